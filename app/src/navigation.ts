@@ -1,0 +1,24 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { Delivery } from './models';
+
+/**
+ * Every screen on the root stack and what it is opened with. Screens of features that are not
+ * built yet are added here when they arrive.
+ */
+export type RootStackParamList = {
+  StartupGate: undefined;
+  Login: undefined;
+  Dashboard: undefined;
+  StoreDetails: { delivery: Delivery };
+};
+
+/** The root navigator key: the one handle on the root stack for code outside the screens. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Leaves only the sign-in screen on the stack, so Back cannot return to a signed-in screen. */
+export function resetToLogin(): void {
+  if (navigationRef.isReady()) {
+    navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }
+}
