@@ -1,0 +1,14 @@
+export { Delivery, DeliveryProduct, DELIVERY_STATUS_TABLE } from './delivery';
+export type { DeliveryFields, QueuedChange } from './delivery';
+export { ProofFile, ProofKind } from './proof_file';
+export type { ProofFileJson } from './proof_file';
+export { Driver, DriverStatus, DRIVER_STATUS_TABLE, capitalizeFirst } from './driver';
+export type { DriverFields } from './driver';
+export { Truck } from './truck';
+export { CrewMember } from './crew_member';
+export type { CrewMemberFields } from './crew_member';
+export { Profile } from './account_profile';
+export { AppNotification, NotificationFeed } from './app_notification';
+export type { AppNotificationFields } from './app_notification';
+export { ParseError, isJsonObject } from './json_read';
+export type { JsonObject } from './json_read';
