@@ -4,6 +4,7 @@ import {
   crewNotes,
   dayStats,
   dutyPill,
+  homeColours,
   initials,
   pendingBannerText,
   routesTodayCaption,
@@ -126,7 +127,7 @@ describe('accountCountText', () => {
 
 describe('stopStatusLook', () => {
   test.each([
-    ['In Transit', palette.blue, '#EAF0F8'],
+    ['In Transit', palette.blue, homeColours.transitTint],
     ['Completed', palette.green, withOpacity(palette.green, 0.15)],
     ['CANCELLED', palette.ink, withOpacity(palette.grey, 0.2)],
     ['Overdue', palette.brand, withOpacity(palette.brand, 0.15)],

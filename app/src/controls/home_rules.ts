@@ -6,6 +6,15 @@ import { palette } from '../theme/palette';
  * they are tested directly and the cards only draw what these return.
  */
 
+/**
+ * The two colours of the home cards that the palette does not name: the pale pink of secondary
+ * text on brand-coloured cards, and the pale blue behind an in-transit stop pill.
+ */
+export const homeColours = {
+  onBrandMuted: '#E9D5D8',
+  transitTint: '#EAF0F8',
+} as const;
+
 /** The bell's badge: hidden (null) at 0, the count up to 99, "99+" from 100 on. */
 export function badgeText(unread: number): string | null {
   if (!(unread > 0)) return null;
@@ -119,7 +128,7 @@ export interface StopPillLook {
 export function stopStatusLook(status: string): StopPillLook {
   switch (status.toLowerCase()) {
     case 'in transit':
-      return { text: palette.blue, background: transitTint };
+      return { text: palette.blue, background: homeColours.transitTint };
     case 'completed':
       return { text: palette.green, background: withOpacity(palette.green, 0.15) };
     case 'cancelled':
@@ -130,9 +139,6 @@ export function stopStatusLook(status: string): StopPillLook {
       return { text: palette.amber, background: withOpacity(palette.amber, 0.3) };
   }
 }
-
-/** The pale blue behind an in-transit pill; the one stop colour that is not a palette tint. */
-const transitTint = '#EAF0F8';
 
 export interface StopFacts {
   status: string;

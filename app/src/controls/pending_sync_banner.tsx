@@ -1,0 +1,39 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { pendingBannerText } from './home_rules';
+import { palette } from '../theme/palette';
+
+export interface PendingSyncBannerProps {
+  /** Updates waiting in the offline queue; the screen shows the banner only above 0. */
+  count: number;
+}
+
+/** Tells the crew how many changes wait on the phone and that they go out by themselves. */
+export const PendingSyncBanner = memo(function PendingSyncBanner({
+  count,
+}: PendingSyncBannerProps) {
+  return (
+    <View style={styles.box} accessibilityRole="summary">
+      <MaterialIcons name="cloud-upload" size={18} color={palette.grey} />
+      <Text style={styles.text}>{pendingBannerText(count)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.fieldFill,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  text: { flex: 1, color: palette.grey, fontSize: 12.5, lineHeight: 18 },
+});
