@@ -3,6 +3,7 @@ import {
   badgeText,
   crewNotes,
   dayStats,
+  drawerTruckText,
   dutyPill,
   homeColours,
   initials,
@@ -75,6 +76,17 @@ describe('vehicle card', () => {
     [{ ...truck, status: '  ' }, false, false],
   ])('pill shown for %p (loading %p): %p', (t, loading, shown) => {
     expect(showsVehiclePill(t, loading)).toBe(shown);
+  });
+});
+
+describe('drawerTruckText', () => {
+  test.each([
+    [null, 'Not assigned'],
+    [{ truckLabel: undefined }, 'Not assigned'],
+    [{ truckLabel: '' }, 'Not assigned'],
+    [{ truckLabel: 'NAB 1234' }, 'NAB 1234'],
+  ])('%p gives %p', (driver, text) => {
+    expect(drawerTruckText(driver)).toBe(text);
   });
 });
 

@@ -77,6 +77,12 @@ export function showsVehiclePill(truck: TruckFacts | null | undefined, loading: 
   return !loading && !!truck && truck.status.trim() !== '';
 }
 
+/** The drawer's "Assigned Truck" line: the plate, else the truck id, else "Not assigned". */
+export function drawerTruckText(driver: { truckLabel: string | undefined } | null): string {
+  const label = driver?.truckLabel;
+  return label !== undefined && label !== '' ? label : 'Not assigned';
+}
+
 /** Initials for a crew avatar: first letter of the first and of the last word, "?" for no name. */
 export function initials(name: string): string {
   const parts = name
@@ -177,4 +183,10 @@ export function pendingBannerText(count: number): string {
 /** The caption before the route chips. */
 export function routesTodayCaption(labelCount: number): string {
   return labelCount === 1 ? 'Route today' : 'Routes today';
+}
+
+/** An error's own words: the message of an Error (an ApiException is one), else its text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
 }

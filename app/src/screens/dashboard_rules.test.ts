@@ -1,9 +1,4 @@
-import {
-  deliverySectionState,
-  errorText,
-  groupDeliveries,
-  showsRouteOnCards,
-} from './dashboard_rules';
+import { deliverySectionState, groupDeliveries, showsRouteOnCards } from './dashboard_rules';
 
 interface Stop {
   id: string;
@@ -55,6 +50,9 @@ describe('deliverySectionState', () => {
   });
 
   test('an error that is not an Error is shown as text', () => {
-    expect(errorText('offline')).toBe('offline');
+    expect(deliverySectionState(undefined, 'offline')).toEqual({
+      kind: 'error',
+      text: 'Could not load deliveries: offline',
+    });
   });
 });

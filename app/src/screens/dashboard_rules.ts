@@ -1,3 +1,5 @@
+import { errorText } from '../controls/home_rules';
+
 /**
  * How the home screen lays out the day's deliveries: the ones still to deliver first, then the
  * finished ones, each group under a header with its size. Feed order is kept inside a group.
@@ -56,10 +58,4 @@ export function deliverySectionState(
   if (error !== undefined)
     return { kind: 'error', text: `Could not load deliveries: ${errorText(error)}` };
   return { kind: 'waiting' };
-}
-
-/** An error's own words: the message of an Error (an ApiException is one), else its text. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
