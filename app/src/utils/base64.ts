@@ -17,43 +17,52 @@ export class Base64Error extends Error {
   }
 }
 
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const PAD = 61; // '='
+
 export function encodeBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
   const n = bytes.length;
+  // Character codes first, text at the end: growing a string four letters at a time is slow on
+  // Hermes for multi-megabyte photos.
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk +=
-      ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + ALPHABET[v & 63];
-    // Flush now and then: one ever-growing string is slow on Hermes for multi-MB photos.
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+    out[o++] = CODES[v >> 18];
+    out[o++] = CODES[(v >> 12) & 63];
+    out[o++] = CODES[(v >> 6) & 63];
+    out[o++] = CODES[v & 63];
   }
   if (i < n) {
-    const b0 = bytes[i];
-    const b1 = i + 1 < n ? bytes[i + 1] : 0;
-    const v = (b0 << 16) | (b1 << 8);
-    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63];
-    chunk += i + 1 < n ? ALPHABET[(v >> 6) & 63] + '=' : '==';
+    const two = i + 1 < n;
+    const v = (bytes[i] << 16) | ((two ? bytes[i + 1] : 0) << 8);
+    out[o++] = CODES[v >> 18];
+    out[o++] = CODES[(v >> 12) & 63];
+    out[o++] = two ? CODES[(v >> 6) & 63] : PAD;
+    out[o++] = PAD;
   }
-  parts.push(chunk);
+  const parts: string[] = [];
+  for (let start = 0; start < out.length; start += 8192) {
+    // fromCharCode takes numbers; a typed array serves as the argument list.
+    parts.push(
+      String.fromCharCode.apply(null, out.subarray(start, start + 8192) as unknown as number[]),
+    );
+  }
   return parts.join('');
 }
 
 /**
  * Decodes standard Base64. Whitespace (line breaks of wrapped output) is ignored and the padding
- * may be left off; any other character, padding in the middle or a impossible length fails with
+ * may be left off; any other character, padding in the middle or an impossible length fails with
  * `Base64Error`.
  */
 export function decodeBase64(text: string): Uint8Array {
   const clean = text.replace(/[\t\n\f\r ]+/g, '');
   let end = clean.length;
   if (end % 4 === 0 && end > 0) {
-    if (clean.charCodeAt(end - 1) === 61) end--;
-    if (clean.charCodeAt(end - 1) === 61) end--;
+    if (clean.charCodeAt(end - 1) === PAD) end--;
+    if (clean.charCodeAt(end - 1) === PAD) end--;
   } else if (clean.includes('=')) {
     throw new Base64Error('Base64 padding does not fit the length');
   }

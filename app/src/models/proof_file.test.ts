@@ -1,0 +1,45 @@
+import { ParseError } from './json_read';
+import { ProofFile, ProofKind } from './proof_file';
+
+describe('ProofFile', () => {
+  test('reads the wire form and writes it back', () => {
+    const json = { kind: 'document', mime_type: 'application/pdf', image_base64: 'JVBERi0=' };
+    const p = ProofFile.fromJson(json);
+    expect(p.kind).toBe(ProofKind.document);
+    expect(p.mimeType).toBe('application/pdf');
+    expect([...p.bytes]).toEqual([0x25, 0x50, 0x44, 0x46, 0x2d]);
+    expect(p.isPdf).toBe(true);
+    expect(p.toJson()).toEqual(json);
+  });
+
+  test.each([
+    ['document', ProofKind.document],
+    ['photo', ProofKind.photo],
+    ['Document', ProofKind.photo],
+    [3, ProofKind.photo],
+    [undefined, ProofKind.photo],
+  ])('kind %j gives %s', (kind, expected) => {
+    expect(ProofFile.fromJson({ kind, mime_type: 'image/jpeg', image_base64: '' }).kind).toBe(
+      expected,
+    );
+  });
+
+  test.each([
+    ['application/pdf', true],
+    ['image/jpeg', false],
+    ['application/PDF', false],
+    ['application/pdf; charset=binary', false],
+  ])('isPdf of %j is %j', (mime, pdf) => {
+    expect(new ProofFile(ProofKind.document, mime, new Uint8Array()).isPdf).toBe(pdf);
+  });
+
+  test.each([
+    [{ kind: 'photo', mime_type: 'image/jpeg' }, 'Expected a text at image_base64'],
+    [{ kind: 'photo', image_base64: 12 }, 'Expected a text at image_base64'],
+    [{ kind: 'photo', image_base64: 'not base64!' }, 'Expected Base64 text at image_base64'],
+    [[], 'Expected an object at proof'],
+  ])('%j fails with ParseError', (json, message) => {
+    expect(() => ProofFile.fromJson(json)).toThrow(ParseError);
+    expect(() => ProofFile.fromJson(json)).toThrow(message);
+  });
+});
