@@ -1,0 +1,18 @@
+import { FileReadError, type FilesPort } from '../files';
+
+/** Files in memory by address; a missing address fails as an unreadable file. */
+export class FakeFiles implements FilesPort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly reads: string[] = [];
+
+  put(uri: string, bytes: Uint8Array | number): void {
+    this.files.set(uri, typeof bytes === 'number' ? new Uint8Array(bytes).fill(7) : bytes);
+  }
+
+  async readBytes(uri: string): Promise<Uint8Array> {
+    this.reads.push(uri);
+    const bytes = this.files.get(uri);
+    if (bytes === undefined) throw new FileReadError(uri);
+    return bytes;
+  }
+}
