@@ -53,6 +53,7 @@ export function ReasonDialog(props: ReasonDialogProps) {
   const [reason, setReason] = useState<string | undefined>(undefined);
   const [note, setNote] = useState('');
   const ready = canSubmit(reason, note);
+  const noteLabel = reason === OTHER_REASON ? 'Describe the reason' : 'Note (optional)';
 
   return (
     <Portal>
@@ -82,7 +83,8 @@ export function ReasonDialog(props: ReasonDialogProps) {
             {reason !== undefined && <Text style={styles.outcome}>{outcome(reason)}</Text>}
             <TextInput
               mode="outlined"
-              label={reason === OTHER_REASON ? 'Describe the reason' : 'Note (optional)'}
+              label={noteLabel}
+              accessibilityLabel={noteLabel}
               value={note}
               onChangeText={setNote}
               multiline
