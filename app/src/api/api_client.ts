@@ -1,0 +1,332 @@
+/**
+ * The one door to the mobile API.
+ *
+ * Endpoint operations: each feature keeps its operations in `api/ops/<feature>.ts` as plain
+ * functions whose first parameter is the client, built on `get`, `post`, `sendOrQueue` and
+ * `postOrQueue`:
+ *
+ *   export async function updateDeliveryStatus(api: ApiClient, delivery: Delivery, ...) {...}
+ *
+ * and the class gets one delegating line per operation, so callers keep writing
+ * `api.updateDeliveryStatus(...)`:
+ *
+ *   updateDeliveryStatus(...a: Parameters<typeof deliveryOps.updateDeliveryStatus> extends
+ *     [ApiClient, ...infer R] ? R : never) { return deliveryOps.updateDeliveryStatus(this, ...a); }
+ *
+ * The session, the offline queue and the feeds live in session.ts, queue.ts and feeds.ts; this
+ * class composes them and is their only public face.
+ */
+import type { CrewMember, Delivery, Driver, NotificationFeed, Profile, Truck } from '../models';
+import { Profile as ProfileRecord } from '../models';
+import { isJsonObject, toText } from '../models/json_read';
+import type { HttpMethod, KeyValueStore, PlatformPorts } from '../platform/ports';
+
+import { Signal } from './broadcast';
+import { ApiException, type ReplyObject } from './errors';
+import { FeedSet } from './feeds';
+import type { Polled } from './polled';
+import { OfflineQueue, DELIVERY_STATUS_PATH, type QueueEntry } from './queue';
+import { sendRequest, unexpectedReplyMessage, type Reply } from './request';
+import { SessionStore } from './session';
+import type { Observable, Stream } from './stream';
+
+/** Everything a client is built over. */
+export interface ApiClientDeps extends PlatformPorts {
+  /** The API base URL without a trailing slash. */
+  baseUrl: string;
+}
+
+export class ApiClient {
+  private static shared: ApiClient | null = null;
+
+  /** The run-wide client over the device's ports, made at first use. */
+  static get instance(): ApiClient {
+    if (ApiClient.shared === null) {
+      // Loaded here, not at the top: the api layer stays plain TypeScript that runs under Node,
+      // and only the app itself, at its first use of the run-wide client, reaches the device.
+      type Ports = typeof import('../platform/platform_ports');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const ports: Ports = require('../platform/platform_ports');
+      ApiClient.shared = new ApiClient(ports.createPlatformPorts());
+    }
+    return ApiClient.shared;
+  }
+
+  /** Raised once per rejected session, after it was cleared. No replay. */
+  readonly onSessionExpired: Stream<void>;
+  /** Set by push messages; run (and waited for) at sign-out, failures ignored. */
+  signOutHook: (() => Promise<void>) | null = null;
+
+  private readonly deps: ApiClientDeps;
+  private readonly expired = new Signal<void>();
+  private readonly session: SessionStore;
+  private readonly queue: OfflineQueue;
+  private readonly feeds: FeedSet;
+  private token: string | null = null;
+  /** Raised by every sign-in and sign-out, so a slow start-up read cannot undo them. */
+  private sessionEpoch = 0;
+
+  constructor(deps: ApiClientDeps) {
+    this.deps = deps;
+    this.onSessionExpired = this.expired;
+    this.session = new SessionStore(deps.kv, deps.secure, deps.random);
+    const client = this;
+    this.queue = new OfflineQueue(
+      {
+        clock: deps.clock,
+        get isSignedIn() {
+          return client.isSignedIn;
+        },
+        post: (path, body) => this.post(path, body),
+        afterDirectSend: async (path) => {
+          if (path === DELIVERY_STATUS_PATH) {
+            void this.profileFeed.refresh();
+          }
+          await this.deliveriesFeed.refresh();
+        },
+        showQueued: () => this.showQueued(),
+        afterFlushChanged: () => {
+          this.showQueued();
+          void this.deliveriesFeed.refresh();
+          void this.profileFeed.refresh();
+        },
+      },
+      deps.kv,
+    );
+    this.feeds = new FeedSet({
+      clock: deps.clock,
+      get isSignedIn() {
+        return client.isSignedIn;
+      },
+      queue: this.queue,
+      get: (path) => this.get(path),
+      post: (path, body) => this.post(path, body),
+    });
+  }
+
+  get baseUrl(): string {
+    return this.deps.baseUrl;
+  }
+
+  // ---- request core -------------------------------------------------------------------------
+
+  get sessionToken(): string | null {
+    return this.token;
+  }
+
+  get isSignedIn(): boolean {
+    return this.token !== null;
+  }
+
+  async get(path: string, query?: Readonly<Record<string, string>>): Promise<ReplyObject> {
+    return (await this.send('GET', path, { query })).body;
+  }
+
+  async post(path: string, body: ReplyObject = {}): Promise<ReplyObject> {
+    return (await this.send('POST', path, { body })).body;
+  }
+
+  private send(
+    method: HttpMethod,
+    path: string,
+    options: { query?: Readonly<Record<string, string>>; body?: ReplyObject },
+  ): Promise<Reply> {
+    return sendRequest(
+      {
+        http: this.deps.http,
+        baseUrl: this.deps.baseUrl,
+        currentToken: () => this.token,
+        sessionRejected: async () => {
+          // The session is gone in memory whatever the store says; the user must hear of it.
+          await this.clearSession().catch(() => undefined);
+          this.expired.emit();
+        },
+      },
+      method,
+      path,
+      options,
+    );
+  }
+
+  // ---- session ------------------------------------------------------------------------------
+
+  /** At start-up: the remembered token, then the stored queue. */
+  async loadToken(): Promise<void> {
+    const epoch = this.sessionEpoch;
+    const stored = await this.session.loadToken();
+    if (epoch === this.sessionEpoch && this.token === null) this.token = stored;
+    await this.queue.loadQueue();
+  }
+
+  async login(email: string, password: string, remember: boolean): Promise<ReplyObject> {
+    const deviceId = await this.installId();
+    const { status, body: reply } = await this.send('POST', 'login.php', {
+      body: {
+        email,
+        password,
+        device_name: `android ${this.deps.osVersion}`,
+        device_id: deviceId,
+      },
+    });
+    const token = reply.token;
+    if (typeof token !== 'string' || token === '') {
+      throw new ApiException(unexpectedReplyMessage(status), status, reply);
+    }
+    // Read before anything changes: a reply that cannot be read signs nobody in.
+    const profile = ProfileRecord.fromJson(reply);
+    const user = reply.user;
+    const userId = isJsonObject(user) ? user.user_id : undefined;
+    const owner = userId === undefined || userId === null ? null : toText(userId);
+
+    this.sessionEpoch += 1;
+    this.token = token;
+    this.setSyncActive(true);
+    if (remember) await this.session.saveToken(token);
+    else await this.session.removeToken();
+    await this.queue.adoptOwner(owner);
+    this.profileFeed.seed(this.queue.withQueuedDuty(profile));
+    return reply;
+  }
+
+  /** Sends what waits under this session, tells push and the server, then clears the session. */
+  async logout(): Promise<void> {
+    await this.flushQueue();
+    const hook = this.signOutHook;
+    if (hook !== null) {
+      try {
+        await hook();
+      } catch {
+        // Ignored: sign-out goes on.
+      }
+    }
+    try {
+      await this.post('logout.php', {});
+    } catch {
+      // Ignored: the token is dropped here anyway.
+    }
+    await this.clearSession();
+  }
+
+  /** Drops the token and everything read under it; the queue and install id stay. */
+  async clearSession(): Promise<void> {
+    this.sessionEpoch += 1;
+    this.token = null;
+    this.feeds.forgetSession();
+    this.setSyncActive(false);
+    await this.session.removeToken();
+  }
+
+  installId(): Promise<string> {
+    return this.session.installId();
+  }
+
+  // ---- offline queue ------------------------------------------------------------------------
+
+  get pendingCount(): Observable<number> {
+    return this.queue.pendingCount;
+  }
+
+  get pendingQueue(): readonly QueueEntry[] {
+    return this.queue.pendingQueue;
+  }
+
+  get queueOwner(): string | null {
+    return this.queue.queueOwner;
+  }
+
+  sendOrQueue(deliveryId: string, path: string, body: ReplyObject): Promise<boolean> {
+    return this.queue.sendOrQueue(deliveryId, path, body);
+  }
+
+  postOrQueue(
+    path: string,
+    body: ReplyObject,
+    whenQueued: ReplyObject = {},
+  ): Promise<ReplyObject | null> {
+    return this.queue.postOrQueue(path, body, whenQueued);
+  }
+
+  flushQueue(): Promise<void> {
+    return this.queue.flushQueue();
+  }
+
+  loadQueue(kv?: KeyValueStore): Promise<void> {
+    return this.queue.loadQueue(kv);
+  }
+
+  saveQueue(): Promise<void> {
+    return this.queue.saveQueue();
+  }
+
+  showQueued(): void {
+    this.feeds.showQueued();
+  }
+
+  withQueued(list: readonly Delivery[]): readonly Delivery[] {
+    return this.queue.withQueued(list);
+  }
+
+  overlay(delivery: Delivery): Delivery {
+    return this.queue.overlay(delivery);
+  }
+
+  withQueuedDuty(profile: Profile): Profile {
+    return this.queue.withQueuedDuty(profile);
+  }
+
+  // ---- polled feeds -------------------------------------------------------------------------
+
+  get profileFeed(): Polled<Profile> {
+    return this.feeds.profileFeed;
+  }
+
+  get deliveriesFeed(): Polled<readonly Delivery[]> {
+    return this.feeds.deliveriesFeed;
+  }
+
+  get notificationsFeed(): Polled<NotificationFeed> {
+    return this.feeds.notificationsFeed;
+  }
+
+  setSyncActive(flag: boolean): void {
+    this.feeds.setSyncActive(flag);
+  }
+
+  refreshSyncedData(): Promise<void> {
+    return this.feeds.refreshSyncedData();
+  }
+
+  streamNotifications(): Stream<NotificationFeed> {
+    return this.notificationsFeed.stream;
+  }
+
+  streamAssignedDeliveries(): Stream<readonly Delivery[]> {
+    return this.deliveriesFeed.stream;
+  }
+
+  getAssignedDeliveries(): Promise<readonly Delivery[]> {
+    return this.feeds.getAssignedDeliveries();
+  }
+
+  streamCurrentDriver(): Stream<Driver | null> {
+    return this.feeds.streamCurrentDriver();
+  }
+
+  streamAssignedTruck(): Stream<Truck | null> {
+    return this.feeds.streamAssignedTruck();
+  }
+
+  streamCrewmates(): Stream<CrewMember[]> {
+    return this.feeds.streamCrewmates();
+  }
+
+  crewOnTruckNow(): number[] {
+    return this.feeds.crewOnTruckNow();
+  }
+
+  markNotificationsRead(ids: readonly string[]): Promise<void> {
+    return this.feeds.markNotificationsRead(ids);
+  }
+
+  // ---- endpoint operations (one line each, see the top of this file) -------------------------
+}

@@ -1,0 +1,33 @@
+export { ApiClient, type ApiClientDeps } from './api_client';
+export {
+  ApiException,
+  OfflineException,
+  isApiException,
+  isOfflineException,
+  type ReplyObject,
+} from './errors';
+export { Polled, type PolledOptions } from './polled';
+export { ObservableValue, Signal, mapStream } from './broadcast';
+export {
+  OfflineQueue,
+  parseStoredQueue,
+  PENDING_SYNC_KEY,
+  PENDING_SYNC_OWNER_KEY,
+  type QueueEntry,
+} from './queue';
+export {
+  DELIVERIES_INTERVAL_MS,
+  NOTIFICATIONS_INTERVAL_MS,
+  PROFILE_INTERVAL_MS,
+  stopTimeSignature,
+} from './feeds';
+export {
+  REQUEST_TIMEOUT_MS,
+  SESSION_CHANGED_MESSAGE,
+  TOO_SLOW_MESSAGE,
+  requestUrl,
+  unexpectedReplyMessage,
+  unreachableMessage,
+} from './request';
+export { AUTH_TOKEN_KEY, INSTALL_ID_KEY } from './session';
+export type { Observable, Stream, Unsubscribe } from './stream';

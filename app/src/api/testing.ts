@@ -1,0 +1,119 @@
+/**
+ * A fresh client over fakes in one line, for tests of anything that talks to the API:
+ *
+ *   const { client, http, clock } = makeTestClient();
+ *   http.on('GET', 'me.php', ok({ user: { user_id: 5 } }));
+ *   http.once('POST', 'delivery_status.php', 'offline');
+ *   render(<ApiClientProvider client={client}><Screen /></ApiClientProvider>);
+ *   await clock.advance(15_000);   // fires the feeds' poll timers
+ *
+ * `await signIn(client)` (or `makeSignedInClient()`) gives a held session token without a
+ * sign-in request.
+ */
+import {
+  FakeClock,
+  MemoryKeyValueStore,
+  MemorySecureStore,
+  ScriptedHttp,
+  SeededRandom,
+} from '../platform/fakes';
+
+import { ApiClient, type ApiClientDeps } from './api_client';
+import { AUTH_TOKEN_KEY } from './session';
+
+export {
+  FakeClock,
+  MemoryKeyValueStore,
+  MemorySecureStore,
+  ok,
+  refused,
+  ScriptedHttp,
+  SeededRandom,
+  settle,
+  type HeldReply,
+  type RecordedRequest,
+  type ScriptedHandler,
+  type ScriptedReply,
+} from '../platform/fakes';
+
+export const TEST_BASE_URL = 'https://api.test/quaymont-logistics-system/modules/mobile-api';
+
+export interface TestClient {
+  client: ApiClient;
+  http: ScriptedHttp;
+  kv: MemoryKeyValueStore;
+  secure: MemorySecureStore;
+  clock: FakeClock;
+  random: SeededRandom;
+  deps: ApiClientDeps;
+}
+
+export interface TestClientOverrides {
+  http?: ScriptedHttp;
+  kv?: MemoryKeyValueStore;
+  secure?: MemorySecureStore;
+  clock?: FakeClock;
+  random?: SeededRandom;
+  osVersion?: string;
+  baseUrl?: string;
+}
+
+/** A client over an in-memory store, a scripted server and a fake clock. */
+export function makeTestClient(overrides: TestClientOverrides = {}): TestClient {
+  const baseUrl = overrides.baseUrl ?? overrides.http?.baseUrl ?? TEST_BASE_URL;
+  const http = overrides.http ?? new ScriptedHttp(baseUrl);
+  const kv = overrides.kv ?? new MemoryKeyValueStore();
+  const secure = overrides.secure ?? new MemorySecureStore();
+  const clock = overrides.clock ?? new FakeClock();
+  const random = overrides.random ?? new SeededRandom();
+  const deps: ApiClientDeps = {
+    http,
+    kv,
+    secure,
+    clock,
+    random,
+    osVersion: overrides.osVersion ?? '14',
+    baseUrl,
+  };
+  return { client: new ApiClient(deps), http, kv, secure, clock, random, deps };
+}
+
+/**
+ * The same stores and server under a new client: what the app finds after being closed or
+ * killed. Timers of the old client are dropped with a new clock at the same time.
+ */
+export function restartTestClient(previous: TestClient): TestClient {
+  return makeTestClient({
+    http: previous.http,
+    kv: previous.kv,
+    secure: previous.secure,
+    clock: new FakeClock(previous.clock.now()),
+    random: previous.random,
+    osVersion: previous.deps.osVersion,
+    baseUrl: previous.deps.baseUrl,
+  });
+}
+
+/**
+ * Holds a session token as a remembered sign-in would (stored, then loaded), and owner
+ * `owner` for the queue. No request is made.
+ */
+export async function signIn(
+  client: ApiClient,
+  token = 'test-token',
+  owner: string | null = '5',
+): Promise<void> {
+  const deps = (client as unknown as { deps: ApiClientDeps }).deps; // test-only peek at the stores
+  await deps.secure.set(AUTH_TOKEN_KEY, token);
+  if (owner !== null) await deps.kv.setText('pending_sync_owner', owner);
+  await client.loadToken();
+}
+
+export async function makeSignedInClient(
+  overrides: TestClientOverrides = {},
+  token = 'test-token',
+): Promise<TestClient> {
+  const test = makeTestClient(overrides);
+  await signIn(test.client, token);
+  return test;
+}

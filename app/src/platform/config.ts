@@ -1,0 +1,99 @@
+/**
+ * Where the mobile API lives, fixed at build time:
+ * - `EXPO_PUBLIC_API_ORIGIN`: a full origin; `http:` is accepted only for loopback development
+ *   hosts (localhost, 127.0.0.1, and 10.0.2.2, the Android emulator's name for its host);
+ * - else `EXPO_PUBLIC_API_HOST`: a host name, reached over HTTPS;
+ * - else, in the web build, the page's own origin (the reference service serves the app).
+ */
+
+/** The API's path on its host. The one place it is written. */
+export const API_BASE_PATH = '/quaymont-logistics-system/modules/mobile-api';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
+
+export interface ApiSettings {
+  /** EXPO_PUBLIC_API_ORIGIN */
+  origin?: string;
+  /** EXPO_PUBLIC_API_HOST */
+  host?: string;
+  /** window.location.origin in the web build; absent on the phone. */
+  pageOrigin?: string;
+}
+
+export class ApiConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiConfigError';
+  }
+}
+
+const HOST_PATTERN = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+const ORIGIN_PATTERN = /^(https?):\/\/([^/:?#@\s]+)(?::(\d{1,5}))?\/?$/;
+
+/** The origin (scheme, host, port) of the API; throws ApiConfigError for a bad setting. */
+export function resolveApiOrigin(settings: ApiSettings): string {
+  const origin = settings.origin?.trim();
+  if (origin) return checkedOrigin(origin);
+  const host = settings.host?.trim();
+  if (host) {
+    const lower = host.toLowerCase();
+    if (!HOST_PATTERN.test(lower)) {
+      throw new ApiConfigError(
+        `EXPO_PUBLIC_API_HOST must be a bare host name such as api.example.com, not "${host}".`,
+      );
+    }
+    return `https://${lower}`;
+  }
+  const page = settings.pageOrigin?.trim();
+  if (page) return page.replace(/\/+$/, '');
+  throw new ApiConfigError(
+    'No API host configured: set EXPO_PUBLIC_API_HOST (or EXPO_PUBLIC_API_ORIGIN for a loopback development service).',
+  );
+}
+
+/** The API base URL without a trailing slash. */
+export function resolveApiBaseUrl(settings: ApiSettings): string {
+  return resolveApiOrigin(settings) + API_BASE_PATH;
+}
+
+function checkedOrigin(origin: string): string {
+  const match = ORIGIN_PATTERN.exec(origin.toLowerCase());
+  if (!match) {
+    throw new ApiConfigError(
+      `EXPO_PUBLIC_API_ORIGIN must be an origin such as https://api.example.com, not "${origin}".`,
+    );
+  }
+  const [, scheme, host, port] = match;
+  if (!HOST_PATTERN.test(host)) {
+    throw new ApiConfigError(`EXPO_PUBLIC_API_ORIGIN has an invalid host: "${origin}".`);
+  }
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
+    throw new ApiConfigError(`EXPO_PUBLIC_API_ORIGIN has an invalid port: "${origin}".`);
+  }
+  if (scheme === 'http' && !LOOPBACK_HOSTS.has(host)) {
+    throw new ApiConfigError(
+      `EXPO_PUBLIC_API_ORIGIN may use http: only for localhost, 127.0.0.1 or 10.0.2.2; use https: for "${host}".`,
+    );
+  }
+  return `${scheme}://${host}${port !== undefined ? `:${port}` : ''}`;
+}
+
+/** The settings this build was made with. */
+export function buildApiSettings(): ApiSettings {
+  // Expo inlines EXPO_PUBLIC_* at build time only when written out in full like this.
+  const origin = process.env.EXPO_PUBLIC_API_ORIGIN;
+  const host = process.env.EXPO_PUBLIC_API_HOST;
+  const location = (globalThis as { location?: { origin?: unknown } }).location;
+  const pageOrigin = typeof location?.origin === 'string' ? location.origin : undefined;
+  return { origin, host, pageOrigin };
+}
+
+/** The API origin of this build (also the host of the update manifest). */
+export function apiOrigin(): string {
+  return resolveApiOrigin(buildApiSettings());
+}
+
+/** The API base URL of this build. */
+export function apiBaseUrl(): string {
+  return resolveApiBaseUrl(buildApiSettings());
+}

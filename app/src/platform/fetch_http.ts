@@ -1,0 +1,78 @@
+import { systemClock } from './system_clock';
+import {
+  HttpFailure,
+  type Clock,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './ports';
+
+type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * HTTP over the platform's `fetch` (the phone's and the browser's are the same API). The time
+ * limit covers the whole reply, body included. It only stops the wait: the request itself is not
+ * cancelled, so a late reply is simply ignored.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly fetchFn: FetchFn = (input, init) => globalThis.fetch(input, init),
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    let timer: ReturnType<Clock['setTimeout']> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = this.clock.setTimeout(
+        () => reject(new HttpFailure('timeout', `No reply within ${request.timeoutMs} ms`)),
+        request.timeoutMs,
+      );
+    });
+    try {
+      return await Promise.race([this.exchange(request), limit]);
+    } finally {
+      if (timer !== undefined) this.clock.clearTimeout(timer);
+    }
+  }
+
+  private async exchange(request: HttpRequest): Promise<HttpResponse> {
+    let response: Response;
+    try {
+      response = await this.fetchFn(request.url, {
+        method: request.method,
+        headers: { ...request.headers },
+        body: request.body,
+        redirect: request.followRedirects === false ? 'manual' : 'follow',
+      });
+    } catch (error) {
+      throw classifyFetchError(error);
+    }
+    let text: string | null;
+    try {
+      text = await response.text();
+    } catch {
+      text = null;
+    }
+    return { status: response.status, text };
+  }
+}
+
+/**
+ * `fetch` rejects with a TypeError for every connection-level failure (no network, unknown host,
+ * refused, reset) and with an AbortError when the request was aborted; both mean the server
+ * could not be reached. Anything else is not ours to reinterpret.
+ */
+export function classifyFetchError(error: unknown): unknown {
+  if (error instanceof HttpFailure) return error;
+  if (error instanceof TypeError) return new HttpFailure('connection', error.message, error);
+  if (isAbortError(error)) return new HttpFailure('connection', 'Request aborted', error);
+  return error;
+}
+
+function isAbortError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'AbortError'
+  );
+}

@@ -1,0 +1,1 @@
+export { KeyValueSecureStore as WebSecureStore } from './kv_secure_store';
