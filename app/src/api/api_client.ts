@@ -24,6 +24,7 @@ import type { HttpMethod, KeyValueStore, PlatformPorts } from '../platform/ports
 import { Signal } from './broadcast';
 import { ApiException, type ReplyObject } from './errors';
 import { FeedSet } from './feeds';
+import * as deliveryWork from './ops/delivery_work';
 import type { Polled } from './polled';
 import { OfflineQueue, DELIVERY_STATUS_PATH, type QueueEntry } from './queue';
 import { sendRequest, unexpectedReplyMessage, type Reply } from './request';
@@ -329,4 +330,19 @@ export class ApiClient {
   }
 
   // ---- endpoint operations (one line each, see the top of this file) -------------------------
+  updateDeliveryStatus(...a: Tail<typeof deliveryWork.updateDeliveryStatus>) {
+    return deliveryWork.updateDeliveryStatus(this, ...a);
+  }
+  setStoreLocation(...a: Tail<typeof deliveryWork.setStoreLocation>) {
+    return deliveryWork.setStoreLocation(this, ...a);
+  }
+  uploadProof(...a: Tail<typeof deliveryWork.uploadProof>) {
+    return deliveryWork.uploadProof(this, ...a);
+  }
+  getProofs(...a: Tail<typeof deliveryWork.getProofs>) {
+    return deliveryWork.getProofs(this, ...a);
+  }
 }
+
+/** The arguments of an endpoint operation after the client. */
+type Tail<F> = F extends (api: ApiClient, ...rest: infer R) => unknown ? R : never;

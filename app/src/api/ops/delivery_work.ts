@@ -1,0 +1,123 @@
+/**
+ * Endpoint operations of delivery work: status changes, proof files and store locations.
+ * Status changes and uploads go through the offline queue; the rest straight to the service.
+ */
+import { Delivery, ProofFile, type ProofKind } from '../../models';
+import { asObject, objectsOf, optArray, rawValue, textOr } from '../../models/json_read';
+import { encodeBase64 } from '../../utils/base64';
+import type { ApiClient } from '../api_client';
+import { ApiException } from '../errors';
+
+/** The position at action time as the service takes it. */
+export interface ActionPosition {
+  latitude: number;
+  longitude: number;
+  accuracy_m: number;
+  is_mocked: boolean;
+}
+
+export const STATUS_PATH = 'delivery_status.php';
+export const PROOF_PATH = 'proof.php';
+export const STORE_LOCATION_PATH = 'customer_location.php';
+
+/** Largest PDF the upload takes (the picker's own limit is 2 MiB, a little more). */
+export const PDF_UPLOAD_LIMIT = 2_000_000;
+/** Largest picture the upload takes: the capture settings keep photos well under it. */
+export const PICTURE_UPLOAD_LIMIT = 700_000;
+export const PDF_TOO_LARGE =
+  'That PDF is too large (2 MB at most). Scan the invoice with the camera instead.';
+export const PICTURE_TOO_LARGE = 'That picture is too large to save. Please retake it.';
+
+/**
+ * Sends (or queues) a status change of a delivery. `status` is a display text ("Completed").
+ * True when it was queued, false when the service took it at once.
+ */
+export async function updateDeliveryStatus(
+  api: ApiClient,
+  id: string,
+  status: string,
+  reason?: string,
+  remarks?: string,
+  position?: ActionPosition,
+): Promise<boolean> {
+  const body: Record<string, unknown> = {
+    order_ids: Delivery.orderIdsOf(id),
+    status: Delivery.statusKey(status),
+  };
+  if (reason !== undefined && reason !== '') body.reason = reason;
+  if (remarks !== undefined && remarks !== '') body.remarks = remarks;
+  const crew = api.crewOnTruckNow();
+  if (crew.length > 0) body.crew_ids = [...crew];
+  if (position !== undefined) body.position = { ...position };
+  return api.sendOrQueue(id, STATUS_PATH, body);
+}
+
+/** The size limit a proof file breaks, as its message; undefined when it fits. */
+export function proofSizeProblem(file: ProofFile): string | undefined {
+  if (file.isPdf) return file.bytes.length > PDF_UPLOAD_LIMIT ? PDF_TOO_LARGE : undefined;
+  return file.bytes.length > PICTURE_UPLOAD_LIMIT ? PICTURE_TOO_LARGE : undefined;
+}
+
+/**
+ * Sends (or queues) proof files of one kind; all pages go together, in order. Files over their
+ * size limit fail with `ApiException` before anything is sent or queued.
+ */
+export async function uploadProof(
+  api: ApiClient,
+  id: string,
+  kind: ProofKind,
+  files: readonly ProofFile[],
+  position?: ActionPosition,
+): Promise<boolean> {
+  if (files.length === 0) throw new ApiException('There is no file to upload.');
+  for (const file of files) {
+    const problem = proofSizeProblem(file);
+    if (problem !== undefined) throw new ApiException(problem);
+  }
+  const body: Record<string, unknown> = {
+    order_ids: Delivery.orderIdsOf(id),
+    kind,
+    pages: files.map((f) => ({ mime_type: f.mimeType, image_base64: encodeBase64(f.bytes) })),
+  };
+  if (position !== undefined) body.position = { ...position };
+  return api.sendOrQueue(id, PROOF_PATH, body);
+}
+
+/** The proof files the service holds for a delivery, in the order it lists them. */
+export async function getProofs(api: ApiClient, id: string): Promise<ProofFile[]> {
+  const reply = await api.get(PROOF_PATH, { order_ids: Delivery.orderIdsOf(id).join(',') });
+  const list = optArray(asObject(reply, 'reply'), 'proofs') ?? [];
+  return objectsOf(list, 'proofs', ProofFile.fromJson);
+}
+
+export interface StoreLocationResult {
+  applied: boolean;
+  message: string;
+}
+
+/** Sends the point where the crew stands as the store's location (not queued). */
+export async function setStoreLocation(
+  api: ApiClient,
+  customerId: number,
+  latitude: number,
+  longitude: number,
+  accuracy: number,
+  mocked: boolean,
+): Promise<StoreLocationResult> {
+  const body: Record<string, unknown> = {
+    customer_id: customerId,
+    latitude,
+    longitude,
+    accuracy_m: accuracy,
+  };
+  if (mocked) body.is_mocked = true;
+  const reply = await api.post(STORE_LOCATION_PATH, body);
+  // Every screen that shows the store follows the new point: refresh all feeds, unawaited.
+  for (const feed of [api.profileFeed, api.deliveriesFeed, api.notificationsFeed]) {
+    feed.refresh().catch(() => {});
+  }
+  return {
+    applied: rawValue(reply, 'applied') === true,
+    message: textOr(reply, 'message', 'Store location sent.'),
+  };
+}
