@@ -117,3 +117,51 @@ export async function makeSignedInClient(
   await signIn(test.client, token);
   return test;
 }
+
+/** A `stops` element of "deliveries.php"; `orderIds` make its id ("12-15"). */
+export function stopJson(
+  orderIds: number[] = [12],
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    order_ids: orderIds,
+    customer_name: `Store ${orderIds.join('-')}`,
+    address: 'Quay Road',
+    status: 'pending',
+    ...fields,
+  };
+}
+
+/** A "me.php" (or sign-in) reply body: user, truck and crew. */
+export function meJson(
+  options: {
+    userId?: number | string;
+    dutyStatus?: string;
+    crew?: Record<string, unknown>[];
+    truck?: Record<string, unknown> | null;
+  } = {},
+): Record<string, unknown> {
+  return {
+    user: {
+      user_id: options.userId ?? 5,
+      first_name: 'Rosa',
+      last_name: 'Lim',
+      role: 'driver',
+      duty_status: options.dutyStatus ?? 'ready',
+    },
+    truck:
+      options.truck === undefined
+        ? { truck_id: 3, plate_number: 'NAB 1234', model: 'Canter' }
+        : options.truck,
+    crew: options.crew ?? [],
+  };
+}
+
+/** A "notifications.php" reply body. */
+export function notificationsJson(
+  versions: Record<string, string> = {},
+  items: Record<string, unknown>[] = [],
+  unreadCount = items.length,
+): Record<string, unknown> {
+  return { items, unread_count: unreadCount, versions };
+}
