@@ -1,0 +1,121 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { API_BASE, type Config } from './config.ts';
+import { makeCtx, type Ctx } from './context.ts';
+import { openDatabase, getMeta, type Db } from './db.ts';
+import { ApiError } from './errors.ts';
+import { Api } from './http.ts';
+import { registerDeliveryRoutes } from './routes/delivery.ts';
+import { registerFeedRoutes } from './routes/feeds.ts';
+import { registerOfficeRoutes } from './routes/office.ts';
+import { registerPortalRoutes } from './routes/portal.ts';
+import { registerRouteRoutes } from './routes/route.ts';
+import { registerSessionRoutes } from './routes/session.ts';
+import { registerTruckRoutes } from './routes/truck.ts';
+import { seedDemoDay, type DemoAccount } from './seed.ts';
+import { serveWeb } from './static.ts';
+
+export const BODY_LIMIT = 10 * 1024 * 1024;
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: Ctx;
+  api: Api;
+  db: Db;
+  /** The demo accounts when this start seeded the database, else null. */
+  seeded: DemoAccount[] | null;
+}
+
+function safeClientMessage(err: FastifyError): { status: number; message: string } {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'The request is too large (10 MB at most).' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Send the request body as JSON.' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'The request body is not valid JSON.' };
+    default:
+      return { status: err.statusCode ?? 400, message: 'The request could not be read.' };
+  }
+}
+
+/** The whole service over one database; `main.ts` listens, tests start it on port 0. */
+export async function buildApp(config: Config, opts: { reset?: boolean } = {}): Promise<BuiltApp> {
+  const db = openDatabase(config.dbPath);
+  const ctx = makeCtx(db, config);
+  let seeded: DemoAccount[] | null = null;
+  if (opts.reset || getMeta(db, 'demo_day') === null) seeded = await seedDemoDay(ctx);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  app.removeContentTypeParser(['application/json']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.status).send({ ...err.extra, success: false, error: err.message });
+    }
+    const status = err.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      const safe = safeClientMessage(err);
+      return reply.code(safe.status).send({ success: false, error: safe.message });
+    }
+    console.error(`${request.method} ${request.url} failed:`, err);
+    return reply.code(500).send({ success: false, error: 'Internal server error' });
+  });
+
+  if (config.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
+
+  const api = new Api(app, ctx);
+  registerSessionRoutes(api);
+  registerFeedRoutes(api);
+  registerDeliveryRoutes(api);
+  registerRouteRoutes(api);
+  registerTruckRoutes(api);
+  registerPortalRoutes(app, ctx);
+  registerOfficeRoutes(app, ctx, api);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const isService =
+      path.startsWith(API_BASE) ||
+      path.startsWith('/office') ||
+      path.startsWith(config.tileBasePath + '/') ||
+      path.startsWith('/app/');
+    if (!isService && (request.method === 'GET' || request.method === 'HEAD') && config.webRoot) {
+      const served = await serveWeb(config.webRoot, path, reply);
+      if (served) return;
+    }
+    return reply.code(404).send({ success: false, error: 'Not found.' });
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return { app, ctx, api, db, seeded };
+}

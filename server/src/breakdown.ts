@@ -1,0 +1,109 @@
+import type { Ctx } from './context.ts';
+import type { Point } from './geo.ts';
+import { all, one, run } from './sql.ts';
+import { bump, notifyTruck, truckPosition, warehouseOf, type TruckRow } from './work.ts';
+
+/**
+ * Takes a stopped truck out of service and hands its open work for today to the least busy
+ * truck of the same warehouse, with a pickup stop where the goods are. Returns what moved.
+ */
+export function moveRemainingStops(
+  ctx: Ctx,
+  truck: TruckRow,
+  where: Point | null,
+  now: Date,
+): { count: number; to: string | null } {
+  const { db } = ctx;
+  const today = ctx.day();
+  run(db, `UPDATE trucks SET status = 'In Maintenance' WHERE truck_id = ?`, truck.truck_id);
+  const open = all<{ order_id: number }>(
+    db,
+    `SELECT order_id FROM orders WHERE truck_id = ? AND delivery_date <= ?
+       AND status NOT IN ('completed', 'cancelled') ORDER BY stop_number, order_id`,
+    truck.truck_id,
+    today,
+  ).map((r) => r.order_id);
+  const target = one<{ truck_id: string }>(
+    db,
+    `SELECT t.truck_id FROM trucks t
+      WHERE t.truck_id <> ? AND t.warehouse_id = ? AND t.status <> 'In Maintenance'
+      ORDER BY (SELECT COUNT(*) FROM orders o WHERE o.truck_id = t.truck_id
+                 AND o.status NOT IN ('completed', 'cancelled')), t.truck_id
+      LIMIT 1`,
+    truck.truck_id,
+    truck.warehouse_id,
+  );
+  bump(db, 'fleet', 'maintenance', 'delivery', 'orders', 'routes');
+  if (!target || open.length === 0) {
+    notifyTruck(
+      db,
+      truck.truck_id,
+      'maintenance',
+      'Truck out of service',
+      `${truck.truck_id} is out of service after the breakdown report. Stay with the truck; the office will call you.`,
+      now,
+    );
+    return { count: 0, to: null };
+  }
+
+  const base =
+    one<{ n: number | null }>(
+      db,
+      'SELECT MAX(stop_number) AS n FROM orders WHERE truck_id = ?',
+      target.truck_id,
+    )?.n ?? 0;
+  open.forEach((orderId, i) =>
+    run(
+      db,
+      'UPDATE orders SET truck_id = ?, moved_from = ?, stop_number = ? WHERE order_id = ?',
+      target.truck_id,
+      truck.truck_id,
+      base + i + 1,
+      orderId,
+    ),
+  );
+  run(
+    db,
+    `UPDATE pickups SET truck_id = ? WHERE truck_id = ? AND day = ? AND done_at IS NULL`,
+    target.truck_id,
+    truck.truck_id,
+    today,
+  );
+  const at =
+    where ??
+    truckPosition(db, truck.truck_id, now) ??
+    (() => {
+      const w = warehouseOf(db, truck);
+      return w ? { lat: w.latitude, lon: w.longitude } : { lat: 0, lon: 0 };
+    })();
+  run(
+    db,
+    `INSERT INTO pickups (truck_id, day, name, latitude, longitude, order_ids, moved)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    target.truck_id,
+    today,
+    `${truck.truck_id} (${truck.plate_number}), stopped`,
+    at.lat,
+    at.lon,
+    JSON.stringify(open),
+    open.length,
+  );
+  const n = open.length === 1 ? '1 order' : `${open.length} orders`;
+  notifyTruck(
+    db,
+    truck.truck_id,
+    'maintenance',
+    'Truck out of service',
+    `${truck.truck_id} is out of service. Your remaining stops (${n}) moved to ${target.truck_id}; stay with the truck and the goods.`,
+    now,
+  );
+  notifyTruck(
+    db,
+    target.truck_id,
+    'orders',
+    'Stops taken over',
+    `${n} from ${truck.truck_id} are now yours. Collect the goods from the stopped truck first.`,
+    now,
+  );
+  return { count: open.length, to: target.truck_id };
+}

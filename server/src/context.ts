@@ -1,0 +1,21 @@
+import type { Config } from './config.ts';
+import type { Db } from './db.ts';
+import { localDay } from './time.ts';
+
+/** What every handler needs: the database, the settings and the service's clock. */
+export interface Ctx {
+  db: Db;
+  config: Config;
+  now(): Date;
+  /** Today's local calendar day (YYYY-MM-DD) in the service's time zone. */
+  day(at?: Date): string;
+}
+
+export function makeCtx(db: Db, config: Config): Ctx {
+  return {
+    db,
+    config,
+    now: () => config.now(),
+    day: (at?: Date) => localDay(at ?? config.now(), config.timeZone),
+  };
+}

@@ -1,0 +1,172 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { authenticate, type Session } from './auth.ts';
+import { API_BASE } from './config.ts';
+import type { Ctx } from './context.ts';
+import { ApiError } from './errors.ts';
+import { one, run } from './sql.ts';
+import { iso } from './time.ts';
+import { Body } from './validate.ts';
+
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+export interface ApiRequest {
+  ctx: Ctx;
+  body: Body;
+  query: Record<string, string>;
+  /** Present on every endpoint that needs a signed-in user. */
+  session: Session;
+  raw: FastifyRequest;
+}
+
+export type Result = Record<string, unknown>;
+
+interface Options {
+  /** Needs a bearer token (default true). */
+  auth?: boolean;
+  /**
+   * A change the app may send again after a lost reply: runs in one transaction, and a repeat of
+   * the same body (with its `occurred_at`) by the same user gets the first answer again.
+   */
+  update?: boolean;
+}
+
+/** Faults the office can inject to show how the app copes with a failing service. */
+export interface FaultPlan {
+  status: number;
+  remaining: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session?: Session;
+  }
+}
+
+export class Api {
+  readonly faults = new Map<string, FaultPlan>();
+
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly ctx: Ctx,
+  ) {}
+
+  get(path: string, handler: (req: ApiRequest) => Result | Promise<Result>, opts: Options = {}) {
+    this.route('GET', path, handler, opts);
+  }
+
+  post(path: string, handler: (req: ApiRequest) => Result | Promise<Result>, opts: Options = {}) {
+    this.route('POST', path, handler, opts);
+  }
+
+  private route(
+    method: 'GET' | 'POST',
+    path: string,
+    handler: (req: ApiRequest) => Result | Promise<Result>,
+    opts: Options,
+  ) {
+    const { ctx } = this;
+    const needsAuth = opts.auth !== false;
+    this.app.route({
+      method,
+      url: `${API_BASE}/${path}`,
+      onRequest: async (request: FastifyRequest) => {
+        const fault = this.faults.get(path);
+        if (fault && fault.remaining > 0) {
+          fault.remaining -= 1;
+          throw new ApiError(
+            fault.status,
+            'The service is temporarily unavailable. Please try again.',
+          );
+        }
+        if (!needsAuth) return;
+        const session = authenticate(ctx.db, request.headers.authorization, ctx.now());
+        if (!session) throw new ApiError(401, SESSION_ENDED);
+        request.session = session;
+      },
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const req: ApiRequest = {
+          ctx,
+          body: new Body(method === 'POST' ? request.body : {}),
+          query: stringQuery(request.query),
+          session: request.session as Session,
+          raw: request,
+        };
+        const result =
+          opts.update && method === 'POST'
+            ? this.once(path, request, () => handler(req) as Result)
+            : await handler(req);
+        reply.code(200).send({ success: true, ...result });
+      },
+    });
+  }
+
+  /** Runs an update once per distinct request; see `Options.update`. */
+  private once(path: string, request: FastifyRequest, work: () => Result): Result {
+    const { db } = this.ctx;
+    const session = request.session as Session;
+    const key = requestKey(session.user.user_id, path, request.body);
+    return db.transaction(() => {
+      if (key) {
+        const seen = one<{ reply: string }>(
+          db,
+          'SELECT reply FROM replies WHERE request_key = ?',
+          key,
+        );
+        if (seen) return JSON.parse(seen.reply) as Result;
+      }
+      const result = work();
+      if (result instanceof Promise) throw new Error('update handlers must be synchronous');
+      if (key) {
+        run(
+          db,
+          'INSERT INTO replies (request_key, user_id, path, reply, created_at) VALUES (?, ?, ?, ?, ?)',
+          key,
+          session.user.user_id,
+          path,
+          JSON.stringify(result),
+          iso(this.ctx.now()),
+        );
+      }
+      return result;
+    })();
+  }
+}
+
+function stringQuery(query: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (query && typeof query === 'object') {
+    for (const [k, v] of Object.entries(query as Record<string, unknown>)) {
+      if (typeof v === 'string') out[k] = v;
+    }
+  }
+  return out;
+}
+
+/** Keys sorted at every level, so the same body always gives the same text. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * Identity of an update for resends: user, path and body. `confirm` is left out because the
+ * app's queue adds `confirm: true` to a copy it stores after a direct send whose reply was lost.
+ * Only bodies stamped with `occurred_at` qualify: without it two real changes could look alike.
+ */
+export function requestKey(userId: number, path: string, body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const { confirm: _confirm, ...rest } = body as Record<string, unknown>;
+  if (typeof rest.occurred_at !== 'string') return null;
+  return createHash('sha256')
+    .update(`${userId}\n${path}\n${canonical(rest)}`)
+    .digest('hex');
+}

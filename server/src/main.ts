@@ -1,0 +1,34 @@
+import { buildApp } from './app.ts';
+import { API_BASE, configFromEnv } from './config.ts';
+import { listAccounts } from './office.ts';
+
+const config = configFromEnv();
+const reset = process.argv.includes('--reset');
+const { app, ctx, seeded } = await buildApp(config, { reset });
+
+await app.listen({ port: config.port, host: config.host });
+const address = `http://${config.host}:${config.port}`;
+
+console.log(`Tarnvale service listening on ${address}`);
+console.log(`  mobile API   ${address}${API_BASE}`);
+console.log(`  tiles        ${address}${config.tileBasePath}/{z}/{x}/{y}.png`);
+console.log(`  web app      ${config.webRoot ? address + '/' : '(not served: set WEB_ROOT)'}`);
+console.log(`  database     ${config.dbPath}${seeded ? ' (demo day seeded)' : ''}`);
+console.log(`  office key   ${config.officeKey}  (header X-Office-Key, paths under /office)`);
+console.log('Demo accounts (demo data only), password: ' + config.demoPassword);
+for (const a of listAccounts(ctx)) {
+  const u = a as { email: string; role: string; truck_id: string | null; account_status: string };
+  const note = u.account_status === 'approved' ? (u.truck_id ?? 'no truck') : u.account_status;
+  console.log(`  ${u.email.padEnd(34)} ${u.role.padEnd(7)} ${note}`);
+}
+
+let stopping = false;
+const stop = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -1,0 +1,368 @@
+import type { UserRow } from './auth.ts';
+import { revokeUserTokens } from './auth.ts';
+import type { Ctx } from './context.ts';
+import { TERMINAL } from './deliveries.ts';
+import { badRequest, conflict, notFound } from './errors.ts';
+import { seedDemoDay, type DemoAccount } from './seed.ts';
+import { all, one, run } from './sql.ts';
+import { iso } from './time.ts';
+import { bump, notifyTruck, notifyUsers, TOPICS, truckById, type Topic } from './work.ts';
+
+/** The office's side of the service: what dispatch and administrators do, for demos and tests. */
+
+export interface UserRef {
+  user_id?: number;
+  email?: string;
+}
+
+export function findUser(ctx: Ctx, ref: UserRef): UserRow {
+  const user =
+    ref.user_id !== undefined
+      ? one<UserRow>(ctx.db, 'SELECT * FROM users WHERE user_id = ?', ref.user_id)
+      : ref.email !== undefined
+        ? one<UserRow>(ctx.db, 'SELECT * FROM users WHERE email = ?', ref.email)
+        : undefined;
+  if (!user) throw notFound('User not found.');
+  return user;
+}
+
+export function listAccounts(ctx: Ctx): Record<string, unknown>[] {
+  return all(
+    ctx.db,
+    `SELECT u.user_id, u.email, u.first_name, u.last_name, u.role, u.account_status, u.duty_status,
+            c.truck_id FROM users u LEFT JOIN truck_crew c ON c.user_id = u.user_id ORDER BY u.user_id`,
+  );
+}
+
+export function approveUser(ctx: Ctx, ref: UserRef): Record<string, unknown> {
+  const user = findUser(ctx, ref);
+  if (user.account_status === 'approved') return { user_id: user.user_id, already: true };
+  ctx.db.transaction(() => {
+    run(
+      ctx.db,
+      `UPDATE users SET account_status = 'approved', email_verified = 1 WHERE user_id = ?`,
+      user.user_id,
+    );
+    notifyUsers(
+      ctx.db,
+      [user.user_id],
+      'accounts',
+      'Account approved',
+      'Your account was approved. Welcome aboard.',
+      ctx.now(),
+    );
+    bump(ctx.db, 'accounts');
+  })();
+  return { user_id: user.user_id, already: false };
+}
+
+export function assignOrders(
+  ctx: Ctx,
+  orderIds: number[],
+  truckId: string | null,
+): Record<string, unknown> {
+  const { db } = ctx;
+  if (truckId !== null && !truckById(db, truckId)) throw notFound('Truck not found.');
+  const orders = all<{
+    order_id: number;
+    truck_id: string | null;
+    status: string;
+    stop_name: string;
+  }>(
+    db,
+    'SELECT order_id, truck_id, status, stop_name FROM orders WHERE order_id IN (SELECT value FROM json_each(?))',
+    JSON.stringify(orderIds),
+  );
+  if (orders.length !== orderIds.length) throw notFound('Order not found.');
+  if (orders.some((o) => TERMINAL.includes(o.status)))
+    throw conflict('A finished order cannot be moved.');
+  const now = ctx.now();
+  db.transaction(() => {
+    const base = truckId
+      ? (one<{ n: number | null }>(
+          db,
+          'SELECT MAX(stop_number) AS n FROM orders WHERE truck_id = ?',
+          truckId,
+        )?.n ?? 0)
+      : 0;
+    const from = new Set<string>();
+    orders.forEach((o, i) => {
+      if (o.truck_id === truckId) return;
+      if (o.truck_id) from.add(o.truck_id);
+      run(
+        db,
+        `UPDATE orders SET truck_id = ?, moved_from = ?, stop_number = ?, delivery_date = MIN(delivery_date, ?)
+          WHERE order_id = ?`,
+        truckId,
+        o.truck_id,
+        truckId ? base + i + 1 : null,
+        ctx.day(),
+        o.order_id,
+      );
+    });
+    const n = orders.length === 1 ? '1 order' : `${orders.length} orders`;
+    for (const t of from) {
+      notifyTruck(db, t, 'delivery', 'Stops moved', `The office moved ${n} off your list.`, now);
+    }
+    if (truckId)
+      notifyTruck(
+        db,
+        truckId,
+        'delivery',
+        'New stops assigned',
+        `The office assigned ${n} to your truck.`,
+        now,
+      );
+    bump(db, 'delivery', 'orders', 'routes');
+  })();
+  return { order_ids: orderIds, truck_id: truckId };
+}
+
+export interface NewOrder {
+  customer_id: number;
+  truck_id: string;
+  products: { name: string; quantity: string }[];
+  route_code?: string | null;
+  agent_name?: string | null;
+}
+
+export function createOrder(ctx: Ctx, input: NewOrder): Record<string, unknown> {
+  const { db } = ctx;
+  const customer = one<{ name: string; address: string }>(
+    db,
+    'SELECT name, address FROM customers WHERE customer_id = ?',
+    input.customer_id,
+  );
+  if (!customer) throw notFound('Store not found.');
+  if (!truckById(db, input.truck_id)) throw notFound('Truck not found.');
+  const now = ctx.now();
+  let orderId = 0;
+  db.transaction(() => {
+    const next =
+      (one<{ n: number | null }>(db, 'SELECT MAX(order_id) AS n FROM orders')?.n ?? 10000) + 1;
+    const stop =
+      (one<{ n: number | null }>(
+        db,
+        'SELECT MAX(stop_number) AS n FROM orders WHERE truck_id = ?',
+        input.truck_id,
+      )?.n ?? 0) + 1;
+    run(
+      db,
+      `INSERT INTO orders (order_id, order_ref, customer_id, stop_name, stop_address, truck_id,
+         delivery_date, stop_number, route_code, agent_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      next,
+      `SI-${next}`,
+      input.customer_id,
+      customer.name,
+      customer.address,
+      input.truck_id,
+      ctx.day(),
+      stop,
+      input.route_code ?? null,
+      input.agent_name ?? null,
+      iso(now),
+    );
+    input.products.forEach((p, i) =>
+      run(
+        db,
+        'INSERT INTO order_lines (order_id, line_no, name, quantity) VALUES (?, ?, ?, ?)',
+        next,
+        i + 1,
+        p.name,
+        p.quantity,
+      ),
+    );
+    notifyTruck(
+      db,
+      input.truck_id,
+      'orders',
+      'New order',
+      `A new order for ${customer.name} was added to today's stops.`,
+      now,
+    );
+    bump(db, 'delivery', 'orders', 'routes');
+    orderId = next;
+  })();
+  return { order_id: orderId };
+}
+
+export interface NotificationInput {
+  user?: UserRef;
+  truck_id?: string;
+  topic: string;
+  title: string;
+  message: string;
+}
+
+export function postNotification(ctx: Ctx, input: NotificationInput): Record<string, unknown> {
+  const { db } = ctx;
+  const users = input.truck_id
+    ? all<{ user_id: number }>(
+        db,
+        'SELECT user_id FROM truck_crew WHERE truck_id = ?',
+        input.truck_id,
+      ).map((r) => r.user_id)
+    : input.user
+      ? [findUser(ctx, input.user).user_id]
+      : [];
+  if (users.length === 0) throw notFound('Nobody to notify.');
+  db.transaction(() => {
+    notifyUsers(db, users, input.topic, input.title, input.message, ctx.now());
+    if ((TOPICS as readonly string[]).includes(input.topic)) bump(db, input.topic as Topic);
+  })();
+  return { notified: users };
+}
+
+export const DUTY = ['ready', 'departed', 'on_break', 'off_duty'];
+const DUTY_TEXT: Record<string, string> = {
+  ready: 'Ready for assignment',
+  departed: 'Departed from warehouse',
+  on_break: 'On break',
+  off_duty: 'Off duty',
+};
+
+export function setDutyStatus(ctx: Ctx, ref: UserRef, status: string): Record<string, unknown> {
+  if (!DUTY.includes(status)) throw badRequest(`status must be one of: ${DUTY.join(', ')}.`);
+  const user = findUser(ctx, ref);
+  const { db } = ctx;
+  const now = ctx.now();
+  db.transaction(() => {
+    run(
+      db,
+      'UPDATE users SET duty_status = ?, duty_status_at = ?, office_duty_pending = 1 WHERE user_id = ?',
+      status,
+      iso(now),
+      user.user_id,
+    );
+    const truck = one<{ truck_id: string }>(
+      db,
+      'SELECT truck_id FROM truck_crew WHERE user_id = ?',
+      user.user_id,
+    );
+    run(
+      db,
+      `INSERT INTO duty_events (user_id, truck_id, status, day, occurred_at, received_at, set_by)
+       VALUES (?, ?, ?, ?, ?, ?, 'office')`,
+      user.user_id,
+      truck?.truck_id ?? null,
+      status,
+      ctx.day(),
+      iso(now),
+      iso(now),
+    );
+    notifyUsers(
+      db,
+      [user.user_id],
+      'crew',
+      'Duty status changed',
+      `The office set your status to "${DUTY_TEXT[status]}".`,
+      now,
+    );
+    bump(db, 'crew');
+  })();
+  return { user_id: user.user_id, duty_status: status };
+}
+
+export function revokeTokens(ctx: Ctx, ref: UserRef): Record<string, unknown> {
+  const user = findUser(ctx, ref);
+  const revoked = ctx.db.transaction(() => {
+    const n = revokeUserTokens(ctx.db, user.user_id, ctx.now());
+    bump(ctx.db, 'accounts');
+    return n;
+  })();
+  return { user_id: user.user_id, revoked };
+}
+
+export async function resetDemo(ctx: Ctx): Promise<DemoAccount[]> {
+  return seedDemoDay(ctx);
+}
+
+/** What reached the service, without secrets or file bytes: for tests and demos to check. */
+export function snapshot(ctx: Ctx): Record<string, unknown> {
+  const { db } = ctx;
+  return {
+    day: ctx.day(),
+    versions: Object.fromEntries(
+      all<{ topic: string; version: number }>(db, 'SELECT * FROM versions').map((r) => [
+        r.topic,
+        r.version,
+      ]),
+    ),
+    users: listAccounts(ctx),
+    trucks: all(db, 'SELECT truck_id, model, plate_number, status FROM trucks ORDER BY truck_id'),
+    orders: all(
+      db,
+      `SELECT order_id, customer_id, truck_id, delivery_date, stop_number, status, occurred_at, undo_until,
+              reason, remarks, crew_ids, position, moved_from FROM orders ORDER BY order_id`,
+    ).map((o) => ({
+      ...(o as Record<string, unknown>),
+      crew_ids: parseJson((o as { crew_ids: string | null }).crew_ids),
+      position: parseJson((o as { position: string | null }).position),
+    })),
+    status_events: all(
+      db,
+      'SELECT order_id, user_id, status, reason, remarks, occurred_at, received_at FROM status_events ORDER BY event_id',
+    ),
+    proofs: all(
+      db,
+      `SELECT ps.set_id, ps.kind, ps.user_id, ps.occurred_at, json_group_array(pso.order_id) AS order_ids,
+              (SELECT COUNT(*) FROM proof_pages pp WHERE pp.set_id = ps.set_id) AS pages,
+              MAX(pso.current) AS current
+         FROM proof_sets ps JOIN proof_set_orders pso ON pso.set_id = ps.set_id
+        GROUP BY ps.set_id ORDER BY ps.set_id`,
+    ).map((p) => ({
+      ...(p as Record<string, unknown>),
+      order_ids: parseJson((p as { order_ids: string }).order_ids),
+    })),
+    duty_events: all(
+      db,
+      'SELECT user_id, truck_id, status, occurred_at, set_by FROM duty_events ORDER BY event_id',
+    ),
+    odometer: all(
+      db,
+      'SELECT truck_id, user_id, kind, reading_km, occurred_at, confirmed, flag, photo_mime FROM odometer_readings ORDER BY reading_id',
+    ),
+    fuel: all(
+      db,
+      'SELECT truck_id, user_id, liters, amount, price_per_liter, odometer_km, full_tank, station, flags, receipt_mime, occurred_at FROM fuel_purchases ORDER BY purchase_id',
+    ),
+    breakdowns: all(
+      db,
+      'SELECT truck_id, user_id, severity, description, drivable, latitude, longitude, moved_orders, moved_to, occurred_at FROM breakdowns ORDER BY breakdown_id',
+    ),
+    road_blocks: all(
+      db,
+      'SELECT block_id, latitude, longitude, radius_m, note, reported_by, cleared_at FROM road_blocks ORDER BY block_id',
+    ),
+    advice: all(
+      db,
+      'SELECT advice_id, user_id, trigger, kind, block_id, outcome FROM route_advice ORDER BY advice_id',
+    ),
+    pickups: all(
+      db,
+      'SELECT pickup_id, truck_id, name, order_ids, moved, done_at FROM pickups ORDER BY pickup_id',
+    ),
+    push_devices: all(
+      db,
+      'SELECT user_id, platform, enabled, updated_at FROM push_devices ORDER BY updated_at',
+    ),
+    positions: all(
+      db,
+      'SELECT user_id, truck_id, latitude, longitude, accuracy_m, is_mocked, at FROM positions ORDER BY position_id DESC LIMIT 50',
+    ),
+    location_submissions: all(
+      db,
+      'SELECT customer_id, user_id, latitude, longitude, accuracy_m, is_mocked, applied FROM location_submissions ORDER BY submission_id',
+    ),
+    password_resets: one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM password_resets')?.n ?? 0,
+    active_tokens: all(
+      db,
+      `SELECT user_id, COUNT(*) AS tokens FROM tokens WHERE revoked_at IS NULL AND expires_at > ? GROUP BY user_id`,
+      iso(ctx.now()),
+    ),
+  };
+}
+
+function parseJson(text: string | null): unknown {
+  return text === null ? null : JSON.parse(text);
+}

@@ -1,0 +1,123 @@
+import { distanceM, encodePolyline, toSegment, type Point } from './geo.ts';
+
+export interface PlanBlock {
+  blockId: number;
+  point: Point;
+  radiusM: number;
+  note: string | null;
+}
+
+/** A block counts as on a leg when the straight leg passes within its radius plus this margin. */
+const BLOCK_MARGIN_M = 30;
+/** What driving through a blocked stretch costs the ordering, in metres of extra road. */
+const BLOCK_PENALTY_M = 5_000;
+
+export function blockOnLeg(a: Point, b: Point, blocks: PlanBlock[]): PlanBlock | null {
+  for (const block of blocks) {
+    if (toSegment(block.point, a, b).metres <= block.radiusM + BLOCK_MARGIN_M) return block;
+  }
+  return null;
+}
+
+function legCost(a: Point, b: Point, blocks: PlanBlock[]): number {
+  return distanceM(a, b) + (blockOnLeg(a, b, blocks) ? BLOCK_PENALTY_M : 0);
+}
+
+/**
+ * Visiting order of `points` from `origin` on an open path: nearest neighbour, then 2-opt until
+ * no reversal shortens it. The first `fixed` points keep their places (a pickup comes first).
+ */
+export function planOrder(
+  origin: Point,
+  points: Point[],
+  blocks: PlanBlock[],
+  fixed = 0,
+): number[] {
+  const n = points.length;
+  const at = (i: number) => (i < 0 ? origin : points[i]);
+  const memo = new Map<number, number>();
+  const cost = (i: number, j: number) => {
+    const key = (i + 1) * (n + 1) + (j + 1);
+    let c = memo.get(key);
+    if (c === undefined) {
+      c = legCost(at(i), at(j), blocks);
+      memo.set(key, c);
+    }
+    return c;
+  };
+
+  const path: number[] = [];
+  for (let i = 0; i < Math.min(fixed, n); i++) path.push(i);
+  const left = new Set<number>();
+  for (let i = path.length; i < n; i++) left.add(i);
+  let current = path.length ? path[path.length - 1] : -1;
+  while (left.size > 0) {
+    let best = -1;
+    let bestCost = Infinity;
+    for (const j of left) {
+      const c = cost(current, j);
+      if (c < bestCost) {
+        bestCost = c;
+        best = j;
+      }
+    }
+    path.push(best);
+    left.delete(best);
+    current = best;
+  }
+
+  // 2-opt over the free part; full = [origin, ...path] so index 0 is the start.
+  const full = [-1, ...path];
+  const start = Math.min(fixed, n) + 1;
+  let improved = true;
+  while (improved) {
+    improved = false;
+    for (let i = start; i < full.length - 1; i++) {
+      for (let k = i + 1; k < full.length; k++) {
+        const before =
+          cost(full[i - 1], full[i]) + (k + 1 < full.length ? cost(full[k], full[k + 1]) : 0);
+        const after =
+          cost(full[i - 1], full[k]) + (k + 1 < full.length ? cost(full[i], full[k + 1]) : 0);
+        if (after + 1e-6 < before) {
+          const middle = full.slice(i, k + 1).reverse();
+          full.splice(i, middle.length, ...middle);
+          improved = true;
+        }
+      }
+    }
+  }
+  return full.slice(1);
+}
+
+export function pathLengthM(origin: Point, points: Point[], order: number[]): number {
+  let total = 0;
+  let prev = origin;
+  for (const i of order) {
+    total += distanceM(prev, points[i]);
+    prev = points[i];
+  }
+  return total;
+}
+
+export interface Leg {
+  line: string;
+  km: number;
+  minutes: number;
+  block: PlanBlock | null;
+}
+
+/** A straight leg (no road data): its line, length, driving time and any block on it. */
+export function straightLeg(a: Point, b: Point, speedKmh: number, blocks: PlanBlock[]): Leg {
+  const km = distanceM(a, b) / 1000;
+  return {
+    line: encodePolyline([a, b]),
+    km: round(km, 2),
+    minutes: round((km / speedKmh) * 60, 1),
+    block: blockOnLeg(a, b, blocks),
+  };
+}
+
+export function round(value: number, decimals: number): number {
+  const f = 10 ** decimals;
+  return Math.round(value * f) / f;
+}

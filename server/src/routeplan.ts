@@ -1,0 +1,269 @@
+import type { Ctx } from './context.ts';
+import { groupStops, stopName, TERMINAL, visibleOrders, type OrderRow } from './deliveries.ts';
+import type { Point } from './geo.ts';
+import { planOrder, round, straightLeg, type PlanBlock } from './planner.ts';
+import { all, one, run } from './sql.ts';
+import { clockText, iso, localDay, localMinutes, minutesText } from './time.ts';
+import { truckPosition, warehouseOf, type TruckRow } from './work.ts';
+
+export const FALLBACK_NOTE =
+  'No road data is available, so each leg is a straight line and the times are estimates.';
+
+interface BlockRow {
+  block_id: number;
+  latitude: number;
+  longitude: number;
+  radius_m: number;
+  note: string | null;
+  first_name: string | null;
+  last_name: string | null;
+}
+
+export function activeBlocks(ctx: Ctx): BlockRow[] {
+  return all<BlockRow>(
+    ctx.db,
+    `SELECT b.*, u.first_name, u.last_name FROM road_blocks b
+       LEFT JOIN users u ON u.user_id = b.reported_by
+      WHERE b.cleared_at IS NULL ORDER BY b.block_id`,
+  );
+}
+
+export function planBlocks(rows: BlockRow[]): PlanBlock[] {
+  return rows.map((b) => ({
+    blockId: b.block_id,
+    point: { lat: b.latitude, lon: b.longitude },
+    radiusM: b.radius_m,
+    note: b.note,
+  }));
+}
+
+/** The `blocks` list that goes with every plan. */
+export function blocksReply(rows: BlockRow[]): Record<string, unknown>[] {
+  return rows.map((b) => ({
+    block_id: b.block_id,
+    latitude: b.latitude,
+    longitude: b.longitude,
+    radius_m: b.radius_m,
+    note: b.note,
+    reported_by: b.first_name ? `${b.first_name} ${b.last_name ?? ''}`.trim() : null,
+  }));
+}
+
+interface PickupRow {
+  pickup_id: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+  order_ids: string;
+  moved: number;
+  done_at: string | null;
+}
+
+export function todaysPickups(ctx: Ctx, truckId: string): PickupRow[] {
+  return all<PickupRow>(
+    ctx.db,
+    'SELECT * FROM pickups WHERE truck_id = ? AND day = ? ORDER BY pickup_id',
+    truckId,
+    ctx.day(),
+  );
+}
+
+interface Candidate {
+  kind: 'delivery' | 'pickup';
+  orderIds: number[];
+  name: string;
+  point: Point;
+  window: string | null;
+  closesMin: number | null;
+  moved: number;
+}
+
+function windowText(o: OrderRow): string | null {
+  return o.opens_min !== null && o.closes_min !== null
+    ? `${minutesText(o.opens_min)} – ${minutesText(o.closes_min)}`
+    : null;
+}
+
+/**
+ * The plan of the truck's day. A stored plan is served again until the work it was made from
+ * changes (a stop served or added, a store located, a block reported or cleared); then it is made
+ * anew from the truck's last position, or the warehouse. `from` forces a new plan from there.
+ */
+export function routePlan(ctx: Ctx, truck: TruckRow, from?: Point): Record<string, unknown> {
+  const orders = visibleOrders(ctx, truck.truck_id);
+  const stops = groupStops(orders);
+  const pickups = todaysPickups(ctx, truck.truck_id);
+  const blockRows = activeBlocks(ctx);
+  const blocks = planBlocks(blockRows);
+
+  const remaining: Candidate[] = [];
+  const done: { stop: Candidate; at: string }[] = [];
+  const unplanned: Record<string, unknown>[] = [];
+  for (const p of pickups) {
+    const c: Candidate = {
+      kind: 'pickup',
+      orderIds: JSON.parse(p.order_ids) as number[],
+      name: p.name,
+      point: { lat: p.latitude, lon: p.longitude },
+      window: null,
+      closesMin: null,
+      moved: p.moved,
+    };
+    if (p.done_at) done.push({ stop: c, at: p.done_at });
+    else remaining.push(c);
+  }
+  const fixed = remaining.length;
+  for (const { orders: group } of stops) {
+    const first = group[0];
+    const orderIds = group.map((o) => o.order_id);
+    if (first.latitude === null || first.longitude === null) {
+      if (!TERMINAL.includes(first.status)) {
+        unplanned.push({
+          order_ids: orderIds,
+          name: stopName(first),
+          kind: 'delivery',
+          reason: 'This store has no map location yet.',
+        });
+      }
+      continue;
+    }
+    const c: Candidate = {
+      kind: 'delivery',
+      orderIds,
+      name: stopName(first),
+      point: { lat: first.latitude, lon: first.longitude },
+      window: windowText(first),
+      closesMin: first.closes_min,
+      moved: 0,
+    };
+    if (TERMINAL.includes(first.status)) done.push({ stop: c, at: first.occurred_at ?? '' });
+    else remaining.push(c);
+  }
+
+  const signature = JSON.stringify({
+    remaining: remaining.map((c) => [c.kind, c.orderIds, c.point.lat, c.point.lon]),
+    done: done.map((d) => d.stop.orderIds),
+    unplanned: unplanned.map((u) => u.order_ids),
+    blocks: blocks.map((b) => b.blockId),
+  });
+  if (!from) {
+    const stored = one<{ signature: string; plan_json: string }>(
+      ctx.db,
+      'SELECT signature, plan_json FROM route_plans WHERE truck_id = ?',
+      truck.truck_id,
+    );
+    if (
+      stored &&
+      stored.signature === signature &&
+      localDay(new Date(JSON.parse(stored.plan_json).planned_at), ctx.config.timeZone) === ctx.day()
+    ) {
+      return JSON.parse(stored.plan_json) as Record<string, unknown>;
+    }
+  }
+
+  const now = ctx.now();
+  const origin = from ?? truckPosition(ctx.db, truck.truck_id, now) ?? warehousePoint(ctx, truck);
+  const order = planOrder(
+    origin,
+    remaining.map((c) => c.point),
+    blocks,
+    fixed,
+  );
+
+  done.sort((a, b) => a.at.localeCompare(b.at));
+  const out: Record<string, unknown>[] = done.map(({ stop, at }, i) => ({
+    ...stopKeys(stop, i + 1),
+    done: true,
+    leg: '',
+    leg_km: 0,
+    leg_min: 0,
+    straight: true,
+    arrival: at ? clockText(new Date(at), ctx.config.timeZone) : null,
+    late: false,
+    blocked: null,
+  }));
+
+  const { planSpeedKmh: speed, serviceMinutes, timeZone } = ctx.config;
+  let clock = now.getTime();
+  let prev = origin;
+  let totalKm = 0;
+  let lastArrival: Date | null = null;
+  order.forEach((index, n) => {
+    const stop = remaining[index];
+    const leg = straightLeg(prev, stop.point, speed, blocks);
+    if (n > 0) clock += serviceMinutes * 60_000;
+    clock += leg.minutes * 60_000;
+    const arrival = new Date(clock);
+    lastArrival = arrival;
+    totalKm += leg.km;
+    const lateByClose =
+      stop.closesMin !== null &&
+      (localDay(arrival, timeZone) !== ctx.day() ||
+        localMinutes(arrival, timeZone) > stop.closesMin);
+    out.push({
+      ...stopKeys(stop, out.length + 1),
+      done: false,
+      leg: leg.line,
+      leg_km: leg.km,
+      leg_min: leg.minutes,
+      straight: true,
+      arrival: clockText(arrival, timeZone),
+      late: lateByClose,
+      blocked: leg.block ? (leg.block.note ?? 'Road block reported') : null,
+    });
+    prev = stop.point;
+  });
+
+  const plan = {
+    stops: out,
+    unplanned,
+    remaining_km: round(totalKm, 2),
+    remaining_min: round((clock - now.getTime()) / 60_000, 1),
+    finish: lastArrival ? clockText(lastArrival, timeZone) : null,
+    source: 'fallback',
+    note: FALLBACK_NOTE,
+    planned_at: iso(now),
+    origin: { latitude: origin.lat, longitude: origin.lon },
+  };
+  run(
+    ctx.db,
+    `INSERT INTO route_plans (truck_id, signature, planned_at, plan_json) VALUES (?, ?, ?, ?)
+     ON CONFLICT(truck_id) DO UPDATE SET signature = excluded.signature,
+       planned_at = excluded.planned_at, plan_json = excluded.plan_json`,
+    truck.truck_id,
+    signature,
+    plan.planned_at,
+    JSON.stringify(plan),
+  );
+  return plan;
+}
+
+function stopKeys(stop: Candidate, seq: number): Record<string, unknown> {
+  return {
+    seq,
+    order_ids: stop.orderIds,
+    name: stop.name,
+    latitude: stop.point.lat,
+    longitude: stop.point.lon,
+    window: stop.window,
+    kind: stop.kind,
+    moved: stop.moved,
+  };
+}
+
+export function warehousePoint(ctx: Ctx, truck: TruckRow | undefined): Point {
+  const w = warehouseOf(ctx.db, truck);
+  if (!w) throw new Error('No warehouse on record');
+  return { lat: w.latitude, lon: w.longitude };
+}
+
+/** The plan's remaining stops as points, in plan order (used by route advice). */
+export function remainingStops(plan: Record<string, unknown>): { name: string; point: Point }[] {
+  const stops = (plan.stops as Record<string, unknown>[]) ?? [];
+  return stops
+    .filter((s) => s.done !== true)
+    .map((s) => ({
+      name: String(s.name),
+      point: { lat: s.latitude as number, lon: s.longitude as number },
+    }));
+}

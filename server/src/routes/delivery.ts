@@ -1,0 +1,324 @@
+import type { Ctx } from '../context.ts';
+import { isLocked, ordersForUpdate, TERMINAL, type OrderRow } from '../deliveries.ts';
+import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import type { Api } from '../http.ts';
+import { all, one, run } from '../sql.ts';
+import { iso } from '../time.ts';
+import {
+  Body,
+  decodeBase64,
+  MAX_PDF_BYTES,
+  MAX_PICTURE_BYTES,
+  PDF_TOO_LARGE,
+  PICTURE_TOO_LARGE,
+} from '../validate.ts';
+import { bump, truckOfUser, type TruckRow } from '../work.ts';
+
+export const UNDO_MINUTES = 30;
+export const LOCKED_MESSAGE = 'Locked: finished deliveries can only be undone within 30 minutes.';
+
+export function requireTruck(ctx: Ctx, userId: number): TruckRow {
+  const truck = truckOfUser(ctx.db, userId);
+  if (!truck) throw conflict('You are not assigned to a truck.');
+  return truck;
+}
+
+/** The `position` object sent with an action: checked, then stored as JSON text. */
+export function readPosition(body: Body): string | null {
+  const p = body.optObj('position');
+  if (!p) return null;
+  const { lat, lon } = p.point();
+  const accuracy = p.optNum('accuracy_m', { min: 0 });
+  const mocked = p.optBool('is_mocked');
+  return JSON.stringify({
+    latitude: lat,
+    longitude: lon,
+    accuracy_m: accuracy,
+    is_mocked: mocked === true,
+  });
+}
+
+function hasProof(ctx: Ctx, orderIds: number[]): boolean {
+  return !!one(
+    ctx.db,
+    `SELECT 1 FROM proof_set_orders WHERE current = 1
+       AND order_id IN (SELECT value FROM json_each(?)) LIMIT 1`,
+    JSON.stringify(orderIds),
+  );
+}
+
+/** Marks the truck's pickup done once an order collected there is delivered. */
+function markPickupsServed(ctx: Ctx, truckId: string, orderIds: number[], at: string): void {
+  run(
+    ctx.db,
+    `UPDATE pickups SET done_at = ? WHERE truck_id = ? AND done_at IS NULL
+       AND EXISTS (SELECT 1 FROM json_each(pickups.order_ids) j
+                    WHERE j.value IN (SELECT value FROM json_each(?)))`,
+    at,
+    truckId,
+    JSON.stringify(orderIds),
+  );
+}
+
+function checkTransition(orders: OrderRow[], status: string, at: Date): void {
+  for (const o of orders) {
+    const terminal = TERMINAL.includes(o.status);
+    if (status === 'pending') {
+      if (!terminal) throw conflict('This delivery is not finished, so there is nothing to undo.');
+      if (o.undo_until && at.getTime() > Date.parse(o.undo_until)) throw conflict(LOCKED_MESSAGE);
+    } else if (terminal) {
+      throw conflict(`This delivery is already ${o.status}.`);
+    }
+  }
+}
+
+interface PageIn {
+  mime: string;
+  data: Buffer;
+}
+
+function readPages(body: Body, kind: string): PageIn[] {
+  const pages = body.list('pages', { min: 1, max: 3 });
+  return pages.map((page, i) => {
+    const allowed =
+      kind === 'photo'
+        ? ['image/jpeg', 'image/png']
+        : ['image/jpeg', 'image/png', 'application/pdf'];
+    const mime = page.oneOf('mime_type', allowed);
+    const data = decodeBase64(
+      page.str('image_base64', { trim: false }),
+      `pages[${i}].image_base64`,
+    );
+    if (
+      mime === 'application/pdf' ? data.length > MAX_PDF_BYTES : data.length > MAX_PICTURE_BYTES
+    ) {
+      throw new ApiError(413, mime === 'application/pdf' ? PDF_TOO_LARGE : PICTURE_TOO_LARGE);
+    }
+    return { mime, data };
+  });
+}
+
+function parseOrderIdQuery(text: string | undefined): number[] {
+  if (!text || !/^\d+(,\d+)*$/.test(text))
+    throw badRequest('order_ids must be order numbers joined with ",".');
+  const ids = [...new Set(text.split(',').map(Number))];
+  if (ids.length > 50 || ids.some((n) => !Number.isSafeInteger(n) || n < 1)) {
+    throw badRequest('order_ids must be order numbers joined with ",".');
+  }
+  return ids;
+}
+
+export function registerDeliveryRoutes(api: Api): void {
+  const { ctx } = api;
+  const { db } = ctx;
+
+  api.post(
+    'delivery_status.php',
+    ({ body, session }) => {
+      const orderIds = body.intList('order_ids', { max: 50 });
+      const status = body.oneOf('status', ['completed', 'cancelled', 'pending'] as const);
+      const reason = body.optStr('reason', { max: 200 });
+      const remarks = body.optStr('remarks', { max: 2000 });
+      const crewIds = body.has('crew_ids') ? body.intList('crew_ids', { min: 0, max: 20 }) : [];
+      const position = status === 'pending' ? null : readPosition(body);
+      const now = ctx.now();
+      const occurred = body.occurredAt(now);
+      // A phone clock ahead of ours must not stretch the undo window.
+      const at = occurred.getTime() > now.getTime() ? now : occurred;
+      if (status === 'cancelled' && !reason)
+        throw badRequest('A reason is needed to cancel a delivery.');
+
+      const truck = requireTruck(ctx, session.user.user_id);
+      const orders = ordersForUpdate(ctx, truck.truck_id, orderIds);
+      checkTransition(orders, status, at);
+      if (status === 'completed' && !hasProof(ctx, orderIds)) {
+        throw new ApiError(422, 'Add a delivery photo or the signed invoice before confirming.');
+      }
+
+      const terminal = status !== 'pending';
+      const undoUntil = terminal ? iso(new Date(at.getTime() + UNDO_MINUTES * 60_000)) : null;
+      const crewJson = crewIds.length ? JSON.stringify(crewIds) : null;
+      for (const o of orders) {
+        run(
+          db,
+          `UPDATE orders SET status = ?, status_day = ?, occurred_at = ?, undo_until = ?, reason = ?,
+             remarks = ?, crew_ids = ?, position = ? WHERE order_id = ?`,
+          status,
+          ctx.day(),
+          iso(occurred),
+          undoUntil,
+          status === 'cancelled' ? reason : null,
+          terminal ? remarks : null,
+          crewJson,
+          position,
+          o.order_id,
+        );
+        run(
+          db,
+          `INSERT INTO status_events (order_id, user_id, status, reason, remarks, crew_ids, position,
+             occurred_at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          o.order_id,
+          session.user.user_id,
+          status,
+          reason,
+          remarks,
+          crewJson,
+          position,
+          iso(occurred),
+          iso(now),
+        );
+      }
+      if (status === 'completed') markPickupsServed(ctx, truck.truck_id, orderIds, iso(now));
+      bump(db, 'delivery');
+      return { order_ids: orderIds, status, undo_until: undoUntil, locked: false };
+    },
+    { update: true },
+  );
+
+  api.post(
+    'proof.php',
+    ({ body, session }) => {
+      const orderIds = body.intList('order_ids', { max: 50 });
+      const kind = body.oneOf('kind', ['photo', 'document'] as const);
+      const pages = readPages(body, kind);
+      const position = readPosition(body);
+      const now = ctx.now();
+      const occurred = body.occurredAt(now);
+      const truck = requireTruck(ctx, session.user.user_id);
+      const orders = ordersForUpdate(ctx, truck.truck_id, orderIds);
+      if (orders.some((o) => TERMINAL.includes(o.status) && isLocked(o.undo_until, now))) {
+        throw conflict(LOCKED_MESSAGE);
+      }
+      // The newest upload of a kind replaces the earlier one (all pages are sent each time).
+      run(
+        db,
+        `UPDATE proof_set_orders SET current = 0
+          WHERE order_id IN (SELECT value FROM json_each(?))
+            AND set_id IN (SELECT set_id FROM proof_sets WHERE kind = ?)`,
+        JSON.stringify(orderIds),
+        kind,
+      );
+      const setId = run(
+        db,
+        `INSERT INTO proof_sets (kind, user_id, position, occurred_at, received_at) VALUES (?, ?, ?, ?, ?)`,
+        kind,
+        session.user.user_id,
+        position,
+        iso(occurred),
+        iso(now),
+      ).lastInsertRowid;
+      for (const id of orderIds) {
+        run(db, 'INSERT INTO proof_set_orders (set_id, order_id) VALUES (?, ?)', setId, id);
+      }
+      pages.forEach((p, i) =>
+        run(
+          db,
+          'INSERT INTO proof_pages (set_id, page_no, mime_type, data) VALUES (?, ?, ?, ?)',
+          setId,
+          i + 1,
+          p.mime,
+          p.data,
+        ),
+      );
+      bump(db, 'delivery');
+      return { proof_id: Number(setId), kind, pages: pages.length };
+    },
+    { update: true },
+  );
+
+  api.get('proof.php', ({ query, session }) => {
+    const orderIds = parseOrderIdQuery(query.order_ids);
+    const truck = requireTruck(ctx, session.user.user_id);
+    ordersForUpdate(ctx, truck.truck_id, orderIds);
+    const sets = all<{ set_id: number; kind: string }>(
+      db,
+      `SELECT DISTINCT ps.set_id, ps.kind FROM proof_sets ps
+         JOIN proof_set_orders pso ON pso.set_id = ps.set_id
+        WHERE pso.current = 1 AND pso.order_id IN (SELECT value FROM json_each(?))
+        ORDER BY ps.set_id DESC`,
+      JSON.stringify(orderIds),
+    );
+    const latest = new Map<string, number>();
+    for (const s of sets) if (!latest.has(s.kind)) latest.set(s.kind, s.set_id);
+    const proofs: Record<string, unknown>[] = [];
+    for (const kind of ['photo', 'document']) {
+      const setId = latest.get(kind);
+      if (setId === undefined) continue;
+      for (const page of all<{ mime_type: string; data: Buffer }>(
+        db,
+        'SELECT mime_type, data FROM proof_pages WHERE set_id = ? ORDER BY page_no',
+        setId,
+      )) {
+        proofs.push({
+          kind,
+          mime_type: page.mime_type,
+          image_base64: page.data.toString('base64'),
+        });
+      }
+    }
+    return { proofs };
+  });
+
+  api.post(
+    'customer_location.php',
+    ({ body, session }) => {
+      const customerId = body.int('customer_id', { min: 1 });
+      const { lat, lon } = body.point();
+      const accuracy = body.num('accuracy_m', { min: 0 });
+      const mocked = body.optBool('is_mocked') === true;
+      const truck = requireTruck(ctx, session.user.user_id);
+      const served = one(
+        db,
+        `SELECT 1 FROM orders WHERE truck_id = ? AND customer_id = ? AND delivery_date <= ? LIMIT 1`,
+        truck.truck_id,
+        customerId,
+        ctx.day(),
+      );
+      const customer = one<{ latitude: number | null; location_verified: number }>(
+        db,
+        'SELECT latitude, location_verified FROM customers WHERE customer_id = ?',
+        customerId,
+      );
+      if (!customer) throw notFound('Store not found.');
+      if (!served) throw forbidden('This store is not on your deliveries.');
+
+      let applied = false;
+      let message: string;
+      if (mocked) {
+        message = 'This point came from a mock location app, so it was not used.';
+      } else if (accuracy > 50) {
+        message = `Your location is only accurate to about ${Math.round(accuracy)} m, so it was not used.`;
+      } else if (customer.latitude !== null && customer.location_verified === 1) {
+        message =
+          "The office has verified this store's pin; your point was sent to them to review.";
+      } else {
+        applied = true;
+        message = 'Store location saved. The office may need to verify the pin.';
+        run(
+          db,
+          `UPDATE customers SET latitude = ?, longitude = ?, location_set_by = 'crew',
+             location_verified = 0 WHERE customer_id = ?`,
+          lat,
+          lon,
+          customerId,
+        );
+        bump(db, 'orders', 'routes');
+      }
+      run(
+        db,
+        `INSERT INTO location_submissions (customer_id, user_id, latitude, longitude, accuracy_m,
+           is_mocked, applied, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        customerId,
+        session.user.user_id,
+        lat,
+        lon,
+        accuracy,
+        mocked ? 1 : 0,
+        applied ? 1 : 0,
+        iso(ctx.now()),
+      );
+      return { applied, message };
+    },
+    { update: true },
+  );
+}

@@ -1,0 +1,72 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { PORTAL_BASE } from '../config.ts';
+import type { Ctx } from '../context.ts';
+import { one, run } from '../sql.ts';
+import { tile } from '../tiles.ts';
+import { iso } from '../time.ts';
+
+const RESET_HOURS = 1;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, config } = ctx;
+  const resetPage = `${PORTAL_BASE}/forgot-password.php`;
+
+  // The web portal's reset form handler. It answers the same way for every address, so nobody
+  // learns from it whether an account exists. There is no mail service here: the request is
+  // recorded and the office sees it.
+  app.post(`${PORTAL_BASE}/backend/forgot_password.php`, async (request, reply) => {
+    const form = (request.body ?? {}) as Record<string, unknown>;
+    const email = typeof form.email === 'string' ? form.email.trim() : '';
+    if (EMAIL.test(email) && email.length <= 254) {
+      const user = one<{ user_id: number }>(
+        db,
+        `SELECT user_id FROM users WHERE email = ? AND account_status = 'approved'`,
+        email,
+      );
+      if (user) {
+        const now = ctx.now();
+        const secret = randomBytes(32).toString('base64url');
+        run(
+          db,
+          `INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+          user.user_id,
+          createHash('sha256').update(secret).digest('hex'),
+          iso(now),
+          iso(new Date(now.getTime() + RESET_HOURS * 3_600_000)),
+        );
+      }
+    }
+    return reply.code(303).header('location', `${resetPage}?success=reset_requested`).send();
+  });
+
+  app.get(resetPage, async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>Reset password</title>' +
+          '<p>If that email is registered and the account is active, a reset link has been requested.</p>',
+      ),
+  );
+
+  app.get('/app/latest.json', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send(config.manifest),
+  );
+
+  app.get(`${config.tileBasePath}/:z/:x/:file`, async (request, reply) => {
+    const { z, x, file } = request.params as { z: string; x: string; file: string };
+    const match = /^(\d{1,7})\.png$/.exec(file);
+    const png =
+      match && /^\d{1,2}$/.test(z) && /^\d{1,7}$/.test(x)
+        ? tile(Number(z), Number(x), Number(match[1]))
+        : null;
+    if (!png) return reply.code(404).send({ success: false, error: 'No such tile.' });
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(png);
+  });
+}

@@ -1,0 +1,179 @@
+import { ApiError, badRequest } from './errors.ts';
+
+/** Reads typed values from a decoded JSON body, refusing wrong types with a clear message. */
+export class Body {
+  private readonly data: Record<string, unknown>;
+
+  constructor(raw: unknown) {
+    if (raw === undefined || raw === null) {
+      this.data = {};
+    } else if (typeof raw !== 'object' || Array.isArray(raw)) {
+      throw badRequest('The request body must be a JSON object.');
+    } else {
+      this.data = raw as Record<string, unknown>;
+    }
+  }
+
+  has(key: string): boolean {
+    return this.data[key] !== undefined && this.data[key] !== null;
+  }
+
+  raw(key: string): unknown {
+    return this.data[key];
+  }
+
+  str(key: string, opts: { max?: number; min?: number; trim?: boolean } = {}): string {
+    const v = this.data[key];
+    if (typeof v !== 'string') throw badRequest(`${key} is required and must be text.`);
+    const text = opts.trim === false ? v : v.trim();
+    if (text.length < (opts.min ?? 1)) throw badRequest(`${key} must not be empty.`);
+    if (opts.max !== undefined && text.length > opts.max) {
+      throw badRequest(`${key} is too long (${opts.max} characters at most).`);
+    }
+    return text;
+  }
+
+  optStr(key: string, opts: { max?: number } = {}): string | null {
+    if (!this.has(key)) return null;
+    const v = this.data[key];
+    if (typeof v !== 'string') throw badRequest(`${key} must be text.`);
+    const text = v.trim();
+    if (opts.max !== undefined && text.length > opts.max) {
+      throw badRequest(`${key} is too long (${opts.max} characters at most).`);
+    }
+    return text === '' ? null : text;
+  }
+
+  num(key: string, opts: { min?: number; max?: number } = {}): number {
+    const v = this.data[key];
+    if (typeof v !== 'number' || !Number.isFinite(v)) {
+      throw badRequest(`${key} is required and must be a number.`);
+    }
+    if (opts.min !== undefined && v < opts.min)
+      throw badRequest(`${key} must be at least ${opts.min}.`);
+    if (opts.max !== undefined && v > opts.max)
+      throw badRequest(`${key} must be at most ${opts.max}.`);
+    return v;
+  }
+
+  optNum(key: string, opts: { min?: number; max?: number } = {}): number | null {
+    return this.has(key) ? this.num(key, opts) : null;
+  }
+
+  int(key: string, opts: { min?: number; max?: number } = {}): number {
+    const v = this.num(key, opts);
+    if (!Number.isInteger(v)) throw badRequest(`${key} must be a whole number.`);
+    return v;
+  }
+
+  bool(key: string): boolean {
+    const v = this.data[key];
+    if (typeof v !== 'boolean') throw badRequest(`${key} is required and must be true or false.`);
+    return v;
+  }
+
+  optBool(key: string): boolean | null {
+    return this.has(key) ? this.bool(key) : null;
+  }
+
+  oneOf<T extends string>(key: string, allowed: readonly T[]): T {
+    const v = this.str(key);
+    if (!(allowed as readonly string[]).includes(v)) {
+      throw badRequest(`${key} must be one of: ${allowed.join(', ')}.`);
+    }
+    return v as T;
+  }
+
+  intList(key: string, opts: { min?: number; max?: number } = {}): number[] {
+    const v = this.data[key];
+    if (!Array.isArray(v))
+      throw badRequest(`${key} is required and must be a list of whole numbers.`);
+    if (v.length < (opts.min ?? 1)) throw badRequest(`${key} must not be empty.`);
+    if (opts.max !== undefined && v.length > opts.max)
+      throw badRequest(`${key} has too many entries.`);
+    for (const item of v) {
+      if (typeof item !== 'number' || !Number.isSafeInteger(item) || item < 1) {
+        throw badRequest(`${key} must be a list of whole numbers.`);
+      }
+    }
+    return [...new Set(v as number[])];
+  }
+
+  obj(key: string): Body {
+    const v = this.data[key];
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+      throw badRequest(`${key} must be an object.`);
+    }
+    return new Body(v);
+  }
+
+  optObj(key: string): Body | null {
+    return this.has(key) ? this.obj(key) : null;
+  }
+
+  list(key: string, opts: { min?: number; max?: number } = {}): Body[] {
+    const v = this.data[key];
+    if (!Array.isArray(v)) throw badRequest(`${key} is required and must be a list.`);
+    if (v.length < (opts.min ?? 0)) throw badRequest(`${key} must not be empty.`);
+    if (opts.max !== undefined && v.length > opts.max) {
+      throw badRequest(`${key} holds at most ${opts.max} entries.`);
+    }
+    return v.map((item, i) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+        throw badRequest(`${key}[${i}] must be an object.`);
+      }
+      return new Body(item);
+    });
+  }
+
+  /** A latitude/longitude pair under the given keys. */
+  point(latKey = 'latitude', lonKey = 'longitude'): { lat: number; lon: number } {
+    return {
+      lat: this.num(latKey, { min: -90, max: 90 }),
+      lon: this.num(lonKey, { min: -180, max: 180 }),
+    };
+  }
+
+  /** When the user made the change (`occurred_at`); the server's time when absent. */
+  occurredAt(now: Date): Date {
+    if (!this.has('occurred_at')) return now;
+    const v = this.data.occurred_at;
+    if (typeof v !== 'string' || !ISO_DATE_TIME.test(v) || Number.isNaN(Date.parse(v))) {
+      throw badRequest('occurred_at must be an ISO-8601 date and time.');
+    }
+    return new Date(v);
+  }
+}
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Decodes standard Base64, refusing anything that is not. */
+export function decodeBase64(text: string, key: string): Buffer {
+  if (text.length === 0 || !BASE64.test(text)) throw badRequest(`${key} must be standard Base64.`);
+  return Buffer.from(text, 'base64');
+}
+
+export interface UploadedFile {
+  mime: string;
+  data: Buffer;
+}
+
+const IMAGE_TYPES = ['image/jpeg', 'image/png'] as const;
+
+/** A photo object ({image_base64, mime_type}) as the app sends it with readings and reports. */
+export function readPhoto(body: Body, key: string): UploadedFile | null {
+  const photo = body.optObj(key);
+  if (!photo) return null;
+  const mime = photo.oneOf('mime_type', IMAGE_TYPES);
+  const data = decodeBase64(photo.str('image_base64', { trim: false }), `${key}.image_base64`);
+  if (data.length > MAX_PICTURE_BYTES) throw new ApiError(413, PICTURE_TOO_LARGE);
+  return { mime, data };
+}
+
+export const MAX_PICTURE_BYTES = 700_000;
+export const MAX_PDF_BYTES = 2_000_000;
+export const PICTURE_TOO_LARGE = 'That picture is too large to save. Please retake it.';
+export const PDF_TOO_LARGE =
+  'That PDF is too large (2 MB at most). Scan the invoice with the camera instead.';
