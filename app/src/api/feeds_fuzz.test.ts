@@ -43,7 +43,7 @@ const cases: FeedCase[] = [
     name: 'deliveries',
     path: 'deliveries.php',
     feed: (c) => c.deliveriesFeed as Polled<unknown>,
-    reply: (rng) => {
+    reply: (rng): Json => {
       const g = randomReplies(rng);
       const r = rng();
       if (r < 0.1) return { stops: randomJson(rng, 2) };

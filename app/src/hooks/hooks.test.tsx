@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { ObservableValue } from '../api/broadcast';
 import { Polled } from '../api/polled';
+import type { Stream } from '../api/stream';
 import { makeTestClient } from '../api/testing';
 import { FakeClock, settle } from '../platform/fakes';
 
@@ -58,9 +59,10 @@ describe('useFeed', () => {
     const a = handFeed<string>();
     const b = handFeed<string>();
     a.feed.seed('from a');
-    const { result, rerender } = renderHook(({ stream }) => useFeed(stream), {
-      initialProps: { stream: a.feed.stream },
-    });
+    const { result, rerender } = renderHook(
+      ({ stream }: { stream: Stream<string> }) => useFeed(stream),
+      { initialProps: { stream: a.feed.stream } },
+    );
     expect(result.current.value).toBe('from a');
     rerender({ stream: b.feed.stream });
     expect(result.current).toEqual({ value: undefined, error: undefined, waiting: true });
