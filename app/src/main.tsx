@@ -1,10 +1,21 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
 
-function CorvathApp() {
-  return <Text>Tarnvale</Text>;
+import { ApiClient } from './api/api_client';
+import type { Unsubscribe } from './api/stream';
+import { CorvathApp } from './app';
+import { resetToLogin } from './navigation';
+
+/**
+ * Wherever the user is, a session the server no longer accepts brings back the sign-in screen
+ * alone on the stack, so Back cannot return to a signed-in screen.
+ */
+export function watchSessionExpiry(api: ApiClient): Unsubscribe {
+  return api.onSessionExpired.listen(() => resetToLogin());
 }
 
 export function main(): void {
+  // The in-memory image cache would be held to 200 images / 48 MiB here; React Native's Image
+  // offers no cache-size setting on Android or the web, so the platform's defaults apply.
+  watchSessionExpiry(ApiClient.instance);
   registerRootComponent(CorvathApp);
 }

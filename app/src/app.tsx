@@ -1,0 +1,117 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import type { ApiClient } from './api/api_client';
+import { MessengerHost, messengerRef } from './controls/messenger';
+import { AboveSystemNavigationBar } from './controls/system_bars';
+import { ApiClientProvider } from './hooks/api_context';
+import { AppLifecycleContext, useAppLifecycle } from './hooks/use_app_lifecycle';
+import { navigationRef, type RootStackParamList } from './navigation';
+import type { AppLifecyclePort } from './platform/app_lifecycle';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { LoginScreen } from './screens/login_screen';
+import { StartupGate } from './screens/startup_gate';
+import { StoreDetailsScreen } from './screens/store_details_screen';
+import { onAppResumed, onAppShown } from './services/update_check_seam';
+import { buildAppTheme } from './theme/app_theme';
+import { palette } from './theme/palette';
+
+export const APP_TITLE = 'Tarnvale Mobile';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: palette.brand,
+    background: palette.page,
+    card: palette.white,
+    text: palette.ink,
+    border: palette.line,
+  },
+};
+
+interface Props {
+  /** A client of its own (tests); the run-wide one otherwise. */
+  client?: ApiClient;
+  /** Foreground and background changes (tests pass a fake). */
+  lifecycle?: AppLifecyclePort;
+  /** Screen metrics known before the first layout (tests). */
+  initialMetrics?: Metrics | null;
+}
+
+/** The root of the app: theme, messages, the system-bar wrapper and the navigation stack. */
+export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
+  const theme = useMemo(() => buildAppTheme(), []);
+  const content = (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <PaperProvider theme={theme}>
+          <AboveSystemNavigationBar>
+            <MessengerHost handle={messengerRef}>
+              <LifecycleWatch />
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </MessengerHost>
+          </AboveSystemNavigationBar>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+  const withClient = client ? (
+    <ApiClientProvider client={client}>{content}</ApiClientProvider>
+  ) : (
+    content
+  );
+  return lifecycle ? (
+    <AppLifecycleContext.Provider value={lifecycle}>{withClient}</AppLifecycleContext.Provider>
+  ) : (
+    withClient
+  );
+}
+
+function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="StartupGate" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="StartupGate" component={StartupGate} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Dashboard" component={DashboardScreen} />
+      <Stack.Screen name="StoreDetails" component={StoreDetailsScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/** Tells the update checker when the app is first shown and each time it comes back. */
+function LifecycleWatch() {
+  const lifecycle = useAppLifecycle();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => onAppShown());
+    const off = lifecycle.onChange((state) => {
+      if (state === 'foreground') onAppResumed();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      off();
+    };
+  }, [lifecycle]);
+  return null;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

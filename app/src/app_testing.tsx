@@ -1,0 +1,42 @@
+// Test helpers for rendering the whole app over a test client.
+import { render } from '@testing-library/react-native';
+
+import type { TestClient } from './api/testing';
+import { CorvathApp } from './app';
+import { ReducedMotionContext } from './hooks/use_reduced_motion';
+import { navigationRef } from './navigation';
+import type { AppLifecyclePort } from './platform/app_lifecycle';
+import { FakeReducedMotion } from './platform/fakes/fake_reduced_motion';
+
+/** A 412 × 915 phone with a status bar and a three-button navigation bar. */
+export const phoneMetrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
+
+/**
+ * The app over the test's client. Animations are off, so no animation frame redraws the
+ * sign-in background between a test's steps.
+ */
+export function renderApp(test: TestClient, options: { lifecycle?: AppLifecyclePort } = {}) {
+  return render(
+    <ReducedMotionContext.Provider value={new FakeReducedMotion(true)}>
+      <CorvathApp
+        client={test.client}
+        lifecycle={options.lifecycle}
+        initialMetrics={phoneMetrics}
+      />
+    </ReducedMotionContext.Provider>,
+  );
+}
+
+/** The names of the routes on the root stack, bottom first. */
+export function routeNames(): string[] {
+  return rootState().routes.map((r) => r.name);
+}
+
+export function rootState() {
+  const state = navigationRef.getRootState();
+  if (!state) throw new Error('The root stack is not mounted');
+  return state;
+}
