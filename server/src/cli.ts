@@ -1,0 +1,87 @@
+import { configFromEnv } from './config.ts';
+import { makeCtx } from './context.ts';
+import { openDatabase } from './db.ts';
+import { ApiError } from './errors.ts';
+import {
+  approveUser,
+  assignOrders,
+  listAccounts,
+  postNotification,
+  resetDemo,
+  revokeTokens,
+  setDutyStatus,
+  snapshot,
+  type UserRef,
+} from './office.ts';
+import { all } from './sql.ts';
+
+const USAGE = `Office commands (npm run office -w server -- <command> ...):
+  accounts                              list every account
+  pending                               list registrations waiting for approval
+  approve <email>                       approve a registration
+  assign <truck_id|none> <order_id>...  assign or move orders to a truck (none: unassign)
+  notify <email|truck_id> <topic> <title> <message>
+  duty <email> <ready|departed|on_break|off_duty>
+  revoke <email>                        end every session of a user
+  reset                                 replace all data with a fresh demo day
+  snapshot                              print what reached the service (JSON)`;
+
+const ref = (email: string | undefined): UserRef => {
+  if (!email) throw new ApiError(400, 'An email address is needed.');
+  return { email };
+};
+
+async function run(args: string[]): Promise<unknown> {
+  const config = configFromEnv();
+  const ctx = makeCtx(openDatabase(config.dbPath), config);
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'accounts':
+      return listAccounts(ctx);
+    case 'pending':
+      return all(
+        ctx.db,
+        `SELECT user_id, email, first_name, last_name, role FROM users WHERE account_status = 'pending'`,
+      );
+    case 'approve':
+      return approveUser(ctx, ref(rest[0]));
+    case 'assign': {
+      const [truck, ...ids] = rest;
+      const orderIds = ids.map(Number);
+      if (!truck || orderIds.length === 0 || orderIds.some((n) => !Number.isSafeInteger(n))) {
+        throw new ApiError(400, 'Give a truck id (or none) and one or more order numbers.');
+      }
+      return assignOrders(ctx, orderIds, truck === 'none' ? null : truck);
+    }
+    case 'notify': {
+      const [who, topic, title, message] = rest;
+      if (!who || !topic || !title || !message)
+        throw new ApiError(400, 'Give who, topic, title and message.');
+      return postNotification(ctx, {
+        ...(who.includes('@') ? { user: { email: who } } : { truck_id: who }),
+        topic,
+        title,
+        message,
+      });
+    }
+    case 'duty':
+      return setDutyStatus(ctx, ref(rest[0]), rest[1] ?? '');
+    case 'revoke':
+      return revokeTokens(ctx, ref(rest[0]));
+    case 'reset':
+      return { accounts: await resetDemo(ctx), password: config.demoPassword };
+    case 'snapshot':
+      return snapshot(ctx);
+    default:
+      console.log(USAGE);
+      return undefined;
+  }
+}
+
+try {
+  const result = await run(process.argv.slice(2));
+  if (result !== undefined) console.log(JSON.stringify(result, null, 2));
+} catch (err) {
+  console.error(err instanceof ApiError ? err.message : err);
+  process.exitCode = 1;
+}

@@ -1,0 +1,288 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { JUN, photoPage, RAMON, startService, stopOf, type Service } from './helpers.ts';
+
+describe('deliveries and their statuses', () => {
+  let s: Service;
+  let token: string;
+  before(async () => {
+    s = await startService();
+  });
+  beforeEach(async () => {
+    await s.office('POST', '/reset', {});
+    token = await s.login(RAMON);
+  });
+  after(() => s.close());
+
+  const stops = async () =>
+    (await s.get('deliveries.php', token)).body.stops as Record<string, unknown>[];
+  const events = () =>
+    (s.db.prepare('SELECT COUNT(*) AS n FROM status_events').get() as { n: number }).n;
+  const stamp = () => s.clock.now().toISOString();
+
+  test("the crew's list: grouped orders, carried-over stops, the stores without point or record", async () => {
+    const list = await stops();
+    assert.deepEqual(stopOf(list, 10234).order_ids, [10234, 10235, 10236]);
+    assert.equal(stopOf(list, 10238).days_overdue, 1);
+    assert.equal(stopOf(list, 10242).days_overdue, 3);
+    assert.equal(stopOf(list, 10245).latitude, null);
+    assert.equal(stopOf(list, 10246).customer_id, null);
+    const done = stopOf(list, 10233);
+    assert.equal(done.status, 'completed');
+    assert.equal(done.locked, true);
+    assert.equal(done.has_photo, true);
+    assert.ok(
+      list.every((d) => !(d.order_ids as number[]).some((id) => id > 10300)),
+      "no other truck's orders",
+    );
+    assert.equal(new Set(list.map((d) => d.route_code)).size, 2);
+  });
+
+  test('confirming needs proof; with a photo it completes, and undo works for 30 minutes', async () => {
+    const refused = await s.post(
+      'delivery_status.php',
+      { order_ids: [10231, 10232], status: 'completed', occurred_at: stamp() },
+      token,
+    );
+    assert.equal(refused.status, 422);
+    assert.equal(stopOf(await stops(), 10231).status, 'pending');
+
+    const proof = await s.post(
+      'proof.php',
+      { order_ids: [10231, 10232], kind: 'photo', pages: [photoPage()], occurred_at: stamp() },
+      token,
+    );
+    assert.equal(proof.status, 200);
+    const position = { latitude: 14.2112, longitude: 121.3105, accuracy_m: 8, is_mocked: false };
+    const done = await s.post(
+      'delivery_status.php',
+      {
+        order_ids: [10231, 10232],
+        status: 'completed',
+        crew_ids: [1, 2, 3],
+        position,
+        occurred_at: stamp(),
+      },
+      token,
+    );
+    assert.equal(done.status, 200);
+    let stop = stopOf(await stops(), 10231);
+    assert.equal(stop.status, 'completed');
+    assert.equal(stop.locked, false);
+    assert.equal(Date.parse(stop.undo_until as string), s.clock.ms + 30 * 60_000);
+
+    s.clock.advanceMinutes(29);
+    const undo = await s.post(
+      'delivery_status.php',
+      { order_ids: [10231, 10232], status: 'pending', occurred_at: stamp() },
+      token,
+    );
+    assert.equal(undo.status, 200);
+    stop = stopOf(await stops(), 10231);
+    assert.equal(stop.status, 'pending');
+    assert.equal(stop.undo_until, null);
+
+    const again = await s.post(
+      'delivery_status.php',
+      { order_ids: [10231, 10232], status: 'completed', occurred_at: stamp() },
+      token,
+    );
+    assert.equal(again.status, 200);
+    s.clock.advanceMinutes(31);
+    stop = stopOf(await stops(), 10231);
+    assert.equal(stop.locked, true);
+    const before = events();
+    const late = await s.post(
+      'delivery_status.php',
+      { order_ids: [10231, 10232], status: 'pending', occurred_at: stamp() },
+      token,
+    );
+    assert.equal(late.status, 409);
+    assert.equal(
+      late.body.error,
+      'Locked: finished deliveries can only be undone within 30 minutes.',
+    );
+    assert.equal(stopOf(await stops(), 10231).status, 'completed');
+    assert.equal(events(), before);
+  });
+
+  test('cancelling stores reason, remarks, crew, position and the time it happened', async () => {
+    const occurredAt = new Date(s.clock.ms - 5 * 60_000).toISOString();
+    const r = await s.post(
+      'delivery_status.php',
+      {
+        order_ids: [10238],
+        status: 'cancelled',
+        reason: 'Store closed',
+        remarks: 'Gate locked at 10',
+        crew_ids: [1, 3],
+        position: { latitude: 14.18, longitude: 121.3, accuracy_m: 12.5, is_mocked: true },
+        occurred_at: occurredAt,
+      },
+      token,
+    );
+    assert.equal(r.status, 200);
+    const row = s.db.prepare('SELECT * FROM orders WHERE order_id = 10238').get() as Record<
+      string,
+      string
+    >;
+    assert.equal(row.status, 'cancelled');
+    assert.equal(row.reason, 'Store closed');
+    assert.equal(row.remarks, 'Gate locked at 10');
+    assert.deepEqual(JSON.parse(row.crew_ids), [1, 3]);
+    assert.deepEqual(JSON.parse(row.position), {
+      latitude: 14.18,
+      longitude: 121.3,
+      accuracy_m: 12.5,
+      is_mocked: true,
+    });
+    assert.equal(row.occurred_at, occurredAt);
+    assert.equal(
+      Date.parse(row.undo_until),
+      Date.parse(occurredAt) + 30 * 60_000,
+      'the window runs from the action',
+    );
+    const noReason = await s.post(
+      'delivery_status.php',
+      { order_ids: [10242], status: 'cancelled', occurred_at: stamp() },
+      token,
+    );
+    assert.equal(noReason.status, 400);
+  });
+
+  test('an update sent again after a lost reply is recorded once and answered as success', async () => {
+    const body = {
+      order_ids: [10242],
+      status: 'cancelled',
+      reason: 'Customer refused the order',
+      occurred_at: stamp(),
+    };
+    const first = await s.post('delivery_status.php', body, token);
+    const before = events();
+    const repeat = await s.post('delivery_status.php', { ...body }, token);
+    assert.equal(first.status, 200);
+    assert.deepEqual(repeat.body, first.body);
+    assert.equal(events(), before);
+    // Same change, new moment: a real second attempt, refused because it is already cancelled.
+    const later = await s.post(
+      'delivery_status.php',
+      { ...body, occurred_at: new Date(s.clock.ms + 1).toISOString() },
+      token,
+    );
+    assert.equal(later.status, 409);
+    // The same body from a crewmate is that crewmate's own update, not a repeat.
+    const crewmate = await s.post('delivery_status.php', body, await s.login(JUN));
+    assert.equal(crewmate.status, 409);
+  });
+
+  test('proof pages: the newest upload of a kind replaces the older one; both kinds are listed', async () => {
+    const page = (b: string) => ({
+      mime_type: 'image/jpeg',
+      image_base64: Buffer.from(b).toString('base64'),
+    });
+    await s.post(
+      'proof.php',
+      {
+        order_ids: [10234, 10235, 10236],
+        kind: 'photo',
+        pages: [page('first photo')],
+        occurred_at: stamp(),
+      },
+      token,
+    );
+    await s.post(
+      'proof.php',
+      {
+        order_ids: [10234, 10235, 10236],
+        kind: 'photo',
+        pages: [page('second photo')],
+        occurred_at: stamp(),
+      },
+      token,
+    );
+    const pdf = {
+      mime_type: 'application/pdf',
+      image_base64: Buffer.from('%PDF-1.4 invoice').toString('base64'),
+    };
+    await s.post(
+      'proof.php',
+      {
+        order_ids: [10234, 10235, 10236],
+        kind: 'document',
+        pages: [page('page 1'), page('page 2'), pdf],
+        occurred_at: stamp(),
+      },
+      token,
+    );
+    const list = await s.get('proof.php', token, { order_ids: '10234,10235,10236' });
+    const proofs = list.body.proofs as { kind: string; mime_type: string; image_base64: string }[];
+    assert.deepEqual(
+      proofs.map((p) => [p.kind, Buffer.from(p.image_base64, 'base64').toString()]),
+      [
+        ['photo', 'second photo'],
+        ['document', 'page 1'],
+        ['document', 'page 2'],
+        ['document', '%PDF-1.4 invoice'],
+      ],
+    );
+    const stop = stopOf(await stops(), 10234);
+    assert.deepEqual([stop.has_proof, stop.has_photo, stop.has_document], [true, true, true]);
+  });
+
+  test('status changes and store locations bump the topic stamps', async () => {
+    const versions = async () =>
+      (await s.get('notifications.php', token)).body.versions as Record<string, string>;
+    const v0 = await versions();
+    await s.post(
+      'delivery_status.php',
+      { order_ids: [10242], status: 'cancelled', reason: 'Store closed', occurred_at: stamp() },
+      token,
+    );
+    const v1 = await versions();
+    assert.notEqual(v1.delivery, v0.delivery);
+    const located = await s.post(
+      'customer_location.php',
+      { customer_id: 111, latitude: 14.23, longitude: 121.28, accuracy_m: 9 },
+      token,
+    );
+    assert.deepEqual([located.body.applied, located.status], [true, 200]);
+    const v2 = await versions();
+    assert.notEqual(v2.routes, v1.routes);
+    assert.equal(stopOf(await stops(), 10245).latitude, 14.23);
+  });
+
+  for (const [label, body, applied] of [
+    [
+      'a mock location',
+      { customer_id: 104, latitude: 14.19, longitude: 121.31, accuracy_m: 5, is_mocked: true },
+      false,
+    ],
+    [
+      'a coarse fix',
+      { customer_id: 104, latitude: 14.19, longitude: 121.31, accuracy_m: 80 },
+      false,
+    ],
+    [
+      'a verified pin',
+      { customer_id: 101, latitude: 14.19, longitude: 121.31, accuracy_m: 5 },
+      false,
+    ],
+    [
+      'an unverified pin',
+      { customer_id: 104, latitude: 14.19, longitude: 121.31, accuracy_m: 5 },
+      true,
+    ],
+  ] as const) {
+    test(`store location from ${label}: applied ${applied}`, async () => {
+      const r = await s.post('customer_location.php', body, token);
+      assert.equal(r.status, 200);
+      assert.equal(r.body.applied, applied);
+      assert.equal(typeof r.body.message, 'string');
+      const row = s.db
+        .prepare('SELECT latitude FROM customers WHERE customer_id = ?')
+        .get(body.customer_id) as { latitude: number };
+      assert.equal(row.latitude === 14.19, applied);
+    });
+  }
+});
