@@ -43,7 +43,7 @@ const CrewRow = memo(function CrewRow({ member }: { member: CrewMember }) {
 /** The crew on today's truck. */
 export const CrewCard = memo(function CrewCard({ crew }: CrewCardProps) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="crew-card">
       <View style={styles.header}>
         <MaterialIcons name="group" size={20} color={palette.brand} />
         <Text style={styles.title}>Your Crew</Text>

@@ -1,13 +1,15 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CrewCard } from './crew_card';
 import { DriverCard } from './driver_card';
-import { crewFrom, deliveryFrom, driverFrom, renderInTheme } from './home_test_utils';
+import { crewFrom, deliveryFrom, driverFrom, renderInTheme, truckFrom } from './home_test_utils';
 import { PendingSyncBanner } from './pending_sync_banner';
 import { RouteDeliveryBanner } from './route_delivery_banner';
 import { RoutesTodayLine } from './routes_today_line';
 import { StatsRow } from './stats_row';
 import { StopCard } from './stop_card';
+import { VehicleCard } from './vehicle_card';
+import { palette } from '../theme/palette';
 
 describe('DriverCard', () => {
   test('before the profile arrives it welcomes and shows the off-duty pill', () => {
@@ -36,6 +38,53 @@ describe('DriverCard', () => {
     rerender(<DriverCard driver={driverFrom({})} onUpdateStatus={onUpdate} />);
     fireEvent.press(screen.getByLabelText('Update status'));
     expect(onUpdate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VehicleCard', () => {
+  test('a truck in maintenance gets the amber pill with its status as received', () => {
+    renderInTheme(<VehicleCard truck={truckFrom({ status: 'IN MAINTENANCE ' })} loading={false} />);
+    expect(screen.getByText('NAB 1234 • Isuzu Elf')).toBeTruthy();
+    const label = screen.getByText('IN MAINTENANCE ');
+    expect(label).toHaveStyle({ color: palette.amber });
+  });
+
+  test.each([
+    ['loading', undefined, true, 'Loading vehicle…'],
+    ['no truck', null, false, 'No vehicle assigned yet'],
+  ])('%s shows its line and no buttons', (_, truck, loading, line) => {
+    renderInTheme(
+      <VehicleCard
+        truck={truck}
+        loading={loading}
+        onReportFuel={jest.fn()}
+        onReportBreakdown={jest.fn()}
+      />,
+    );
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText('Report Fuel Cost')).toBeNull();
+    expect(screen.queryByText('Report Breakdown')).toBeNull();
+  });
+
+  test('the reports open for the shown truck; a breakdown result shows as a brief message', async () => {
+    const truck = truckFrom({ status: 'Assigned' });
+    const onReportFuel = jest.fn();
+    let finish: (text: string) => void = () => undefined;
+    const onReportBreakdown = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
+    renderInTheme(
+      <VehicleCard
+        truck={truck}
+        loading={false}
+        onReportFuel={onReportFuel}
+        onReportBreakdown={onReportBreakdown}
+      />,
+    );
+    fireEvent.press(screen.getByText('Report Fuel Cost'));
+    expect(onReportFuel).toHaveBeenCalledWith(truck);
+    fireEvent.press(screen.getByText('Report Breakdown'));
+    expect(onReportBreakdown).toHaveBeenCalledWith(truck);
+    await act(async () => finish('Breakdown reported'));
+    expect(await screen.findByText('Breakdown reported')).toBeTruthy();
   });
 });
 

@@ -1,8 +1,9 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MessengerHost, messengerRef } from './messenger';
 import { CrewMember, Delivery, Driver, Truck } from '../models';
 import { buildAppTheme } from '../theme/app_theme';
 
@@ -12,13 +13,17 @@ export const testMetrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-const theme = buildAppTheme();
+// Animations off: the kit's dialogs and modals then open and close at once under test.
+const base = buildAppTheme();
+const theme = { ...base, animation: { ...base.animation, scale: 0 } };
 
 /** The providers the shell puts around every screen. */
 export function ThemeProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme}>
+        <MessengerHost handle={messengerRef}>{children}</MessengerHost>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }
@@ -51,4 +56,15 @@ export function truckFrom(json: Record<string, unknown>): Truck {
 
 export function crewFrom(json: Record<string, unknown>): CrewMember {
   return CrewMember.fromJson({ user_id: 9, name: 'Ben Cruz', role: 'helper', ...json });
+}
+
+/**
+ * Lets the kit's closing animations end and their state land: a dialog or modal leaves the tree
+ * only when its animation reports the end (one frame under test, since the theme above turns
+ * durations to zero).
+ */
+export async function settleAnimations(): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  }
 }
