@@ -10,8 +10,9 @@
  * and the class gets one delegating line per operation, so callers keep writing
  * `api.updateDeliveryStatus(...)`:
  *
- *   updateDeliveryStatus(...a: Parameters<typeof deliveryOps.updateDeliveryStatus> extends
- *     [ApiClient, ...infer R] ? R : never) { return deliveryOps.updateDeliveryStatus(this, ...a); }
+ *   updateDeliveryStatus(...a: Tail<typeof deliveryWork.updateDeliveryStatus>) {
+ *     return deliveryWork.updateDeliveryStatus(this, ...a);
+ *   }
  *
  * The session, the offline queue and the feeds live in session.ts, queue.ts and feeds.ts; this
  * class composes them and is their only public face.
