@@ -6,8 +6,8 @@ import {
   type PositionPort,
 } from '../position';
 
-/** What the next `currentFix` call does: give a fix, fail, time out, or never answer. */
-export type FixScript = PositionFix | Error | 'timeout' | 'hang';
+/** What the next `currentFix` call does: give a fix (now or later), fail, time out, or never answer. */
+export type FixScript = PositionFix | Promise<PositionFix> | Error | 'timeout' | 'hang';
 
 /** A scripted position service. Every call is logged by name in `calls`. */
 export class FakePosition implements PositionPort {
