@@ -11,12 +11,15 @@ import { useFeed } from '../hooks/use_feed';
 import { GONE, useMounted } from '../hooks/use_mounted';
 import type { Driver } from '../models';
 import { resetToLogin } from '../navigation';
+import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { roleDisplayName } from '../utils/role_display';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const SLIDE_MS = 220;
+
+const { textButton } = componentDefaults;
 
 export interface ProfileDrawerProps {
   visible: boolean;
@@ -76,6 +79,7 @@ function DrawerContent({ onClose }: { onClose: () => void }) {
             icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
             onPress={onClose}
             accessibilityLabel="Close profile"
+            iconColor={palette.brand}
             size={24}
             style={styles.iconButton}
           />
@@ -182,8 +186,10 @@ function LogOutButton() {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setAsking(false)}>Cancel</Button>
-            <Button onPress={logOut} textColor={palette.brand}>
+            <Button {...textButton} onPress={() => setAsking(false)}>
+              Cancel
+            </Button>
+            <Button {...textButton} onPress={logOut} textColor={palette.brand}>
               Log Out
             </Button>
           </Dialog.Actions>
