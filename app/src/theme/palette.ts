@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** The app's colours, by the names every screen uses for them. */
 export const palette = {
@@ -19,12 +19,15 @@ export const palette = {
 
 export type PaletteColour = keyof typeof palette;
 
-const family = 'Roboto';
+// Roboto is the phone's own face; a browser may lack it, so the web build names sans-serif
+// fall-backs rather than dropping to the browser's serif default.
+export const fontFamily =
+  Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto';
 
 /** The type scale; line heights are absolute, as React Native wants them. */
 export const typeScale = {
   headlineSmall: {
-    fontFamily: family,
+    fontFamily,
     fontSize: 26,
     fontWeight: '700',
     letterSpacing: -0.6,
@@ -32,7 +35,7 @@ export const typeScale = {
     color: palette.ink,
   },
   titleLarge: {
-    fontFamily: family,
+    fontFamily,
     fontSize: 22,
     fontWeight: '700',
     letterSpacing: -0.4,
@@ -40,21 +43,21 @@ export const typeScale = {
     color: palette.ink,
   },
   titleMedium: {
-    fontFamily: family,
+    fontFamily,
     fontSize: 16,
     fontWeight: '600',
     lineHeight: 16 * 1.4,
     color: palette.ink,
   },
   bodyMedium: {
-    fontFamily: family,
+    fontFamily,
     fontSize: 14,
     fontWeight: '400',
     lineHeight: 14 * 1.45,
     color: palette.ink,
   },
   bodySmall: {
-    fontFamily: family,
+    fontFamily,
     fontSize: 12,
     fontWeight: '400',
     lineHeight: 12 * 1.45,
