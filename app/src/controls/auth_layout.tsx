@@ -65,6 +65,7 @@ export function AuthLayout({ title, subtitle, children, onBack, compact }: Props
         <View
           style={[styles.fill, look.sheetAnchor === 'bottom' ? styles.bottom : styles.top]}
           onLayout={onAreaLayout}
+          testID="auth-area"
         >
           <View
             testID="auth-sheet"

@@ -183,6 +183,23 @@ export const componentDefaults = {
   },
 } as const;
 
+/**
+ * Everything a raised (contained) button takes, for spreading onto the kit's Button. Disabled,
+ * it shows the line grey with grey text rather than a faded brand colour.
+ */
+export function raisedButtonProps(disabled = false) {
+  const r = componentDefaults.raisedButton;
+  return {
+    mode: 'contained' as const,
+    disabled,
+    buttonColor: r.buttonColor,
+    textColor: r.textColor,
+    style: disabled ? [r.style, r.disabledStyle] : r.style,
+    contentStyle: r.contentStyle,
+    labelStyle: disabled ? [r.labelStyle, { color: palette.grey }] : r.labelStyle,
+  };
+}
+
 /** The border of an outlined field: 1 wide normally, 1.5 when focused; red with an error. */
 export function fieldOutline(
   focused: boolean,
