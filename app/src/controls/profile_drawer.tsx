@@ -31,6 +31,9 @@ export interface ProfileDrawerProps {
  * to the current driver only while it is open.
  */
 export function ProfileDrawer({ visible, onClose }: ProfileDrawerProps) {
+  // Sign-out belongs to the drawer as a whole, not to its open panel: closing the panel while
+  // the sign-out runs must still end on the sign-in screen.
+  const signOut = useSignOut();
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(340, Math.round(screenWidth * 0.86));
   // One animated value for the drawer's life, made once.
@@ -55,14 +58,44 @@ export function ProfileDrawer({ visible, onClose }: ProfileDrawerProps) {
         contentContainerStyle={[styles.panel, { width }]}
       >
         <Animated.View style={[styles.sheet, { transform: [{ translateX: slide }] }]}>
-          <DrawerContent onClose={onClose} />
+          <DrawerContent onClose={onClose} signOut={signOut} />
         </Animated.View>
       </Modal>
     </Portal>
   );
 }
 
-function DrawerContent({ onClose }: { onClose: () => void }) {
+interface SignOut {
+  busy: boolean;
+  failure: string | null;
+  logOut(): Promise<void>;
+}
+
+function useSignOut(): SignOut {
+  const api = useApiClient();
+  const { guard, isMounted } = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const logOut = async () => {
+    setBusy(true);
+    setFailure(null);
+    try {
+      if ((await guard(api.logout())) === GONE) return;
+      resetToLogin();
+    } catch (error) {
+      // Sign-out stops before clearing anything when the waiting updates could not be sent
+      // for a reason other than the network: staying signed in keeps them. The line stays
+      // (the drawer floats above the brief-message bar) until the next try.
+      if (!isMounted()) return;
+      setBusy(false);
+      setFailure(`Could not log out: ${errorText(error)}`);
+    }
+  };
+  return { busy, failure, logOut };
+}
+
+function DrawerContent({ onClose, signOut }: { onClose: () => void; signOut: SignOut }) {
   const api = useApiClient();
   const driverStream = useMemo(() => api.streamCurrentDriver(), [api]);
   const { value: driver } = useFeed(driverStream);
@@ -96,7 +129,7 @@ function DrawerContent({ onClose }: { onClose: () => void }) {
             features; each closes the drawer first. */}
       </ScrollView>
       <Divider style={styles.rule} />
-      <LogOutButton />
+      <LogOutButton signOut={signOut} />
     </View>
   );
 }
@@ -135,28 +168,12 @@ function DetailRow({ icon, title, subtitle }: { icon: IconName; title: string; s
   );
 }
 
-function LogOutButton() {
-  const api = useApiClient();
-  const { guard, isMounted } = useMounted();
+function LogOutButton({ signOut }: { signOut: SignOut }) {
+  const { busy, failure } = signOut;
   const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-
-  const logOut = async () => {
+  const confirm = () => {
     setAsking(false);
-    setBusy(true);
-    setFailure(null);
-    try {
-      if ((await guard(api.logout())) === GONE) return;
-      resetToLogin();
-    } catch (error) {
-      // Sign-out stops before clearing anything when the waiting updates could not be sent
-      // for a reason other than the network: staying signed in keeps them. The line stays
-      // (the drawer floats above the brief-message bar) until the next try.
-      if (!isMounted()) return;
-      setBusy(false);
-      setFailure(`Could not log out: ${errorText(error)}`);
-    }
+    void signOut.logOut();
   };
 
   return (
@@ -189,7 +206,7 @@ function LogOutButton() {
             <Button {...textButton} onPress={() => setAsking(false)}>
               Cancel
             </Button>
-            <Button {...textButton} onPress={logOut} textColor={palette.brand}>
+            <Button {...textButton} onPress={confirm} textColor={palette.brand}>
               Log Out
             </Button>
           </Dialog.Actions>

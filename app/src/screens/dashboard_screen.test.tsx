@@ -308,4 +308,22 @@ describe('ProfileDrawer', () => {
     expect(test.client.pendingCount.value).toBe(1);
     expect(stackNames()).toEqual(['Dashboard']);
   });
+
+  test('closing the panel while the sign-out runs still ends on the sign-in screen', async () => {
+    const test = await serverWith([]);
+    await showHome(test);
+    const logout = test.http.hold('POST', 'logout.php');
+    const drawer = await openDrawer();
+    fireEvent.press(drawer.getByText('Log Out'));
+    const confirm = await screen.findAllByText('Log Out');
+    fireEvent.press(confirm[confirm.length - 1]);
+    await logout.sent;
+    fireEvent.press(drawer.getByLabelText('Close profile'));
+    await settleAnimations();
+    expect(screen.queryByTestId('profile-drawer')).toBeNull();
+
+    await act(async () => logout.release(ok()));
+    expect(await screen.findByText('Sign-in screen')).toBeTruthy();
+    expect(stackNames()).toEqual(['Login']);
+  });
 });
