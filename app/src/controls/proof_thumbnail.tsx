@@ -41,7 +41,7 @@ export const ProofThumbnail = memo(function ProofThumbnail({
   return (
     <Pressable
       onPress={() => onOpen(file, label)}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Opens the picture full screen"
       style={styles.frame}
