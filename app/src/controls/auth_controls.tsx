@@ -10,7 +10,15 @@ import {
   type ComponentProps,
 } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Checkbox,
+  HelperText,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { fieldOutline } from '../theme/app_theme';
 import { withAlpha } from '../theme/colour_mix';
@@ -78,12 +86,13 @@ export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(fun
         error={hasError}
         accessibilityLabel={label}
         left={
+          // A picture, not a control: disabled so it takes no focus, and hidden from readers.
           <TextInput.Icon
             icon={() => <MaterialIcons name={icon} size={20} color={palette.brand} />}
+            disabled
             accessible={false}
-            importantForAccessibility="no"
-            focusable={false}
-            forceTextInputFocus
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
           />
         }
         right={right}
@@ -131,6 +140,49 @@ export function passwordToggle(hidden: boolean, onToggle: () => void) {
   );
 }
 
+// ---- AuthCheckbox ----
+
+interface AuthCheckboxProps {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * A checkbox with its label, one control: tapping the box or the label flips it. The box is
+ * drawn by the kit; the row carries the checkbox role and state, so readers find one control.
+ */
+export function AuthCheckbox({ label, checked, onToggle, disabled, testID }: AuthCheckboxProps) {
+  return (
+    <TouchableRipple
+      onPress={onToggle}
+      disabled={disabled}
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={disabled}
+      aria-label={label}
+      accessibilityState={{ checked, disabled }}
+      style={styles.checkRow}
+      borderless
+      testID={testID}
+    >
+      <View style={styles.checkInner}>
+        <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+          <Checkbox.Android
+            role="none"
+            status={checked ? 'checked' : 'unchecked'}
+            disabled={disabled}
+            color={palette.brand}
+          />
+        </View>
+        <Text style={[styles.checkLabel, disabled && styles.checkLabelDisabled]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 // ---- AuthButton ----
 
 interface AuthButtonProps {
@@ -142,27 +194,33 @@ interface AuthButtonProps {
 /** The sheet's main button: the label and an arrow, or only a spinner while busy. */
 export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
   return (
-    <Button
-      mode="contained"
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      loading={busy}
-      icon={
-        busy
-          ? undefined
-          : ({ color }) => <MaterialIcons name="arrow-forward" size={20} color={color} />
-      }
-      buttonColor={palette.brand}
-      textColor={palette.white}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={[styles.button, busy && styles.buttonBusy]}
-      contentStyle={styles.buttonContent}
-      labelStyle={busy ? styles.busyLabel : styles.buttonLabel}
-      testID="auth-button"
-    >
-      {busy ? '' : label}
-    </Button>
+    <View style={styles.buttonBox}>
+      <Button
+        mode="contained"
+        onPress={busy ? undefined : onPress}
+        disabled={busy}
+        icon={
+          busy
+            ? undefined
+            : ({ color }) => <MaterialIcons name="arrow-forward" size={20} color={color} />
+        }
+        buttonColor={palette.brand}
+        textColor={palette.white}
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        style={[styles.button, busy && styles.buttonBusy]}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+        testID="auth-button"
+      >
+        {busy ? '' : label}
+      </Button>
+      {busy ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator size={20} color={palette.white} testID="auth-button-progress" />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -212,11 +270,24 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 12 },
   helper: { paddingHorizontal: 4 },
   toggle: { width: 48, height: 48, margin: 0 },
-  button: { borderRadius: 12, alignSelf: 'stretch' },
+  checkRow: { borderRadius: 8, minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
+  checkInner: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  checkLabel: { fontSize: 14, color: palette.ink },
+  checkLabelDisabled: { color: palette.grey },
+  buttonBox: { alignSelf: 'stretch' },
+  button: { borderRadius: 12 },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonBusy: { backgroundColor: palette.brand },
   buttonContent: { height: 54, flexDirection: 'row-reverse' },
   buttonLabel: { fontSize: 15, fontWeight: '600', color: palette.white },
-  busyLabel: { marginHorizontal: 0, width: 0, color: palette.white },
   message: {
     flexDirection: 'row',
     alignItems: 'flex-start',

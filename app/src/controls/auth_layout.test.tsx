@@ -179,5 +179,6 @@ describe('AuthButton', () => {
     fireEvent.press(screen.getByTestId('auth-button'));
     expect(count).toBe(runs);
     expect(screen.queryByText('Sign in') !== null).toBe(!busy);
+    expect(screen.queryByTestId('auth-button-progress') !== null).toBe(busy);
   });
 });

@@ -69,6 +69,7 @@ export function AuthLayout({ title, subtitle, children, onBack, compact }: Props
         >
           <View
             testID="auth-sheet"
+            role="main"
             style={[
               styles.sheet,
               {

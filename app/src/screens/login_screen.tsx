@@ -1,16 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Checkbox, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { isApiException } from '../api/errors';
-import { AuthButton, AuthMessage, AuthTextField, passwordToggle } from '../controls/auth_controls';
+import {
+  AuthButton,
+  AuthCheckbox,
+  AuthMessage,
+  AuthTextField,
+  passwordToggle,
+} from '../controls/auth_controls';
 import { AuthLayout } from '../controls/auth_layout';
 import { useApiClient } from '../hooks/api_context';
 import { GONE, useMounted } from '../hooks/use_mounted';
 import type { RootStackParamList } from '../navigation';
 import { componentDefaults } from '../theme/app_theme';
-import { palette, typeScale } from '../theme/palette';
+import { typeScale } from '../theme/palette';
 import { checkEmail, checkPassword } from '../utils/auth_checks';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -101,7 +107,7 @@ export function LoginScreen({ navigation }: Props) {
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           importantForAutofill="yes"
           returnKeyType="done"
@@ -109,17 +115,11 @@ export function LoginScreen({ navigation }: Props) {
           testID="login-password"
         />
         <View style={styles.rememberRow}>
-          <Checkbox.Item
+          <AuthCheckbox
             label="Remember me"
-            status={remember ? 'checked' : 'unchecked'}
-            onPress={() => setRemember((r) => !r)}
+            checked={remember}
+            onToggle={() => setRemember((r) => !r)}
             disabled={busy}
-            mode="android"
-            position="leading"
-            color={palette.brand}
-            labelStyle={styles.rememberLabel}
-            style={styles.rememberItem}
-            accessibilityLabel="Remember me"
             testID="login-remember"
           />
         </View>
@@ -140,7 +140,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  rememberItem: { paddingHorizontal: 0, paddingVertical: 4, minHeight: 48 },
-  rememberLabel: { ...typeScale.bodyMedium, color: palette.ink, textAlign: 'left' },
   footer: { ...typeScale.bodySmall, textAlign: 'center' },
 });

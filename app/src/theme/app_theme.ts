@@ -2,7 +2,7 @@ import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { tone } from './colour_mix';
-import { palette, shape, typeScale } from './palette';
+import { fontFamily, palette, shape, typeScale } from './palette';
 
 /** The app speaks one language setting. */
 export const APP_LOCALE = 'en-US';
@@ -30,7 +30,7 @@ function font(style: Scale): MD3Type {
  * role colours, so every colour on screen comes from the palette.
  */
 export function buildAppTheme(): MD3Theme {
-  const base = configureFonts({ config: { fontFamily: 'Roboto' } });
+  const base = configureFonts({ config: { fontFamily } });
   const flatSurface = palette.white;
   return {
     ...MD3LightTheme,
