@@ -58,7 +58,8 @@ export function LoginScreen({ navigation }: Props) {
     try {
       const reply = await guard(api.login(email.trim(), password, remember));
       if (reply === GONE) return;
-      // The platform's autofill offers to save the credentials once the form goes away.
+      // React Native has no call that tells the autofill service the form is complete; the
+      // fields' autofill hints are what the platform goes by when it offers to save them.
       navigation.replace('Dashboard');
     } catch (failure) {
       if (isMounted()) setError(signInFailureText(failure));
