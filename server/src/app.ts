@@ -53,7 +53,7 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
     routerOptions: { maxParamLength: 200 },
   });
 
-  app.removeContentTypeParser(['application/json']);
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});

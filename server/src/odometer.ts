@@ -49,9 +49,8 @@ export function readingAsked(ctx: Ctx, truckId: string): 'start' | 'end' | null 
 
 export const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
-/** A truck covers at most this many km per hour between readings, with a floor for short gaps. */
-const PLAUSIBLE_KMH = 120;
-const PLAUSIBLE_FLOOR_KM = 500;
+/** More than this per day (or part of one) since the last reading is more than a delivery truck drives. */
+const PLAUSIBLE_KM_PER_DAY = 500;
 
 export interface ReadingDoubt {
   /** Asked of the driver before the reading is taken. */
@@ -74,8 +73,8 @@ export function doubtAbout(
       flag: `Lower than the last reading (${thousands(last.km)} km)`,
     };
   }
-  const hours = Math.max(0, (at.getTime() - Date.parse(last.at)) / 3_600_000);
-  const allowed = Math.max(PLAUSIBLE_FLOOR_KM, hours * PLAUSIBLE_KMH);
+  const days = Math.max(1, Math.ceil((at.getTime() - Date.parse(last.at)) / 86_400_000));
+  const allowed = days * PLAUSIBLE_KM_PER_DAY;
   const gain = reading - last.km;
   if (gain > allowed) {
     return {

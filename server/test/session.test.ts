@@ -166,7 +166,7 @@ describe('registration, approval, profile and password', () => {
       const r = await s.post('register.php', {
         ...registration,
         email: 'x.' + registration.email,
-        ...change,
+        ...(change as Record<string, unknown>),
       });
       assert.ok(r.status >= 400 && r.status < 500);
       assert.equal(r.body.error, error);

@@ -1,0 +1,301 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from '../src/app.ts';
+import { API_BASE, configFromEnv } from '../src/config.ts';
+import { fingerprint, photoPage, RAMON, startService, type Service } from './helpers.ts';
+
+type Body = Record<string, unknown> | string;
+
+/** For each endpoint that takes a body: bodies that are wrong in type, or name unknown things. */
+const ENDPOINTS: Record<string, { wrong: Body[]; unknown?: Body[]; emptyIsValid?: boolean }> = {
+  'login.php': {
+    wrong: [
+      { email: 5, password: 'x' },
+      { email: 'a@b.c', password: ['x'] },
+    ],
+  },
+  'logout.php': { wrong: [], emptyIsValid: true },
+  'register.php': {
+    wrong: [
+      {
+        first_name: 'A',
+        last_name: 'B',
+        email: 'a@b.co',
+        role_id: '2',
+        password: 'Str0ng!pw',
+        confirm_password: 'Str0ng!pw',
+        accept_terms: true,
+        policy_version: 'v',
+      },
+      {
+        first_name: 'A',
+        last_name: 'B',
+        email: 'a@b.co',
+        role_id: 2,
+        password: 'Str0ng!pw',
+        confirm_password: 'Str0ng!pw',
+        accept_terms: 'yes',
+        policy_version: 'v',
+      },
+    ],
+  },
+  'profile.php': {
+    wrong: [
+      { action: 'nope' },
+      { action: 'details', first_name: 1, last_name: 'x', contact_number: '', address: '' },
+      {
+        action: 'password',
+        current_password: 1,
+        new_password: 'N3w!passwd',
+        confirm_password: 'N3w!passwd',
+      },
+    ],
+  },
+  'push_device.php': {
+    wrong: [
+      { token: 'a', platform: 'android', enabled: 'yes' },
+      { token: 'a', platform: 'ios', enabled: true },
+    ],
+  },
+  'notifications.php': {
+    wrong: [{ ids: [{}] }, { ids: 'all' }, { ids: [] }],
+    unknown: [{ ids: ['999999'] }],
+  },
+  'delivery_status.php': {
+    wrong: [
+      { order_ids: ['10231'], status: 'cancelled', reason: 'x' },
+      { order_ids: [10231], status: 'done' },
+      {
+        order_ids: [10231],
+        status: 'cancelled',
+        reason: 'x',
+        position: { latitude: 'x', longitude: 1 },
+      },
+      { order_ids: [10231], status: 'cancelled', reason: 'x', occurred_at: 'yesterday' },
+      { order_ids: [10231], status: 'cancelled', reason: 'x', crew_ids: ['1'] },
+    ],
+    unknown: [{ order_ids: [999999], status: 'cancelled', reason: 'x' }],
+  },
+  'proof.php': {
+    wrong: [
+      { order_ids: [10231], kind: 'video', pages: [photoPage()] },
+      { order_ids: [10231], kind: 'photo', pages: 'page' },
+      {
+        order_ids: [10231],
+        kind: 'photo',
+        pages: [{ mime_type: 'image/png', image_base64: '@@@@' }],
+      },
+      {
+        order_ids: [10231],
+        kind: 'photo',
+        pages: [{ mime_type: 'text/html', image_base64: 'AAAA' }],
+      },
+      {
+        order_ids: [10231],
+        kind: 'document',
+        pages: [photoPage(), photoPage(), photoPage(), photoPage()],
+      },
+      {
+        order_ids: [10231],
+        kind: 'photo',
+        pages: [
+          { mime_type: 'image/jpeg', image_base64: Buffer.alloc(700_001).toString('base64') },
+        ],
+      },
+    ],
+    unknown: [{ order_ids: [999999], kind: 'photo', pages: [photoPage()] }],
+  },
+  'customer_location.php': {
+    wrong: [
+      { customer_id: 1.5, latitude: 14, longitude: 121, accuracy_m: 5 },
+      { customer_id: 101, latitude: 95, longitude: 121, accuracy_m: 5 },
+    ],
+    unknown: [{ customer_id: 999999, latitude: 14, longitude: 121, accuracy_m: 5 }],
+  },
+  'route_plan.php': {
+    wrong: [
+      { latitude: '14', longitude: 121 },
+      { latitude: 14, longitude: 181 },
+    ],
+  },
+  'return_route.php': { wrong: [{ latitude: 14, longitude: null }] },
+  'route_advice.php': {
+    wrong: [
+      { latitude: 14.2, longitude: 121.3, speed_kmh: 5, trigger: 'lost' },
+      { advice_id: 'x', outcome: 'followed' },
+      { advice_id: 1, outcome: 'ignored' },
+    ],
+    unknown: [{ advice_id: 999999, outcome: 'dismissed' }],
+  },
+  'road_blocks.php': {
+    wrong: [{ clear: 'x' }, { latitude: 14.2, longitude: 121.3, note: 7 }],
+    unknown: [{ clear: 999999 }],
+  },
+  'duty_status.php': { wrong: [{ status: 'sleeping' }, { status: 'ready', occurred_at: 12 }] },
+  'odometer.php': {
+    wrong: [
+      { reading_km: 12.5, kind: 'start' },
+      { reading_km: 48300, kind: 'middle' },
+      { reading_km: 0, kind: 'start' },
+      { reading_km: 48300, kind: 'start', photo: 'x' },
+    ],
+  },
+  'fuel_purchase.php': {
+    wrong: [
+      { liters: -1, amount: 100, odometer_km: 48300, full_tank: true },
+      { liters: 10, amount: 100, odometer_km: 48300, full_tank: 'yes' },
+    ],
+  },
+  'report_breakdown.php': {
+    wrong: [
+      { truck_id: 'TRK-101', severity: 'extreme', description: 'x', drivable: true },
+      { truck_id: 'TRK-101', severity: 'low', description: '   ', drivable: true },
+      { truck_id: 'TRK-101', severity: 'low', description: 'x', drivable: 'no' },
+    ],
+    unknown: [{ truck_id: 'TRK-999', severity: 'low', description: 'x', drivable: true }],
+  },
+  'location.php': {
+    wrong: [
+      { latitude: 14.2, longitude: 121.3, accuracy_m: 'good' },
+      { latitude: 14.2, longitude: 121.3, accuracy_m: 5, is_mocked: 'no' },
+    ],
+  },
+};
+
+const LEAK = /\bat \S+:\d+|\.ts\b|SQLITE|\bSELECT\b|\bINSERT\b|\bUPDATE\b|node_modules|Error:/;
+
+describe('bad input gets a clear JSON error and changes nothing', () => {
+  let s: Service;
+  let token: string;
+  before(async () => {
+    s = await startService();
+    token = await s.login(RAMON);
+  });
+  after(() => s.close());
+
+  async function expectRefused(file: string, body: Body, status?: number) {
+    const before = fingerprint(s.db);
+    const r = await s.post(file, body, token);
+    const label = `${file} ${typeof body === 'string' ? body.slice(0, 40) : JSON.stringify(body).slice(0, 80)}`;
+    if (status !== undefined) assert.equal(r.status, status, label);
+    assert.ok(
+      r.status >= 400 && r.status < 500 && r.status !== 401,
+      `${label}: status ${r.status}`,
+    );
+    assert.equal(r.body.success, false, label);
+    assert.ok(typeof r.body.error === 'string' && r.body.error.length > 0, label);
+    assert.doesNotMatch(r.body.error as string, LEAK, label);
+    assert.equal(fingerprint(s.db), before, `${label} changed the database`);
+  }
+
+  for (const [file, spec] of Object.entries(ENDPOINTS)) {
+    test(file, async () => {
+      await expectRefused(file, '{"order_ids": [1,', 400);
+      await expectRefused(file, '[1, 2]', 400);
+      await expectRefused(file, '"text"', 400);
+      if (!spec.emptyIsValid) await expectRefused(file, {});
+      for (const body of spec.wrong)
+        await expectRefused(file, body, body === spec.wrong[0] ? 400 : undefined);
+      for (const body of spec.unknown ?? []) await expectRefused(file, body);
+    });
+  }
+
+  test('a body over 10 MB is refused with 413 JSON; three proof pages at their limits fit', async () => {
+    const before = fingerprint(s.db);
+    const huge = JSON.stringify({
+      order_ids: [10231],
+      kind: 'photo',
+      pad: 'x'.repeat(10 * 1024 * 1024),
+    });
+    for (const file of Object.keys(ENDPOINTS)) {
+      const r = await s.post(file, huge, token);
+      assert.equal(r.status, 413, file);
+      assert.deepEqual(r.body, {
+        success: false,
+        error: 'The request is too large (10 MB at most).',
+      });
+    }
+    assert.equal(fingerprint(s.db), before);
+    const page = (mime: string, bytes: number) => ({
+      mime_type: mime,
+      image_base64: Buffer.alloc(bytes, 7).toString('base64'),
+    });
+    const pages = [
+      page('image/jpeg', 700_000),
+      page('image/jpeg', 700_000),
+      page('application/pdf', 2_000_000),
+    ];
+    const r = await s.post(
+      'proof.php',
+      {
+        order_ids: [10231, 10232],
+        kind: 'document',
+        pages,
+        occurred_at: new Date(s.clock.ms).toISOString(),
+      },
+      token,
+    );
+    assert.equal(r.status, 200);
+  });
+
+  test('bad queries on reads', async () => {
+    for (const [query, status] of [
+      ['abc', 400],
+      ['1,,2', 400],
+      ['999999', 404],
+    ] as const) {
+      const r = await s.get('proof.php', token, { order_ids: query });
+      assert.equal(r.status, status, query);
+      assert.equal(r.body.success, false);
+    }
+  });
+
+  test('a body that is not JSON at all, or sent as another type, is a JSON 4xx too', async () => {
+    const r = await fetch(`${s.api}/duty_status.php`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' },
+      body: 'status=ready',
+    });
+    assert.equal(r.status, 415);
+    assert.equal(((await r.json()) as { success: boolean }).success, false);
+  });
+
+  test('an internal fault answers 500 "Internal server error" and shows nothing of it', async () => {
+    const built = await buildApp({
+      ...configFromEnv({}),
+      dbPath: path.join(os.tmpdir(), `tv-boom-${process.pid}.sqlite`),
+      kdfCost: 1024,
+    });
+    built.app.get(`${API_BASE}/boom.php`, () => {
+      throw new Error('SQLITE_ERROR: near "SELECT password_hash FROM users"');
+    });
+    const logged = console.error;
+    console.error = () => {};
+    try {
+      const reply = await built.app.inject({ method: 'GET', url: `${API_BASE}/boom.php` });
+      assert.equal(reply.statusCode, 500);
+      assert.deepEqual(reply.json(), { success: false, error: 'Internal server error' });
+    } finally {
+      console.error = logged;
+      await built.app.close();
+    }
+  });
+
+  test('an injected outage answers 5xx JSON and records nothing', async () => {
+    await s.office('POST', '/faults', { path: 'duty_status.php', status: 503, count: 1 });
+    const before = fingerprint(s.db);
+    const r = await s.post(
+      'duty_status.php',
+      { status: 'on_break', occurred_at: new Date(s.clock.ms).toISOString() },
+      token,
+    );
+    assert.equal(r.status, 503);
+    assert.equal(r.body.success, false);
+    assert.equal(fingerprint(s.db), before);
+    assert.equal((await s.post('duty_status.php', { status: 'on_break' }, token)).status, 200);
+  });
+});

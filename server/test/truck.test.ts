@@ -1,0 +1,279 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import {
+  JUN,
+  LIZA,
+  RAMON,
+  startService,
+  stopOf,
+  TINY_PNG_BASE64,
+  type Service,
+} from './helpers.ts';
+
+describe('duty, odometer, fuel, breakdowns, positions and push devices', () => {
+  let s: Service;
+  let token: string;
+  before(async () => {
+    s = await startService();
+  });
+  beforeEach(async () => {
+    await s.office('POST', '/reset', {});
+    token = await s.login(RAMON);
+  });
+  after(() => s.close());
+
+  const stamp = (minutesFromNow = 0) =>
+    new Date(s.clock.ms + minutesFromNow * 60_000).toISOString();
+  const odometer = async () => (await s.get('odometer.php', token)).body;
+  const count = (table: string) =>
+    (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  test('the reading asked for: start before the first departure, end once the day started', async () => {
+    const status = await odometer();
+    assert.equal(status.ask, 'start');
+    assert.deepEqual(status.last, { km: 48210, at: (status.last as { at: string }).at });
+    assert.equal(
+      (
+        await s.post(
+          'odometer.php',
+          { reading_km: 48215, kind: 'start', occurred_at: stamp() },
+          token,
+        )
+      ).body.status,
+      'ok',
+    );
+    assert.equal((await odometer()).ask, 'end');
+    await s.post('duty_status.php', { status: 'departed', occurred_at: stamp() }, token);
+    const end = await s.post(
+      'odometer.php',
+      { reading_km: 48290, kind: 'end', occurred_at: stamp(60) },
+      token,
+    );
+    assert.equal(end.body.status, 'ok');
+    const done = await odometer();
+    assert.equal(done.ask, null);
+    assert.deepEqual(done.today, { start: 48215, end: 48290 });
+  });
+
+  test('a departure without a start reading stops the start question', async () => {
+    await s.post('duty_status.php', { status: 'departed', occurred_at: stamp() }, token);
+    assert.equal((await odometer()).ask, 'end');
+  });
+
+  for (const [label, reading, pattern] of [
+    ['below the last reading', 48100, /lower than the last reading \(48,210 km\)/],
+    ['far above it', 49900, /1,690 km more than the last reading/],
+  ] as const) {
+    test(`a reading ${label} asks for confirmation, then is kept with a flag`, async () => {
+      const before = count('odometer_readings');
+      const doubt = await s.post(
+        'odometer.php',
+        { reading_km: reading, kind: 'start', occurred_at: stamp() },
+        token,
+      );
+      assert.equal(doubt.status, 422);
+      assert.equal(doubt.body.needs_confirm, true);
+      assert.match(String(doubt.body.error), pattern);
+      assert.equal(count('odometer_readings'), before);
+      const photo = { mime_type: 'image/png', image_base64: TINY_PNG_BASE64 };
+      const sure = await s.post(
+        'odometer.php',
+        { reading_km: reading, kind: 'start', confirm: true, photo, occurred_at: stamp() },
+        token,
+      );
+      assert.equal(sure.status, 200);
+      assert.equal(sure.body.status, 'check');
+      assert.equal(typeof sure.body.flag, 'string');
+      assert.equal(count('odometer_readings'), before + 1);
+    });
+  }
+
+  test('a long gap allows a larger gain without a question', async () => {
+    s.clock.advanceMinutes(60 * 24 * 3);
+    const r = await s.post(
+      'odometer.php',
+      { reading_km: 49900, kind: 'start', occurred_at: stamp() },
+      token,
+    );
+    assert.equal(r.body.status, 'ok');
+  });
+
+  test('fuel purchases are flagged, and a doubtful odometer is questioned first', async () => {
+    const fill = {
+      liters: 40,
+      amount: 2500,
+      odometer_km: 48260,
+      full_tank: true,
+      station: 'Unioil',
+    };
+    const plain = await s.post('fuel_purchase.php', { ...fill, occurred_at: stamp() }, token);
+    assert.deepEqual(plain.body.flags, ['No receipt photo']);
+    assert.equal(plain.body.price_per_liter, 62.5);
+
+    const receipt = { mime_type: 'image/png', image_base64: TINY_PNG_BASE64 };
+    const good = await s.post(
+      'fuel_purchase.php',
+      { ...fill, odometer_km: 48270, receipt, occurred_at: stamp(1) },
+      token,
+    );
+    assert.deepEqual(good.body.flags, []);
+
+    const dear = await s.post(
+      'fuel_purchase.php',
+      { ...fill, odometer_km: 48280, amount: 3200, receipt, occurred_at: stamp(2) },
+      token,
+    );
+    assert.deepEqual(dear.body.flags, ["₱80.00 per liter is far from today's usual ₱62.50"]);
+
+    const before = count('fuel_purchases');
+    const doubt = await s.post(
+      'fuel_purchase.php',
+      { ...fill, odometer_km: 40000, receipt, occurred_at: stamp(3) },
+      token,
+    );
+    assert.deepEqual([doubt.status, doubt.body.needs_confirm], [422, true]);
+    assert.equal(count('fuel_purchases'), before);
+    const sure = await s.post(
+      'fuel_purchase.php',
+      { ...fill, odometer_km: 40000, receipt, confirm: true, occurred_at: stamp(3) },
+      token,
+    );
+    assert.equal(sure.status, 200);
+    assert.match((sure.body.flags as string[]).join(), /Odometer: Lower than the last reading/);
+  });
+
+  test('a truck that cannot go on goes into maintenance and its open stops move to the other truck', async () => {
+    const liza = await s.login(LIZA);
+    const versions0 = (await s.get('notifications.php', liza)).body.versions as Record<
+      string,
+      string
+    >;
+    const r = await s.post(
+      'report_breakdown.php',
+      {
+        truck_id: 'TRK-101',
+        severity: 'high',
+        description: 'Clutch gone',
+        drivable: false,
+        latitude: 14.205,
+        longitude: 121.31,
+        occurred_at: stamp(),
+      },
+      token,
+    );
+    assert.equal(r.status, 200);
+    assert.equal(r.body.truck_status, 'In Maintenance');
+    assert.equal(r.body.moved_to, 'TRK-102');
+    assert.equal(
+      (await s.get('me.php', token)).body.truck &&
+        ((await s.get('me.php', token)).body.truck as { status: string }).status,
+      'In Maintenance',
+    );
+
+    const mine = (await s.get('deliveries.php', token)).body.stops as { status: string }[];
+    assert.ok(
+      mine.every((d) => d.status === 'completed'),
+      'only the finished stop stays',
+    );
+    const theirs = (await s.get('deliveries.php', liza)).body.stops as Record<string, unknown>[];
+    assert.equal(stopOf(theirs, 10231).status, 'pending');
+    const pickups = (
+      (await s.get('route_plan.php', liza)).body.plan as { stops: Record<string, unknown>[] }
+    ).stops.filter((st) => st.kind === 'pickup');
+    assert.ok(
+      pickups.some((p) => (p.moved as number) === r.body.moved_orders && p.latitude === 14.205),
+    );
+
+    const inbox = (await s.get('notifications.php', liza)).body;
+    const versions1 = inbox.versions as Record<string, string>;
+    for (const topic of ['fleet', 'maintenance', 'delivery', 'routes'])
+      assert.notEqual(versions1[topic], versions0[topic], topic);
+    assert.equal((inbox.items as { title: string }[])[0].title, 'Stops taken over');
+  });
+
+  test('a truck that can go on keeps its stops; another truck is refused', async () => {
+    const r = await s.post(
+      'report_breakdown.php',
+      {
+        truck_id: 'TRK-101',
+        severity: 'low',
+        description: 'Mirror cracked',
+        drivable: true,
+        occurred_at: stamp(),
+      },
+      token,
+    );
+    assert.deepEqual([r.body.truck_status, r.body.moved_orders], ['Available', 0]);
+    assert.ok(((await s.get('deliveries.php', token)).body.stops as unknown[]).length > 5);
+    const other = await s.post(
+      'report_breakdown.php',
+      {
+        truck_id: 'TRK-102',
+        severity: 'low',
+        description: 'x',
+        drivable: false,
+        occurred_at: stamp(),
+      },
+      token,
+    );
+    assert.equal(other.status, 403);
+  });
+
+  test('duty status: a change made earlier offline does not override a newer one', async () => {
+    const events = count('duty_events');
+    await s.post('duty_status.php', { status: 'on_break', occurred_at: stamp(5) }, token);
+    const late = await s.post(
+      'duty_status.php',
+      { status: 'departed', occurred_at: stamp(2) },
+      token,
+    );
+    assert.equal(late.body.duty_status, 'on_break');
+    assert.equal(
+      ((await s.get('me.php', token)).body.user as { duty_status: string }).duty_status,
+      'on_break',
+    );
+    assert.equal(count('duty_events'), events + 2, 'both are kept as history');
+  });
+
+  test("the office's duty change reaches the phone once through the location reply", async () => {
+    const fix = { latitude: 14.2, longitude: 121.3, accuracy_m: 6, speed_mps: 0, heading_deg: 90 };
+    assert.deepEqual((await s.post('location.php', fix, token)).body, {
+      success: true,
+      stored: true,
+    });
+    await s.office('POST', '/duty-status', { email: RAMON, status: 'off_duty' });
+    assert.deepEqual((await s.post('location.php', fix, token)).body, {
+      success: true,
+      stored: true,
+      duty_status: 'off_duty',
+    });
+    assert.equal((await s.post('location.php', fix, token)).body.duty_status, undefined);
+    assert.equal(
+      ((await s.get('notifications.php', token)).body.items as { topic: string }[])[0].topic,
+      'crew',
+    );
+  });
+
+  test('push devices are registered, switched off and taken over by the next user', async () => {
+    await s.post(
+      'push_device.php',
+      { token: 'device-1', platform: 'android', enabled: true },
+      token,
+    );
+    await s.post(
+      'push_device.php',
+      { token: 'device-1', platform: 'android', enabled: false },
+      token,
+    );
+    let row = s.db.prepare('SELECT user_id, enabled FROM push_devices').all();
+    assert.deepEqual(row, [{ user_id: 1, enabled: 0 }]);
+    await s.post(
+      'push_device.php',
+      { token: 'device-1', platform: 'android', enabled: true },
+      await s.login(JUN),
+    );
+    row = s.db.prepare('SELECT user_id, enabled FROM push_devices').all();
+    assert.deepEqual(row, [{ user_id: 2, enabled: 1 }]);
+  });
+});
