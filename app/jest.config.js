@@ -1,5 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // The gesture library's own stand-ins for its native module, for every test.
+  setupFiles: ['react-native-gesture-handler/jestSetup'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
 };

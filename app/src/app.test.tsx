@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { StackActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { makeTestClient, meJson, ok, signIn } from '../api/testing';

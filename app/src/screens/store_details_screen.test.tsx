@@ -14,11 +14,6 @@ import {
   waitFor,
 } from './store_details_test_kit';
 
-// Pictures open in a gesture-handling view; its native module is not there under Jest.
-jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
-  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
-);
-
 /** A failure is shown twice: as the line under the proof sections and in a snack bar. */
 function expectErrorShown(text: string): void {
   expect(screen.getAllByText(text)).toHaveLength(2);
