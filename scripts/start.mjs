@@ -1,0 +1,99 @@
+#!/usr/bin/env node
+// `npm start`: the reference service with its demo day, serving the app's web build.
+// Builds the web export first when it is missing or older than the app's sources.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+const dist = path.join(appDir, 'dist');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** Newest modification time of any file under the given paths. */
+function newest(paths) {
+  let latest = 0;
+  const walk = (p) => {
+    let stat;
+    try {
+      stat = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(p)) walk(path.join(p, name));
+    } else {
+      latest = Math.max(latest, stat.mtimeMs);
+    }
+  };
+  paths.forEach(walk);
+  return latest;
+}
+
+function webBuildIsCurrent() {
+  const index = path.join(dist, 'index.html');
+  if (!fs.existsSync(index)) return false;
+  const built = fs.statSync(index).mtimeMs;
+  const sources = newest([
+    path.join(appDir, 'src'),
+    path.join(appDir, 'assets'),
+    path.join(appDir, 'index.ts'),
+    path.join(appDir, 'app.json'),
+  ]);
+  return built >= sources;
+}
+
+if (!webBuildIsCurrent()) {
+  console.log('Building the app for the web (npm run export:web -w app)…');
+  const build = spawnSync(npm, ['run', 'export:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('The web build failed; fix it and run npm start again.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const port = process.env.PORT || '8080';
+const host = process.env.HOST || '127.0.0.1';
+const password = process.env.DEMO_PASSWORD || 'tarnvale-demo';
+const env = {
+  ...process.env,
+  PORT: port,
+  HOST: host,
+  // The service runs in server/: paths given here are meant from where npm start was run.
+  WEB_ROOT: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : dist,
+  ...(process.env.DB_PATH ? { DB_PATH: path.resolve(process.env.DB_PATH) } : {}),
+};
+
+const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+const server = spawn(tsx, ['src/main.ts', ...process.argv.slice(2)], {
+  cwd: path.join(root, 'server'),
+  env,
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+
+let announced = false;
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (!announced && chunk.toString().includes('Demo accounts')) {
+    announced = true;
+    setTimeout(() => {
+      console.log('');
+      console.log(`Open http://${host}:${port}/ in a browser and sign in as`);
+      console.log(`  ramon.dizon@tarnvale.example  /  ${password}   (driver of TRK-101)`);
+      console.log('Stop with Ctrl-C.');
+    }, 50);
+  }
+});
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.kill(signal);
+  });
+}
+server.on('exit', (code, signal) => {
+  process.exit(code ?? (signal ? 0 : 1));
+});
