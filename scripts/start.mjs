@@ -65,7 +65,12 @@ const env = {
   ...(process.env.DB_PATH ? { DB_PATH: path.resolve(process.env.DB_PATH) } : {}),
 };
 
-const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+const tsx = path.join(
+  root,
+  'node_modules',
+  '.bin',
+  process.platform === 'win32' ? 'tsx.cmd' : 'tsx',
+);
 const server = spawn(tsx, ['src/main.ts', ...process.argv.slice(2)], {
   cwd: path.join(root, 'server'),
   env,

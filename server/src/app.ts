@@ -16,6 +16,7 @@ import { seedDemoDay, type DemoAccount } from './seed.ts';
 import { serveWeb } from './static.ts';
 
 export const BODY_LIMIT = 10 * 1024 * 1024;
+const REPLY_DAYS = 7;
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -113,7 +114,17 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
     return reply.code(404).send({ success: false, error: 'Not found.' });
   });
 
+  // Replies kept for resends of lost answers: a week covers a phone that was offline for days.
+  const prune = () =>
+    db
+      .prepare('DELETE FROM replies WHERE created_at < ?')
+      .run(new Date(ctx.now().getTime() - REPLY_DAYS * 86_400_000).toISOString());
+  prune();
+  const pruner = setInterval(prune, 3_600_000);
+  pruner.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(pruner);
     db.close();
   });
 

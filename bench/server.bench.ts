@@ -1,0 +1,246 @@
+/**
+ * Load on the reference service's two busiest endpoints: the deliveries poll every crew phone
+ * makes every 15 seconds, and the status updates sent from the store details screen. The service
+ * runs in its own process (as in production) on a scratch database; autocannon drives it first
+ * at the target rate of 200 requests per second, then as fast as it answers.
+ *
+ *   npm run bench --workspace bench          (BENCH_SECONDS=10 by default per run)
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import autocannonModule from 'autocannon';
+
+interface Histogram {
+  average: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
+interface Result {
+  requests: Histogram & { total: number };
+  latency: Histogram;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+  duration: number;
+}
+interface RawRequest {
+  method?: string;
+  path?: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+type Context = Record<string, unknown>;
+interface Options {
+  url: string;
+  connections: number;
+  duration: number;
+  overallRate?: number;
+  headers?: Record<string, string>;
+  requests?: {
+    method: string;
+    path: string;
+    setupRequest?: (req: RawRequest, context: Context) => RawRequest;
+    onResponse?: (status: number, body: string, context: Context) => void;
+  }[];
+}
+// autocannon ships no types; this is the part of its API used here.
+const autocannon = autocannonModule as unknown as (opts: Options) => Promise<Result>;
+
+const API = '/quaymont-logistics-system/modules/mobile-api';
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const seconds = Number(process.env.BENCH_SECONDS || 10);
+const TARGET_RPS = 200;
+const GOAL_P99_MS = 50;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService() {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnvale-bench-'));
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_PATH: path.join(dir, 'bench.sqlite'),
+      DEMO_PASSWORD: 'bench-pass',
+      OFFICE_KEY: 'bench',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) resolve();
+    });
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    child.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  return { origin, stop };
+}
+
+async function json(url: string, init?: RequestInit) {
+  const res = await fetch(url, init);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+function report(label: string, r: Result) {
+  const ok = r.requests.total - r.non2xx;
+  console.log(
+    `${label.padEnd(44)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p50 ${String(r.latency.p50).padStart(3)} ms  p99 ${String(r.latency.p99).padStart(3)} ms  max ${String(r.latency.max).padStart(4)} ms  ${ok} ok, ${r.non2xx} non-2xx, ${r.errors} errors`,
+  );
+  return r;
+}
+
+async function main() {
+  const service = await startService();
+  try {
+    const base = service.origin + API;
+    const login = await json(`${base}/login.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: 'ramon.dizon@tarnvale.example',
+        password: 'bench-pass',
+        device_name: 'bench',
+        device_id: 'bench',
+      }),
+    });
+    const headers = {
+      Authorization: `Bearer ${login.token as string}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    const deliveries = await json(`${base}/deliveries.php`, { headers });
+    const open = (deliveries.stops as { order_ids: number[]; status: string }[]).filter(
+      (s) => s.status === 'pending',
+    );
+    console.log(
+      `Service load (${seconds} s per run, ${open.length} open stops of ${(deliveries.stops as unknown[]).length} on the list)`,
+    );
+
+    // Each connection takes a stop nobody else holds, cancels it, undoes it and lets it go: every
+    // update is a valid one (a connection waits for each answer before it sends again).
+    const busy = new Set<number>();
+    const body = (stop: number, undo: boolean) =>
+      JSON.stringify({
+        order_ids: open[stop].order_ids,
+        status: undo ? 'pending' : 'cancelled',
+        ...(undo ? {} : { reason: 'Store closed', crew_ids: [1, 2, 3] }),
+        occurred_at: new Date().toISOString(),
+      });
+    const statusRequests = [
+      {
+        method: 'POST',
+        path: `${API}/delivery_status.php`,
+        setupRequest: (req: RawRequest, context: Context) => {
+          const stop = open.findIndex((_, i) => !busy.has(i));
+          busy.add(stop);
+          context.stop = stop;
+          req.body = body(stop, false);
+          return req;
+        },
+      },
+      {
+        method: 'POST',
+        path: `${API}/delivery_status.php`,
+        setupRequest: (req: RawRequest, context: Context) => {
+          req.body = body(context.stop as number, true);
+          return req;
+        },
+        onResponse: (_status: number, _body: string, context: Context) => {
+          busy.delete(context.stop as number);
+        },
+      },
+    ];
+    const runs = [
+      {
+        label: `GET deliveries.php at ${TARGET_RPS}/s`,
+        requests: [{ method: 'GET', path: `${API}/deliveries.php` }],
+        rate: TARGET_RPS,
+      },
+      {
+        label: `POST delivery_status.php at ${TARGET_RPS}/s`,
+        requests: statusRequests,
+        rate: TARGET_RPS,
+      },
+      {
+        label: 'GET deliveries.php, as fast as it answers',
+        requests: [{ method: 'GET', path: `${API}/deliveries.php` }],
+      },
+      { label: 'POST delivery_status.php, as fast as it answers', requests: statusRequests },
+    ];
+    // Warm up (JIT, statement cache) before anything is measured.
+    await autocannon({
+      url: service.origin,
+      connections: 10,
+      duration: 2,
+      headers,
+      requests: runs[0].requests,
+    });
+    // A run may end between a cancel and its undo: put every stop back to pending between runs.
+    const resetStops = async () => {
+      busy.clear();
+      const list = (await json(`${base}/deliveries.php`, { headers })).stops as {
+        order_ids: number[];
+        status: string;
+      }[];
+      for (const stop of list.filter((d) => d.status === 'cancelled')) {
+        await json(`${base}/delivery_status.php`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({
+            order_ids: stop.order_ids,
+            status: 'pending',
+            occurred_at: new Date().toISOString(),
+          }),
+        });
+      }
+    };
+    const results: Result[] = [];
+    for (const run of runs) {
+      await resetStops();
+      results.push(
+        report(
+          run.label,
+          await autocannon({
+            url: service.origin,
+            connections: 10,
+            duration: seconds,
+            overallRate: run.rate,
+            headers,
+            requests: run.requests,
+          }),
+        ),
+      );
+    }
+    for (const [i, r] of results.slice(0, 2).entries()) {
+      const verdict = r.latency.p99 < GOAL_P99_MS && r.non2xx === 0 ? 'meets' : 'MISSES';
+      console.log(
+        `${runs[i].label}: ${verdict} the goal of p99 under ${GOAL_P99_MS} ms at ${TARGET_RPS} requests per second`,
+      );
+    }
+  } finally {
+    service.stop();
+  }
+}
+
+await main();
