@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Divider, IconButton, List, Modal, Portal, Text } from 'react-native-paper';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
