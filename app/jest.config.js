@@ -1,3 +1,6 @@
+// Dates read without a zone are local time: run every test away from UTC so that a mix-up shows.
+process.env.TZ = 'Asia/Manila';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
