@@ -10,6 +10,7 @@ await app.listen({ port: config.port, host: config.host });
 const address = `http://${config.host}:${config.port}`;
 
 console.log(`Tarnvale service listening on ${address}`);
+if (config.publicOrigin !== address) console.log(`  public origin ${config.publicOrigin}`);
 console.log(`  mobile API   ${address}${API_BASE}`);
 console.log(`  tiles        ${address}${config.tileBasePath}/{z}/{x}/{y}.png`);
 console.log(`  web app      ${config.webRoot ? address + '/' : '(not served: set WEB_ROOT)'}`);

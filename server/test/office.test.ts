@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+import { JUN, LIZA, RAMON, startService, stopOf, type Service } from './helpers.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const run = promisify(execFile);
+
+describe('the office side', () => {
+  let s: Service;
+  let ramon: string;
+  let liza: string;
+  before(async () => {
+    s = await startService();
+  });
+  beforeEach(async () => {
+    await s.office('POST', '/reset', {});
+    ramon = await s.login(RAMON);
+    liza = await s.login(LIZA);
+  });
+  after(() => s.close());
+
+  const ids = async (token: string) =>
+    ((await s.get('deliveries.php', token)).body.stops as { order_ids: number[] }[]).flatMap(
+      (d) => d.order_ids,
+    );
+  const inbox = async (token: string) =>
+    (await s.get('notifications.php', token)).body as {
+      items: { title: string }[];
+      versions: Record<string, string>;
+    };
+
+  test('needs the office key', async () => {
+    for (const key of [undefined, 'wrong', '']) {
+      const r = await fetch(`${s.origin}/office/accounts`, {
+        headers: key === undefined ? {} : { 'X-Office-Key': key },
+      });
+      assert.equal(r.status, 403);
+      assert.deepEqual(await r.json(), { success: false, error: 'Office key required.' });
+    }
+  });
+
+  test('moving orders to another truck changes both lists, tells both crews and bumps the topics', async () => {
+    const v0 = (await inbox(liza)).versions;
+    const r = await s.office('POST', '/deliveries/assign', {
+      order_ids: [10238],
+      truck_id: 'TRK-102',
+    });
+    assert.equal(r.status, 200);
+    assert.ok(!(await ids(ramon)).includes(10238));
+    assert.ok((await ids(liza)).includes(10238));
+    assert.equal((await inbox(ramon)).items[0].title, 'Stops moved');
+    const hers = await inbox(liza);
+    assert.equal(hers.items[0].title, 'New stops assigned');
+    for (const topic of ['delivery', 'orders', 'routes'])
+      assert.notEqual(hers.versions[topic], v0[topic]);
+    // A status the old crew sends now is refused and changes nothing there.
+    const late = await s.post(
+      'delivery_status.php',
+      { order_ids: [10238], status: 'cancelled', reason: 'Store closed' },
+      ramon,
+    );
+    assert.equal(late.status, 403);
+  });
+
+  for (const [label, body, status] of [
+    ['an unknown truck', { order_ids: [10238], truck_id: 'TRK-999' }, 404],
+    ['an unknown order', { order_ids: [1], truck_id: 'TRK-102' }, 404],
+    ['a finished order', { order_ids: [10233], truck_id: 'TRK-102' }, 409],
+  ] as const) {
+    test(`assigning ${label} is refused`, async () => {
+      assert.equal((await s.office('POST', '/deliveries/assign', body)).status, status);
+    });
+  }
+
+  test('a new order shows on the truck and in its crew inbox', async () => {
+    const r = await s.office('POST', '/orders', {
+      customer_id: 203,
+      truck_id: 'TRK-101',
+      products: [{ name: 'Rice 25 kg sack', quantity: '2' }],
+      route_code: 'LB-02',
+      agent_name: 'Ana Villanueva',
+    });
+    const orderId = r.body.order_id as number;
+    const stop = stopOf(
+      (await s.get('deliveries.php', await s.login(JUN))).body.stops as Record<string, unknown>[],
+      orderId,
+    );
+    assert.equal(stop.customer_name, 'Tindahan ng Bayan');
+    assert.deepEqual(stop.products, [{ name: 'Rice 25 kg sack', quantity: '2' }]);
+    assert.equal((await inbox(ramon)).items[0].title, 'New order');
+  });
+
+  test('the command line works on the same data', async () => {
+    const env = { ...process.env, DB_PATH: s.built.ctx.config.dbPath };
+    const office = (...args: string[]) =>
+      run(path.join(serverDir, '..', 'node_modules', '.bin', 'tsx'), ['src/cli.ts', ...args], {
+        cwd: serverDir,
+        env,
+      });
+    const pending = JSON.parse((await office('pending')).stdout) as { email: string }[];
+    assert.deepEqual(
+      pending.map((p) => p.email),
+      ['mika.santos@tarnvale.example'],
+    );
+    await office('approve', 'mika.santos@tarnvale.example');
+    assert.equal(
+      (await s.post('login.php', { email: 'mika.santos@tarnvale.example', password: 'demo-pass' }))
+        .status,
+      200,
+    );
+    await office('assign', 'TRK-102', '10242');
+    assert.ok((await ids(liza)).includes(10242));
+    await assert.rejects(office('assign', 'TRK-102', 'x'), /order numbers/);
+  });
+});
