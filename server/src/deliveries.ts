@@ -1,5 +1,5 @@
 import type { Ctx } from './context.ts';
-import { forbidden, notFound } from './errors.ts';
+import { conflict, forbidden, notFound } from './errors.ts';
 import { all } from './sql.ts';
 import { daysBetween } from './time.ts';
 
@@ -177,9 +177,9 @@ export function deliveryStops(ctx: Ctx, truckId: string): Record<string, unknown
 }
 
 /**
- * The orders an update names, all of which must be in the crew's work for today. Orders that
- * exist but belong to another truck are refused as not assigned; ids that match nothing as
- * unknown.
+ * The orders an update names, all of which must be in the crew's work for today. Orders of
+ * another truck are refused as not assigned, orders of this truck from an earlier day as no
+ * longer current, and ids that match nothing as unknown.
  */
 export function ordersForUpdate(ctx: Ctx, truckId: string, orderIds: number[]): OrderRow[] {
   const visible = new Map(visibleOrders(ctx, truckId).map((o) => [o.order_id, o]));
@@ -191,13 +191,16 @@ export function ordersForUpdate(ctx: Ctx, truckId: string, orderIds: number[]): 
     else missing.push(id);
   }
   if (missing.length > 0) {
-    const existing = all<{ order_id: number }>(
+    const existing = all<{ truck_id: string | null }>(
       ctx.db,
-      'SELECT order_id FROM orders WHERE order_id IN (SELECT value FROM json_each(?))',
+      'SELECT truck_id FROM orders WHERE order_id IN (SELECT value FROM json_each(?))',
       JSON.stringify(missing),
     );
-    if (existing.length > 0) throw forbidden('This delivery is not assigned to your truck.');
-    throw notFound('Delivery not found.');
+    if (existing.length === 0) throw notFound('Delivery not found.');
+    if (existing.some((o) => o.truck_id === truckId)) {
+      throw conflict("This delivery is no longer in today's work.");
+    }
+    throw forbidden('This delivery is not assigned to your truck.');
   }
   return found;
 }
