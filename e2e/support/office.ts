@@ -1,0 +1,118 @@
+import { officeKey, type RunningService } from './service';
+
+/** An order as the office sees it in the service's snapshot. */
+export interface OfficeOrder {
+  order_id: number;
+  customer_id: number | null;
+  truck_id: string | null;
+  stop_number: number | null;
+  status: string;
+  occurred_at: string | null;
+  reason: string | null;
+  remarks: string | null;
+  crew_ids: number[] | null;
+  position: {
+    latitude: number;
+    longitude: number;
+    accuracy_m: number | null;
+    is_mocked: boolean;
+  } | null;
+  moved_from: string | null;
+}
+
+export interface StatusEvent {
+  order_id: number;
+  user_id: number;
+  status: string;
+  reason: string | null;
+  remarks: string | null;
+  occurred_at: string;
+  received_at: string;
+}
+
+export interface OfficeAccount {
+  user_id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  role: string;
+  truck_id: string | null;
+}
+
+export interface Snapshot {
+  day: string;
+  users: OfficeAccount[];
+  orders: OfficeOrder[];
+  status_events: StatusEvent[];
+  proofs: { set_id: number; kind: string; order_ids: number[]; pages: number; current: number }[];
+}
+
+export interface Notice {
+  topic: string;
+  title: string;
+  message: string;
+  /** A truck's whole crew, or one user. */
+  truck_id?: string;
+  email?: string;
+}
+
+/** Plays the office through the service's office side, the way dispatch would. */
+export class Office {
+  constructor(private readonly service: RunningService) {}
+
+  private async call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+    const reply = await fetch(`${this.service.origin}/office${route}`, {
+      method,
+      headers: {
+        'X-Office-Key': officeKey,
+        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await reply.json()) as { success?: boolean; error?: string };
+    if (!reply.ok || json.success !== true) {
+      throw new Error(
+        `office ${method} ${route} failed (${reply.status}): ${JSON.stringify(json)}`,
+      );
+    }
+    return json as T;
+  }
+
+  snapshot(): Promise<Snapshot> {
+    return this.call<Snapshot>('GET', '/snapshot');
+  }
+
+  /** Puts orders on a truck (or takes them off every truck with null). */
+  async assign(orderIds: number[], truckId: string | null): Promise<void> {
+    await this.call('POST', '/deliveries/assign', { order_ids: orderIds, truck_id: truckId });
+  }
+
+  /** Moves orders that are on one truck to another; fails when they are not on `from`. */
+  async move(orderIds: number[], from: string, to: string): Promise<void> {
+    const { orders } = await this.snapshot();
+    const wrong = orderIds.filter((id) => orders.find((o) => o.order_id === id)?.truck_id !== from);
+    if (wrong.length > 0) throw new Error(`orders ${wrong.join(', ')} are not on ${from}`);
+    await this.assign(orderIds, to);
+  }
+
+  async notify(notice: Notice): Promise<void> {
+    await this.call('POST', '/notifications', notice);
+  }
+
+  /** Ends every session of the user: their next request is refused. */
+  async revoke(email: string): Promise<number> {
+    const reply = await this.call<{ revoked: number }>('POST', '/tokens/revoke', { email });
+    return reply.revoked;
+  }
+
+  async order(orderId: number): Promise<OfficeOrder> {
+    const found = (await this.snapshot()).orders.find((o) => o.order_id === orderId);
+    if (!found) throw new Error(`no order ${orderId}`);
+    return found;
+  }
+
+  async crewIdsOf(truckId: string): Promise<number[]> {
+    const { users } = await this.snapshot();
+    return users.filter((u) => u.truck_id === truckId).map((u) => u.user_id);
+  }
+}

@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core';
+
+/** One update waiting in the app's offline queue, as the app stores it. */
+export interface QueuedUpdate {
+  delivery_id: string | null;
+  path: string;
+  body: { order_ids?: number[]; status?: string; reason?: string; occurred_at: string };
+}
+
+/**
+ * The offline queue as the web build keeps it in IndexedDB (database "tarnvale", store "kv",
+ * key "pending_sync"): what survives a reload.
+ */
+export async function storedQueue(page: Page): Promise<QueuedUpdate[]> {
+  const text = await storedValue(page, 'pending_sync');
+  if (text === undefined || text === null) return [];
+  if (typeof text !== 'string') throw new Error(`pending_sync holds ${typeof text}`);
+  return JSON.parse(text) as QueuedUpdate[];
+}
+
+/** One value of the web build's key-value store, as stored. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('tarnvale');
+        let absent = false;
+        // No store yet: leave it to the app to create, so this read cannot shape it.
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (absent ? resolve(undefined) : reject(open.error));
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('kv', 'readonly').objectStore('kv').get(key);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result);
+          };
+        };
+      }),
+    key,
+  );
+}

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+
+import { shot } from '../support/browser';
+import { storedQueue } from '../support/phone_state';
+import { deliveryPhotoPng } from '../support/pictures';
+import {
+  API_ROUTES,
+  openStop,
+  signIn,
+  statusCard,
+  stopCard,
+  useSystem,
+  WITHIN_ONE_POLL,
+} from '../support/system';
+
+const system = useSystem();
+
+const BANNER =
+  '2 changes are saved on this phone with the time you made them. They send by themselves when there is signal.';
+
+system.flow(
+  'updates made offline survive a reload and reach the service in order',
+  async (page) => {
+    await signIn(page, undefined, { remember: true });
+
+    // The photo goes up while there is signal; the confirmation itself is made offline.
+    await openStop(page, "Aling Nena's");
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'delivered.png', mimeType: 'image/png', buffer: deliveryPhotoPng() });
+    await page.getByRole('button', { name: 'Retake photo' }).waitFor();
+    assert.deepEqual(await storedQueue(page), []);
+
+    // No signal: every API request fails as a dropped connection would; the page itself still loads.
+    await page.context().route(API_ROUTES, (route) => route.abort('internetdisconnected'));
+
+    await page.getByRole('button', { name: 'Confirm Delivery' }).click();
+    await page.getByText('Marked as Completed.').waitFor();
+    await page
+      .getByText('No connection — delivery saved on this phone. It will sync automatically.')
+      .waitFor();
+    await statusCard(page).getByText('Pending sync').waitFor();
+    await shot(page, 'offline-confirmed');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openStop(page, "Ate Lorna's");
+    await page.getByRole('button', { name: 'Cancel Delivery' }).click();
+    // The dialog has no dialog role on the web build; its modal layer holds it.
+    const dialog = page
+      .getByTestId('modal')
+      .filter({ has: page.getByText('Why is it cancelled?', { exact: false }) });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Store closed' }).click();
+    await dialog
+      .getByText('The order goes back to the office to be delivered on another day.')
+      .waitFor();
+    await dialog.getByLabel('Note (optional)').fill('Shutters down at 10:40');
+    await shot(page, 'offline-cancel-reason');
+    await dialog.getByRole('button', { name: 'Cancel Delivery' }).click();
+    await page.getByText('Marked as Cancelled.').waitFor();
+    await page
+      .getByText('No connection — saved on this phone. It will sync automatically.')
+      .waitFor();
+    await statusCard(page).getByText('Pending sync').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByText(BANNER).waitFor();
+    for (const name of ["Aling Nena's", "Ate Lorna's"]) {
+      await stopCard(page, name).getByText('Pending sync').waitFor();
+    }
+    await shot(page, 'offline-home');
+
+    const queued = await storedQueue(page);
+    assert.deepEqual(
+      queued.map((q) => [q.path, q.body.status, q.body.order_ids]),
+      [
+        ['delivery_status.php', 'completed', [10231, 10232]],
+        ['delivery_status.php', 'cancelled', [10237]],
+      ],
+    );
+    assert.equal(queued[1].body.reason, 'Store closed');
+    const stamps = queued.map((q) => q.body.occurred_at);
+    assert.ok(Date.parse(stamps[0]) <= Date.parse(stamps[1]));
+
+    // Still no signal after a reload: the session and both updates come back from the phone.
+    await page.reload();
+    await page.getByText(BANNER).waitFor();
+    assert.deepEqual(await storedQueue(page), queued);
+    await shot(page, 'offline-reloaded');
+
+    const eventsBefore = (await system.office.snapshot()).status_events.length;
+    await page.context().unroute(API_ROUTES);
+    await page.getByText(BANNER).waitFor({ state: 'detached', ...WITHIN_ONE_POLL });
+    await stopCard(page, "Aling Nena's").getByText('Completed').waitFor();
+    await shot(page, 'offline-synced');
+    assert.deepEqual(await storedQueue(page), []);
+
+    const { status_events: events, orders } = await system.office.snapshot();
+    const arrived = events.slice(eventsBefore);
+    assert.deepEqual(
+      arrived.map((e) => [e.order_id, e.status, Date.parse(e.occurred_at)]),
+      [
+        [10231, 'completed', Date.parse(stamps[0])],
+        [10232, 'completed', Date.parse(stamps[0])],
+        [10237, 'cancelled', Date.parse(stamps[1])],
+      ],
+    );
+    const lorna = orders.find((o) => o.order_id === 10237);
+    assert.equal(lorna?.reason, 'Store closed');
+    assert.equal(lorna?.remarks, 'Shutters down at 10:40');
+  },
+);
