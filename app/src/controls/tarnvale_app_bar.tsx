@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -29,7 +30,10 @@ export function TarnvaleAppBar({ title, leading, actions }: Props) {
   const lead =
     leading ??
     (canGoBack ? (
-      <Appbar.BackAction
+      // Not Appbar.BackAction: on the web its icon is an unnamed role="img" inside the button,
+      // which screen readers announce as an image without a name.
+      <Appbar.Action
+        icon={BackIcon}
         accessibilityLabel="Back"
         color={componentDefaults.appBar.iconColor}
         size={componentDefaults.appBar.iconSize}
@@ -69,6 +73,10 @@ export function TarnvaleAppBar({ title, leading, actions }: Props) {
       </View>
     </Appbar.Header>
   );
+}
+
+function BackIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="arrow-back" size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({
