@@ -1,47 +1,25 @@
 // Runs the browser tests: makes sure the web build is there and current, prints where the
 // screenshots go, and runs every tests/*.test.ts file under Node's test runner. Each file starts
 // its own service and Chromium and stops them when it ends; Ctrl-C reaches the runner too.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readdirSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+
+import { ensureExport } from './support/builds.mjs';
 
 const here = import.meta.dirname;
-const repo = resolve(here, '..');
-const app = join(repo, 'app');
-const builtPage = join(app, 'dist', 'index.html');
 const shotsDir = join(here, 'artifacts', 'screenshots');
 const axeDir = join(here, 'artifacts', 'axe');
 
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestChange(join(path, entry)));
-  }
-  return newest;
-}
-
 function ensureWebBuild() {
   if (process.env.WEB_ROOT) return; // a build chosen by the caller is used as it is
-  const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) =>
-    join(app, p),
-  );
-  const built = existsSync(builtPage) ? statSync(builtPage).mtimeMs : 0;
-  if (built > 0 && sources.every((p) => newestChange(p) <= built)) return;
-  console.log(
-    built === 0
-      ? 'No web build yet: building it.'
-      : 'App changed since the web build: rebuilding it.',
-  );
-  const result = spawnSync('npm', ['run', 'export:web', '--workspace', 'app'], {
-    cwd: repo,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  try {
+    ensureExport('web');
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
 
 ensureWebBuild();

@@ -1,16 +1,25 @@
-// Loaded into each service the browser tests start. When the test process goes away without
-// stopping it (a crash, a kill, Ctrl-C), the IPC channel closes: the service then stops itself
-// and removes its temporary database, so no run leaves a process or files behind.
+// Loaded into each service the browser tests start. The tests stop a service with SIGTERM and
+// may start it again over the same database. Anything else means the run is over: Ctrl-C reaches
+// the whole process group as SIGINT, and a test process that dies without stopping the service
+// closes the IPC channel. Then the service stops itself and removes its temporary database, so
+// no run leaves a process or files behind.
 import { rmSync } from 'node:fs';
 
 const ownedDir = process.env.E2E_TEMP_DIR;
-let orphaned = false;
+let runOver = false;
 
 process.channel?.unref();
 process.on('disconnect', () => {
-  orphaned = true;
+  runOver = true;
   process.kill(process.pid, 'SIGTERM');
 });
+for (const signal of ['SIGINT', 'SIGHUP']) {
+  process.on(signal, () => {
+    runOver = true;
+    // The service's own SIGINT handler closes it; SIGHUP has none.
+    if (signal === 'SIGHUP') process.kill(process.pid, 'SIGTERM');
+  });
+}
 process.on('exit', () => {
-  if (orphaned && ownedDir) rmSync(ownedDir, { recursive: true, force: true });
+  if (runOver && ownedDir) rmSync(ownedDir, { recursive: true, force: true });
 });

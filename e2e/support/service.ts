@@ -53,8 +53,10 @@ async function waitUntilUp(origin: string, child: ChildProcess, log: () => strin
 // Services still running when this process exits (a failed hook, an uncaught error) are killed
 // here; a process killed outright is covered by exit_with_parent.mjs inside the service.
 const running = new Set<ChildProcess>();
+const tempDirs = new Set<string>();
 process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
 });
 
 /** Starts the reference service with a fresh demo database on a free port, serving the web build. */
@@ -63,6 +65,7 @@ export async function startService(): Promise<RunningService> {
     throw new Error(`no web build in ${webRoot}: run npm run export:web --workspace app`);
   }
   const dir = mkdtempSync(join(tmpdir(), 'tarnvale-e2e-'));
+  tempDirs.add(dir);
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   let child: ChildProcess | undefined;
@@ -126,6 +129,7 @@ export async function startService(): Promise<RunningService> {
     async stop() {
       await halt();
       rmSync(dir, { recursive: true, force: true });
+      tempDirs.delete(dir);
     },
   };
 }
