@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -54,9 +54,22 @@ export async function phoneContext(browser: Browser, origin: string): Promise<Br
   });
 }
 
-export async function shot(page: Page, name: string): Promise<string> {
+/**
+ * Writes a screenshot once the screen has settled: two pictures in a row are the same (sheets
+ * and dialogs slide and fade in through script-driven animations). A screen that keeps moving,
+ * like the sign-in background, is taken as it is after `settleMs`.
+ */
+export async function shot(page: Page, name: string, settleMs = 1500): Promise<string> {
   mkdirSync(shotsDir, { recursive: true });
   const path = join(shotsDir, `${name}.png`);
-  await page.screenshot({ path });
-  return path;
+  const deadline = Date.now() + settleMs;
+  let last = await page.screenshot();
+  for (;;) {
+    const next = await page.screenshot();
+    if (next.equals(last) || Date.now() > deadline) {
+      writeFileSync(path, next);
+      return path;
+    }
+    last = next;
+  }
 }

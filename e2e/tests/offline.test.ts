@@ -43,6 +43,7 @@ system.flow(
       .getByText('No connection — delivery saved on this phone. It will sync automatically.')
       .waitFor();
     await statusCard(page).getByText('Pending sync').waitFor();
+    await statusCard(page).scrollIntoViewIfNeeded();
     await shot(page, 'offline-confirmed');
     await page.getByRole('button', { name: 'Back' }).click();
 
@@ -71,6 +72,7 @@ system.flow(
     for (const name of ["Aling Nena's", "Ate Lorna's"]) {
       await stopCard(page, name).getByText('Pending sync').waitFor();
     }
+    await page.getByText(BANNER).scrollIntoViewIfNeeded();
     await shot(page, 'offline-home');
 
     const queued = await storedQueue(page);
