@@ -20,7 +20,7 @@ const BANNER =
 
 system.flow(
   'updates made offline survive a reload and reach the service in order',
-  async (page) => {
+  async (page, t) => {
     await signIn(page, undefined, { remember: true });
 
     // The photo goes up while there is signal; the confirmation itself is made offline.
@@ -94,9 +94,13 @@ system.flow(
     await shot(page, 'offline-reloaded');
 
     const eventsBefore = (await system.office.snapshot()).status_events.length;
+    const back = Date.now();
     await page.context().unroute(API_ROUTES);
     await page.getByText(BANNER).waitFor({ state: 'detached', ...WITHIN_ONE_POLL });
-    await stopCard(page, "Aling Nena's").getByText('Completed').waitFor();
+    t.diagnostic(`the queue was sent ${Date.now() - back} ms after the signal came back`);
+    // The cards now show what the service holds, with no pending mark.
+    await page.getByRole('button', { name: /^Stop 1, Aling Nena's, Completed, Purok/ }).waitFor();
+    await page.getByRole('button', { name: /^Stop 4, Ate Lorna's, Cancelled, Mabini/ }).waitFor();
     await shot(page, 'offline-synced');
     assert.deepEqual(await storedQueue(page), []);
 
