@@ -44,8 +44,13 @@ export function useSystem(): System {
   let office: Office | undefined;
 
   before(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-    office = new Office(service);
+    // Both start at once; when one fails the other is still kept, so `after` stops it.
+    const [started, launched] = await Promise.allSettled([startService(), launchBrowser()]);
+    if (started.status === 'fulfilled') service = started.value;
+    if (launched.status === 'fulfilled') browser = launched.value;
+    if (started.status === 'rejected') throw started.reason;
+    if (launched.status === 'rejected') throw launched.reason;
+    office = new Office(started.value);
   });
   after(async () => {
     await Promise.allSettled([browser?.close(), service?.stop()]);
