@@ -104,15 +104,4 @@ export class Office {
     const reply = await this.call<{ revoked: number }>('POST', '/tokens/revoke', { email });
     return reply.revoked;
   }
-
-  async order(orderId: number): Promise<OfficeOrder> {
-    const found = (await this.snapshot()).orders.find((o) => o.order_id === orderId);
-    if (!found) throw new Error(`no order ${orderId}`);
-    return found;
-  }
-
-  async crewIdsOf(truckId: string): Promise<number[]> {
-    const { users } = await this.snapshot();
-    return users.filter((u) => u.truck_id === truckId).map((u) => u.user_id);
-  }
 }
