@@ -99,6 +99,17 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('No vehicle assigned yet')).toBeTruthy();
   });
 
+  test('a failed first load of the profile leaves the vehicle card loading, not empty', async () => {
+    const test = await makeSignedInClient();
+    test.http.on('GET', 'me.php', refused(500, 'Profile is down'));
+    test.http.on('GET', 'notifications.php', ok(notificationsJson()));
+    test.http.on('GET', 'deliveries.php', ok({ success: true, stops: [] }));
+    await showHome(test);
+    expect(await screen.findByText('Your day is clear')).toBeTruthy();
+    expect(screen.getByText('Loading vehicle…')).toBeTruthy();
+    expect(screen.queryByText('No vehicle assigned yet')).toBeNull();
+  });
+
   test('an empty day says so', async () => {
     await showHome(await serverWith([]));
     expect(await screen.findByText('Your day is clear')).toBeTruthy();

@@ -128,9 +128,10 @@ const DriverSlot = memo(function DriverSlot() {
 const VehicleSlot = memo(function VehicleSlot() {
   const api = useApiClient();
   const stream = useMemo(() => api.streamAssignedTruck(), [api]);
-  const { value, error } = useFeed(stream);
+  // An error is not a value: the card stays in its loading form until a truck value arrives.
+  const { value } = useFeed(stream);
   // The fuel and breakdown report buttons are wired here with those screens.
-  return <VehicleCard truck={value} loading={value === undefined && error === undefined} />;
+  return <VehicleCard truck={value} loading={value === undefined} />;
 });
 
 const CrewSlot = memo(function CrewSlot() {
