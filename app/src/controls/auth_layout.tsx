@@ -69,7 +69,6 @@ export function AuthLayout({ title, subtitle, children, onBack, compact }: Props
         >
           <View
             testID="auth-sheet"
-            role="main"
             style={[
               styles.sheet,
               {

@@ -16,7 +16,8 @@ export function AboveSystemNavigationBar({ children }: { children?: ReactNode })
   const inner = { ...insets, bottom: 0 };
   return (
     <View style={styles.fill}>
-      <View style={styles.fill}>
+      {/* The screen is the page's main landmark; the strip below it is decoration. */}
+      <View style={styles.fill} role="main">
         <SafeAreaInsetsContext.Provider value={inner}>{children}</SafeAreaInsetsContext.Provider>
       </View>
       <View
