@@ -49,10 +49,7 @@ system.flow(
 
     await openStop(page, "Ate Lorna's");
     await page.getByRole('button', { name: 'Cancel Delivery' }).click();
-    // The dialog has no dialog role on the web build; its modal layer holds it.
-    const dialog = page
-      .getByTestId('modal')
-      .filter({ has: page.getByText('Why is it cancelled?', { exact: false }) });
+    const dialog = page.getByRole('dialog', { name: 'Cancel Delivery' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Store closed' }).click();
     await dialog

@@ -4,6 +4,7 @@ import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'rea
 import { Button, Dialog, Divider, IconButton, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppDialog } from './app_dialog';
 import { drawerTruckText, dutyPill, errorText } from './home_rules';
 import { StatusPill } from './status_pill';
 import { useApiClient } from '../hooks/api_context';
@@ -194,24 +195,22 @@ function LogOutButton({ signOut }: { signOut: SignOut }) {
       >
         Log Out
       </Button>
-      <Portal>
-        <Dialog visible={asking} onDismiss={() => setAsking(false)}>
-          <Dialog.Title>Log out?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              You will need to sign in again to access your deliveries.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button {...textButton} onPress={() => setAsking(false)}>
-              Cancel
-            </Button>
-            <Button {...textButton} onPress={confirm} textColor={palette.brand}>
-              Log Out
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={asking} onDismiss={() => setAsking(false)} label="Log out?">
+        <Dialog.Title>Log out?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            You will need to sign in again to access your deliveries.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button {...textButton} onPress={() => setAsking(false)}>
+            Cancel
+          </Button>
+          <Button {...textButton} onPress={confirm} textColor={palette.brand}>
+            Log Out
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </>
   );
 }

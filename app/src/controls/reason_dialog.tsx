@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Dialog, Text, TextInput } from 'react-native-paper';
+
+import { AppDialog } from './app_dialog';
 
 import { withOpacity } from '../theme/colour_mix';
 import { componentDefaults } from '../theme/app_theme';
@@ -56,60 +58,54 @@ export function ReasonDialog(props: ReasonDialogProps) {
   const noteLabel = reason === OTHER_REASON ? 'Describe the reason' : 'Note (optional)';
 
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={() => onClose(undefined)}
-        style={componentDefaults.dialog}
-      >
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <Text variant="bodyMedium">{prompt}</Text>
-            <View style={styles.chips}>
-              {reasons.map((r) => (
-                <Chip
-                  key={r}
-                  selected={r === reason}
-                  showSelectedCheck={false}
-                  onPress={() => setReason(r)}
-                  style={[componentDefaults.chip, r === reason ? styles.selectedChip : styles.chip]}
-                  accessibilityState={{ selected: r === reason }}
-                >
-                  {r}
-                </Chip>
-              ))}
-            </View>
-            {reason !== undefined && <Text style={styles.outcome}>{outcome(reason)}</Text>}
-            <TextInput
-              mode="outlined"
-              label={noteLabel}
-              accessibilityLabel={noteLabel}
-              value={note}
-              onChangeText={setNote}
-              multiline
-              numberOfLines={1}
-              returnKeyType="default"
-              style={styles.note}
-              outlineStyle={{ borderRadius: componentDefaults.textField.radius }}
-              outlineColor={palette.line}
-              activeOutlineColor={palette.brand}
-            />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Back</Button>
-          <Button
-            disabled={!ready}
-            onPress={() => {
-              if (reason !== undefined && ready) onClose({ reason, note: note.trim() });
-            }}
-          >
-            {submitLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={() => onClose(undefined)} label={title}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <Text variant="bodyMedium">{prompt}</Text>
+          <View style={styles.chips}>
+            {reasons.map((r) => (
+              <Chip
+                key={r}
+                selected={r === reason}
+                showSelectedCheck={false}
+                onPress={() => setReason(r)}
+                style={[componentDefaults.chip, r === reason ? styles.selectedChip : styles.chip]}
+                accessibilityState={{ selected: r === reason }}
+              >
+                {r}
+              </Chip>
+            ))}
+          </View>
+          {reason !== undefined && <Text style={styles.outcome}>{outcome(reason)}</Text>}
+          <TextInput
+            mode="outlined"
+            label={noteLabel}
+            accessibilityLabel={noteLabel}
+            value={note}
+            onChangeText={setNote}
+            multiline
+            numberOfLines={1}
+            returnKeyType="default"
+            style={styles.note}
+            outlineStyle={{ borderRadius: componentDefaults.textField.radius }}
+            outlineColor={palette.line}
+            activeOutlineColor={palette.brand}
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(undefined)}>Back</Button>
+        <Button
+          disabled={!ready}
+          onPress={() => {
+            if (reason !== undefined && ready) onClose({ reason, note: note.trim() });
+          }}
+        >
+          {submitLabel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

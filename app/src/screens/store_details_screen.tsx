@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Card, Dialog, Text } from 'react-native-paper';
 
+import { AppDialog } from '../controls/app_dialog';
 import { FullScreenImage } from '../controls/full_screen_image';
 import { useSnack } from '../controls/messenger';
 import { PageIntro } from '../controls/page_intro';
@@ -220,26 +221,24 @@ function SetLocationDialog({
   onClose: (go: boolean | undefined) => void;
 }) {
   return (
-    <Portal>
-      <Dialog
-        visible={question !== undefined}
-        onDismiss={() => onClose(undefined)}
-        style={componentDefaults.dialog}
-      >
-        <Dialog.Title>Set store location here?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            Only do this while standing at{' '}
-            <Text style={styles.dialogName}>{question?.customerName}</Text>. Your location is
-            accurate to about {question?.accuracy} m.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(false)}>Cancel</Button>
-          <Button onPress={() => onClose(true)}>Set location</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={question !== undefined}
+      onDismiss={() => onClose(undefined)}
+      label="Set store location here?"
+    >
+      <Dialog.Title>Set store location here?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          Only do this while standing at{' '}
+          <Text style={styles.dialogName}>{question?.customerName}</Text>. Your location is accurate
+          to about {question?.accuracy} m.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(false)}>Cancel</Button>
+        <Button onPress={() => onClose(true)}>Set location</Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
