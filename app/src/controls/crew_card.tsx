@@ -5,6 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { crewNotes, initials } from './home_rules';
 import type { CrewMember } from '../models';
+import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { roleDisplayName } from '../utils/role_display';
 
@@ -67,13 +68,7 @@ export const CrewCard = memo(function CrewCard({ crew }: CrewCardProps) {
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: 20,
-    padding: 18,
-  },
+  card: { ...componentDefaults.card, padding: 18 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: palette.ink },
   countPill: {

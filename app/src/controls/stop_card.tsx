@@ -6,6 +6,7 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { accountCountText, stopStatusLook } from './home_rules';
 import { PendingSyncChip } from './pending_sync_chip';
 import type { Delivery } from '../models';
+import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 
 export interface StopCardProps {
@@ -73,13 +74,7 @@ export const StopCard = memo(function StopCard({ delivery, onPress, showRoute }:
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: 20,
-    overflow: 'hidden',
-  },
+  card: { ...componentDefaults.card, overflow: 'hidden' },
   touch: { padding: 16, minHeight: 48 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },

@@ -8,6 +8,7 @@ import { useSnack } from './messenger';
 import { StatusPill } from './status_pill';
 import { GONE, useMounted } from '../hooks/use_mounted';
 import type { Truck } from '../models';
+import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 
 export interface VehicleCardProps {
@@ -90,13 +91,7 @@ export const VehicleCard = memo(function VehicleCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: 20,
-    padding: 18,
-  },
+  card: { ...componentDefaults.card, padding: 18 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { fontSize: 16, fontWeight: '600', color: palette.ink },
   main: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
