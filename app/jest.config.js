@@ -1,3 +1,5 @@
+const { transformIgnorePatterns } = require('jest-expo/jest-preset');
+
 // Dates read without a zone are local time: run every test away from UTC so that a mix-up shows.
 process.env.TZ = 'Asia/Manila';
 
@@ -6,5 +8,9 @@ module.exports = {
   preset: 'jest-expo',
   // The gesture library's own stand-ins for its native module, for every test.
   setupFiles: ['react-native-gesture-handler/jestSetup'],
+  // The colour library ships as ES modules only: let Babel compile it like the app's own code.
+  transformIgnorePatterns: transformIgnorePatterns.map((pattern) =>
+    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(@material|') : pattern,
+  ),
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
 };

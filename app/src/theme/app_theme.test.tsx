@@ -5,6 +5,8 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { buildAppTheme, fieldOutline, raisedButtonProps } from './app_theme';
 import { mix, tone, withAlpha } from './colour_mix';
 import { palette } from './palette';
+import { SEED, seedScheme } from './seed_scheme';
+import { deriveSeedScheme } from '../../scripts/seed_scheme_derive';
 
 describe('colour arithmetic', () => {
   test.each([
@@ -46,6 +48,22 @@ describe('fieldOutline', () => {
 });
 
 describe('buildAppTheme', () => {
+  test('the named roles hold the palette; the others grow from the brand colour as seed', () => {
+    const c = buildAppTheme().colors;
+    expect([c.primary, c.secondary, c.surface, c.error]).toEqual([
+      palette.brand,
+      palette.amber,
+      palette.white,
+      palette.errorRed,
+    ]);
+    expect(c.primaryContainer).toBe(seedScheme.primaryContainer);
+  });
+
+  test("the written seed roles are still the colour library's derivation of the brand colour", () => {
+    expect(SEED).toBe(palette.brand);
+    expect(seedScheme).toEqual(deriveSeedScheme(palette.brand));
+  });
+
   test('surfaces carry no tint: every elevation level is white', () => {
     const { elevation } = buildAppTheme().colors;
     expect([elevation.level1, elevation.level2, elevation.level3, elevation.level5]).toEqual(

@@ -1,8 +1,8 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { tone } from './colour_mix';
 import { fontFamily, palette, shape, typeScale } from './palette';
+import { seedScheme } from './seed_scheme';
 
 /** The app speaks one language setting. */
 export const APP_LOCALE = 'en-US';
@@ -25,9 +25,10 @@ function font(style: Scale): MD3Type {
 }
 
 /**
- * The one visual theme: light, flat and outlined, with the brand colour as the scheme's seed.
- * Tones the palette does not name (containers, "on" colours of containers) are mixed from the
- * role colours, so every colour on screen comes from the palette.
+ * The one visual theme: light, flat and outlined. The scheme grows from the brand colour as
+ * seed, with primary brand, secondary amber, surface white and error red; the remaining tones
+ * are the toolkit's own derivation from the seed. Outline, page and text roles carry the
+ * component defaults (thin line-grey borders, the page grey, ink text).
  */
 export function buildAppTheme(): MD3Theme {
   const base = configureFonts({ config: { fontFamily } });
@@ -36,18 +37,11 @@ export function buildAppTheme(): MD3Theme {
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
+      ...seedScheme,
       primary: palette.brand,
       onPrimary: palette.white,
-      primaryContainer: tone(palette.brand, 90),
-      onPrimaryContainer: tone(palette.brand, 10),
       secondary: palette.amber,
       onSecondary: palette.white,
-      secondaryContainer: tone(palette.amber, 90),
-      onSecondaryContainer: tone(palette.amber, 10),
-      tertiary: palette.blue,
-      onTertiary: palette.white,
-      tertiaryContainer: tone(palette.blue, 90),
-      onTertiaryContainer: tone(palette.blue, 10),
       surface: flatSurface,
       onSurface: palette.ink,
       surfaceVariant: palette.fieldFill,
@@ -56,13 +50,10 @@ export function buildAppTheme(): MD3Theme {
       onBackground: palette.ink,
       error: palette.errorRed,
       onError: palette.white,
-      errorContainer: tone(palette.errorRed, 90),
-      onErrorContainer: tone(palette.errorRed, 10),
       outline: palette.line,
       outlineVariant: palette.line,
       inverseSurface: palette.ink,
       inverseOnSurface: palette.white,
-      inversePrimary: palette.gold,
       // No surface tint anywhere: raised surfaces (menus, dialogs, sheets) stay white.
       elevation: {
         level0: 'transparent',
