@@ -21,6 +21,8 @@ export interface Config {
   publicOrigin: string;
   tileBasePath: string;
   officeKey: string;
+  /** True when the key was made at this start (no OFFICE_KEY): the console is the only place to learn it. */
+  officeKeyGenerated: boolean;
   demoPassword: string;
   webRoot: string | null;
   timeZone: string;
@@ -62,6 +64,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     publicOrigin,
     tileBasePath: '/' + tileBase.replace(/^\/+|\/+$/g, ''),
     officeKey: env.OFFICE_KEY?.trim() || randomBytes(18).toString('base64url'),
+    officeKeyGenerated: !env.OFFICE_KEY?.trim(),
     demoPassword: env.DEMO_PASSWORD || 'tarnvale-demo',
     webRoot: env.WEB_ROOT?.trim() ? path.resolve(env.WEB_ROOT.trim()) : null,
     timeZone: env.TIME_ZONE?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone,

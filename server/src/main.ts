@@ -15,7 +15,10 @@ console.log(`  mobile API   ${address}${API_BASE}`);
 console.log(`  tiles        ${address}${config.tileBasePath}/{z}/{x}/{y}.png`);
 console.log(`  web app      ${config.webRoot ? address + '/' : '(not served: set WEB_ROOT)'}`);
 console.log(`  database     ${config.dbPath}${seeded ? ' (demo day seeded)' : ''}`);
-console.log(`  office key   ${config.officeKey}  (header X-Office-Key, paths under /office)`);
+// A key given in OFFICE_KEY is a secret the operator already holds and is never echoed; one made
+// at this start is shown once, as that is the only way to learn it.
+const officeKey = config.officeKeyGenerated ? config.officeKey : '(from OFFICE_KEY)';
+console.log(`  office key   ${officeKey}  (header X-Office-Key, paths under /office)`);
 console.log('Demo accounts (demo data only), password: ' + config.demoPassword);
 for (const a of listAccounts(ctx)) {
   const u = a as { email: string; role: string; truck_id: string | null; account_status: string };

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -116,5 +118,48 @@ describe('the office side', () => {
     await office('assign', 'TRK-102', '10242');
     assert.ok((await ids(liza)).includes(10242));
     await assert.rejects(office('assign', 'TRK-102', 'x'), /order numbers/);
+  });
+});
+
+describe('the start-up banner', () => {
+  /** Starts the service as `npm start` does and returns what it printed before it listened. */
+  async function banner(env: Record<string, string>): Promise<string> {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnvale-banner-'));
+    const child = spawn(
+      path.join(serverDir, '..', 'node_modules', '.bin', 'tsx'),
+      ['src/main.ts'],
+      {
+        cwd: serverDir,
+        env: {
+          ...process.env,
+          PORT: '0',
+          DB_PATH: path.join(dir, 'b.sqlite'),
+          KDF_COST: '1024',
+          ...env,
+        },
+      },
+    );
+    let out = '';
+    try {
+      await new Promise<void>((done, fail) => {
+        child.stdout.on('data', (d) => {
+          out += d;
+          if (out.includes('Demo accounts')) done();
+        });
+        child.once('exit', () => fail(new Error(`service exited:\n${out}`)));
+      });
+      return out;
+    } finally {
+      child.kill('SIGTERM');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  test('shows an office key it made, and never echoes one it was given', async () => {
+    const given = await banner({ OFFICE_KEY: 'given-office-secret' });
+    assert.doesNotMatch(given, /given-office-secret/);
+    assert.match(given, /office key\s+\(from OFFICE_KEY\)/);
+    const made = await banner({ OFFICE_KEY: '' });
+    assert.match(made, /office key\s+[A-Za-z0-9_-]{24}\s/);
   });
 });
