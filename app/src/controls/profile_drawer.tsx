@@ -15,6 +15,7 @@ import { resetToLogin } from '../navigation';
 import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { roleDisplayName } from '../utils/role_display';
+import { materialIcon } from './material_icon';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -110,7 +111,7 @@ function DrawerContent({ onClose, signOut }: { onClose: () => void; signOut: Sig
             My profile
           </Text>
           <IconButton
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            icon={materialIcon('close')}
             onPress={onClose}
             accessibilityLabel="Close profile"
             iconColor={palette.brand}
@@ -186,7 +187,7 @@ function LogOutButton({ signOut }: { signOut: SignOut }) {
       )}
       <Button
         mode="outlined"
-        icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+        icon={materialIcon('logout')}
         onPress={() => setAsking(true)}
         disabled={busy}
         loading={busy}

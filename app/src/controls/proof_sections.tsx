@@ -17,6 +17,7 @@ import {
   type ProofState,
 } from './proof_rules';
 import { ProofThumbnail } from './proof_thumbnail';
+import { materialIcon } from './material_icon';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -161,7 +162,7 @@ function ActionButton(props: {
   return (
     <Button
       mode="outlined"
-      icon={({ size, color }) => <MaterialIcons name={props.icon} size={size} color={color} />}
+      icon={materialIcon(props.icon)}
       disabled={props.disabled}
       onPress={props.onPress}
       style={d.style}

@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { MISSING_STORE_RECORD, type StoreLocationLook } from './store_location_rules';
-import { componentDefaults } from '../theme/app_theme';
+import { componentDefaults, outlinedButtonProps } from '../theme/app_theme';
 import { palette } from '../theme/palette';
+import { materialIcon } from './material_icon';
 
 /** The warning look of a store the routes cannot reach yet. */
 const warningLook = {
@@ -30,7 +31,7 @@ export interface StoreLocationCardProps {
 export function StoreLocationCard(props: StoreLocationCardProps) {
   const { look, busy, attaching, hasCustomerId, contactMobile } = props;
   const mobile = contactMobile !== undefined && contactMobile !== '' ? contactMobile : undefined;
-  const outlined = componentDefaults.outlinedButton;
+  const outlined = outlinedButtonProps();
   return (
     <Card
       mode="contained"
@@ -50,39 +51,22 @@ export function StoreLocationCard(props: StoreLocationCardProps) {
         </View>
         <Text style={styles.text}>{look.text}</Text>
         {props.onOpenMap !== undefined && props.hasLocation && (
-          <Button
-            mode="outlined"
-            icon={({ size, color }) => <MaterialIcons name="map" size={size} color={color} />}
-            onPress={props.onOpenMap}
-            style={outlined.style}
-            contentStyle={outlined.contentStyle}
-            textColor={outlined.textColor}
-          >
+          <Button {...outlined} icon={materialIcon('map')} onPress={props.onOpenMap}>
             Open map
           </Button>
         )}
         <Button
-          mode="outlined"
-          icon={({ size, color }) => <MaterialIcons name="my-location" size={size} color={color} />}
+          {...outlined}
+          icon={materialIcon('my-location')}
           loading={busy}
           disabled={busy || attaching || !hasCustomerId}
           onPress={props.onSetLocation}
-          style={outlined.style}
-          contentStyle={outlined.contentStyle}
-          textColor={outlined.textColor}
           accessibilityLabel="Set location here"
         >
           Set location here
         </Button>
         {mobile !== undefined && (
-          <Button
-            mode="outlined"
-            icon={({ size, color }) => <MaterialIcons name="call" size={size} color={color} />}
-            onPress={props.onCallStore}
-            style={outlined.style}
-            contentStyle={outlined.contentStyle}
-            textColor={outlined.textColor}
-          >
+          <Button {...outlined} icon={materialIcon('call')} onPress={props.onCallStore}>
             Call store
           </Button>
         )}

@@ -10,6 +10,7 @@ import { GONE, useMounted } from '../hooks/use_mounted';
 import type { Truck } from '../models';
 import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
+import { materialIcon } from './material_icon';
 
 export interface VehicleCardProps {
   truck: Truck | null | undefined;
@@ -62,9 +63,7 @@ export const VehicleCard = memo(function VehicleCard({
             {onReportFuel && (
               <Button
                 mode="contained"
-                icon={({ size, color }) => (
-                  <MaterialIcons name="local-gas-station" size={size} color={color} />
-                )}
+                icon={materialIcon('local-gas-station')}
                 onPress={() => onReportFuel(truck)}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
@@ -75,7 +74,7 @@ export const VehicleCard = memo(function VehicleCard({
             {onReportBreakdown && (
               <Button
                 mode="outlined"
-                icon={({ size, color }) => <MaterialIcons name="build" size={size} color={color} />}
+                icon={materialIcon('build')}
                 onPress={reportBreakdown}
                 style={styles.button}
                 contentStyle={styles.buttonContent}

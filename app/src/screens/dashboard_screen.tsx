@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
@@ -21,6 +20,7 @@ import { useFeed, useObservable } from '../hooks/use_feed';
 import { Delivery } from '../models';
 import type { RootStackParamList } from '../navigation';
 import { palette } from '../theme/palette';
+import { materialIcon } from '../controls/material_icon';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dashboard'>;
 
@@ -97,7 +97,7 @@ const ProfileButton = memo(function ProfileButton({ onPress }: { onPress: () => 
   return (
     <Tooltip title="Open profile">
       <IconButton
-        icon={({ size, color }) => <MaterialIcons name="person" size={size} color={color} />}
+        icon={materialIcon('person')}
         onPress={onPress}
         accessibilityLabel="Open profile"
         containerColor={palette.fieldFill}

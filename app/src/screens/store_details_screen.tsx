@@ -25,12 +25,13 @@ import { useApiClient } from '../hooks/api_context';
 import { useMounted } from '../hooks/use_mounted';
 import { Delivery, type ProofFile } from '../models';
 import type { RootStackParamList } from '../navigation';
-import { componentDefaults } from '../theme/app_theme';
+import { componentDefaults, outlinedButtonProps } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { useStoreDetailsPorts } from './store_details_ports';
 import { isTerminalStatus, LOCK_LINE, overdueLine, showsLockLine } from './store_details_rules';
 import { useQuestion } from './use_question';
 import { useStoreDetails, type LocationQuestion } from './use_store_details';
+import { materialIcon } from '../controls/material_icon';
 
 export type StoreDetailsScreenProps = Pick<
   NativeStackScreenProps<RootStackParamList, 'StoreDetails'>,
@@ -91,7 +92,7 @@ export function StoreDetailsScreen({ route }: StoreDetailsScreenProps) {
     onChooseFile: () => void actions.chooseInvoiceFile(),
     onOpenImage: (file: ProofFile, label: string) => setViewing({ file, label }),
   };
-  const outlined = componentDefaults.outlinedButton;
+  const outlined = outlinedButtonProps();
   const raised = componentDefaults.raisedButton;
 
   return (
@@ -144,14 +145,11 @@ export function StoreDetailsScreen({ route }: StoreDetailsScreenProps) {
               <Text style={styles.lock}>{LOCK_LINE}</Text>
             ) : (
               <Button
-                mode="outlined"
-                icon={({ size, color }) => <MaterialIcons name="undo" size={size} color={color} />}
+                {...outlined}
+                icon={materialIcon('undo')}
                 loading={busy}
                 disabled={busy}
                 onPress={() => void actions.undoStatus()}
-                style={outlined.style}
-                contentStyle={outlined.contentStyle}
-                textColor={outlined.textColor}
               >
                 Undo
               </Button>
@@ -176,13 +174,10 @@ export function StoreDetailsScreen({ route }: StoreDetailsScreenProps) {
               {busy ? '' : 'Confirm Delivery'}
             </Button>
             <Button
-              mode="outlined"
-              icon={({ size, color }) => <MaterialIcons name="block" size={size} color={color} />}
+              {...outlined}
+              icon={materialIcon('block')}
               disabled={busy || attaching}
               onPress={() => void actions.cancelWithReason()}
-              style={outlined.style}
-              contentStyle={outlined.contentStyle}
-              textColor={outlined.textColor}
             >
               Cancel Delivery
             </Button>

@@ -191,6 +191,17 @@ export function raisedButtonProps(disabled = false) {
   };
 }
 
+/** Everything an outlined button takes, for spreading onto the kit's Button. */
+export function outlinedButtonProps() {
+  const o = componentDefaults.outlinedButton;
+  return {
+    mode: 'outlined' as const,
+    style: o.style,
+    contentStyle: o.contentStyle,
+    textColor: o.textColor,
+  };
+}
+
 /** The border of an outlined field: 1 wide normally, 1.5 when focused; red with an error. */
 export function fieldOutline(
   focused: boolean,
