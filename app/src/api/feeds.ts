@@ -78,11 +78,6 @@ export class FeedSet {
     return this.notifications;
   }
 
-  /** The deliveries as last received, without queued changes. */
-  get lastReceivedDeliveries(): readonly Delivery[] | null {
-    return this.lastDeliveries;
-  }
-
   setSyncActive(flag: boolean): void {
     this.profileFeed.setActive(flag);
     this.deliveriesFeed.setActive(flag);

@@ -49,10 +49,6 @@ export class Polled<T> {
     return this.has;
   }
 
-  get isActive(): boolean {
-    return this.active;
-  }
-
   get listenerCount(): number {
     return this.listeners.size;
   }

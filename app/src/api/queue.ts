@@ -62,10 +62,6 @@ export class OfflineQueue {
     return this.loading !== null;
   }
 
-  get isFlushing(): boolean {
-    return this.flushing;
-  }
-
   /**
    * Reads the stored queue once per run. Every caller waits for the same read, so a sign-in that
    * arrives while start-up is still reading cannot save over entries not yet read. A store that

@@ -102,12 +102,13 @@ describe('Profile.fromJson', () => {
       const b = Profile.fromJson(JSON.parse('{"user":{"last_name":"B","first_name":"A"}}'));
       expect(a.user).toEqual(b.user);
       expect(a.profileSignature).not.toBe(b.profileSignature);
-      expect(a.sameAs(b)).toBe(false);
     });
 
-    test('equal replies give the same value', () => {
+    test('equal replies give the same signature', () => {
       const json = { user, truck, crew: [{ name: 'Ben' }] };
-      expect(Profile.fromJson(json).sameAs(Profile.fromJson(structuredClone(json)))).toBe(true);
+      expect(Profile.fromJson(json).profileSignature).toBe(
+        Profile.fromJson(structuredClone(json)).profileSignature,
+      );
     });
   });
 

@@ -54,9 +54,4 @@ export class Profile {
       `${this.profileSignature}|${driver.status}|pending`,
     );
   }
-
-  /** Same value: equal signatures. */
-  sameAs(other: Profile | undefined | null): boolean {
-    return other != null && other.profileSignature === this.profileSignature;
-  }
 }
