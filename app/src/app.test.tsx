@@ -25,8 +25,8 @@ describe('CorvathApp', () => {
 
     const delivery = Delivery.fromJson(stopJson([12]));
     act(() => {
-      navigationRef.dispatch(StackActions.push('StoreDetails', { delivery }));
-      navigationRef.dispatch(StackActions.push('StoreDetails', { delivery }));
+      navigationRef.dispatch(StackActions.push('StoreDetails', { deliveryId: delivery.id }));
+      navigationRef.dispatch(StackActions.push('StoreDetails', { deliveryId: delivery.id }));
     });
     expect(routeNames()).toEqual(['Dashboard', 'StoreDetails', 'StoreDetails']);
 

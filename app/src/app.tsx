@@ -14,13 +14,13 @@ import type { ApiClient } from './api/api_client';
 import { MessengerHost, messengerRef } from './controls/messenger';
 import { AboveSystemNavigationBar } from './controls/system_bars';
 import { ApiClientProvider } from './hooks/api_context';
-import { AppLifecycleContext, useAppLifecycle } from './hooks/use_app_lifecycle';
+import { DevicePortsProvider, useDevicePorts } from './hooks/device_ports';
 import { navigationRef, type RootStackParamList } from './navigation';
 import type { AppLifecyclePort } from './platform/app_lifecycle';
-import { DashboardScreen } from './screens/dashboard_screen';
-import { LoginScreen } from './screens/login_screen';
-import { StartupGate } from './screens/startup_gate';
-import { StoreDetailsScreen } from './screens/store_details_screen';
+import { DashboardScreen } from './screens/dashboard/dashboard_screen';
+import { LoginScreen } from './screens/login/login_screen';
+import { StartupGate } from './screens/startup_gate/startup_gate';
+import { StoreDetailsScreen } from './screens/store_details/store_details_screen';
 import { onAppResumed, onAppShown } from './services/update_check_seam';
 import { buildAppTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
@@ -79,7 +79,7 @@ export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
     content
   );
   return lifecycle ? (
-    <AppLifecycleContext.Provider value={lifecycle}>{withClient}</AppLifecycleContext.Provider>
+    <DevicePortsProvider ports={{ lifecycle }}>{withClient}</DevicePortsProvider>
   ) : (
     withClient
   );
@@ -98,7 +98,7 @@ function RootStack() {
 
 /** Tells the update checker when the app is first shown and each time it comes back. */
 function LifecycleWatch() {
-  const lifecycle = useAppLifecycle();
+  const { lifecycle } = useDevicePorts();
   useEffect(() => {
     const frame = requestAnimationFrame(() => onAppShown());
     const off = lifecycle.onChange((state) => {

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 
 import type { TestClient } from './api/testing';
 import { CorvathApp } from './app';
-import { ReducedMotionContext } from './hooks/use_reduced_motion';
+import { DevicePortsProvider } from './hooks/device_ports';
 import { navigationRef } from './navigation';
 import type { AppLifecyclePort } from './platform/app_lifecycle';
 import { FakeReducedMotion } from './platform/fakes/fake_reduced_motion';
@@ -20,13 +20,13 @@ export const phoneMetrics = {
  */
 export function renderApp(test: TestClient, options: { lifecycle?: AppLifecyclePort } = {}) {
   return render(
-    <ReducedMotionContext.Provider value={new FakeReducedMotion(true)}>
+    <DevicePortsProvider ports={{ reducedMotion: new FakeReducedMotion(true) }}>
       <CorvathApp
         client={test.client}
         lifecycle={options.lifecycle}
         initialMetrics={phoneMetrics}
       />
-    </ReducedMotionContext.Provider>,
+    </DevicePortsProvider>,
   );
 }
 

@@ -1,16 +1,15 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { Delivery } from './models';
-
 /**
- * Every screen on the root stack and what it is opened with. Screens of features that are not
- * built yet are added here when they arrive.
+ * Every screen on the root stack and what it is opened with: ids, never records, so a screen
+ * looks its record up in the feed and cannot show a stale copy. Screens of features that are
+ * not built yet are added here when they arrive.
  */
 export type RootStackParamList = {
   StartupGate: undefined;
   Login: undefined;
   Dashboard: undefined;
-  StoreDetails: { delivery: Delivery };
+  StoreDetails: { deliveryId: string };
 };
 
 /** The root navigator key: the one handle on the root stack for code outside the screens. */

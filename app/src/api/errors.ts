@@ -41,3 +41,12 @@ export function isApiException(error: unknown): error is ApiException {
 export function isOfflineException(error: unknown): error is OfflineException {
   return error instanceof OfflineException;
 }
+
+/**
+ * How a screen shows a failure: the message alone (the API's messages, and the app's own, are
+ * written for the crew), and anything that is not an Error as text.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { pendingBannerText } from './home_rules';
+import { pendingBannerText } from './card_rules';
 import { palette } from '../theme/palette';
 
 export interface PendingSyncBannerProps {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Circle, Path, Polyline } from 'react-native-svg';
 
-import { homeColours } from './home_rules';
+import { homeColours } from './card_rules';
 import { withOpacity } from '../theme/colour_mix';
 import { palette } from '../theme/palette';
 

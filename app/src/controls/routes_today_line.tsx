@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { routesTodayCaption } from './home_rules';
+import { routesTodayCaption } from './card_rules';
 import { palette } from '../theme/palette';
 
 export interface RoutesTodayLineProps {

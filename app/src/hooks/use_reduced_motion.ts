@@ -1,17 +1,13 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import type { ReducedMotionPort } from '../platform/reduced_motion';
-import { deviceReducedMotion } from '../platform/reduced_motion_device';
-
-/** Where the reduced-motion setting is read from; tests provide a fake. */
-export const ReducedMotionContext = createContext<ReducedMotionPort>(deviceReducedMotion);
+import { useDevicePorts } from './device_ports';
 
 /**
  * Whether the user asked apps to turn animations off, kept up to date. Until the first answer
  * it says true, so nothing starts moving before the setting is known.
  */
 export function useReducedMotion(): boolean {
-  const port = useContext(ReducedMotionContext);
+  const port = useDevicePorts().reducedMotion;
   const [enabled, setEnabled] = useState(true);
   useEffect(() => {
     let live = true;

@@ -1,0 +1,19 @@
+import { pendingBannerText, routesTodayCaption } from './card_rules';
+
+describe('pending banner and route caption', () => {
+  const tail = ' They send by themselves when there is signal.';
+  test.each([
+    [1, '1 change is saved on this phone with the time you made it.' + tail],
+    [3, '3 changes are saved on this phone with the time you made them.' + tail],
+  ])('%d waiting', (count, text) => {
+    expect(pendingBannerText(count)).toBe(text);
+  });
+
+  test.each([
+    [1, 'Route today'],
+    [2, 'Routes today'],
+    [5, 'Routes today'],
+  ])('%d labels: %p', (count, caption) => {
+    expect(routesTodayCaption(count)).toBe(caption);
+  });
+});

@@ -1,0 +1,26 @@
+/**
+ * Display rules of the cards several screens share, as plain functions tested directly.
+ */
+
+/**
+ * The two colours of the home cards that the palette does not name: the pale pink of secondary
+ * text on brand-coloured cards, and the pale blue behind an in-transit stop pill.
+ */
+export const homeColours = {
+  onBrandMuted: '#E9D5D8',
+  transitTint: '#EAF0F8',
+} as const;
+
+/** What the pending-sync banner says for n waiting updates. */
+export function pendingBannerText(count: number): string {
+  const one = count === 1;
+  return (
+    `${count} ${one ? 'change is' : 'changes are'} saved on this phone with the time you made ` +
+    `${one ? 'it' : 'them'}. They send by themselves when there is signal.`
+  );
+}
+
+/** The caption before the route chips. */
+export function routesTodayCaption(labelCount: number): string {
+  return labelCount === 1 ? 'Route today' : 'Routes today';
+}

@@ -1,0 +1,66 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import type { AppLifecyclePort } from '../platform/app_lifecycle';
+import { deviceAppLifecycle } from '../platform/app_lifecycle_device';
+import type { DocumentPort } from '../platform/document';
+import { deviceDocument } from '../platform/document_device';
+import type { ExternalPort } from '../platform/external';
+import { deviceExternal } from '../platform/external_device';
+import type { FilesPort } from '../platform/files';
+import { deviceFiles } from '../platform/files_device';
+import type { PicturePort } from '../platform/picture';
+import { devicePicture } from '../platform/picture_device';
+import type { PositionPort } from '../platform/position';
+import { devicePosition } from '../platform/position_device';
+import type { ReducedMotionPort } from '../platform/reduced_motion';
+import { deviceReducedMotion } from '../platform/reduced_motion_device';
+import { lastReportedFix, type LastReportedFix } from '../services/last_reported_fix';
+
+/** Every phone facility the screens work with, reached through one provider. */
+export interface DevicePorts {
+  readonly position: PositionPort;
+  readonly picture: PicturePort;
+  readonly document: DocumentPort;
+  readonly files: FilesPort;
+  readonly external: ExternalPort;
+  readonly lifecycle: AppLifecyclePort;
+  readonly reducedMotion: ReducedMotionPort;
+  /** The location reporter's latest fix, which spares an action a wait for GPS. */
+  readonly lastReported: Pick<LastReportedFix, 'get'>;
+  /** The phone's clock as screens read it (undo locks, ages). */
+  readonly now: () => Date;
+}
+
+export const phonePorts: DevicePorts = {
+  position: devicePosition,
+  picture: devicePicture,
+  document: deviceDocument,
+  files: deviceFiles,
+  external: deviceExternal,
+  lifecycle: deviceAppLifecycle,
+  reducedMotion: deviceReducedMotion,
+  lastReported: lastReportedFix,
+  now: () => new Date(),
+};
+
+const DevicePortsContext = createContext<DevicePorts>(phonePorts);
+
+/**
+ * Replaces some of the facilities for everything below (tests pass fakes); the others stay
+ * those of the enclosing provider, or the phone's.
+ */
+export function DevicePortsProvider({
+  ports,
+  children,
+}: {
+  ports: Partial<DevicePorts>;
+  children?: ReactNode;
+}) {
+  const outer = useContext(DevicePortsContext);
+  const value = useMemo(() => ({ ...outer, ...ports }), [outer, ports]);
+  return <DevicePortsContext.Provider value={value}>{children}</DevicePortsContext.Provider>;
+}
+
+export function useDevicePorts(): DevicePorts {
+  return useContext(DevicePortsContext);
+}

@@ -1,0 +1,199 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { deliverySectionState, groupDeliveries, showsRouteOnCards } from './dashboard_rules';
+import { useSyncWhileShown } from './use_sync_while_shown';
+import { AppEmptyState } from '../../controls/app_empty_state';
+import { CrewCard } from './crew_card';
+import { DriverCard } from './driver_card';
+import { PendingSyncBanner } from '../../controls/pending_sync_banner';
+import { ProfileDrawer } from './profile_drawer';
+import { RoutesTodayLine } from '../../controls/routes_today_line';
+import { StatsRow } from './stats_row';
+import { StopCard } from './stop_card';
+import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
+import { VehicleCard } from './vehicle_card';
+import { useApiClient } from '../../hooks/api_context';
+import { useFeed, useObservable } from '../../hooks/use_feed';
+import { Delivery } from '../../models';
+import type { RootStackParamList } from '../../navigation';
+import { palette } from '../../theme/palette';
+import { materialIcon } from '../../controls/material_icon';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Dashboard'>;
+
+/** The hub of a signed-in session: the day at a glance and the list of today's stops. */
+export function DashboardScreen({ navigation }: Props) {
+  const api = useApiClient();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useSyncWhileShown(api);
+
+  const deliveriesStream = useMemo(() => api.streamAssignedDeliveries(), [api]);
+  const { value: deliveries, error } = useFeed(deliveriesStream);
+  const groups = useMemo(() => groupDeliveries(deliveries ?? []), [deliveries]);
+  const labels = useMemo(() => Delivery.routeLabels(deliveries ?? []), [deliveries]);
+  const showRoute = showsRouteOnCards(labels);
+
+  const openStop = useCallback(
+    (delivery: Delivery) => navigation.navigate('StoreDetails', { deliveryId: delivery.id }),
+    [navigation],
+  );
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <PendingSlot />
+        <DriverSlot />
+        <VehicleSlot />
+        <CrewSlot />
+        <StatsRow deliveries={deliveries} />
+        {/* The route delivery banner goes here, above the heading, with the route screen. */}
+        <Text style={styles.heading} accessibilityRole="header">
+          Today&apos;s Deliveries
+        </Text>
+        <DeliveryState deliveries={deliveries} error={error} labels={labels} />
+      </View>
+    ),
+    [deliveries, error, labels],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TarnvaleAppBar
+        title="Today"
+        leading={<ProfileButton onPress={openDrawer} />}
+        // The inbox bell with its unread badge joins the actions with the inbox screen.
+      />
+      <SectionList
+        sections={groups}
+        keyExtractor={stopKey}
+        renderItem={({ item }) => (
+          <StopCard delivery={item} onPress={openStop} showRoute={showRoute} />
+        )}
+        renderSectionHeader={({ section }) => (
+          <GroupHeader title={section.title} count={section.count} />
+        )}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={Gap}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.content}
+        initialNumToRender={8}
+      />
+      <ProfileDrawer visible={drawerOpen} onClose={closeDrawer} />
+    </View>
+  );
+}
+
+function stopKey(delivery: Delivery, index: number): string {
+  // Ids come from order numbers and may be empty; the position keeps keys unique.
+  return `${delivery.id}#${index}`;
+}
+
+const ProfileButton = memo(function ProfileButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Tooltip title="Open profile">
+      <IconButton
+        icon={materialIcon('person')}
+        onPress={onPress}
+        accessibilityLabel="Open profile"
+        containerColor={palette.fieldFill}
+        iconColor={palette.brand}
+        size={24}
+        style={styles.roundButton}
+      />
+    </Tooltip>
+  );
+});
+
+// Each slot listens to its own feed, so a new value redraws only that card.
+
+const PendingSlot = memo(function PendingSlot() {
+  const api = useApiClient();
+  const count = useObservable(api.pendingCount);
+  return count > 0 ? <PendingSyncBanner count={count} /> : null;
+});
+
+const DriverSlot = memo(function DriverSlot() {
+  const api = useApiClient();
+  const stream = useMemo(() => api.streamCurrentDriver(), [api]);
+  const { value } = useFeed(stream);
+  // The "Update status" link is wired here with the duty status screen.
+  return <DriverCard driver={value} />;
+});
+
+const VehicleSlot = memo(function VehicleSlot() {
+  const api = useApiClient();
+  const stream = useMemo(() => api.streamAssignedTruck(), [api]);
+  // An error is not a value: the card stays in its loading form until a truck value arrives.
+  const { value } = useFeed(stream);
+  // The fuel and breakdown report buttons are wired here with those screens.
+  return <VehicleCard truck={value} loading={value === undefined} />;
+});
+
+const CrewSlot = memo(function CrewSlot() {
+  const api = useApiClient();
+  const stream = useMemo(() => api.streamCrewmates(), [api]);
+  const { value } = useFeed(stream);
+  return value && value.length > 0 ? <CrewCard crew={value} /> : null;
+});
+
+function DeliveryState({
+  deliveries,
+  error,
+  labels,
+}: {
+  deliveries: readonly Delivery[] | undefined;
+  error: unknown;
+  labels: readonly string[];
+}) {
+  const state = deliverySectionState(deliveries, error);
+  switch (state.kind) {
+    case 'waiting':
+      return <ActivityIndicator style={styles.centred} accessibilityLabel="Loading deliveries" />;
+    case 'error':
+      return <Text style={[styles.centred, styles.muted]}>{state.text}</Text>;
+    case 'empty':
+      return (
+        <AppEmptyState
+          icon="inventory-2"
+          title="Your day is clear"
+          message="Assigned deliveries will appear here once dispatch confirms your route."
+        />
+      );
+    case 'list':
+      return <RoutesTodayLine labels={labels} />;
+  }
+}
+
+const GroupHeader = memo(function GroupHeader({ title, count }: { title: string; count: number }) {
+  return (
+    <View style={styles.group} accessibilityRole="header" accessibilityLabel={`${title}, ${count}`}>
+      <Text style={styles.groupTitle}>{title}</Text>
+      <Text style={styles.groupCount}>{count}</Text>
+      <View style={styles.groupRule} />
+    </View>
+  );
+});
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
+  header: { gap: 16 },
+  roundButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  heading: { marginTop: 8, fontSize: 20, fontWeight: '700', color: palette.ink },
+  centred: { alignSelf: 'center', textAlign: 'center', marginVertical: 24 },
+  muted: { color: palette.grey },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 12 },
+  groupTitle: { fontSize: 14, fontWeight: '700', color: palette.ink },
+  groupCount: { fontSize: 13, fontWeight: '600', color: palette.grey },
+  groupRule: { flex: 1, height: 1, backgroundColor: palette.line },
+  gap: { height: 12 },
+});

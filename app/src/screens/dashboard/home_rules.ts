@@ -1,0 +1,164 @@
+import { homeColours } from '../../controls/card_rules';
+import { withOpacity } from '../../theme/colour_mix';
+import { palette } from '../../theme/palette';
+
+/**
+ * The stated display rules of the home cards and the profile drawer, kept as plain functions so
+ * they are tested directly and the cards only draw what these return.
+ */
+
+/** The bell's badge: hidden (null) at 0, the count up to 99, "99+" from 100 on. */
+export function badgeText(unread: number): string | null {
+  if (!(unread > 0)) return null;
+  return unread >= 100 ? '99+' : String(Math.trunc(unread));
+}
+
+export interface PillLook {
+  text: string;
+  colour: string;
+}
+
+const dutyPills: Record<string, PillLook> = {
+  'Ready for assignment': { text: 'Ready', colour: palette.green },
+  'Departed from warehouse': { text: 'Departed', colour: palette.blue },
+  'On break': { text: 'On Break', colour: palette.amber },
+  'Off duty': { text: 'Off Duty', colour: palette.grey },
+};
+
+/**
+ * Short duty-status text and colour. No driver counts as off duty; an unknown status keeps its
+ * own text in grey. A status still waiting in the offline queue says so.
+ */
+export function dutyPill(status: string | undefined, queued = false): PillLook {
+  const known = dutyPills[status ?? 'Off duty'];
+  const look = known ?? { text: status ?? '', colour: palette.grey };
+  return queued ? { text: `${look.text} · not sent`, colour: look.colour } : look;
+}
+
+/** Colour of the truck's fleet status pill. */
+export function vehicleColour(status: string): string {
+  switch (status.trim().toLowerCase()) {
+    case 'available':
+      return palette.blue;
+    case 'assigned':
+      return palette.green;
+    case 'in maintenance':
+      return palette.amber;
+    default:
+      return palette.grey;
+  }
+}
+
+export interface TruckFacts {
+  truckId: string;
+  model: string;
+  plateNumber: string;
+  status: string;
+}
+
+/** The vehicle card's main line. */
+export function vehicleLine(truck: TruckFacts | null | undefined, loading: boolean): string {
+  if (loading) return 'Loading vehicle…';
+  if (!truck) return 'No vehicle assigned yet';
+  const name = truck.plateNumber !== '' ? truck.plateNumber : truck.truckId;
+  return `${name} • ${truck.model}`;
+}
+
+/** Whether the vehicle card shows the fleet status pill. */
+export function showsVehiclePill(truck: TruckFacts | null | undefined, loading: boolean): boolean {
+  return !loading && !!truck && truck.status.trim() !== '';
+}
+
+/** The drawer's "Assigned Truck" line: the plate, else the truck id, else "Not assigned". */
+export function drawerTruckText(driver: { truckLabel: string | undefined } | null): string {
+  const label = driver?.truckLabel;
+  return label !== undefined && label !== '' ? label : 'Not assigned';
+}
+
+/** Initials for a crew avatar: first letter of the first and of the last word, "?" for no name. */
+export function initials(name: string): string {
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .filter((part) => part !== '');
+  if (parts.length === 0) return '?';
+  // Array.from keeps a letter outside the basic plane (two UTF-16 units) whole.
+  const first = Array.from(parts[0])[0];
+  const last = parts.length >= 2 ? Array.from(parts[parts.length - 1])[0] : '';
+  return (first + last).toUpperCase();
+}
+
+export interface CrewFacts {
+  name: string;
+  role: string;
+  absent: boolean;
+  coveringFor?: string;
+  reliever: boolean;
+  contactNumber?: string;
+}
+
+/** The muted lines under a crew member's name, in order. */
+export function crewNotes(member: CrewFacts): string[] {
+  const notes: string[] = [];
+  if (member.coveringFor && !member.absent) notes.push(`Covering for ${member.coveringFor}`);
+  if (member.reliever) {
+    notes.push(
+      member.contactNumber
+        ? `Outside reliever, today only · ${member.contactNumber}`
+        : 'Outside reliever, today only',
+    );
+  }
+  return notes;
+}
+
+/** A stop's account count in words: an absent count counts as one account. */
+export function accountCountText(count: number | undefined): string {
+  const n = count ?? 1;
+  return `${n} account${count === undefined || n === 1 ? '' : 's'}`;
+}
+
+export interface StopPillLook {
+  text: string;
+  background: string;
+}
+
+/** Colours of a stop's delivery-status pill. */
+export function stopStatusLook(status: string): StopPillLook {
+  switch (status.toLowerCase()) {
+    case 'in transit':
+      return { text: palette.blue, background: homeColours.transitTint };
+    case 'completed':
+      return { text: palette.green, background: withOpacity(palette.green, 0.15) };
+    case 'cancelled':
+      return { text: palette.ink, background: withOpacity(palette.grey, 0.2) };
+    case 'overdue':
+      return { text: palette.brand, background: withOpacity(palette.brand, 0.15) };
+    default:
+      return { text: palette.amber, background: withOpacity(palette.amber, 0.3) };
+  }
+}
+
+export interface StopFacts {
+  status: string;
+  accountCount?: number;
+  isTerminal: boolean;
+}
+
+export interface DayStats {
+  stopsLeft: number;
+  ordersLeft: number;
+  completed: number;
+}
+
+/** The three counters of the stats row. */
+export function dayStats(deliveries: readonly StopFacts[] | null | undefined): DayStats {
+  const stats: DayStats = { stopsLeft: 0, ordersLeft: 0, completed: 0 };
+  for (const delivery of deliveries ?? []) {
+    if (!delivery.isTerminal) {
+      stats.stopsLeft += 1;
+      stats.ordersLeft += delivery.accountCount ?? 1;
+    }
+    if (delivery.status.toLowerCase() === 'completed') stats.completed += 1;
+  }
+  return stats;
+}

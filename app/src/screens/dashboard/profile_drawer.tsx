@@ -1,0 +1,281 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Divider, IconButton, List, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppDialog } from '../../controls/app_dialog';
+import { errorText } from '../../api/errors';
+import { drawerTruckText, dutyPill } from './home_rules';
+import { StatusPill } from '../../controls/status_pill';
+import { useApiClient } from '../../hooks/api_context';
+import { useFeed } from '../../hooks/use_feed';
+import { GONE, useMounted } from '../../hooks/use_mounted';
+import type { Driver } from '../../models';
+import { resetToLogin } from '../../navigation';
+import { componentDefaults } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
+import { roleDisplayName } from '../../utils/role_display';
+import { materialIcon } from '../../controls/material_icon';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const SLIDE_MS = 220;
+
+const { textButton } = componentDefaults;
+
+export interface ProfileDrawerProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+/**
+ * The home screen's side panel: who is signed in, their work details, and sign-out. It listens
+ * to the current driver only while it is open.
+ */
+export function ProfileDrawer({ visible, onClose }: ProfileDrawerProps) {
+  // Sign-out belongs to the drawer as a whole, not to its open panel: closing the panel while
+  // the sign-out runs must still end on the sign-in screen.
+  const signOut = useSignOut();
+  const { width: screenWidth } = useWindowDimensions();
+  const width = Math.min(340, Math.round(screenWidth * 0.86));
+  // One animated value for the drawer's life, made once.
+  const [slide] = useState(() => new Animated.Value(visible ? 0 : -width));
+
+  useEffect(() => {
+    Animated.timing(slide, {
+      toValue: visible ? 0 : -width,
+      duration: SLIDE_MS,
+      useNativeDriver: true,
+    }).start();
+  }, [visible, width, slide]);
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onClose}
+        overlayAccessibilityLabel="Close profile"
+        testID="profile-drawer"
+        style={styles.modalWrapper}
+        contentContainerStyle={[styles.panel, { width }]}
+      >
+        <Animated.View style={[styles.sheet, { transform: [{ translateX: slide }] }]}>
+          <DrawerContent onClose={onClose} signOut={signOut} />
+        </Animated.View>
+      </Modal>
+    </Portal>
+  );
+}
+
+interface SignOut {
+  busy: boolean;
+  failure: string | null;
+  logOut(): Promise<void>;
+}
+
+function useSignOut(): SignOut {
+  const api = useApiClient();
+  const { guard, isMounted } = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const logOut = async () => {
+    setBusy(true);
+    setFailure(null);
+    try {
+      if ((await guard(api.logout())) === GONE) return;
+      resetToLogin();
+    } catch (error) {
+      // Sign-out stops before clearing anything when the waiting updates could not be sent
+      // for a reason other than the network: staying signed in keeps them. The line stays
+      // (the drawer floats above the brief-message bar) until the next try.
+      if (!isMounted()) return;
+      setBusy(false);
+      setFailure(`Could not log out: ${errorText(error)}`);
+    }
+  };
+  return { busy, failure, logOut };
+}
+
+function DrawerContent({ onClose, signOut }: { onClose: () => void; signOut: SignOut }) {
+  const api = useApiClient();
+  const driverStream = useMemo(() => api.streamCurrentDriver(), [api]);
+  const { value: driver } = useFeed(driverStream);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.header}>
+          <Text style={styles.heading} accessibilityRole="header">
+            My profile
+          </Text>
+          <IconButton
+            icon={materialIcon('close')}
+            onPress={onClose}
+            accessibilityLabel="Close profile"
+            iconColor={palette.brand}
+            size={24}
+            style={styles.iconButton}
+          />
+        </View>
+        <ProfileCard driver={driver ?? null} />
+        <Text style={styles.caption}>WORK DETAILS</Text>
+        <DetailRow icon="badge" title="Employee ID" subtitle={driver ? driver.employeeId : '—'} />
+        <DetailRow
+          icon="local-shipping"
+          title="Assigned Truck"
+          subtitle={drawerTruckText(driver ?? null)}
+        />
+        {/* Rows for the duty status screen, settings and the update check go here with those
+            features; each closes the drawer first. */}
+      </ScrollView>
+      <Divider style={styles.rule} />
+      <LogOutButton signOut={signOut} />
+    </View>
+  );
+}
+
+const ProfileCard = memo(function ProfileCard({ driver }: { driver: Driver | null }) {
+  const pill = driver ? dutyPill(driver.status) : null;
+  return (
+    <View style={styles.card}>
+      <View style={styles.avatar}>
+        <MaterialIcons name="person-outline" size={30} color={palette.brand} />
+      </View>
+      <Text style={styles.name}>{driver ? driver.name : 'Loading profile…'}</Text>
+      <Text style={styles.role}>{roleDisplayName(driver?.role)}</Text>
+      {pill && <StatusPill label={pill.text} colour={pill.colour} onDark />}
+    </View>
+  );
+});
+
+function DetailRow({ icon, title, subtitle }: { icon: IconName; title: string; subtitle: string }) {
+  return (
+    <List.Item
+      title={title}
+      description={subtitle}
+      left={({ style }) => (
+        <MaterialIcons
+          name={icon}
+          size={24}
+          color={palette.brand}
+          style={[style, styles.rowIcon]}
+        />
+      )}
+      style={styles.row}
+      titleStyle={styles.rowTitle}
+      descriptionStyle={styles.rowSubtitle}
+    />
+  );
+}
+
+function LogOutButton({ signOut }: { signOut: SignOut }) {
+  const { busy, failure } = signOut;
+  const [asking, setAsking] = useState(false);
+  const confirm = () => {
+    setAsking(false);
+    void signOut.logOut();
+  };
+
+  return (
+    <>
+      {failure !== null && (
+        <Text style={styles.failure} accessibilityLiveRegion="polite">
+          {failure}
+        </Text>
+      )}
+      <Button
+        mode="outlined"
+        icon={materialIcon('logout')}
+        onPress={() => setAsking(true)}
+        disabled={busy}
+        loading={busy}
+        style={styles.logOut}
+        contentStyle={styles.logOutContent}
+      >
+        Log Out
+      </Button>
+      <AppDialog visible={asking} onDismiss={() => setAsking(false)} label="Log out?">
+        <Dialog.Title>Log out?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            You will need to sign in again to access your deliveries.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button {...textButton} onPress={() => setAsking(false)}>
+            Cancel
+          </Button>
+          <Button {...textButton} onPress={confirm} textColor={palette.brand}>
+            Log Out
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  modalWrapper: {
+    justifyContent: 'flex-start',
+    alignItems: 'flex-start',
+    marginTop: 0,
+    marginBottom: 0,
+  },
+  panel: { height: '100%', justifyContent: 'flex-start' },
+  // Clipping lives here, not on the modal's surface, which would lose its shadow.
+  sheet: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderTopRightRadius: 24,
+    borderBottomRightRadius: 24,
+    overflow: 'hidden',
+  },
+  fill: { flex: 1 },
+  scroll: { paddingHorizontal: 20, paddingBottom: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 8,
+  },
+  heading: { fontSize: 20, fontWeight: '700', color: palette.ink },
+  iconButton: { margin: 0, width: 48, height: 48 },
+  card: {
+    marginTop: 12,
+    backgroundColor: palette.brand,
+    borderRadius: 20,
+    padding: 18,
+    gap: 6,
+    alignItems: 'flex-start',
+  },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  name: { color: palette.white, fontSize: 21, fontWeight: '700' },
+  role: { color: palette.gold, fontSize: 13 },
+  caption: {
+    marginTop: 24,
+    marginBottom: 4,
+    color: palette.grey,
+    fontSize: 11,
+    letterSpacing: 1.4,
+    fontWeight: '600',
+  },
+  row: { paddingHorizontal: 0, paddingVertical: 4 },
+  rowIcon: { alignSelf: 'center' },
+  rowTitle: { fontSize: 15, fontWeight: '600', color: palette.ink },
+  rowSubtitle: { fontSize: 13, color: palette.grey },
+  rule: { backgroundColor: palette.line },
+  logOut: { margin: 20 },
+  failure: { marginHorizontal: 20, marginTop: 12, color: palette.errorRed, fontSize: 13 },
+  logOutContent: { minHeight: 48 },
+});

@@ -1,0 +1,139 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { errorText } from '../../api/errors';
+import {
+  AuthButton,
+  AuthCheckbox,
+  AuthMessage,
+  AuthTextField,
+  passwordToggle,
+} from '../../controls/auth/auth_controls';
+import { AuthLayout } from '../../controls/auth/auth_layout';
+import { useApiClient } from '../../hooks/api_context';
+import { GONE, useMounted } from '../../hooks/use_mounted';
+import type { RootStackParamList } from '../../navigation';
+import { componentDefaults } from '../../theme/app_theme';
+import { typeScale } from '../../theme/palette';
+import { checkEmail, checkPassword } from '../../utils/auth_checks';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+/** Where a crew member signs in with email and password. */
+export function LoginScreen({ navigation }: Props) {
+  const api = useApiClient();
+  const { guard, isMounted } = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [remember, setRemember] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  // Set at once on the first tap, before any redraw, so a second tap finds it set.
+  const running = useRef(false);
+  const passwordField = useRef<NativeTextInput>(null);
+
+  const handleLogin = async () => {
+    if (running.current) return;
+    const emailMessage = checkEmail(email);
+    const passwordMessage = checkPassword(password);
+    setEmailError(emailMessage);
+    setPasswordError(passwordMessage);
+    if (emailMessage !== null || passwordMessage !== null) return;
+
+    Keyboard.dismiss();
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await guard(api.login(email.trim(), password, remember));
+      if (reply === GONE) return;
+      // React Native has no call that tells the autofill service the form is complete; the
+      // fields' autofill hints are what the platform goes by when it offers to save them.
+      navigation.replace('Dashboard');
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthLayout
+      title="Welcome back"
+      subtitle="Sign in to keep your deliveries moving."
+      compact={false}
+    >
+      <View style={styles.form}>
+        <AuthTextField
+          label="Email address"
+          icon="mail-outline"
+          value={email}
+          onChangeText={setEmail}
+          errorText={emailError}
+          disabled={busy}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="email"
+          textContentType="username"
+          importantForAutofill="yes"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="login-email"
+        />
+        <AuthTextField
+          ref={passwordField}
+          label="Password"
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          errorText={passwordError}
+          disabled={busy}
+          secureTextEntry={passwordHidden}
+          right={passwordToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="current-password"
+          textContentType="password"
+          importantForAutofill="yes"
+          returnKeyType="done"
+          onSubmitEditing={() => void handleLogin()}
+          testID="login-password"
+        />
+        <View style={styles.rememberRow}>
+          <AuthCheckbox
+            label="Remember me"
+            checked={remember}
+            onToggle={() => setRemember((r) => !r)}
+            disabled={busy}
+            testID="login-remember"
+          />
+        </View>
+        {error !== null ? <AuthMessage text={error} error /> : null}
+        <AuthButton label="Sign in" busy={busy} onPress={() => void handleLogin()} />
+      </View>
+      <Divider style={componentDefaults.divider} />
+      <Text style={styles.footer}>Tarnvale Mobile · For drivers &amp; helpers</Text>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 14, marginTop: 8 },
+  rememberRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  footer: { ...typeScale.bodySmall, textAlign: 'center' },
+});

@@ -1,0 +1,46 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useApiClient } from '../../hooks/api_context';
+import { useMounted } from '../../hooks/use_mounted';
+import type { RootStackParamList } from '../../navigation';
+import { palette } from '../../theme/palette';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'StartupGate'>;
+
+/**
+ * The first screen: loads the remembered session, then hands over to the sign-in screen (no
+ * token) or the home screen. The token is not checked with the server here; a stale one is
+ * found out by the first request, whose 401 brings the sign-in screen back.
+ */
+export function StartupGate({ navigation }: Props) {
+  const api = useApiClient();
+  const { isMounted } = useMounted();
+
+  useEffect(() => {
+    const done = () => {
+      if (!isMounted()) return;
+      // Replacing the gate leaves the chosen screen alone at the bottom of the stack.
+      navigation.replace(api.sessionToken === null ? 'Login' : 'Dashboard');
+    };
+    // A store that cannot be read leaves whatever was loaded; without a token that is sign-in.
+    api.loadToken().then(done, done);
+  }, [api, navigation, isMounted]);
+
+  return (
+    <View style={styles.page} testID="startup-gate">
+      <ActivityIndicator color={palette.brand} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+});

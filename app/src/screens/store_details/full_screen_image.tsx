@@ -1,0 +1,88 @@
+import { useMemo, useState } from 'react';
+import { Animated, Modal, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Appbar } from 'react-native-paper';
+
+import type { ProofFile } from '../../models';
+import { palette } from '../../theme/palette';
+import { dataUri } from './proof_thumbnail';
+
+const MIN_SCALE = 1;
+const MAX_SCALE = 5;
+
+/** A pinch never zooms out below the fitted picture nor further in than five times. */
+export function clampScale(scale: number): number {
+  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+}
+
+export interface FullScreenImageProps {
+  readonly file: ProofFile | undefined;
+  readonly title: string;
+  readonly onClose: () => void;
+}
+
+/** A black page with the picture centred, zoomable by pinch; shown while `file` is set. */
+export function FullScreenImage({ file, title, onClose }: FullScreenImageProps) {
+  return (
+    <Modal visible={file !== undefined} onRequestClose={onClose} animationType="fade">
+      {/* A modal is a window of its own: gestures need their own root inside it. */}
+      <GestureHandlerRootView style={styles.page}>
+        <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
+          <Appbar.BackAction color={palette.white} onPress={onClose} accessibilityLabel="Close" />
+          <Appbar.Content title={title} color={palette.white} />
+        </Appbar.Header>
+        {file !== undefined && <ZoomableImage uri={dataUri(file)} />}
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+/** The zoom of one shown picture: the live value and the scale the last pinch ended at. */
+class Zoom {
+  readonly scale = new Animated.Value(1);
+  private settled = 1;
+
+  pinching(factor: number): void {
+    this.scale.setValue(clampScale(this.settled * factor));
+  }
+
+  pinched(factor: number): void {
+    this.settled = clampScale(this.settled * factor);
+    this.scale.setValue(this.settled);
+  }
+}
+
+function ZoomableImage({ uri }: { uri: string }) {
+  const [zoom] = useState(() => new Zoom());
+  const pinch = useMemo(
+    () =>
+      Gesture.Pinch()
+        // No worklets here: the callbacks run on the JS thread and move an Animated value.
+        .runOnJS(true)
+        .onUpdate((e) => zoom.pinching(e.scale))
+        .onEnd((e) => zoom.pinched(e.scale)),
+    [zoom],
+  );
+  const scale = zoom.scale;
+  return (
+    <GestureDetector gesture={pinch}>
+      <View style={styles.stage} collapsable={false}>
+        <Animated.Image
+          source={{ uri }}
+          resizeMode="contain"
+          style={[styles.image, { transform: [{ scale }] }]}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+    </GestureDetector>
+  );
+}
+
+const BLACK = 'black';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BLACK },
+  bar: { backgroundColor: BLACK },
+  stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,91 @@
+/**
+ * The stated rules of the proof sections (delivery photo, signed invoice), as pure functions so
+ * they can be tested by tables of cases.
+ */
+import { Delivery, ProofFile, ProofKind } from '../../models';
+
+/** Largest PDF the picker lets through, before its bytes are read (2 MiB). */
+export const PDF_PICKER_LIMIT = 2_097_152;
+export const MAX_INVOICE_PAGES = 3;
+
+export const PHOTO_CAPTURE = { quality: 40, maxWidth: 800 } as const;
+export const DOCUMENT_CAPTURE = { quality: 60, maxWidth: 1600 } as const;
+
+/** A picked picture's type from its path: PNG by its ending, any letter case; JPEG otherwise. */
+export function pictureMimeType(path: string): string {
+  return path.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
+}
+
+export function invoiceIsPdf(pages: readonly ProofFile[]): boolean {
+  return pages.length === 1 && pages[0].isPdf;
+}
+
+export function invoiceHint(orderRefs: readonly string[]): string {
+  if (orderRefs.length === 0) return 'The invoice or delivery receipt the store signed or stamped.';
+  const word = orderRefs.length === 1 ? 'Invoice' : 'Invoices';
+  return `${word} ${orderRefs.join(', ')}, signed or stamped by the store.`;
+}
+
+/** The thumbnail labels of the invoice pages. */
+export function invoicePageLabels(count: number): string[] {
+  if (count === 1) return ['Signed invoice'];
+  return Array.from({ length: count }, (_, i) => `Invoice page ${i + 1} of ${count}`);
+}
+
+/** The number shown on a PDF's thumbnail: kilobytes, rounded up. */
+export function pdfKilobytes(byteCount: number): number {
+  return Math.ceil(byteCount / 1024);
+}
+
+export interface ProofState {
+  readonly photo: ProofFile | undefined;
+  readonly invoicePages: readonly ProofFile[];
+}
+
+export function photoAttached(stop: Delivery, proof: ProofState): boolean {
+  return proof.photo !== undefined || stop.hasPhoto;
+}
+
+export function invoiceAttached(stop: Delivery, proof: ProofState): boolean {
+  return proof.invoicePages.length > 0 || stop.hasDocument;
+}
+
+export function photoActionLabel(stop: Delivery, proof: ProofState): string {
+  return proof.photo !== undefined || stop.hasPhoto ? 'Retake photo' : 'Take photo';
+}
+
+/** The invoice section's actions in order: "Add page {k}" only for 1 or 2 scanned pages. */
+export function invoiceActionLabels(
+  stop: Delivery,
+  pages: readonly ProofFile[],
+): { addPage: string | undefined; scan: string } {
+  const addPage =
+    !invoiceIsPdf(pages) && pages.length >= 1 && pages.length < MAX_INVOICE_PAGES
+      ? `Add page ${pages.length + 1}`
+      : undefined;
+  const scan = pages.length > 0 || stop.hasDocument ? 'Scan again' : 'Scan invoice';
+  return { addPage, scan };
+}
+
+/**
+ * The invoice after a scan: the held pages plus the new one when adding a page to a scanned
+ * invoice, else the new page alone. Undefined when the invoice is full (the page is dropped).
+ */
+export function pagesAfterScan(
+  held: readonly ProofFile[],
+  page: ProofFile,
+  addPage: boolean,
+): ProofFile[] | undefined {
+  if (addPage && held.length >= MAX_INVOICE_PAGES) return undefined;
+  return addPage && !invoiceIsPdf(held) ? [...held, page] : [page];
+}
+
+/** What the proof fetched at open adds to what the screen holds (never replaces it). */
+export function mergeFetchedProofs(held: ProofState, fetched: readonly ProofFile[]): ProofState {
+  const photo = held.photo ?? fetched.find((f) => f.kind === ProofKind.photo);
+  const invoicePages =
+    held.invoicePages.length > 0
+      ? held.invoicePages
+      : fetched.filter((f) => f.kind === ProofKind.document);
+  return { photo, invoicePages };
+}

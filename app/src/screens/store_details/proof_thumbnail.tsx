@@ -1,0 +1,71 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useMemo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ProofFile } from '../../models';
+import { pdfKilobytes } from './proof_rules';
+import { palette } from '../../theme/palette';
+import { encodeBase64 } from '../../utils/base64';
+
+export const THUMB_HEIGHT = 120;
+
+/** A data: address of a file's bytes, for the image view. */
+export function dataUri(file: ProofFile): string {
+  return `data:${file.mimeType};base64,${encodeBase64(file.bytes)}`;
+}
+
+export interface ProofThumbnailProps {
+  readonly file: ProofFile;
+  readonly label: string;
+  /** Opens the picture full screen; PDFs have no preview. */
+  readonly onOpen: (file: ProofFile, label: string) => void;
+}
+
+/** A proof file as a thumbnail: the picture itself, or a box saying how big the PDF is. */
+export const ProofThumbnail = memo(function ProofThumbnail({
+  file,
+  label,
+  onOpen,
+}: ProofThumbnailProps) {
+  const uri = useMemo(() => (file.isPdf ? undefined : dataUri(file)), [file]);
+  if (uri === undefined) {
+    const text = `PDF attached · ${pdfKilobytes(file.bytes.length)} KB`;
+    return (
+      <View style={[styles.frame, styles.pdf]} accessible accessibilityLabel={`${label}, ${text}`}>
+        <MaterialIcons name="picture-as-pdf" size={36} color={palette.brand} />
+        <Text style={styles.pdfText}>{text}</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={() => onOpen(file, label)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint="Opens the picture full screen"
+      style={styles.frame}
+    >
+      <Image source={{ uri }} style={styles.image} resizeMode="cover" />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: {
+    height: THUMB_HEIGHT,
+    width: '100%',
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  image: { width: '100%', height: '100%' },
+  pdf: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: palette.blush,
+  },
+  pdfText: { color: palette.ink, fontWeight: '600' },
+});

@@ -1,0 +1,278 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Text } from 'react-native-paper';
+
+import { AppDialog } from '../../controls/app_dialog';
+import { FullScreenImage } from './full_screen_image';
+import { useSnack } from '../../controls/messenger';
+import { PageIntro } from '../../controls/page_intro';
+import { PendingSyncChip } from '../../controls/pending_sync_chip';
+import {
+  InvoiceFileSheet,
+  PhotoSourceSheet,
+  type InvoiceFileSource,
+  type PhotoSource,
+} from '../../controls/photo_source_sheet';
+import { ProofSections } from './proof_sections';
+import { CANCEL_REASONS, ReasonDialog, type ReasonChoice } from './reason_dialog';
+import { StoreLocationCard } from './store_location_card';
+import { storeLocationLook, storePoint } from './store_location_rules';
+import { StoreOrderCard } from './store_order_card';
+import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
+import { useApiClient } from '../../hooks/api_context';
+import { useDevicePorts } from '../../hooks/device_ports';
+import { useMounted } from '../../hooks/use_mounted';
+import { Delivery, type ProofFile } from '../../models';
+import type { RootStackParamList } from '../../navigation';
+import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
+import {
+  isTerminalStatus,
+  LOCK_LINE,
+  matchInFeed,
+  overdueLine,
+  showsLockLine,
+} from './store_details_rules';
+import { useQuestion } from '../../hooks/use_question';
+import { useStoreDetails, type LocationQuestion } from './use_store_details';
+import { materialIcon } from '../../controls/material_icon';
+
+export type StoreDetailsScreenProps = Pick<
+  NativeStackScreenProps<RootStackParamList, 'StoreDetails'>,
+  'route'
+>;
+
+/**
+ * One delivery stop: confirm it with proof, cancel it with a reason, undo either. Opened with
+ * the delivery's id, it shows the deliveries feed's record, never a copy that could be stale.
+ */
+export function StoreDetailsScreen({ route }: StoreDetailsScreenProps) {
+  const api = useApiClient();
+  const { deliveryId } = route.params;
+  const [opened] = useState(() => matchInFeed(deliveryId, api.deliveriesFeed.lastValue ?? []).stop);
+  return opened === undefined ? <NoLongerAssigned /> : <StoreDetails opened={opened} />;
+}
+
+function NoLongerAssigned() {
+  return (
+    <View style={componentDefaults.page}>
+      <TarnvaleAppBar title="Delivery updated" />
+      <View style={styles.gone}>
+        <Text style={styles.goneText}>
+          This delivery is no longer in your assigned work for today. Return to your delivery list.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function StoreDetails({ opened }: { opened: Delivery }) {
+  const api = useApiClient();
+  const ports = useDevicePorts();
+  const mounted = useMounted();
+  const snack = useSnack();
+  const reasonQ = useQuestion<true, ReasonChoice>();
+  const locationQ = useQuestion<LocationQuestion, boolean>();
+  const photoQ = useQuestion<true, PhotoSource>();
+  const fileQ = useQuestion<true, InvoiceFileSource>();
+  const [viewing, setViewing] = useState<{ file: ProofFile; label: string } | undefined>();
+
+  const { state, actions } = useStoreDetails(opened, {
+    api,
+    ports,
+    mounted,
+    snack,
+    questions: {
+      askReason: () => reasonQ.ask(true),
+      askSetLocation: (q) => locationQ.ask(q),
+      askPhotoSource: () => photoQ.ask(true),
+      askInvoiceFile: () => fileQ.ask(true),
+    },
+  });
+  const { stop, status, busy, attaching } = state;
+
+  if (!state.stillAssigned) return <NoLongerAssigned />;
+
+  const terminal = isTerminalStatus(status);
+  const overdue = overdueLine(stop.daysOverdue, status);
+  const setHere = state.locationSetHere;
+  const proofProps = {
+    stop,
+    proof: state.proof,
+    busy,
+    attaching,
+    onTakePhoto: () => void actions.takePhoto(),
+    onScanInvoice: (addPage: boolean) => void actions.scanInvoice(addPage),
+    onChooseFile: () => void actions.chooseInvoiceFile(),
+    onOpenImage: (file: ProofFile, label: string) => setViewing({ file, label }),
+  };
+  const outlined = outlinedButtonProps();
+  const raised = componentDefaults.raisedButton;
+
+  return (
+    <View style={componentDefaults.page}>
+      <TarnvaleAppBar title={stop.customerName} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PageIntro title={stop.customerName} explanation={stop.address} icon="storefront" />
+
+        <Card mode="contained" style={componentDefaults.card}>
+          <Card.Content style={styles.statusContent}>
+            <Text variant="bodySmall">Current Status</Text>
+            <View style={styles.statusRow}>
+              <Text style={styles.status}>{status}</Text>
+              {state.pendingSync && <PendingSyncChip />}
+            </View>
+            {overdue !== undefined && <Text style={styles.overdue}>{overdue}</Text>}
+          </Card.Content>
+        </Card>
+
+        <StoreOrderCard
+          stop={stop}
+          productsOpen={state.productsOpen}
+          onToggleProducts={actions.toggleProducts}
+        />
+
+        <StoreLocationCard
+          look={storeLocationLook(stop, setHere)}
+          hasLocation={storePoint(stop, setHere) !== undefined}
+          busy={busy}
+          attaching={attaching}
+          hasCustomerId={stop.customerId !== undefined}
+          contactMobile={stop.contactMobile}
+          onSetLocation={() => void actions.setStoreLocation()}
+          onCallStore={() => void actions.callStore()}
+        />
+
+        {terminal ? (
+          <>
+            <View style={styles.marked}>
+              <MaterialIcons
+                name={status.toLowerCase() === 'completed' ? 'check-circle' : 'cancel'}
+                size={24}
+                color={status.toLowerCase() === 'completed' ? palette.green : palette.grey}
+              />
+              <Text style={styles.markedText}>Marked as {status}.</Text>
+            </View>
+            <ProofSections editable={false} {...proofProps} />
+            {state.errorText !== undefined && <Text style={styles.error}>{state.errorText}</Text>}
+            {showsLockLine(stop, status, ports.now()) ? (
+              <Text style={styles.lock}>{LOCK_LINE}</Text>
+            ) : (
+              <Button
+                {...outlined}
+                icon={materialIcon('undo')}
+                loading={busy}
+                disabled={busy}
+                onPress={() => void actions.undoStatus()}
+              >
+                Undo
+              </Button>
+            )}
+          </>
+        ) : (
+          <>
+            <ProofSections editable {...proofProps} />
+            {state.errorText !== undefined && <Text style={styles.error}>{state.errorText}</Text>}
+            <Button
+              mode="contained"
+              loading={busy}
+              disabled={busy || attaching}
+              onPress={() => void actions.confirmDelivery()}
+              accessibilityLabel="Confirm Delivery"
+              style={raised.style}
+              contentStyle={raised.contentStyle}
+              labelStyle={raised.labelStyle}
+              buttonColor={raised.buttonColor}
+              textColor={raised.textColor}
+            >
+              {busy ? '' : 'Confirm Delivery'}
+            </Button>
+            <Button
+              {...outlined}
+              icon={materialIcon('block')}
+              disabled={busy || attaching}
+              onPress={() => void actions.cancelWithReason()}
+            >
+              Cancel Delivery
+            </Button>
+          </>
+        )}
+      </ScrollView>
+
+      {reasonQ.asked !== undefined && (
+        <ReasonDialog
+          visible
+          title="Cancel Delivery"
+          prompt="This is usually due to the receiver, not the driver. Why is it cancelled?"
+          reasons={CANCEL_REASONS}
+          submitLabel="Cancel Delivery"
+          outcome={Delivery.cancelOutcome}
+          onClose={reasonQ.answer}
+        />
+      )}
+      <SetLocationDialog question={locationQ.asked} onClose={locationQ.answer} />
+      <PhotoSourceSheet visible={photoQ.asked !== undefined} onClose={photoQ.answer} />
+      <InvoiceFileSheet visible={fileQ.asked !== undefined} onClose={fileQ.answer} />
+      <FullScreenImage
+        file={viewing?.file}
+        title={viewing?.label ?? ''}
+        onClose={() => setViewing(undefined)}
+      />
+    </View>
+  );
+}
+
+function SetLocationDialog({
+  question,
+  onClose,
+}: {
+  question: LocationQuestion | undefined;
+  onClose: (go: boolean | undefined) => void;
+}) {
+  return (
+    <AppDialog
+      visible={question !== undefined}
+      onDismiss={() => onClose(undefined)}
+      label="Set store location here?"
+    >
+      <Dialog.Title>Set store location here?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          Only do this while standing at{' '}
+          <Text style={styles.dialogName}>{question?.customerName}</Text>. Your location is accurate
+          to about {question?.accuracy} m.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(false)}>Cancel</Button>
+        <Button onPress={() => onClose(true)}>Set location</Button>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 16, paddingBottom: 40 },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  goneText: { textAlign: 'center', color: palette.grey },
+  statusContent: { gap: 6, paddingVertical: 16 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  status: { fontWeight: '700', fontSize: 18, color: palette.ink },
+  overdue: { color: palette.amber, fontWeight: '600' },
+  marked: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  markedText: { flex: 1, fontWeight: '600', color: palette.ink },
+  error: { color: palette.brand },
+  lock: { color: palette.grey, textAlign: 'center' },
+  dialogName: { fontWeight: '700', color: palette.brand },
+});

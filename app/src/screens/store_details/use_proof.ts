@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { errorText } from '../../api/errors';
+import { PDF_TOO_LARGE } from '../../api/ops/delivery_work';
+import type { InvoiceFileSource, PhotoSource } from '../../controls/photo_source_sheet';
+import { GONE, isScreenClosed } from '../../hooks/use_mounted';
+import { ProofFile, ProofKind } from '../../models';
+import { PDF_MIME_TYPE } from '../../platform/document';
+import type { PictureRequest } from '../../platform/picture';
+
+import {
+  DOCUMENT_CAPTURE,
+  mergeFetchedProofs,
+  pagesAfterScan,
+  PDF_PICKER_LIMIT,
+  PHOTO_CAPTURE,
+  pictureMimeType,
+  type ProofState,
+} from './proof_rules';
+import { proofActionFailure, SAVED_ON_PHONE } from './store_details_rules';
+import { positionNow, type StoreWork } from './store_work';
+
+/** The proof sections: files already on the service, and taking, scanning or choosing new ones. */
+export function useProof(
+  work: StoreWork,
+  options: {
+    deliveryId: string;
+    hasProof: boolean;
+    askPhotoSource: () => Promise<PhotoSource | undefined>;
+    askInvoiceFile: () => Promise<InvoiceFileSource | undefined>;
+  },
+) {
+  const { api, ports, mounted, snack, busy, attaching } = work;
+  const { deliveryId, hasProof } = options;
+  const [proof, setProof] = useState<ProofState>({ photo: undefined, invoicePages: [] });
+  const latest = useRef(proof);
+  latest.current = proof;
+
+  // Files already on the service, once at open; without them the sections say "loading".
+  useEffect(() => {
+    if (!hasProof) return;
+    mounted.guard(api.getProofs(deliveryId)).then(
+      (files) => {
+        if (files !== GONE) setProof((held) => mergeFetchedProofs(held, files));
+      },
+      () => {},
+    );
+  }, [api, mounted, deliveryId, hasProof]);
+
+  /** Sends (or queues) proof files; the screen takes them only once they are on their way. */
+  const upload = (kind: ProofKind, files: ProofFile[], take: () => void) =>
+    busy.run(async () => {
+      work.setError(undefined);
+      try {
+        const position = await positionNow(work);
+        const queued = await mounted.step(
+          api.uploadProof(work.current().id, kind, files, position),
+        );
+        take();
+        if (queued) {
+          work.markQueued();
+          snack(SAVED_ON_PHONE, 4000);
+        }
+      } catch (error) {
+        if (!isScreenClosed(error)) work.showError(`Could not upload proof: ${errorText(error)}`);
+      }
+    });
+
+  /** A picked picture as a proof file of `kind`; null when the user backed out. */
+  const capture = async (kind: ProofKind, request: PictureRequest): Promise<ProofFile | null> => {
+    const picked = await mounted.step(ports.picture.pick(request));
+    if (picked === null) return null;
+    const bytes = await mounted.step(ports.files.readBytes(picked.uri));
+    return new ProofFile(kind, pictureMimeType(picked.path), bytes);
+  };
+
+  const runProofAction = async (action: () => Promise<void>) => {
+    if (busy.isOn()) return;
+    await attaching.run(async () => {
+      Keyboard.dismiss();
+      work.setError(undefined);
+      try {
+        await action();
+      } catch (error) {
+        if (!isScreenClosed(error)) work.showError(proofActionFailure(error));
+      }
+    });
+  };
+
+  const takePhoto = () =>
+    runProofAction(async () => {
+      const source = await mounted.step(options.askPhotoSource());
+      if (source === undefined) return;
+      const file = await capture(ProofKind.photo, { source, ...PHOTO_CAPTURE });
+      if (file === null) return;
+      await upload(ProofKind.photo, [file], () => setProof((p) => ({ ...p, photo: file })));
+    });
+
+  const scanInvoice = (addPage = false) =>
+    runProofAction(async () => {
+      const page = await capture(ProofKind.document, { source: 'camera', ...DOCUMENT_CAPTURE });
+      if (page === null) return;
+      const pages = pagesAfterScan(latest.current.invoicePages, page, addPage);
+      if (pages === undefined) return;
+      await upload(ProofKind.document, pages, () =>
+        setProof((p) => ({ ...p, invoicePages: pages })),
+      );
+    });
+
+  /** A PDF from the file picker, refused when it is over the limit; null when backed out. */
+  const pickPdf = async (): Promise<ProofFile | null> => {
+    const doc = await mounted.step(ports.document.pickPdf());
+    if (doc === null) return null;
+    // Refused before reading when the picker knows the size; checked again after reading.
+    if (doc.size !== undefined && doc.size > PDF_PICKER_LIMIT) {
+      work.showError(PDF_TOO_LARGE);
+      return null;
+    }
+    const bytes = await mounted.step(ports.files.readBytes(doc.uri));
+    if (bytes.length > PDF_PICKER_LIMIT) {
+      work.showError(PDF_TOO_LARGE);
+      return null;
+    }
+    return new ProofFile(ProofKind.document, PDF_MIME_TYPE, bytes);
+  };
+
+  const chooseInvoiceFile = () =>
+    runProofAction(async () => {
+      const source = await mounted.step(options.askInvoiceFile());
+      if (source === undefined) return;
+      const file =
+        source === 'gallery'
+          ? await capture(ProofKind.document, { source: 'gallery', ...DOCUMENT_CAPTURE })
+          : await pickPdf();
+      if (file === null) return;
+      await upload(ProofKind.document, [file], () =>
+        setProof((p) => ({ ...p, invoicePages: [file] })),
+      );
+    });
+
+  return { proof, latest: () => latest.current, takePhoto, scanInvoice, chooseInvoiceFile };
+}

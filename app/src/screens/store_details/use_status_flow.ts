@@ -1,0 +1,102 @@
+import { errorText } from '../../api/errors';
+import { isScreenClosed } from '../../hooks/use_mounted';
+
+import { invoiceAttached, photoAttached, type ProofState } from './proof_rules';
+import type { ReasonChoice } from './reason_dialog';
+import {
+  CONFIRM_QUEUED,
+  CONFIRM_SENT,
+  NEED_PROOF_ERROR,
+  NEED_PROOF_SNACK,
+  SAVED_ON_PHONE,
+} from './store_details_rules';
+import { positionNow, type StoreWork } from './store_work';
+
+interface StatusChange {
+  readonly target: string;
+  readonly failurePrefix: string;
+  readonly withPosition: boolean;
+  readonly choice?: ReasonChoice;
+  readonly queuedSnack?: string;
+  readonly sentSnack?: string;
+}
+
+/** Confirm, cancel with a reason, and undo. */
+export function useStatusFlow(
+  work: StoreWork,
+  options: {
+    proof: () => ProofState;
+    setStatus: (status: string) => void;
+    askReason: () => Promise<ReasonChoice | undefined>;
+  },
+) {
+  const { api, mounted, snack, busy } = work;
+
+  /**
+   * Sends one status change. Once started it goes to the service or the queue even when the
+   * screen closes meanwhile; only what the screen shows afterwards depends on it still being there.
+   */
+  const changeStatus = (change: StatusChange) =>
+    busy.run(async () => {
+      const stop = work.current();
+      work.setError(undefined);
+      try {
+        const position = change.withPosition ? await positionNow(work) : undefined;
+        const queued = await mounted.step(
+          api.updateDeliveryStatus(
+            stop.id,
+            change.target,
+            change.choice?.reason,
+            change.choice?.note,
+            position,
+          ),
+        );
+        options.setStatus(change.target);
+        if (queued) work.markQueued();
+        const text = queued ? change.queuedSnack : change.sentSnack;
+        if (text !== undefined) snack(text);
+      } catch (error) {
+        if (!isScreenClosed(error) && mounted.isMounted()) {
+          work.setError(`${change.failurePrefix}${errorText(error)}`);
+        }
+      }
+    });
+
+  const idle = () => !busy.isOn() && !work.attaching.isOn();
+
+  const confirmDelivery = async () => {
+    if (!idle()) return;
+    const stop = work.current();
+    const held = options.proof();
+    if (!photoAttached(stop, held) && !invoiceAttached(stop, held)) {
+      work.setError(NEED_PROOF_ERROR);
+      snack(NEED_PROOF_SNACK, 4000);
+      return;
+    }
+    await changeStatus({
+      target: 'Completed',
+      failurePrefix: 'Could not confirm delivery: ',
+      withPosition: true,
+      queuedSnack: CONFIRM_QUEUED,
+      sentSnack: CONFIRM_SENT,
+    });
+  };
+
+  const undoStatus = () =>
+    changeStatus({ target: 'Pending', failurePrefix: 'Could not undo: ', withPosition: false });
+
+  const cancelWithReason = async () => {
+    if (!idle()) return;
+    const choice = await options.askReason();
+    if (choice === undefined || !mounted.isMounted()) return;
+    await changeStatus({
+      target: 'Cancelled',
+      failurePrefix: 'Could not cancel the delivery: ',
+      withPosition: true,
+      choice,
+      queuedSnack: SAVED_ON_PHONE,
+    });
+  };
+
+  return { confirmDelivery, undoStatus, cancelWithReason };
+}
