@@ -1,10 +1,15 @@
 /**
  * Where the mobile API lives, fixed at build time:
- * - `EXPO_PUBLIC_API_ORIGIN`: a full origin; `http:` is accepted only for loopback development
- *   hosts (localhost, 127.0.0.1, and 10.0.2.2, the Android emulator's name for its host);
+ * - `EXPO_PUBLIC_API_ORIGIN`: a full origin; plain `http:` is accepted only in a development build
+ *   and only for loopback hosts (localhost, 127.0.0.1, and 10.0.2.2, the Android emulator's name
+ *   for its host);
  * - else `EXPO_PUBLIC_API_HOST`: a host name, reached over HTTPS;
- * - else, in the web build, the page's own origin (the reference service serves the app).
+ * - else, in the web build, the page's own origin (the reference service serves the app, so the
+ *   API is wherever the page came from, over whatever scheme the page itself used).
+ * A release phone build therefore never talks plain HTTP: a setting that would make it do so
+ * stops the app at start with an error that says what to set.
  */
+import { Platform } from 'react-native';
 
 /** The API's path on its host. The one place it is written. */
 export const API_BASE_PATH = '/quaymont-logistics-system/modules/mobile-api';
@@ -16,8 +21,16 @@ export interface ApiSettings {
   origin?: string;
   /** EXPO_PUBLIC_API_HOST */
   host?: string;
-  /** window.location.origin in the web build; absent on the phone. */
+  /** window.location.origin; read only in the web build. */
   pageOrigin?: string;
+}
+
+/** The kind of build the settings are judged for. */
+export interface BuildKind {
+  /** A development build (`__DEV__`): the only kind that may choose plain HTTP on loopback. */
+  dev: boolean;
+  /** The web build, which may fall back to its page's origin; otherwise the phone build. */
+  web: boolean;
 }
 
 export class ApiConfigError extends Error {
@@ -31,9 +44,9 @@ const HOST_PATTERN = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*
 const ORIGIN_PATTERN = /^(https?):\/\/([^/:?#@\s]+)(?::(\d{1,5}))?\/?$/;
 
 /** The origin (scheme, host, port) of the API; throws ApiConfigError for a bad setting. */
-export function resolveApiOrigin(settings: ApiSettings): string {
+export function resolveApiOrigin(settings: ApiSettings, build: BuildKind): string {
   const origin = settings.origin?.trim();
-  if (origin) return checkedOrigin(origin);
+  if (origin) return checkedOrigin(origin, build);
   const host = settings.host?.trim();
   if (host) {
     const lower = host.toLowerCase();
@@ -44,19 +57,23 @@ export function resolveApiOrigin(settings: ApiSettings): string {
     }
     return `https://${lower}`;
   }
-  const page = settings.pageOrigin?.trim();
+  // On the phone a `location` may exist too (in development it names the bundler's server), but
+  // it is never where the API lives.
+  const page = build.web ? settings.pageOrigin?.trim() : undefined;
   if (page) return page.replace(/\/+$/, '');
   throw new ApiConfigError(
-    'No API host configured: set EXPO_PUBLIC_API_HOST (or EXPO_PUBLIC_API_ORIGIN for a loopback development service).',
+    build.dev
+      ? 'No API host configured: set EXPO_PUBLIC_API_HOST (or EXPO_PUBLIC_API_ORIGIN for a loopback development service).'
+      : 'No API host configured: set EXPO_PUBLIC_API_HOST to the API host name when building the app.',
   );
 }
 
 /** The API base URL without a trailing slash. */
-export function resolveApiBaseUrl(settings: ApiSettings): string {
-  return resolveApiOrigin(settings) + API_BASE_PATH;
+export function resolveApiBaseUrl(settings: ApiSettings, build: BuildKind): string {
+  return resolveApiOrigin(settings, build) + API_BASE_PATH;
 }
 
-function checkedOrigin(origin: string): string {
+function checkedOrigin(origin: string, build: BuildKind): string {
   const match = ORIGIN_PATTERN.exec(origin.toLowerCase());
   if (!match) {
     throw new ApiConfigError(
@@ -69,6 +86,12 @@ function checkedOrigin(origin: string): string {
   }
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw new ApiConfigError(`EXPO_PUBLIC_API_ORIGIN has an invalid port: "${origin}".`);
+  }
+  if (scheme === 'http' && !build.dev) {
+    throw new ApiConfigError(
+      `EXPO_PUBLIC_API_ORIGIN may use http: only in a development build, not in this release build ("${origin}"): ` +
+        'set EXPO_PUBLIC_API_HOST to the API host name (reached over HTTPS) or give an https: origin.',
+    );
   }
   if (scheme === 'http' && !LOOPBACK_HOSTS.has(host)) {
     throw new ApiConfigError(
@@ -88,12 +111,17 @@ export function buildApiSettings(): ApiSettings {
   return { origin, host, pageOrigin };
 }
 
+/** What kind of build this is. */
+export function thisBuild(): BuildKind {
+  return { dev: __DEV__, web: Platform.OS === 'web' };
+}
+
 /** The API origin of this build (also the host of the update manifest). */
 export function apiOrigin(): string {
-  return resolveApiOrigin(buildApiSettings());
+  return resolveApiOrigin(buildApiSettings(), thisBuild());
 }
 
 /** The API base URL of this build. */
 export function apiBaseUrl(): string {
-  return resolveApiBaseUrl(buildApiSettings());
+  return resolveApiBaseUrl(buildApiSettings(), thisBuild());
 }
