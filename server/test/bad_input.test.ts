@@ -4,6 +4,15 @@ import { after, before, describe, test } from 'node:test';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  ADDRESS_MAX_LENGTH,
+  BREAKDOWN_DESCRIPTION_MAX_LENGTH,
+  CONTACT_NUMBER_MAX_LENGTH,
+  FUEL_STATION_MAX_LENGTH,
+  PERSON_NAME_MAX_LENGTH,
+  REMARKS_MAX_LENGTH,
+  ROAD_BLOCK_NOTE_MAX_LENGTH,
+} from '../../app/src/api/contract.ts';
 import { buildApp } from '../src/app.ts';
 import { API_BASE, configFromEnv } from '../src/config.ts';
 import { fingerprint, photoPage, RAMON, startService, type Service } from './helpers.ts';
@@ -298,4 +307,78 @@ describe('bad input gets a clear JSON error and changes nothing', () => {
     assert.equal(fingerprint(s.db), before);
     assert.equal((await s.post('duty_status.php', { status: 'on_break' }, token)).status, 200);
   });
+});
+
+describe('text limits shared with the app: the longest text the app lets through is taken', () => {
+  let s: Service;
+  let token: string;
+  before(async () => {
+    s = await startService();
+  });
+  after(() => s.close());
+
+  const profile = { action: 'details', first_name: 'Ramon', last_name: 'Dizon', address: '' };
+  const cases: [string, number, (text: string) => [string, Record<string, unknown>]][] = [
+    [
+      'cancel remarks',
+      REMARKS_MAX_LENGTH,
+      (remarks) => [
+        'delivery_status.php',
+        { order_ids: [10238], status: 'cancelled', reason: 'Other', remarks },
+      ],
+    ],
+    [
+      'breakdown description',
+      BREAKDOWN_DESCRIPTION_MAX_LENGTH,
+      (description) => [
+        'report_breakdown.php',
+        { truck_id: 'TRK-101', severity: 'low', description, drivable: true },
+      ],
+    ],
+    [
+      'fuel station',
+      FUEL_STATION_MAX_LENGTH,
+      (station) => [
+        'fuel_purchase.php',
+        { liters: 10, amount: 625, odometer_km: 48300, full_tank: true, confirm: true, station },
+      ],
+    ],
+    [
+      'road block note',
+      ROAD_BLOCK_NOTE_MAX_LENGTH,
+      (note) => ['road_blocks.php', { latitude: 14.2, longitude: 121.3, note }],
+    ],
+    [
+      'first name',
+      PERSON_NAME_MAX_LENGTH,
+      (first_name) => ['profile.php', { ...profile, contact_number: '', first_name }],
+    ],
+    [
+      'contact number',
+      CONTACT_NUMBER_MAX_LENGTH,
+      (contact_number) => ['profile.php', { ...profile, contact_number }],
+    ],
+    [
+      'address',
+      ADDRESS_MAX_LENGTH,
+      (address) => ['profile.php', { ...profile, contact_number: '', address }],
+    ],
+  ];
+
+  for (const [label, limit, request] of cases) {
+    test(`${label}: ${limit} characters`, async () => {
+      await s.office('POST', '/reset', {});
+      token = await s.login(RAMON);
+      // Digits, so that the contact number's own pattern holds at every length.
+      const text = (n: number) => '7'.repeat(n);
+      const before = fingerprint(s.db);
+      const [file, over] = request(text(limit + 1));
+      const refused = await s.post(file, over, token);
+      assert.equal(refused.status, 400, JSON.stringify(refused.body));
+      assert.equal(fingerprint(s.db), before);
+      const [, longest] = request(` ${text(limit)} `);
+      const taken = await s.post(file, longest, token);
+      assert.equal(taken.status, 200, JSON.stringify(taken.body));
+    });
+  }
 });

@@ -1,3 +1,4 @@
+import { REMARKS_MAX_LENGTH } from '../../../app/src/api/contract.ts';
 import type { Ctx } from '../context.ts';
 import { isLocked, ordersForUpdate, TERMINAL, type OrderRow } from '../deliveries.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
@@ -118,7 +119,7 @@ export function registerDeliveryRoutes(api: Api): void {
       const orderIds = body.intList('order_ids', { max: 50 });
       const status = body.oneOf('status', ['completed', 'cancelled', 'pending'] as const);
       const reason = body.optStr('reason', { max: 200 });
-      const remarks = body.optStr('remarks', { max: 2000 });
+      const remarks = body.optStr('remarks', { max: REMARKS_MAX_LENGTH });
       const crewIds = body.has('crew_ids') ? body.intList('crew_ids', { min: 0, max: 20 }) : [];
       const position = status === 'pending' ? null : readPosition(body);
       const now = ctx.now();

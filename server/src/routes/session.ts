@@ -1,4 +1,9 @@
 import {
+  ADDRESS_MAX_LENGTH,
+  CONTACT_NUMBER_MAX_LENGTH,
+  PERSON_NAME_MAX_LENGTH,
+} from '../../../app/src/api/contract.ts';
+import {
   decoyHash,
   hashPassword,
   issueToken,
@@ -16,7 +21,7 @@ import { iso } from '../time.ts';
 import { bump } from '../work.ts';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const PHONE = /^\+?[0-9 ()-]{7,20}$/;
+const PHONE = new RegExp(`^\\+?[0-9 ()-]{7,${CONTACT_NUMBER_MAX_LENGTH}}$`);
 
 export const REGISTERED_MESSAGE =
   'Thanks for signing up. Verify your email using the link we sent, then wait for an administrator to approve your account before you sign in.';
@@ -27,7 +32,9 @@ function userByEmail(api: Api, email: string): UserRow | undefined {
 
 function nameField(value: string, label: string): string {
   if (value.length === 0) throw badRequest(`${label} is required.`);
-  if (value.length > 50) throw badRequest(`${label}: use at most 50 characters.`);
+  if (value.length > PERSON_NAME_MAX_LENGTH) {
+    throw badRequest(`${label}: use at most ${PERSON_NAME_MAX_LENGTH} characters.`);
+  }
   return value;
 }
 
@@ -134,11 +141,11 @@ export function registerSessionRoutes(api: Api): void {
     if (action === 'details') {
       const first = nameField(body.str('first_name', { min: 0, max: 200 }), 'First name');
       const last = nameField(body.str('last_name', { min: 0, max: 200 }), 'Last name');
-      const contact = body.str('contact_number', { min: 0, max: 20 });
+      const contact = body.str('contact_number', { min: 0, max: CONTACT_NUMBER_MAX_LENGTH });
       if (contact !== '' && (!PHONE.test(contact) || contact.replace(/\D/g, '').length < 7)) {
         throw badRequest('Enter a valid contact number.');
       }
-      const address = body.str('address', { min: 0, max: 255 });
+      const address = body.str('address', { min: 0, max: ADDRESS_MAX_LENGTH });
       db.transaction(() => {
         run(
           db,

@@ -1,3 +1,7 @@
+import {
+  BREAKDOWN_DESCRIPTION_MAX_LENGTH,
+  FUEL_STATION_MAX_LENGTH,
+} from '../../../app/src/api/contract.ts';
 import type { UserRow } from '../auth.ts';
 import { forbidden } from '../errors.ts';
 import { distanceM } from '../geo.ts';
@@ -143,7 +147,7 @@ export function registerTruckRoutes(api: Api): void {
       const amount = body.num('amount', { min: 0.01, max: 10_000_000 });
       const odometer = body.int('odometer_km', { min: 1, max: 9_999_999 });
       const fullTank = body.bool('full_tank');
-      const station = body.optStr('station', { max: 120 });
+      const station = body.optStr('station', { max: FUEL_STATION_MAX_LENGTH });
       const confirm = body.optBool('confirm') === true;
       const receipt = readPhoto(body, 'receipt');
       const now = ctx.now();
@@ -212,7 +216,7 @@ export function registerTruckRoutes(api: Api): void {
     ({ body, session }) => {
       const truckId = body.str('truck_id', { max: 40 });
       const severity = body.oneOf('severity', SEVERITIES);
-      const description = body.str('description', { max: 2000 });
+      const description = body.str('description', { max: BREAKDOWN_DESCRIPTION_MAX_LENGTH });
       const drivable = body.bool('drivable');
       const photo = readPhoto(body, 'photo');
       const lat = body.optNum('latitude', { min: -90, max: 90 });
