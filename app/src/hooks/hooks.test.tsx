@@ -9,6 +9,7 @@ import { FakeClock, settle } from '../platform/fakes';
 
 import { ApiClientProvider, useApiClient } from './api_context';
 import { useFeed, useObservable } from './use_feed';
+import { useBusyFlag } from './use_busy_flag';
 import { GONE, useMounted } from './use_mounted';
 
 /** A feed whose fetches the test answers by hand. */
@@ -119,4 +120,40 @@ test('useApiClient gives the provider’s client', () => {
   );
   const { result } = renderHook(() => useApiClient(), { wrapper });
   expect(result.current).toBe(client);
+});
+
+describe('useBusyFlag', () => {
+  test('a second run while the first waits does nothing; the flag clears at the end', async () => {
+    const { result } = renderHook(() => useBusyFlag(useMounted()));
+    let release = () => {};
+    let runs = 0;
+    const work = () => {
+      runs += 1;
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    let first: Promise<boolean> = Promise.resolve(false);
+    let second: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      // Both taps in one frame, before the screen redraws.
+      first = result.current.run(work);
+      second = result.current.run(work);
+    });
+    expect(await second).toBe(false);
+    expect(result.current.on).toBe(true);
+    await act(async () => {
+      release();
+      await first;
+    });
+    expect(runs).toBe(1);
+    expect(result.current.on).toBe(false);
+    expect(result.current.isOn()).toBe(false);
+  });
+
+  test('a failing run clears the flag and passes the failure on', async () => {
+    const { result } = renderHook(() => useBusyFlag(useMounted()));
+    await act(async () => {
+      await expect(result.current.run(() => Promise.reject(new Error('no')))).rejects.toThrow('no');
+    });
+    expect(result.current.on).toBe(false);
+  });
 });

@@ -13,6 +13,7 @@ import {
   settle,
   stopJson,
   type TestClient,
+  type TestClientOverrides,
 } from '../../api/testing';
 import { settleAnimations, ThemeProviders } from './home_test_utils';
 import { ApiClientProvider } from '../../hooks/api_context';
@@ -20,6 +21,7 @@ import { DevicePortsProvider } from '../../hooks/device_ports';
 import type { Delivery } from '../../models';
 import { navigationRef, type RootStackParamList } from '../../navigation';
 import { FakeAppLifecycle } from '../../platform/fakes/fake_app_lifecycle';
+import { MemorySecureStore } from '../../platform/fakes/memory_secure_store';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,8 +53,8 @@ async function showHome(test: TestClient, lifecycle = new FakeAppLifecycle()) {
   return lifecycle;
 }
 
-async function serverWith(stops: Record<string, unknown>[]) {
-  const test = await makeSignedInClient();
+async function serverWith(stops: Record<string, unknown>[], overrides: TestClientOverrides = {}) {
+  const test = await makeSignedInClient(overrides);
   test.http.on('GET', 'me.php', ok(meJson()));
   test.http.on('GET', 'notifications.php', ok(notificationsJson()));
   test.http.on('GET', 'deliveries.php', ok({ stops }));
@@ -310,14 +312,24 @@ describe('ProfileDrawer', () => {
     fireEvent.press(confirm[confirm.length - 1]);
 
     await settleAnimations();
-    console.log(
-      test.client.isSignedIn,
-      test.http.requests.map((r) => r.method + ' ' + r.path).join(','),
-    );
     expect(await screen.findByText('Could not log out: Certificate rejected')).toBeTruthy();
     expect(test.client.isSignedIn).toBe(true);
     expect(test.client.pendingCount.value).toBe(1);
     expect(stackNames()).toEqual(['Dashboard']);
+  });
+
+  test('a token the phone could not delete still ends on the sign-in screen', async () => {
+    const secure = new MemorySecureStore();
+    const test = await serverWith([], { secure });
+    await showHome(test);
+    secure.remove = () => Promise.reject(new Error('Keystore locked'));
+    const drawer = await openDrawer();
+    fireEvent.press(drawer.getByText('Log Out'));
+    const confirm = await screen.findAllByText('Log Out');
+    fireEvent.press(confirm[confirm.length - 1]);
+    expect(await screen.findByText('Sign-in screen')).toBeTruthy();
+    expect(test.client.isSignedIn).toBe(false);
+    expect(stackNames()).toEqual(['Login']);
   });
 
   test('closing the panel while the sign-out runs still ends on the sign-in screen', async () => {

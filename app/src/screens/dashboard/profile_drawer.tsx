@@ -10,7 +10,8 @@ import { drawerTruckText, dutyPill } from './home_rules';
 import { StatusPill } from '../../controls/status_pill';
 import { useApiClient } from '../../hooks/api_context';
 import { useFeed } from '../../hooks/use_feed';
-import { GONE, useMounted } from '../../hooks/use_mounted';
+import { useBusyFlag } from '../../hooks/use_busy_flag';
+import { useMounted } from '../../hooks/use_mounted';
 import type { Driver } from '../../models';
 import { resetToLogin } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
@@ -76,26 +77,30 @@ interface SignOut {
 
 function useSignOut(): SignOut {
   const api = useApiClient();
-  const { guard, isMounted } = useMounted();
-  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  const running = useBusyFlag(mounted);
   const [failure, setFailure] = useState<string | null>(null);
 
+  // A second tap while the first sign-out runs does nothing.
   const logOut = async () => {
-    setBusy(true);
-    setFailure(null);
-    try {
-      if ((await guard(api.logout())) === GONE) return;
+    await running.run(async () => {
+      setFailure(null);
+      try {
+        await api.logout();
+      } catch (error) {
+        // Sign-out stops before clearing anything when the waiting updates could not be sent
+        // for a reason other than the network: staying signed in keeps them. The line stays
+        // (the drawer floats above the brief-message bar) until the next try.
+        if (api.isSignedIn) {
+          if (mounted.isMounted()) setFailure(`Could not log out: ${errorText(error)}`);
+          return;
+        }
+      }
+      // Signed out, however it ended: nothing signed-in may stay on the screen.
       resetToLogin();
-    } catch (error) {
-      // Sign-out stops before clearing anything when the waiting updates could not be sent
-      // for a reason other than the network: staying signed in keeps them. The line stays
-      // (the drawer floats above the brief-message bar) until the next try.
-      if (!isMounted()) return;
-      setBusy(false);
-      setFailure(`Could not log out: ${errorText(error)}`);
-    }
+    });
   };
-  return { busy, failure, logOut };
+  return { busy: running.on, failure, logOut };
 }
 
 function DrawerContent({ onClose, signOut }: { onClose: () => void; signOut: SignOut }) {
