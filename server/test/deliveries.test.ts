@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { JUN, photoPage, RAMON, startService, stopOf, type Service } from './helpers.ts';
+import {
+  fingerprint,
+  JUN,
+  photoPage,
+  RAMON,
+  startService,
+  stopOf,
+  type Service,
+} from './helpers.ts';
 
 describe('deliveries and their statuses', () => {
   let s: Service;
@@ -250,6 +258,39 @@ describe('deliveries and their statuses', () => {
     const v2 = await versions();
     assert.notEqual(v2.routes, v1.routes);
     assert.equal(stopOf(await stops(), 10245).latitude, 14.23);
+  });
+
+  test("a store location is taken only for the stores of the truck's open deliveries", async () => {
+    const cancelled = await s.post(
+      'delivery_status.php',
+      { order_ids: [10238], status: 'cancelled', reason: 'Store closed', occurred_at: stamp() },
+      token,
+    );
+    assert.equal(cancelled.status, 200);
+    const refusals = [];
+    for (const customerId of [
+      102, // its one delivery was completed this morning
+      105, // its delivery was just cancelled
+      201, // another truck's store
+      999999, // no such store
+    ]) {
+      const before = fingerprint(s.db);
+      const r = await s.post(
+        'customer_location.php',
+        { customer_id: customerId, latitude: 14.2, longitude: 121.3, accuracy_m: 5 },
+        token,
+      );
+      assert.equal(fingerprint(s.db), before, `store ${customerId} changed the database`);
+      refusals.push([r.status, r.body.error]);
+    }
+    // One answer for all, so the reply does not tell which store ids exist.
+    assert.deepEqual(refusals, Array(4).fill([403, 'This store is not on your open deliveries.']));
+    const open = await s.post(
+      'customer_location.php',
+      { customer_id: 107, latitude: 14.2, longitude: 121.3, accuracy_m: 5 },
+      token,
+    );
+    assert.deepEqual([open.status, open.body.applied], [200, true]);
   });
 
   for (const [label, body, applied] of [

@@ -1,7 +1,13 @@
 import { REMARKS_MAX_LENGTH } from '../../../app/src/api/contract.ts';
 import type { Ctx } from '../context.ts';
-import { isLocked, ordersForUpdate, TERMINAL, type OrderRow } from '../deliveries.ts';
-import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import {
+  isLocked,
+  ordersForUpdate,
+  TERMINAL,
+  visibleOrders,
+  type OrderRow,
+} from '../deliveries.ts';
+import { ApiError, badRequest, conflict, forbidden } from '../errors.ts';
 import type { Api } from '../http.ts';
 import { all, one, run } from '../sql.ts';
 import { iso } from '../time.ts';
@@ -16,6 +22,7 @@ import {
 import { bump, truckOfUser, type TruckRow } from '../work.ts';
 
 export const UNDO_MINUTES = 30;
+export const NOT_YOUR_STORE = 'This store is not on your open deliveries.';
 export const LOCKED_MESSAGE = 'Locked: finished deliveries can only be undone within 30 minutes.';
 
 export function requireTruck(ctx: Ctx, userId: number): TruckRow {
@@ -268,20 +275,19 @@ export function registerDeliveryRoutes(api: Api): void {
       const accuracy = body.num('accuracy_m', { min: 0 });
       const mocked = body.optBool('is_mocked') === true;
       const truck = requireTruck(ctx, session.user.user_id);
-      const served = one(
-        db,
-        `SELECT 1 FROM orders WHERE truck_id = ? AND customer_id = ? AND delivery_date <= ? LIMIT 1`,
-        truck.truck_id,
-        customerId,
-        ctx.day(),
+      // Only a store the crew is still to deliver to, and one answer for every other id, so the
+      // endpoint neither moves a pin of a past round nor tells which store ids exist.
+      const open = visibleOrders(ctx, truck.truck_id).some(
+        (o) => o.customer_id === customerId && !TERMINAL.includes(o.status),
       );
-      const customer = one<{ latitude: number | null; location_verified: number }>(
-        db,
-        'SELECT latitude, location_verified FROM customers WHERE customer_id = ?',
-        customerId,
-      );
-      if (!customer) throw notFound('Store not found.');
-      if (!served) throw forbidden('This store is not on your deliveries.');
+      const customer = open
+        ? one<{ latitude: number | null; location_verified: number }>(
+            db,
+            'SELECT latitude, location_verified FROM customers WHERE customer_id = ?',
+            customerId,
+          )
+        : undefined;
+      if (!customer) throw forbidden(NOT_YOUR_STORE);
 
       let applied = false;
       let message: string;
