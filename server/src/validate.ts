@@ -5,9 +5,10 @@ export class Body {
   private readonly data: Record<string, unknown>;
 
   constructor(raw: unknown) {
-    if (raw === undefined || raw === null) {
+    // No body at all reads as an empty object; a JSON null is a body, and not an object.
+    if (raw === undefined) {
       this.data = {};
-    } else if (typeof raw !== 'object' || Array.isArray(raw)) {
+    } else if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
       throw badRequest('The request body must be a JSON object.');
     } else {
       this.data = raw as Record<string, unknown>;

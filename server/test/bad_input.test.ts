@@ -206,6 +206,7 @@ describe('bad input gets a clear JSON error and changes nothing', () => {
       await expectRefused(file, '{"order_ids": [1,', 400);
       await expectRefused(file, '[1, 2]', 400);
       await expectRefused(file, '"text"', 400);
+      await expectRefused(file, 'null', 400);
       if (!spec.emptyIsValid) await expectRefused(file, {});
       for (const body of spec.wrong)
         await expectRefused(file, body, body === spec.wrong[0] ? 400 : undefined);
