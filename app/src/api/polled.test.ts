@@ -225,6 +225,16 @@ describe('setActive', () => {
     expect(calls).toHaveLength(3);
   });
 
+  test('on while a fetch of the active feed runs fetches once, not twice', async () => {
+    const { feed, calls } = makeFeed<number>();
+    const l = record(feed);
+    feed.setActive(true);
+    calls[0].resolve(1);
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(l.values).toEqual([1]);
+  });
+
   test('on without listeners fetches nothing; an inactive feed does not fetch for a new listener', async () => {
     const { feed, calls } = makeFeed<number>();
     feed.setActive(true);

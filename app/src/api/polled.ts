@@ -54,10 +54,13 @@ export class Polled<T> {
   }
 
   setActive(flag: boolean): void {
+    const wasActive = this.active;
     this.active = flag;
     this.stopTimer();
     if (flag && this.listeners.size > 0) {
-      void this.refresh();
+      // A fetch already running for this active feed answers this call too: asking for
+      // another would fetch the same thing twice (a screen subscribing, then turning sync on).
+      if (!(wasActive && this.inFlight)) void this.refresh();
       this.startTimer();
     }
   }

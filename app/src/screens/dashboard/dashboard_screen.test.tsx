@@ -112,6 +112,14 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText('No vehicle assigned yet')).toBeNull();
   });
 
+  test('opening home fetches each feed once', async () => {
+    const test = await serverWith([]);
+    await showHome(test);
+    await screen.findByText('Your day is clear');
+    expect(test.http.count('me.php')).toBe(1);
+    expect(test.http.count('deliveries.php')).toBe(1);
+  });
+
   test('an empty day says so', async () => {
     await showHome(await serverWith([]));
     expect(await screen.findByText('Your day is clear')).toBeTruthy();
