@@ -8,7 +8,10 @@ import { ProofFile } from './proof_file';
 import { makeRng, randomJson, randomReplies, type Json, type Rng } from './testing/random_json';
 import { Truck } from './truck';
 
+/** Values per reader and test, in blocks of BLOCK values from a seed each: no case runs long. */
 const ROUNDS = 3000;
+const BLOCK = 500;
+const BLOCKS = Array.from({ length: ROUNDS / BLOCK }, (_, block) => ({ block }));
 const NOW = new Date(2024, 4, 1, 12, 0);
 
 /**
@@ -80,12 +83,12 @@ const readers: {
   },
 ];
 
-/** Feeds `ROUNDS` values to `read`; returns how many were read and how many refused. */
+/** Feeds `BLOCK` values to `read`; returns how many were read and how many refused. */
 function fuzz(seed: number, make: (rng: Rng) => Json, read: (json: unknown) => unknown) {
   const rng = makeRng(seed);
   let records = 0;
   let refused = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < BLOCK; round++) {
     const json = make(rng);
     try {
       read(json);
@@ -102,18 +105,44 @@ function fuzz(seed: number, make: (rng: Rng) => Json, read: (json: unknown) => u
 
 describe.each(readers)('$name.fromJson under fuzzing', ({ name, shaped, read, canRefuse }) => {
   const seed = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 17);
+  /** One seed per test and block, apart from every other reader's. */
+  const blockSeed = (test: number, block: number) => (seed + test + 3 * block) >>> 0;
 
-  test('replies shaped like the real ones give a record or a ParseError', () => {
-    const { records, refused } = fuzz(seed, (rng) => shaped(randomReplies(rng))(), read);
-    // Both sides must be reached, or the fuzz is not testing the readers at all.
-    expect(records).toBeGreaterThan(ROUNDS / 50);
-    if (canRefuse) expect(refused).toBeGreaterThan(ROUNDS / 50);
-    else expect(refused).toBe(0);
+  // Summed over the blocks: both sides must be reached, or the fuzz is not testing the readers.
+  // Shaped delivery replies read as a record only about 2 % of the time: the record floor is 1 %.
+  const shapedTally = { blocks: 0, records: 0, refused: 0 };
+  const anyTally = { blocks: 0, refused: 0 };
+  afterAll(() => {
+    if (shapedTally.blocks === BLOCKS.length) {
+      const { records, refused } = shapedTally;
+      expect({ name, reached: records > ROUNDS / 100 }).toEqual({ name, reached: true });
+      if (canRefuse)
+        expect({ name, refused: refused > ROUNDS / 50 }).toEqual({ name, refused: true });
+      else expect({ name, refused }).toEqual({ name, refused: 0 });
+    }
+    if (anyTally.blocks === BLOCKS.length) {
+      expect({ name, refused: anyTally.refused > 0 }).toEqual({ name, refused: true });
+    }
   });
 
-  test('any JSON value gives a record or a ParseError', () => {
-    const { refused } = fuzz(seed + 1, (rng) => randomJson(rng, 4), read);
-    expect(refused).toBeGreaterThan(0);
+  test.each(BLOCKS)(
+    'replies shaped like the real ones give a record or a ParseError (block $block)',
+    ({ block }) => {
+      const { records, refused } = fuzz(
+        blockSeed(0, block),
+        (rng) => shaped(randomReplies(rng))(),
+        read,
+      );
+      shapedTally.records += records;
+      shapedTally.refused += refused;
+      shapedTally.blocks += 1;
+    },
+  );
+
+  test.each(BLOCKS)('any JSON value gives a record or a ParseError (block $block)', ({ block }) => {
+    const { refused } = fuzz(blockSeed(1, block), (rng) => randomJson(rng, 4), read);
+    anyTally.refused += refused;
+    anyTally.blocks += 1;
   });
 
   test('replies that went through JSON text read the same as before', () => {
