@@ -31,6 +31,11 @@ interface Options {
    * the same body (with its `occurred_at`) by the same user gets the first answer again.
    */
   update?: boolean;
+  /**
+   * Adds what depends on the moment of answering (e.g. whether an undo time has passed) to the
+   * reply, a replayed one included; what it adds is not stored with the reply.
+   */
+  answer?: (result: Result, now: Date) => Result;
 }
 
 /** Faults the office can inject to show how the app copes with a failing service. */
@@ -98,7 +103,8 @@ export class Api {
           opts.update && method === 'POST'
             ? this.once(path, request, () => handler(req) as Result)
             : await handler(req);
-        reply.code(200).send({ success: true, ...result });
+        const answer = opts.answer ? opts.answer(result, ctx.now()) : result;
+        reply.code(200).send({ success: true, ...answer });
       },
     });
   }

@@ -115,6 +115,39 @@ describe('deliveries and their statuses', () => {
     assert.equal(events(), before);
   });
 
+  test('the reply says locked exactly when the undo time it gives has passed', async () => {
+    const cancel = (orderId: number, occurredAt: string) =>
+      s.post(
+        'delivery_status.php',
+        {
+          order_ids: [orderId],
+          status: 'cancelled',
+          reason: 'Store closed',
+          occurred_at: occurredAt,
+        },
+        token,
+      );
+    const reply = (r: { body: Record<string, unknown> }) => [
+      r.body.locked,
+      r.body.undo_until === null ? null : Date.parse(r.body.undo_until as string) - s.clock.ms,
+    ];
+    // Sent 40 minutes after it was done, from the offline queue: too late to undo already.
+    const late = await cancel(10238, new Date(s.clock.ms - 40 * 60_000).toISOString());
+    assert.deepEqual(reply(late), [true, -10 * 60_000]);
+    const sentAt = stamp();
+    assert.deepEqual(reply(await cancel(10242, sentAt)), [false, 30 * 60_000]);
+    // The same request sent again after its reply was lost gets the answer of now.
+    s.clock.advanceMinutes(31);
+    assert.deepEqual(reply(await cancel(10242, sentAt)), [true, -60_000]);
+    await cancel(10237, stamp());
+    const undone = await s.post(
+      'delivery_status.php',
+      { order_ids: [10237], status: 'pending', occurred_at: stamp() },
+      token,
+    );
+    assert.deepEqual(reply(undone), [false, null]);
+  });
+
   test('cancelling stores reason, remarks, crew, position and the time it happened', async () => {
     const occurredAt = new Date(s.clock.ms - 5 * 60_000).toISOString();
     const r = await s.post(

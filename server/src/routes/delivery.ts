@@ -178,9 +178,15 @@ export function registerDeliveryRoutes(api: Api): void {
       }
       if (status === 'completed') markPickupsServed(ctx, truck.truck_id, orderIds, iso(now));
       bump(db, 'delivery');
-      return { order_ids: orderIds, status, undo_until: undoUntil, locked: false };
+      return { order_ids: orderIds, status, undo_until: undoUntil };
     },
-    { update: true },
+    {
+      update: true,
+      answer: (result, now) => ({
+        ...result,
+        locked: isLocked((result.undo_until as string | null | undefined) ?? null, now),
+      }),
+    },
   );
 
   api.post(
