@@ -62,13 +62,24 @@ export function moveRemainingStops(
       orderId,
     ),
   );
-  run(
+  // The goods of every moved order are collected from the stopped truck, so the pickups this
+  // truck still had open lose those orders rather than pass to the new truck as a second place.
+  for (const p of all<{ pickup_id: number; order_ids: string }>(
     db,
-    `UPDATE pickups SET truck_id = ? WHERE truck_id = ? AND day = ? AND done_at IS NULL`,
-    target.truck_id,
+    'SELECT pickup_id, order_ids FROM pickups WHERE truck_id = ? AND day = ? AND done_at IS NULL',
     truck.truck_id,
     today,
-  );
+  )) {
+    const left = (JSON.parse(p.order_ids) as number[]).filter((id) => !open.includes(id));
+    if (left.length === 0) run(db, 'DELETE FROM pickups WHERE pickup_id = ?', p.pickup_id);
+    else
+      run(
+        db,
+        'UPDATE pickups SET order_ids = ? WHERE pickup_id = ?',
+        JSON.stringify(left),
+        p.pickup_id,
+      );
+  }
   const at =
     where ??
     truckPosition(db, truck.truck_id, now) ??

@@ -192,6 +192,46 @@ describe('duty, odometer, fuel, breakdowns, positions and push devices', () => {
     assert.equal((inbox.items as { title: string }[])[0].title, 'Stops taken over');
   });
 
+  test('orders moved after a breakdown are collected at the stopped truck and nowhere else', async () => {
+    // The taking-over truck has a depot pickup of its own, which must stay as it is.
+    s.db
+      .prepare(
+        `INSERT INTO pickups (truck_id, day, name, latitude, longitude, order_ids, moved)
+         VALUES ('TRK-102', ?, 'South depot', 14.15, 121.25, '[10301]', 0)`,
+      )
+      .run(s.built.ctx.day());
+    const liza = await s.login(LIZA);
+    const r = await s.post(
+      'report_breakdown.php',
+      {
+        truck_id: 'TRK-101',
+        severity: 'critical',
+        description: 'Axle broke',
+        drivable: false,
+        latitude: 14.205,
+        longitude: 121.31,
+        occurred_at: stamp(),
+      },
+      token,
+    );
+    assert.equal(r.body.moved_to, 'TRK-102');
+    const openPickups = async (who: string) =>
+      ((await s.get('route_plan.php', who)).body.plan as { stops: Record<string, unknown>[] }).stops
+        .filter((st) => st.kind === 'pickup' && st.done !== true)
+        .map((st) => [st.name, st.latitude, st.moved, [...(st.order_ids as number[])].sort()]);
+    const moved = (
+      s.db
+        .prepare(`SELECT order_id FROM orders WHERE moved_from = 'TRK-101' ORDER BY order_id`)
+        .all() as { order_id: number }[]
+    ).map((o) => o.order_id);
+    assert.ok(moved.includes(10243) && moved.includes(10244), 'the depot orders moved too');
+    assert.deepEqual(await openPickups(liza), [
+      ['South depot', 14.15, 0, [10301]],
+      ['TRK-101 (NDA 4521), stopped', 14.205, moved.length, moved],
+    ]);
+    assert.deepEqual(await openPickups(token), [], 'the stopped truck has nothing to collect');
+  });
+
   test('a truck that can go on keeps its stops; another truck is refused', async () => {
     const r = await s.post(
       'report_breakdown.php',
