@@ -18,7 +18,6 @@ import {
 import { settleAnimations, ThemeProviders } from './home_test_utils';
 import { ApiClientProvider } from '../../hooks/api_context';
 import { DevicePortsProvider } from '../../hooks/device_ports';
-import type { Delivery } from '../../models';
 import { navigationRef, type RootStackParamList } from '../../navigation';
 import { FakeAppLifecycle } from '../../platform/fakes/fake_app_lifecycle';
 import { MemorySecureStore } from '../../platform/fakes/memory_secure_store';

@@ -35,7 +35,9 @@ export function useProof(
   const { deliveryId, hasProof } = options;
   const [proof, setProof] = useState<ProofState>({ photo: undefined, invoicePages: [] });
   const latest = useRef(proof);
-  latest.current = proof;
+  useEffect(() => {
+    latest.current = proof;
+  });
 
   // Files already on the service, once at open; without them the sections say "loading".
   useEffect(() => {

@@ -46,7 +46,9 @@ export function useStoreDetails(opened: Delivery, deps: Deps) {
 
   // Actions read the stop shown now, not the one of the render that started them.
   const latestStop = useRef(stop);
-  latestStop.current = stop;
+  useEffect(() => {
+    latestStop.current = stop;
+  });
 
   // Follow the deliveries feed by order numbers; its errors are not this screen's business.
   useEffect(
