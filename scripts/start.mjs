@@ -3,6 +3,7 @@
 // Builds the web export first when it is missing or older than the app's sources.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,6 +45,36 @@ function webBuildIsCurrent() {
   return built >= sources;
 }
 
+/**
+ * Why the service could not listen on the address, or null. Checked before the web build, which
+ * takes a while; the service checks again when it listens.
+ */
+function listenProblem(port, host) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (err) => {
+      if (err.code === 'EADDRINUSE')
+        resolve(`Port ${port} is in use on ${host}; set PORT to another port.`);
+      else if (err.code === 'EADDRNOTAVAIL')
+        resolve(`${host} is not an address of this machine; set HOST.`);
+      else resolve(null);
+    });
+    try {
+      probe.listen(Number(port), host, () => probe.close(() => resolve(null)));
+    } catch {
+      resolve(null); // a PORT that is no port: the service says what is wrong with it
+    }
+  });
+}
+
+const port = process.env.PORT || '8080';
+const host = process.env.HOST || '127.0.0.1';
+const problem = await listenProblem(port, host);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+
 if (!webBuildIsCurrent()) {
   console.log('Building the app for the web (npm run export:web -w app)…');
   const build = spawnSync(npm, ['run', 'export:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
@@ -53,8 +84,6 @@ if (!webBuildIsCurrent()) {
   }
 }
 
-const port = process.env.PORT || '8080';
-const host = process.env.HOST || '127.0.0.1';
 const password = process.env.DEMO_PASSWORD || 'tarnvale-demo';
 const env = {
   ...process.env,

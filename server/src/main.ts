@@ -2,11 +2,27 @@ import { buildApp } from './app.ts';
 import { API_BASE, configFromEnv } from './config.ts';
 import { listAccounts } from './office.ts';
 
+/** What to tell the operator when the address cannot be listened on, or null for other faults. */
+function listenProblem(err: unknown, port: number, host: string): string | null {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (code === 'EADDRINUSE') return `Port ${port} is in use on ${host}; set PORT to another port.`;
+  if (code === 'EADDRNOTAVAIL') return `${host} is not an address of this machine; set HOST.`;
+  return null;
+}
+
 const config = configFromEnv();
 const reset = process.argv.includes('--reset');
 const { app, ctx, seeded } = await buildApp(config, { reset });
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  const problem = listenProblem(err, config.port, config.host);
+  if (!problem) throw err;
+  await app.close();
+  console.error(problem);
+  process.exit(1);
+}
 const address = `http://${config.host}:${config.port}`;
 
 console.log(`Tarnvale service listening on ${address}`);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
@@ -162,4 +163,64 @@ describe('the start-up banner', () => {
     const made = await banner({ OFFICE_KEY: '' });
     assert.match(made, /office key\s+[A-Za-z0-9_-]{24}\s/);
   });
+});
+
+describe('starting on an address it cannot listen on', () => {
+  const root = path.join(serverDir, '..');
+  let taken: net.Server;
+  let port: number;
+  let dir: string;
+  before(async () => {
+    taken = net.createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    port = (taken.address() as net.AddressInfo).port;
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnvale-port-'));
+    // A PATH that holds node alone: should the start script get past its address check, it cannot
+    // start a web build (npm is not there), only fail.
+    fs.mkdirSync(path.join(dir, 'bin'));
+    fs.symlinkSync(process.execPath, path.join(dir, 'bin', 'node'));
+  });
+  after(() => {
+    taken.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const programs = [
+    ['the service', path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], serverDir],
+    ['npm start', process.execPath, ['scripts/start.mjs'], root],
+  ] as const;
+  const addresses = [
+    [
+      'a port in use',
+      '127.0.0.1',
+      () => port,
+      () => `Port ${port} is in use on 127.0.0.1; set PORT`,
+    ],
+    // 192.0.2.0/24 is kept for documentation: never an address of this machine.
+    ['a host that is not here', '192.0.2.1', () => 8080, () => '192.0.2.1 is not an address'],
+  ] as const;
+  for (const [program, command, args, cwd] of programs) {
+    for (const [label, host, portOf, said] of addresses) {
+      test(`${program} on ${label} says so in one line and exits with an error`, async () => {
+        const child = spawn(command, [...args], {
+          cwd,
+          env: {
+            ...process.env,
+            PATH: path.join(dir, 'bin'),
+            PORT: String(portOf()),
+            HOST: host,
+            DB_PATH: path.join(dir, 'p.sqlite'),
+            KDF_COST: '1024',
+          },
+        });
+        let out = '';
+        child.stdout.on('data', (d) => (out += d));
+        child.stderr.on('data', (d) => (out += d));
+        const code = await new Promise<number | null>((done) => child.once('exit', done));
+        assert.notEqual(code, 0, out);
+        assert.ok(out.includes(said()), out);
+        assert.doesNotMatch(out, /EADDR|\n\s+at |Building/, out);
+      });
+    }
+  }
 });
