@@ -30,11 +30,6 @@ export function AboveSystemNavigationBar({ children }: { children?: ReactNode })
   );
 }
 
-/** The wrapper as a function of the content, as the app shell applies it to every screen. */
-export function aboveSystemNavigationBar(content?: ReactNode) {
-  return <AboveSystemNavigationBar>{content}</AboveSystemNavigationBar>;
-}
-
 /**
  * The status bar icons a screen wants: light over dark pages, dark over white ones. Only the
  * screen on top of the stack sets them, so a screen underneath cannot override the one shown.
