@@ -6,6 +6,8 @@ import {
   approveUser,
   assignOrders,
   listAccounts,
+  listOrders,
+  pendingRegistrations,
   postNotification,
   resetDemo,
   revokeTokens,
@@ -13,11 +15,11 @@ import {
   snapshot,
   type UserRef,
 } from './office.ts';
-import { all } from './sql.ts';
 
 const USAGE = `Office commands (npm run office -w server -- <command> ...):
   accounts                              list every account
   pending                               list registrations waiting for approval
+  orders [truck_id]                     list the orders with their stores (of one truck)
   approve <email>                       approve a registration
   assign <truck_id|none> <order_id>...  assign or move orders to a truck (none: unassign)
   notify <email|truck_id> <topic> <title> <message>
@@ -39,10 +41,9 @@ async function run(args: string[]): Promise<unknown> {
     case 'accounts':
       return listAccounts(ctx);
     case 'pending':
-      return all(
-        ctx.db,
-        `SELECT user_id, email, first_name, last_name, role FROM users WHERE account_status = 'pending'`,
-      );
+      return pendingRegistrations(ctx);
+    case 'orders':
+      return listOrders(ctx, rest[0]);
     case 'approve':
       return approveUser(ctx, ref(rest[0]));
     case 'assign': {

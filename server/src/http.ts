@@ -141,7 +141,7 @@ export class Api {
   }
 }
 
-function stringQuery(query: unknown): Record<string, string> {
+export function stringQuery(query: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (query && typeof query === 'object') {
     for (const [k, v] of Object.entries(query as Record<string, unknown>)) {

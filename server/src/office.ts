@@ -34,6 +34,29 @@ export function listAccounts(ctx: Ctx): Record<string, unknown>[] {
   );
 }
 
+export function pendingRegistrations(ctx: Ctx): Record<string, unknown>[] {
+  return all(
+    ctx.db,
+    `SELECT user_id, email, first_name, last_name, role, created_at FROM users
+      WHERE account_status = 'pending' ORDER BY user_id`,
+  );
+}
+
+/** Every order with its store, or only those on one truck: what an assignment names. */
+export function listOrders(ctx: Ctx, truckId?: string): Record<string, unknown>[] {
+  return all(
+    ctx.db,
+    `SELECT o.order_id, o.order_ref, o.status, o.truck_id, o.delivery_date, o.stop_number,
+            o.customer_id, COALESCE(c.name, o.stop_name) AS store,
+            COALESCE(c.address, o.stop_address) AS address, o.moved_from
+       FROM orders o LEFT JOIN customers c ON c.customer_id = o.customer_id
+      WHERE ? IS NULL OR o.truck_id = ?
+      ORDER BY o.order_id`,
+    truckId ?? null,
+    truckId ?? null,
+  );
+}
+
 export function approveUser(ctx: Ctx, ref: UserRef): Record<string, unknown> {
   const user = findUser(ctx, ref);
   if (user.account_status === 'approved') return { user_id: user.user_id, already: true };

@@ -8,7 +8,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { JUN, LIZA, RAMON, startService, stopOf, type Service } from './helpers.ts';
+import { JUN, LIZA, OFFICE_KEY, RAMON, startService, stopOf, type Service } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);
@@ -45,6 +45,55 @@ describe('the office side', () => {
       assert.equal(r.status, 403);
       assert.deepEqual(await r.json(), { success: false, error: 'Office key required.' });
     }
+  });
+
+  test('the office root lists every office route with what it does and the keys it takes', async () => {
+    const r = await s.office('GET', '');
+    assert.equal(r.status, 200);
+    const routes = r.body.routes as {
+      method: string;
+      path: string;
+      does: string;
+      body?: Record<string, string>;
+      query?: Record<string, string>;
+    }[];
+    const listed = routes.map((route) => `${route.method} ${route.path}`);
+    for (const needed of ['GET /office/orders', 'POST /office/deliveries/assign', 'GET /office'])
+      assert.ok(listed.includes(needed), needed);
+    for (const route of routes) {
+      assert.ok(route.does.length > 0, route.path);
+      assert.ok(
+        s.built.app.hasRoute({ method: route.method as 'GET' | 'POST', url: route.path }),
+        `${route.path} is served`,
+      );
+      assert.equal(route.method === 'POST', route.body !== undefined, `${route.path} body keys`);
+    }
+    const assign = routes.find((route) => route.path === '/office/deliveries/assign')!;
+    assert.deepEqual(Object.keys(assign.body!), ['order_ids', 'truck_id']);
+  });
+
+  test('the order list shows each order with its store and truck, and feeds an assignment', async () => {
+    type Row = { order_id: number; truck_id: string | null; status: string; store: string };
+    const all = (await s.office('GET', '/orders')).body.orders as Row[];
+    const overdue = all.find((o) => o.order_id === 10238)!;
+    assert.deepEqual(
+      [overdue.store, overdue.truck_id, overdue.status],
+      ["Kuya Ben's", 'TRK-101', 'pending'],
+    );
+    assert.ok(all.some((o) => o.truck_id === 'TRK-102'));
+    const hers = (await s.office('GET', '/orders?truck_id=TRK-102')).body.orders as Row[];
+    assert.deepEqual(
+      hers.map((o) => o.order_id),
+      [10301, 10302, 10303, 10304],
+    );
+    const open = all.filter((o) => o.truck_id === 'TRK-101' && o.status === 'pending');
+    const moved = await s.office('POST', '/deliveries/assign', {
+      order_ids: [open[0].order_id],
+      truck_id: 'TRK-102',
+    });
+    assert.equal(moved.status, 200);
+    const after = (await s.office('GET', '/orders?truck_id=TRK-102')).body.orders as Row[];
+    assert.ok(after.some((o) => o.order_id === open[0].order_id));
   });
 
   test('moving orders to another truck changes both lists, tells both crews and bumps the topics', async () => {
@@ -115,6 +164,10 @@ describe('the office side', () => {
       (await s.post('login.php', { email: 'mika.santos@tarnvale.example', password: 'demo-pass' }))
         .status,
       200,
+    );
+    assert.deepEqual(
+      JSON.parse((await office('orders', 'TRK-102')).stdout),
+      (await s.office('GET', '/orders?truck_id=TRK-102')).body.orders,
     );
     await office('assign', 'TRK-102', '10242');
     assert.ok((await ids(liza)).includes(10242));

@@ -4,12 +4,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context.ts';
 import { ApiError, badRequest } from '../errors.ts';
-import type { Api } from '../http.ts';
+import { stringQuery, type Api } from '../http.ts';
 import {
   approveUser,
   assignOrders,
   createOrder,
   listAccounts,
+  listOrders,
+  pendingRegistrations,
   postNotification,
   resetDemo,
   revokeTokens,
@@ -17,7 +19,6 @@ import {
   snapshot,
   type UserRef,
 } from '../office.ts';
-import { all } from '../sql.ts';
 import { Body } from '../validate.ts';
 
 export const OFFICE_HEADER = 'x-office-key';
@@ -35,40 +36,84 @@ function userRef(body: Body): UserRef {
   throw badRequest('Give user_id or email.');
 }
 
-/** Office endpoints under /office, open only with the office key in the X-Office-Key header. */
-export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, api: Api): void {
-  app.register(
-    async (office) => {
-      office.addHook('onRequest', async (request: FastifyRequest) => {
-        if (!keyMatches(request.headers[OFFICE_HEADER], ctx.config.officeKey)) {
-          throw new ApiError(403, 'Office key required.');
-        }
-      });
-      const post = (url: string, work: (body: Body) => unknown) =>
-        office.post(url, async (request) => ({
-          success: true,
-          ...((await work(new Body(request.body))) as object),
-        }));
+/** One office route: what it does and takes is also what the office root lists. */
+interface OfficeRoute {
+  method: 'GET' | 'POST';
+  /** Under /office; "/" is the root. */
+  path: string;
+  does: string;
+  /** The keys of a POST body (every POST has one, `{}` at least) and what each holds. */
+  body?: Record<string, string>;
+  query?: Record<string, string>;
+  run(input: { body: Body; query: Record<string, string> }): unknown;
+}
 
-      office.get('/accounts', async () => ({ success: true, accounts: listAccounts(ctx) }));
-      office.get('/registrations', async () => ({
-        success: true,
-        pending: all(
-          ctx.db,
-          `SELECT user_id, email, first_name, last_name, role, created_at FROM users
-            WHERE account_status = 'pending' ORDER BY user_id`,
-        ),
-      }));
-      office.get('/snapshot', async () => ({ success: true, ...snapshot(ctx) }));
+const WHO = {
+  user_id: "the user's id (or give email)",
+  email: "the user's email (or give user_id)",
+};
 
-      post('/registrations/approve', (body) => approveUser(ctx, userRef(body)));
-      post('/deliveries/assign', (body) => {
+function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
+  return [
+    {
+      method: 'GET',
+      path: '/accounts',
+      does: 'Every account with its role, approval, duty status and truck.',
+      run: () => ({ accounts: listAccounts(ctx) }),
+    },
+    {
+      method: 'GET',
+      path: '/registrations',
+      does: 'The registrations waiting for approval.',
+      run: () => ({ pending: pendingRegistrations(ctx) }),
+    },
+    {
+      method: 'GET',
+      path: '/orders',
+      does: 'Every order with its store, truck, day and status: the order numbers to assign.',
+      query: { truck_id: 'only the orders on this truck (optional)' },
+      run: ({ query }) => ({ orders: listOrders(ctx, query.truck_id) }),
+    },
+    {
+      method: 'GET',
+      path: '/snapshot',
+      does: 'What reached the service, without secrets or file bytes.',
+      run: () => snapshot(ctx),
+    },
+    {
+      method: 'POST',
+      path: '/registrations/approve',
+      does: 'Approve a registration.',
+      body: WHO,
+      run: ({ body }) => approveUser(ctx, userRef(body)),
+    },
+    {
+      method: 'POST',
+      path: '/deliveries/assign',
+      does: 'Put orders on a truck, or take them off every truck.',
+      body: {
+        order_ids: 'list of order numbers (see GET /office/orders)',
+        truck_id: 'the truck to put them on, or null to unassign them',
+      },
+      run: ({ body }) => {
         const truck = body.raw('truck_id');
         if (truck !== null && typeof truck !== 'string')
           throw badRequest('truck_id must be text or null.');
         return assignOrders(ctx, body.intList('order_ids', { max: 100 }), truck);
-      });
-      post('/orders', (body) =>
+      },
+    },
+    {
+      method: 'POST',
+      path: '/orders',
+      does: "Add an order for a store to a truck's stops of today.",
+      body: {
+        customer_id: "the store's id (customer_id in GET /office/orders)",
+        truck_id: 'the truck that delivers it',
+        products: 'list of { name, quantity } (text), 1 to 50',
+        route_code: 'route label (optional)',
+        agent_name: 'sales agent (optional)',
+      },
+      run: ({ body }) =>
         createOrder(ctx, {
           customer_id: body.int('customer_id', { min: 1 }),
           truck_id: body.str('truck_id', { max: 40 }),
@@ -79,8 +124,19 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, api: Api): 
           route_code: body.optStr('route_code', { max: 40 }),
           agent_name: body.optStr('agent_name', { max: 100 }),
         }),
-      );
-      post('/notifications', (body) =>
+    },
+    {
+      method: 'POST',
+      path: '/notifications',
+      does: "Send a notification to a truck's crew or to one user.",
+      body: {
+        truck_id: 'the truck whose crew gets it (or give user_id or email)',
+        ...WHO,
+        topic: 'e.g. delivery, orders, routes, crew, maintenance',
+        title: 'text',
+        message: 'text',
+      },
+      run: ({ body }) =>
         postNotification(ctx, {
           truck_id: body.optStr('truck_id', { max: 40 }) ?? undefined,
           user: body.has('user_id') || body.has('email') ? userRef(body) : undefined,
@@ -88,17 +144,86 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, api: Api): 
           title: body.str('title', { max: 200 }),
           message: body.str('message', { max: 2000 }),
         }),
-      );
-      post('/duty-status', (body) => setDutyStatus(ctx, userRef(body), body.str('status')));
-      post('/tokens/revoke', (body) => revokeTokens(ctx, userRef(body)));
-      post('/reset', async () => ({ accounts: await resetDemo(ctx) }));
-      post('/faults', (body) => {
+    },
+    {
+      method: 'POST',
+      path: '/duty-status',
+      does: "Set a user's duty status; the phone learns it from its next location report.",
+      body: { ...WHO, status: 'ready, departed, on_break or off_duty' },
+      run: ({ body }) => setDutyStatus(ctx, userRef(body), body.str('status')),
+    },
+    {
+      method: 'POST',
+      path: '/tokens/revoke',
+      does: 'End every session of a user.',
+      body: WHO,
+      run: ({ body }) => revokeTokens(ctx, userRef(body)),
+    },
+    {
+      method: 'POST',
+      path: '/reset',
+      does: 'Replace all data with a fresh demo day.',
+      body: {},
+      run: async () => ({ accounts: await resetDemo(ctx) }),
+    },
+    {
+      method: 'POST',
+      path: '/faults',
+      does: 'Make the next requests to one mobile API endpoint fail, to see how the app copes.',
+      body: {
+        path: 'the endpoint, e.g. duty_status.php',
+        status: 'the status to answer, 500 to 599',
+        count: 'how many requests fail (0 ends it)',
+      },
+      run: ({ body }) => {
         const path = body.str('path', { max: 100 });
         const status = body.int('status', { min: 500, max: 599 });
         const count = body.int('count', { min: 0, max: 1000 });
         api.faults.set(path, { status, remaining: count });
         return { path, status, count };
+      },
+    },
+  ];
+}
+
+/** Office endpoints under /office, open only with the office key in the X-Office-Key header. */
+export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, api: Api): void {
+  const routes = officeRoutes(ctx, api);
+  const root: OfficeRoute = {
+    method: 'GET',
+    path: '/',
+    does: 'This list of the office routes.',
+    run: () => ({
+      header: 'X-Office-Key',
+      routes: [root, ...routes].map(({ method, path, does, body, query }) => ({
+        method,
+        path: path === '/' ? '/office' : `/office${path}`,
+        does,
+        ...(body ? { body } : {}),
+        ...(query ? { query } : {}),
+      })),
+    }),
+  };
+  app.register(
+    async (office) => {
+      office.addHook('onRequest', async (request: FastifyRequest) => {
+        if (!keyMatches(request.headers[OFFICE_HEADER], ctx.config.officeKey)) {
+          throw new ApiError(403, 'Office key required.');
+        }
       });
+      for (const route of [root, ...routes]) {
+        office.route({
+          method: route.method,
+          url: route.path,
+          handler: async (request) => ({
+            success: true,
+            ...((await route.run({
+              body: new Body(route.method === 'POST' ? request.body : {}),
+              query: stringQuery(request.query),
+            })) as object),
+          }),
+        });
+      }
     },
     { prefix: '/office' },
   );
