@@ -96,6 +96,26 @@ describe('the office side', () => {
     assert.ok(after.some((o) => o.order_id === open[0].order_id));
   });
 
+  test('a POST that is not JSON is told to send JSON', async () => {
+    for (const headers of [
+      {},
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      { 'Content-Type': 'text/plain' },
+    ] as Record<string, string>[]) {
+      const r = await fetch(`${s.origin}/office/tokens/revoke`, {
+        method: 'POST',
+        headers: { 'X-Office-Key': OFFICE_KEY, ...headers },
+        body: JSON.stringify({ email: RAMON }),
+      });
+      assert.equal(r.status, 415, JSON.stringify(headers));
+      assert.deepEqual(await r.json(), {
+        success: false,
+        error: 'Send the body as JSON, with the header Content-Type: application/json.',
+      });
+    }
+    assert.equal((await s.get('me.php', ramon)).status, 200, 'the session was not ended');
+  });
+
   test('moving orders to another truck changes both lists, tells both crews and bumps the topics', async () => {
     const v0 = (await inbox(liza)).versions;
     const r = await s.office('POST', '/deliveries/assign', {

@@ -22,6 +22,7 @@ import {
 import { Body } from '../validate.ts';
 
 export const OFFICE_HEADER = 'x-office-key';
+export const NOT_JSON = 'Send the body as JSON, with the header Content-Type: application/json.';
 
 function keyMatches(given: string | string[] | undefined, expected: string): boolean {
   if (typeof given !== 'string' || expected === '') return false;
@@ -34,6 +35,10 @@ function userRef(body: Body): UserRef {
   if (body.has('user_id')) return { user_id: body.int('user_id', { min: 1 }) };
   if (body.has('email')) return { email: body.str('email', { max: 254 }) };
   throw badRequest('Give user_id or email.');
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 /** One office route: what it does and takes is also what the office root lists. */
@@ -209,6 +214,11 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, api: Api): 
       office.addHook('onRequest', async (request: FastifyRequest) => {
         if (!keyMatches(request.headers[OFFICE_HEADER], ctx.config.officeKey)) {
           throw new ApiError(403, 'Office key required.');
+        }
+        // Checked before the body is read: a form or text body would otherwise reach the
+        // handlers as an object without the keys they ask for.
+        if (request.method === 'POST' && !isJson(request.headers['content-type'])) {
+          throw new ApiError(415, NOT_JSON);
         }
       });
       for (const route of [root, ...routes]) {
