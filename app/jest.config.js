@@ -6,8 +6,8 @@ process.env.TZ = 'Asia/Manila';
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  // The gesture library's own stand-ins for its native module, for every test.
-  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  // The gesture library's own stand-ins for its native module, and ours (jest.setup.js).
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.js'],
   // The colour library ships as ES modules only: let Babel compile it like the app's own code.
   transformIgnorePatterns: transformIgnorePatterns.map((pattern) =>
     pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(@material|') : pattern,
