@@ -13,7 +13,7 @@ import { registerRouteRoutes } from './routes/route.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { registerTruckRoutes } from './routes/truck.ts';
 import { seedDemoDay, type DemoAccount } from './seed.ts';
-import { serveWeb } from './static.ts';
+import { serveAppIcon, serveWeb } from './static.ts';
 
 export const BODY_LIMIT = 10 * 1024 * 1024;
 const REPLY_DAYS = 7;
@@ -107,9 +107,10 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
       path.startsWith('/office') ||
       path.startsWith(config.tileBasePath + '/') ||
       path.startsWith('/app/');
-    if (!isService && (request.method === 'GET' || request.method === 'HEAD') && config.webRoot) {
-      const served = await serveWeb(config.webRoot, path, reply);
-      if (served) return;
+    if (!isService && (request.method === 'GET' || request.method === 'HEAD')) {
+      if (config.webRoot && (await serveWeb(config.webRoot, path, reply))) return;
+      // Browsers ask for it on every page load; unless the build has one, the app icon answers.
+      if (path === '/favicon.ico' && (await serveAppIcon(reply))) return;
     }
     return reply.code(404).send({ success: false, error: 'Not found.' });
   });

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { FastifyReply } from 'fastify';
 
@@ -74,5 +75,27 @@ export async function serveWeb(
     .header('content-type', TYPES['.html'])
     .header('cache-control', 'no-cache')
     .send(index);
+  return true;
+}
+
+/** The app's own icon, served for "/favicon.ico" when the web build brings none. */
+export const APP_ICON = fileURLToPath(
+  new URL('../../app/assets/images/tarnvale-icon.png', import.meta.url),
+);
+
+/** Sends the app icon as the page's icon; false when it is not there (a service without the app). */
+export async function serveAppIcon(reply: FastifyReply): Promise<boolean> {
+  let icon: Buffer;
+  try {
+    icon = await fs.readFile(APP_ICON);
+  } catch {
+    return false;
+  }
+  // Browsers take a PNG under the .ico name; the type says what it is.
+  reply
+    .code(200)
+    .header('content-type', 'image/png')
+    .header('cache-control', 'public, max-age=3600')
+    .send(icon);
   return true;
 }

@@ -100,6 +100,23 @@ describe('portal, manifest, tiles and the web build', () => {
     }
   });
 
+  test("the page's icon is the build's own favicon, else the app icon", async () => {
+    const icon = fs.readFileSync(
+      path.join(import.meta.dirname, '..', '..', 'app', 'assets', 'images', 'tarnvale-icon.png'),
+    );
+    const fallback = await fetch(`${s.origin}/favicon.ico`);
+    assert.equal(fallback.status, 200);
+    assert.equal(fallback.headers.get('content-type'), 'image/png');
+    assert.ok(Buffer.from(await fallback.arrayBuffer()).equals(icon));
+    const own = path.join(webRoot, 'favicon.ico');
+    fs.writeFileSync(own, 'the build icon');
+    try {
+      assert.equal(await (await fetch(`${s.origin}/favicon.ico`)).text(), 'the build icon');
+    } finally {
+      fs.rmSync(own);
+    }
+  });
+
   test('the web build is served with an index fallback, never outside its folder', async () => {
     const page = await fetch(`${s.origin}/store/42`);
     assert.equal(page.status, 200);
