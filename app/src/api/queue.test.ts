@@ -232,14 +232,20 @@ describe('flushQueue', () => {
   }
 
   test.each([
-    ['422 drops the head and goes on', 422, 0, 3],
-    ['200 with success false drops it too', 200, 0, 3],
-    ['404 drops it', 404, 0, 3],
-    ['503 stops and keeps everything', 503, 3, 1],
-    ['500 stops', 500, 3, 1],
-  ])('head refused with %s', async (_name, status, left, posts) => {
+    ['422 from the service drops the head and goes on', refused(422, 'no'), 0, 3],
+    ['200 with success false from the service drops it too', refused(200, 'no'), 0, 3],
+    ['404 from the service drops it', refused(404, 'Unknown stop'), 0, 3],
+    ['503 stops and keeps everything', refused(503, 'no'), 3, 1],
+    ['500 stops', refused(500), 3, 1],
+    ['408 stops', refused(408, 'Request timeout'), 3, 1],
+    ['429 stops', refused(429, 'Slow down'), 3, 1],
+    ["a proxy's 413 page stops", { status: 413, text: '<html>Entity Too Large</html>' }, 3, 1],
+    ['an HTML 404 during a deploy stops', { status: 404, text: '<h1>Not Found</h1>' }, 3, 1],
+    ['a JSON 403 that is no envelope stops', { status: 403, json: { message: 'Denied' } }, 3, 1],
+    ['a JSON array with 400 stops', { status: 400, json: [] }, 3, 1],
+  ] as const)('head answered with %s', async (_name, reply, left, posts) => {
     const test = await queueThree();
-    test.http.once('POST', 'delivery_status.php', refused(status, 'no'));
+    test.http.once('POST', 'delivery_status.php', reply);
     test.http.on('POST', 'delivery_status.php', ok());
     test.http.on('POST', 'report_breakdown.php', ok());
     await test.client.flushQueue();

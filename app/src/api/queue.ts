@@ -259,16 +259,22 @@ export class OfflineQueue {
   }
 }
 
-/** A refusal for good: the server judged the update and said no (status below 500, not 401). */
+/**
+ * A refusal for good: the service itself judged the update and said no, in its own envelope (a
+ * JSON object with `success` false) with status 200 or a 4xx that is not about the session or
+ * about load. Anything else, a proxy's or gateway's page or a time-out included, may go through
+ * at a later try, so the entry stays.
+ */
 function isRefusedForGood(error: unknown): boolean {
-  return (
-    error instanceof ApiException &&
-    !(error instanceof OfflineException) &&
-    error.status !== undefined &&
-    error.status !== 401 &&
-    error.status < 500
-  );
+  if (!(error instanceof ApiException) || error instanceof OfflineException) return false;
+  const { status, body } = error;
+  if (status === undefined || body === undefined || body.success !== false) return false;
+  if (status === 200) return true;
+  return status >= 400 && status < 500 && !RETRIED_STATUSES.includes(status);
 }
+
+/** 401: the session ended (the entry waits for the next sign-in); 408, 429: try again later. */
+const RETRIED_STATUSES: readonly number[] = [401, 408, 429];
 
 function kindOf(body: Readonly<ReplyObject>): unknown {
   return body.kind ?? undefined;
