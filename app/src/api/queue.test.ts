@@ -330,6 +330,101 @@ describe('flushQueue', () => {
   });
 });
 
+describe('the order of updates', () => {
+  test.each([
+    ['the server answers', false, '2025-03-10T08:00:05.000Z'],
+    ['the server cannot be reached', true, '2025-03-10T08:00:05.000Z'],
+    ['both made in the same millisecond', true, '2025-03-10T08:00:00.000Z'],
+  ])(
+    'a confirm that times out after a cancel was made never replaces the cancel (%s)',
+    async (_name, offline, cancelAt) => {
+      const test = await withDeliveries();
+      const confirm = test.http.hold('POST', 'delivery_status.php');
+      test.http.on('POST', 'delivery_status.php', ok());
+      const confirming = test.client.sendOrQueue('12', 'delivery_status.php', {
+        status: 'completed',
+      });
+      await confirm.sent;
+      test.http.offline = offline;
+      test.clock.setNow(cancelAt);
+      await test.client.sendOrQueue('12', 'delivery_status.php', { status: 'cancelled' });
+      confirm.release('timeout');
+      await expect(confirming).resolves.toBe(true);
+      await settle();
+      test.http.offline = false;
+      await test.client.flushQueue();
+
+      const told = test.http.sent('delivery_status.php').map((r) => r.body);
+      expect(told[told.length - 1]).toEqual({ status: 'cancelled', occurred_at: cancelAt });
+      expect(test.client.pendingCount.value).toBe(0);
+    },
+  );
+
+  test('while a direct send is in flight, later updates of any kind queue behind it', async () => {
+    const test = await withDeliveries();
+    const first = test.http.hold('POST', 'delivery_status.php');
+    test.http.on('POST', 'duty_status.php', ok());
+    test.http.on('POST', 'proof.php', ok());
+    const confirming = test.client.sendOrQueue('12', 'delivery_status.php', {
+      status: 'completed',
+    });
+    await first.sent;
+    await expect(test.client.postOrQueue('duty_status.php', { status: 'on_break' })).resolves.toBe(
+      null,
+    );
+    await expect(test.client.sendOrQueue('15', 'proof.php', { kind: 'photo' })).resolves.toBe(true);
+    await settle();
+    expect(test.http.count('duty_status.php') + test.http.count('proof.php')).toBe(0);
+
+    first.release(ok());
+    await expect(confirming).resolves.toBe(false);
+    await settle();
+    expect(test.http.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      'delivery_status.php',
+      'duty_status.php',
+      'proof.php',
+    ]);
+    expect(test.client.pendingCount.value).toBe(0);
+  });
+
+  test('a direct send that then fails offline goes before the updates queued behind it', async () => {
+    const test = await withDeliveries();
+    const first = test.http.hold('POST', 'delivery_status.php');
+    test.http.on('POST', 'proof.php', 'offline');
+    test.http.on('POST', 'duty_status.php', 'offline');
+    const confirming = test.client.sendOrQueue('12', 'delivery_status.php', {
+      status: 'completed',
+    });
+    await first.sent;
+    await test.client.sendOrQueue('12', 'proof.php', { kind: 'photo' });
+    await test.client.postOrQueue('duty_status.php', { status: 'on_break' });
+    test.http.offline = true;
+    first.release(ok());
+    await expect(confirming).resolves.toBe(true);
+    await settle();
+    const order = ['delivery_status.php', 'proof.php', 'duty_status.php'];
+    expect(test.client.pendingQueue.map((e) => e.path)).toEqual(order);
+    expect(stored(test).map((e: { path: string }) => e.path)).toEqual(order);
+
+    test.http.offline = false;
+    test.http.requests.length = 0;
+    for (const path of order) test.http.on('POST', path, ok());
+    await test.client.flushQueue();
+    expect(test.http.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(order);
+  });
+
+  test('an update older than the queued one it would replace is dropped; the newer stays', async () => {
+    const test = await withDeliveries();
+    test.http.offline = true;
+    test.clock.setNow('2025-03-10T08:10:00.000Z');
+    await test.client.sendOrQueue('12', 'delivery_status.php', { status: 'cancelled' });
+    // The phone's clock was put back meanwhile.
+    test.clock.setNow('2025-03-10T08:05:00.000Z');
+    await test.client.sendOrQueue('12', 'delivery_status.php', { status: 'completed' });
+    expect(test.client.pendingQueue.map((e) => e.body.status)).toEqual(['cancelled']);
+  });
+});
+
 describe('the stored queue', () => {
   test('survives a restart, then is sent once signed in', async () => {
     const test = await withDeliveries();

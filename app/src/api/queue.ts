@@ -40,7 +40,13 @@ export class OfflineQueue {
   private entries: QueueEntry[] = [];
   private owner: string | null = null;
   private loading: Promise<void> | null = null;
-  private flushing = false;
+  /** The flush that runs, settled (never rejected) when it ends; null when none runs. */
+  private flushing: Promise<void> | null = null;
+  /**
+   * The direct send in flight, settled when it is answered (or queued). It holds the line: until
+   * then later updates queue behind it and no flush starts, so nothing overtakes it.
+   */
+  private line: Promise<void> | null = null;
   private changeCount = 0;
   private writtenCount = 0;
   private saveChain: Promise<void> = Promise.resolve();
@@ -112,32 +118,42 @@ export class OfflineQueue {
     return run;
   }
 
-  /** At sign-in: the queue now belongs to `newOwner`; another user's entries are dropped. */
+  /**
+   * At sign-in: the queue now belongs to `newOwner`; another user's entries are dropped. When the
+   * save fails the sign-in fails, and the queue stays as it was, that user's entries included.
+   */
   async adoptOwner(newOwner: string | null): Promise<void> {
     await this.loadQueue();
+    const before = { entries: this.entries, owner: this.owner };
     if (this.owner !== null && this.owner !== newOwner) this.entries = [];
+    const adopted = this.entries;
     this.owner = newOwner;
-    await this.saveQueue();
+    try {
+      await this.saveQueue();
+    } catch (error) {
+      if (this.entries === adopted) this.entries = before.entries;
+      this.owner = before.owner;
+      this.pendingCount.set(this.entries.length);
+      throw error;
+    }
   }
 
   /** Sends a delivery's update now, or queues it: true when queued, false when sent. */
   async sendOrQueue(deliveryId: string, path: string, body: ReplyObject): Promise<boolean> {
     await this.loadQueue();
     const stamped: ReplyObject = { ...body, occurred_at: this.host.clock.now().toISOString() };
-    if (this.entries.length === 0) {
-      try {
-        await this.host.post(path, stamped);
+    const entry: QueueEntry = { delivery_id: deliveryId, path, body: stamped };
+    const kind = kindOf(stamped);
+    const replaces = (e: QueueEntry) =>
+      e.delivery_id === deliveryId && e.path === path && kindOf(e.body) === kind;
+    if (this.mayTryDirectly()) {
+      if ((await this.sendHoldingTheLine(path, stamped, entry, replaces)) !== null) {
         await this.host.afterDirectSend(path);
         return false;
-      } catch (error) {
-        if (!(error instanceof OfflineException)) throw error;
       }
+    } else {
+      await this.add(entry, { replaces });
     }
-    const kind = kindOf(stamped);
-    await this.append(
-      { delivery_id: deliveryId, path, body: stamped },
-      (e) => e.delivery_id === deliveryId && e.path === path && kindOf(e.body) === kind,
-    );
     this.host.showQueued();
     this.startFlush();
     return true;
@@ -154,31 +170,77 @@ export class OfflineQueue {
       body.occurred_at === undefined || body.occurred_at === null
         ? { ...body, occurred_at: this.host.clock.now().toISOString() }
         : { ...body };
-    if (this.entries.length === 0) {
-      try {
-        return await this.host.post(path, stamped);
-      } catch (error) {
-        if (!(error instanceof OfflineException)) throw error;
-      }
+    const entry: QueueEntry = { delivery_id: null, path, body: { ...stamped, ...whenQueued } };
+    if (this.mayTryDirectly()) {
+      const reply = await this.sendHoldingTheLine(path, stamped, entry);
+      if (reply !== null) return reply;
+    } else {
+      await this.add(entry, {});
     }
-    await this.append({ delivery_id: null, path, body: { ...stamped, ...whenQueued } });
     this.startFlush();
     return null;
   }
 
   /**
-   * Appends (after dropping what the new entry replaces) and saves. When the save fails the
-   * queue goes back to what it was and the caller gets the error: an update is never reported
-   * as queued unless it is stored.
+   * An update is tried directly only when nothing waits, is being flushed or is in flight: it
+   * would otherwise reach the server before updates made earlier.
    */
-  private async append(entry: QueueEntry, replaces?: (e: QueueEntry) => boolean): Promise<void> {
+  private mayTryDirectly(): boolean {
+    return this.entries.length === 0 && this.flushing === null && this.line === null;
+  }
+
+  /**
+   * POSTs an update directly, holding the line until it is answered. The reply when sent; null
+   * when the server could not be reached and `queued` went in the queue instead: at its head, as
+   * everything queued meanwhile was made after it.
+   */
+  private async sendHoldingTheLine(
+    path: string,
+    body: ReplyObject,
+    queued: QueueEntry,
+    replaces?: (e: QueueEntry) => boolean,
+  ): Promise<ReplyObject | null> {
+    let release!: () => void;
+    this.line = new Promise<void>((resolve) => (release = resolve));
+    try {
+      try {
+        return await this.host.post(path, body);
+      } catch (error) {
+        if (!(error instanceof OfflineException)) throw error;
+      }
+      await this.add(queued, { replaces, atHead: true });
+      return null;
+    } finally {
+      this.line = null;
+      release();
+      // What queued behind it may go now.
+      this.startFlush();
+    }
+  }
+
+  /**
+   * Puts an entry in the queue in place of those it replaces, and saves. An entry older than one
+   * it would replace is dropped instead: an older update never wins over a newer one. When the
+   * save fails the queue goes back to what it was and the caller gets the error: an update is
+   * never reported as queued unless it is stored.
+   */
+  private async add(
+    entry: QueueEntry,
+    place: { replaces?: (e: QueueEntry) => boolean; atHead?: boolean },
+  ): Promise<void> {
     const before = this.entries;
-    const replaced = replaces ? before.filter(replaces) : [];
-    this.entries = [...before.filter((e) => !replaced.includes(e)), entry];
+    const replaced = place.replaces ? before.filter(place.replaces) : [];
+    // Older by `occurred_at`; on a tie, or with unreadable times, the one made later stays, which
+    // for a late direct send (at the head) is the entry already queued.
+    const existingWins = (e: QueueEntry) =>
+      place.atHead ? !madeBefore(e, entry) : madeBefore(entry, e);
+    if (replaced.some(existingWins)) return;
+    const kept = before.filter((e) => !replaced.includes(e));
+    this.entries = place.atHead ? [entry, ...kept] : [...kept, entry];
     try {
       await this.saveQueue();
     } catch (error) {
-      // Undo this append only; changes made meanwhile (a flush, another append) stay.
+      // Undo this entry only; changes made meanwhile (a flush, another entry) stay.
       const current = this.entries.filter((e) => e !== entry);
       this.entries = [
         ...before.filter((e) => current.includes(e) || replaced.includes(e)),
@@ -195,9 +257,15 @@ export class OfflineQueue {
   }
 
   /** Sends the queue in order while the server takes it. One flush at a time. */
-  async flushQueue(): Promise<void> {
-    if (this.flushing || this.entries.length === 0 || !this.host.isSignedIn) return;
-    this.flushing = true;
+  flushQueue(): Promise<void> {
+    if (this.flushing !== null || this.line !== null) return Promise.resolve();
+    return this.sendQueued();
+  }
+
+  private async sendQueued(): Promise<void> {
+    if (this.entries.length === 0 || !this.host.isSignedIn) return;
+    let finished!: () => void;
+    this.flushing = new Promise<void>((resolve) => (finished = resolve));
     let changed = false;
     try {
       while (this.entries.length > 0) {
@@ -216,7 +284,8 @@ export class OfflineQueue {
         await this.saveQueue();
       }
     } finally {
-      this.flushing = false;
+      this.flushing = null;
+      finished();
       if (changed) this.host.afterFlushChanged();
     }
   }
@@ -275,6 +344,13 @@ function isRefusedForGood(error: unknown): boolean {
 
 /** 401: the session ended (the entry waits for the next sign-in); 408, 429: try again later. */
 const RETRIED_STATUSES: readonly number[] = [401, 408, 429];
+
+/** Whether `a` was made before `b` by their `occurred_at`; unreadable times decide nothing. */
+function madeBefore(a: QueueEntry, b: QueueEntry): boolean {
+  const at = (e: QueueEntry) =>
+    typeof e.body.occurred_at === 'string' ? Date.parse(e.body.occurred_at) : NaN;
+  return at(a) < at(b);
+}
 
 function kindOf(body: Readonly<ReplyObject>): unknown {
   return body.kind ?? undefined;
