@@ -190,9 +190,13 @@ export class ApiClient {
     return reply;
   }
 
-  /** Sends what waits under this session, tells push and the server, then clears the session. */
+  /**
+   * Sends what waits under this session (after the flush or direct send in flight), tells push
+   * and the server, then clears the session. Only a flush failure that is neither ApiException
+   * nor OfflineException stops it, before anything is cleared.
+   */
   async logout(): Promise<void> {
-    await this.flushQueue();
+    await this.queue.flushBeforeSignOut();
     const hook = this.signOutHook;
     if (hook !== null) {
       try {
@@ -215,6 +219,7 @@ export class ApiClient {
     this.token = null;
     this.feeds.forgetSession();
     this.setSyncActive(false);
+    this.queue.reopen();
     await this.session.removeToken();
   }
 

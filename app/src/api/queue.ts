@@ -47,6 +47,8 @@ export class OfflineQueue {
    * then later updates queue behind it and no flush starts, so nothing overtakes it.
    */
   private line: Promise<void> | null = null;
+  /** Set from the sign-out's own flush until the session is cleared: no flush may start. */
+  private closed = false;
   private changeCount = 0;
   private writtenCount = 0;
   private saveChain: Promise<void> = Promise.resolve();
@@ -258,8 +260,32 @@ export class OfflineQueue {
 
   /** Sends the queue in order while the server takes it. One flush at a time. */
   flushQueue(): Promise<void> {
-    if (this.flushing !== null || this.line !== null) return Promise.resolve();
+    if (this.flushing !== null || this.line !== null || this.closed) return Promise.resolve();
     return this.sendQueued();
+  }
+
+  /**
+   * The sign-out's flush: waits for the flush or direct send in flight (its reply must land
+   * under this session), then sends what is left. From then on no flush starts until `reopen`,
+   * so none is cut off when the session is cleared; what is still queued waits for the next
+   * sign-in.
+   */
+  async flushBeforeSignOut(): Promise<void> {
+    for (let busy = this.flushing ?? this.line; busy !== null; busy = this.flushing ?? this.line) {
+      await busy;
+    }
+    this.closed = true;
+    try {
+      await this.sendQueued();
+    } catch (error) {
+      this.closed = false;
+      throw error;
+    }
+  }
+
+  /** Once the session is cleared: flushes may start again (they still need a session). */
+  reopen(): void {
+    this.closed = false;
   }
 
   private async sendQueued(): Promise<void> {

@@ -181,6 +181,80 @@ describe('logout', () => {
     expect(client.isSignedIn).toBe(false);
   });
 
+  test('waits for a flush that runs, sends the rest under the same session, then signs out', async () => {
+    const { client, http } = await makeSignedInClient();
+    http.offline = true;
+    await client.sendOrQueue('12', 'delivery_status.php', { status: 'completed' });
+    await client.sendOrQueue('15', 'delivery_status.php', { status: 'cancelled' });
+    await settle();
+    http.offline = false;
+    http.requests.length = 0;
+    const head = http.hold('POST', 'delivery_status.php');
+    http.on('POST', 'delivery_status.php', ok());
+    http.on('POST', 'logout.php', ok());
+    const background = client.flushQueue();
+    await head.sent;
+
+    const signingOut = client.logout();
+    await settle();
+    expect(http.count('logout.php')).toBe(0);
+    head.release(ok());
+    await signingOut;
+    await background;
+    expect(
+      http.requests
+        .filter((r) => r.method === 'POST')
+        .map(
+          (r) =>
+            `${r.path} ${(r.body as { status?: string }).status ?? '-'} ${r.headers.Authorization}`,
+        ),
+    ).toEqual([
+      'delivery_status.php completed Bearer test-token',
+      'delivery_status.php cancelled Bearer test-token',
+      'logout.php - Bearer test-token',
+    ]);
+    expect(client.pendingCount.value).toBe(0);
+    expect(client.isSignedIn).toBe(false);
+  });
+
+  test('waits for a direct send in flight and for what queued behind it', async () => {
+    const { client, http } = await makeSignedInClient();
+    const direct = http.hold('POST', 'delivery_status.php');
+    http.on('POST', 'duty_status.php', ok());
+    http.on('POST', 'logout.php', ok());
+    const confirming = client.sendOrQueue('12', 'delivery_status.php', { status: 'completed' });
+    await direct.sent;
+    await client.postOrQueue('duty_status.php', { status: 'off_duty' });
+    const signingOut = client.logout();
+    await settle();
+    direct.release(ok());
+    await signingOut;
+    await expect(confirming).resolves.toBe(false);
+    expect(http.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      'delivery_status.php',
+      'duty_status.php',
+      'logout.php',
+    ]);
+    expect(client.pendingCount.value).toBe(0);
+  });
+
+  test('no flush starts once its own flush is done: none is cut off by the clearing', async () => {
+    const { client, http } = await makeSignedInClient();
+    http.offline = true;
+    await client.sendOrQueue('12', 'delivery_status.php', { status: 'completed' });
+    await settle();
+    client.signOutHook = async () => {
+      // The connection comes back and a poll asks for a flush while push unregisters.
+      http.offline = false;
+      http.requests.length = 0;
+      http.hold('POST', 'delivery_status.php');
+      void client.flushQueue();
+    };
+    await client.logout();
+    expect(http.count('delivery_status.php')).toBe(0);
+    expect(client.pendingCount.value).toBe(1);
+  });
+
   test('offline: the flush stops at once, hook and logout.php failures are ignored, the queue stays', async () => {
     const { client, http, secure, kv } = await makeSignedInClient();
     http.offline = true;
