@@ -139,8 +139,7 @@ export class ApiClient {
         baseUrl: this.deps.baseUrl,
         currentToken: () => this.token,
         sessionRejected: async () => {
-          // The session is gone in memory whatever the store says; the user must hear of it.
-          await this.clearSession().catch(() => undefined);
+          await this.clearSession();
           this.expired.emit();
         },
       },
@@ -213,14 +212,17 @@ export class ApiClient {
     await this.clearSession();
   }
 
-  /** Drops the token and everything read under it; the queue and install id stay. */
+  /** Drops the token and everything read under it; the queue and install id stay. Never fails. */
   async clearSession(): Promise<void> {
     this.sessionEpoch += 1;
     this.token = null;
     this.feeds.forgetSession();
     this.setSyncActive(false);
     this.queue.reopen();
-    await this.session.removeToken();
+    // A token the secure store could not delete is flagged for the next start, which deletes
+    // it unused; only when neither store can be written is it left, and the session is over all
+    // the same.
+    await this.session.removeToken().catch(() => undefined);
   }
 
   installId(): Promise<string> {

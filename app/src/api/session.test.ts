@@ -331,6 +331,66 @@ describe('clearSession and 401', () => {
   });
 });
 
+describe('a token the keystore cannot delete', () => {
+  /** Signed in with remember-me, then signed out while the keystore refuses every write. */
+  async function signOutWithBrokenKeystore() {
+    const test = makeTestClient();
+    test.http.on('POST', 'login.php', loginReply(5));
+    test.http.on('POST', 'logout.php', ok());
+    await test.client.login('a@b.c', 'pw', true);
+    test.secure.failWrites = true;
+    await expect(test.client.logout()).resolves.toBeUndefined();
+    expect(test.client.isSignedIn).toBe(false);
+    expect(test.secure.data.get('auth_token')).toBe('tok-5');
+    return test;
+  }
+
+  test('sign-out still signs out; the next start deletes the token unused', async () => {
+    const test = await signOutWithBrokenKeystore();
+    test.secure.failWrites = false;
+    const after = restartTestClient(test);
+    await after.client.loadToken();
+    expect(after.client.isSignedIn).toBe(false);
+    expect(after.secure.data.has('auth_token')).toBe(false);
+
+    const again = restartTestClient(after);
+    await again.client.loadToken();
+    expect(again.client.isSignedIn).toBe(false);
+  });
+
+  test('while the keystore still fails, no start uses the token', async () => {
+    const test = await signOutWithBrokenKeystore();
+    let run = test;
+    for (let start = 0; start < 2; start++) {
+      run = restartTestClient(run);
+      await run.client.loadToken();
+      expect(run.client.isSignedIn).toBe(false);
+    }
+    expect(run.secure.data.get('auth_token')).toBe('tok-5');
+  });
+
+  test('a later sign-in with remember-me keeps its own token across a restart', async () => {
+    const test = await signOutWithBrokenKeystore();
+    test.secure.failWrites = false;
+    test.http.on('POST', 'login.php', loginReply(5, 'tok-new'));
+    await test.client.login('a@b.c', 'pw', true);
+    const after = restartTestClient(test);
+    await after.client.loadToken();
+    expect(after.client.sessionToken).toBe('tok-new');
+  });
+
+  test('a 401 with a broken keystore still ends the session and says so once', async () => {
+    const { client, http, secure } = await makeSignedInClient();
+    let expired = 0;
+    client.onSessionExpired.listen(() => (expired += 1));
+    secure.failWrites = true;
+    http.on('GET', 'me.php', refused(401));
+    await expect(client.get('me.php')).rejects.toMatchObject({ status: 401 });
+    expect(client.isSignedIn).toBe(false);
+    expect(expired).toBe(1);
+  });
+});
+
 describe('installId', () => {
   test.each([
     ['missing', undefined, false],
