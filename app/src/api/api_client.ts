@@ -179,12 +179,20 @@ export class ApiClient {
     const userId = isJsonObject(user) ? user.user_id : undefined;
     const owner = userId === undefined || userId === null ? null : toText(userId);
 
+    // From here a start-up read of the stored token finishing late must not sign anybody in.
     this.sessionEpoch += 1;
+    // Stored before the token is held: a sign-in that cannot be stored fails signed out and
+    // polls nothing, and no flush can send another user's entries before they are dropped.
+    try {
+      if (remember) await this.session.saveToken(token);
+      else await this.session.removeToken();
+      await this.queue.adoptOwner(owner);
+    } catch (error) {
+      if (remember) await this.session.removeToken().catch(() => undefined);
+      throw error;
+    }
     this.token = token;
     this.setSyncActive(true);
-    if (remember) await this.session.saveToken(token);
-    else await this.session.removeToken();
-    await this.queue.adoptOwner(owner);
     this.profileFeed.seed(this.queue.withQueuedDuty(profile));
     return reply;
   }

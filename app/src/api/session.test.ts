@@ -100,6 +100,54 @@ describe('login', () => {
   });
 });
 
+describe('a sign-in that cannot be stored', () => {
+  test.each([
+    ['the keystore fails, remember-me on', true, 'secure'],
+    ['the key-value store fails, remember-me on', true, 'kv'],
+    ['the key-value store fails, remember-me off', false, 'kv'],
+  ] as const)(
+    '%s: fails signed out, polls nothing, leaves no token',
+    async (_n, remember, store) => {
+      const test = makeTestClient();
+      test.kv.data.set('install_id', 'a'.repeat(32));
+      test.http.on('POST', 'login.php', loginReply(5));
+      // Signed out with the feeds listened to, as after a sign-out with phone alerts running.
+      test.client.setSyncActive(false);
+      test.client.streamCurrentDriver().listen(() => undefined);
+      test.client.streamAssignedDeliveries().listen(() => undefined);
+      if (store === 'secure') test.secure.failWrites = true;
+      else test.kv.failWrites = true;
+
+      await expect(test.client.login('a@b.c', 'pw', remember)).rejects.toThrow();
+      await test.clock.advance(30_000);
+      expect(test.client.isSignedIn).toBe(false);
+      expect(test.secure.data.has('auth_token')).toBe(false);
+      expect(test.client.profileFeed.hasValue).toBe(false);
+      expect(test.http.requests.map((r) => r.path)).toEqual(['login.php']);
+    },
+  );
+
+  test('another user whose sign-in cannot be stored leaves the queue with its owner', async () => {
+    const test = makeTestClient();
+    test.kv.data.set('install_id', 'a'.repeat(32));
+    test.kv.data.set('pending_sync_owner', '5');
+    test.kv.data.set(
+      'pending_sync',
+      JSON.stringify([{ delivery_id: '12', path: 'proof.php', body: {} }]),
+    );
+    test.http.on('POST', 'login.php', loginReply(7));
+    test.kv.failWrites = true;
+    await expect(test.client.login('seven@quay.test', 'pw', true)).rejects.toThrow();
+    expect(test.client.pendingCount.value).toBe(1);
+    expect(test.client.queueOwner).toBe('5');
+
+    test.kv.failWrites = false;
+    test.http.on('POST', 'login.php', loginReply(5));
+    await test.client.login('five@quay.test', 'pw', true);
+    expect(test.client.pendingQueue).toEqual([{ delivery_id: '12', path: 'proof.php', body: {} }]);
+  });
+});
+
 describe('queue ownership at sign-in', () => {
   async function leaveTwoUpdatesAs5() {
     const test = makeTestClient();
