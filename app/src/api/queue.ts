@@ -258,7 +258,10 @@ export class OfflineQueue {
     this.flushQueue().catch(() => undefined);
   }
 
-  /** Sends the queue in order while the server takes it. One flush at a time. */
+  /**
+   * Sends the queue in order while the server takes it. Returns at once while another flush
+   * runs, a direct send holds the line (it starts a flush when answered) or a sign-out is ending.
+   */
   flushQueue(): Promise<void> {
     if (this.flushing !== null || this.line !== null || this.closed) return Promise.resolve();
     return this.sendQueued();
