@@ -62,24 +62,41 @@ export function moveRemainingStops(
       orderId,
     ),
   );
-  // The goods of every moved order are collected from the stopped truck, so the pickups this
-  // truck still had open lose those orders rather than pass to the new truck as a second place.
+  // Each moved order is collected in one place. Orders still waiting at one of this truck's open
+  // pickups were never loaded: that pickup passes to the new truck with them. The others are on
+  // board, and are collected from the stopped truck.
+  const waiting = new Set<number>();
   for (const p of all<{ pickup_id: number; order_ids: string }>(
     db,
     'SELECT pickup_id, order_ids FROM pickups WHERE truck_id = ? AND day = ? AND done_at IS NULL',
     truck.truck_id,
     today,
   )) {
-    const left = (JSON.parse(p.order_ids) as number[]).filter((id) => !open.includes(id));
-    if (left.length === 0) run(db, 'DELETE FROM pickups WHERE pickup_id = ?', p.pickup_id);
-    else
+    const ids = JSON.parse(p.order_ids) as number[];
+    const moving = ids.filter((id) => open.includes(id));
+    if (moving.length === 0) continue;
+    moving.forEach((id) => waiting.add(id));
+    const staying = ids.filter((id) => !open.includes(id));
+    if (staying.length === 0) {
+      run(db, 'UPDATE pickups SET truck_id = ? WHERE pickup_id = ?', target.truck_id, p.pickup_id);
+    } else {
       run(
         db,
         'UPDATE pickups SET order_ids = ? WHERE pickup_id = ?',
-        JSON.stringify(left),
+        JSON.stringify(staying),
         p.pickup_id,
       );
+      run(
+        db,
+        `INSERT INTO pickups (truck_id, day, name, latitude, longitude, order_ids, moved)
+         SELECT ?, day, name, latitude, longitude, ?, moved FROM pickups WHERE pickup_id = ?`,
+        target.truck_id,
+        JSON.stringify(moving),
+        p.pickup_id,
+      );
+    }
   }
+  const onBoard = open.filter((id) => !waiting.has(id));
   const at =
     where ??
     truckPosition(db, truck.truck_id, now) ??
@@ -87,18 +104,20 @@ export function moveRemainingStops(
       const w = warehouseOf(db, truck);
       return w ? { lat: w.latitude, lon: w.longitude } : { lat: 0, lon: 0 };
     })();
-  run(
-    db,
-    `INSERT INTO pickups (truck_id, day, name, latitude, longitude, order_ids, moved)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    target.truck_id,
-    today,
-    `${truck.truck_id} (${truck.plate_number}), stopped`,
-    at.lat,
-    at.lon,
-    JSON.stringify(open),
-    open.length,
-  );
+  if (onBoard.length > 0) {
+    run(
+      db,
+      `INSERT INTO pickups (truck_id, day, name, latitude, longitude, order_ids, moved)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      target.truck_id,
+      today,
+      `${truck.truck_id} (${truck.plate_number}), stopped`,
+      at.lat,
+      at.lon,
+      JSON.stringify(onBoard),
+      onBoard.length,
+    );
+  }
   const n = open.length === 1 ? '1 order' : `${open.length} orders`;
   notifyTruck(
     db,
@@ -113,7 +132,9 @@ export function moveRemainingStops(
     target.truck_id,
     'orders',
     'Stops taken over',
-    `${n} from ${truck.truck_id} are now yours. Collect the goods from the stopped truck first.`,
+    onBoard.length > 0
+      ? `${n} from ${truck.truck_id} are now yours. Collect the goods from the stopped truck first.`
+      : `${n} from ${truck.truck_id} are now yours. Collect the goods at their pickup first.`,
     now,
   );
   return { count: open.length, to: target.truck_id };

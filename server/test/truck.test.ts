@@ -181,9 +181,8 @@ describe('duty, odometer, fuel, breakdowns, positions and push devices', () => {
     const pickups = (
       (await s.get('route_plan.php', liza)).body.plan as { stops: Record<string, unknown>[] }
     ).stops.filter((st) => st.kind === 'pickup');
-    assert.ok(
-      pickups.some((p) => (p.moved as number) === r.body.moved_orders && p.latitude === 14.205),
-    );
+    // The orders on board are collected from the stopped truck where it stands.
+    assert.ok(pickups.some((p) => (p.moved as number) > 0 && p.latitude === 14.205));
 
     const inbox = (await s.get('notifications.php', liza)).body;
     const versions1 = inbox.versions as Record<string, string>;
@@ -192,7 +191,7 @@ describe('duty, odometer, fuel, breakdowns, positions and push devices', () => {
     assert.equal((inbox.items as { title: string }[])[0].title, 'Stops taken over');
   });
 
-  test('orders moved after a breakdown are collected at the stopped truck and nowhere else', async () => {
+  test('each order moved after a breakdown is collected in one place: its depot if not loaded, else the stopped truck', async () => {
     // The taking-over truck has a depot pickup of its own, which must stay as it is.
     s.db
       .prepare(
@@ -218,16 +217,21 @@ describe('duty, odometer, fuel, breakdowns, positions and push devices', () => {
     const openPickups = async (who: string) =>
       ((await s.get('route_plan.php', who)).body.plan as { stops: Record<string, unknown>[] }).stops
         .filter((st) => st.kind === 'pickup' && st.done !== true)
-        .map((st) => [st.name, st.latitude, st.moved, [...(st.order_ids as number[])].sort()]);
+        .map((st) => [st.name, st.latitude, st.moved, [...(st.order_ids as number[])].sort()])
+        .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
     const moved = (
       s.db
         .prepare(`SELECT order_id FROM orders WHERE moved_from = 'TRK-101' ORDER BY order_id`)
         .all() as { order_id: number }[]
     ).map((o) => o.order_id);
     assert.ok(moved.includes(10243) && moved.includes(10244), 'the depot orders moved too');
+    // The depot orders were never loaded: they are collected at the depot, the rest on board.
+    const onBoard = moved.filter((id) => id !== 10243 && id !== 10244);
+    assert.ok(onBoard.length > 0);
     assert.deepEqual(await openPickups(liza), [
+      ['Bay satellite depot', 14.2021, 0, [10243, 10244]],
       ['South depot', 14.15, 0, [10301]],
-      ['TRK-101 (NDA 4521), stopped', 14.205, moved.length, moved],
+      ['TRK-101 (NDA 4521), stopped', 14.205, onBoard.length, onBoard],
     ]);
     assert.deepEqual(await openPickups(token), [], 'the stopped truck has nothing to collect');
   });
