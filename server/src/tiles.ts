@@ -1,40 +1,152 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+
+import { Resvg } from '@resvg/resvg-js';
+
+import { demoNetwork, type RoadNetwork } from './roads/network.ts';
+import { prepare, tileSvg, TILE_COLOURS } from './roads/tiles_draw.ts';
 import { encodePng, type Rgb } from './png.ts';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
+const CACHE_TILES = 1024;
 
-const PAPER: Rgb = [0xf4, 0xf0, 0xe6];
-const GRID: Rgb = [0xe4, 0xdd, 0xcc];
-const EDGE: Rgb = [0xd8, 0xcf, 0xbb];
-
-/**
- * A stand-in map tile: paper colour with a faint grid, a little denser at higher zoom levels so
- * zooming is visible. There is no map data here; the route lines and markers carry the meaning.
- */
-function drawTile(z: number): Buffer {
-  const step = z >= 15 ? 32 : z >= 10 ? 64 : 128;
-  const rgb = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
-  for (let y = 0; y < TILE_SIZE; y++) {
-    for (let x = 0; x < TILE_SIZE; x++) {
-      const edge = x === 0 || y === 0;
-      const grid = x % step === 0 || y % step === 0;
-      rgb.set(edge ? EDGE : grid ? GRID : PAPER, (y * TILE_SIZE + x) * 3);
-    }
-  }
-  return encodePng(TILE_SIZE, TILE_SIZE, rgb);
+/** Fonts looked for, in order, for the street names. None is downloaded: without one, no names. */
+export interface TileFont {
+  readonly file: string;
+  /** The family name inside the file, which the drawing asks for. */
+  readonly family: string;
 }
 
-const cache = new Map<number, Buffer>();
+const FONTS: readonly TileFont[] = [
+  { file: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', family: 'DejaVu Sans' },
+  {
+    file: '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
+    family: 'Liberation Sans',
+  },
+  {
+    file: '/usr/share/fonts/truetype/liberation2/LiberationSans-Regular.ttf',
+    family: 'Liberation Sans',
+  },
+];
 
-/** The tile at z/x/y, or null when the address is outside the tile pyramid. */
-export function tile(z: number, x: number, y: number): Buffer | null {
-  if (![z, x, y].every(Number.isInteger) || z < 0 || z > MAX_ZOOM) return null;
-  const n = 2 ** z;
-  if (x < 0 || y < 0 || x >= n || y >= n) return null;
-  let png = cache.get(z);
-  if (!png) {
-    png = drawTile(z);
-    cache.set(z, png);
+export function findFont(candidates: readonly TileFont[] = FONTS): TileFont | null {
+  return candidates.find((font) => fs.existsSync(font.file)) ?? null;
+}
+
+function rgbOf(hex: string): Rgb {
+  const v = parseInt(hex.slice(1), 16);
+  return [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff];
+}
+
+/** The tile of every place the town does not reach: plain paper. */
+const paperTile = (() => {
+  let png: Buffer | null = null;
+  return () => {
+    if (!png) {
+      const rgb = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
+      const paper = rgbOf(TILE_COLOURS.paper);
+      for (let i = 0; i < TILE_SIZE * TILE_SIZE; i++) rgb.set(paper, i * 3);
+      png = encodePng(TILE_SIZE, TILE_SIZE, rgb);
+    }
+    return png;
+  };
+})();
+
+const fingerprints = new WeakMap<RoadNetwork, string>();
+
+/** A digest of the network's content, so that an equal network rebuilt keeps the cache. */
+function fingerprint(network: RoadNetwork): string {
+  let known = fingerprints.get(network);
+  if (!known) {
+    known = createHash('sha1').update(JSON.stringify(network)).digest('hex');
+    fingerprints.set(network, known);
   }
-  return png;
+  return known;
+}
+
+export interface TileSourceOptions {
+  /** The most rendered tiles kept; the least recently asked for goes first. */
+  readonly maxTiles?: number;
+  /** The font file for street names; null draws none. Looked for on this machine by default. */
+  readonly font?: TileFont | null;
+}
+
+/**
+ * Map tiles of a road network, rendered on demand and kept in a bounded cache keyed by z/x/y.
+ * `network` is asked on every tile, so a changed network (a reset demo day) is drawn afresh.
+ */
+export class TileSource {
+  private readonly cache = new Map<string, Buffer>();
+  private cachedFor: string | null = null;
+  private readonly maxTiles: number;
+  private readonly font: TileFont | null;
+  /** Tiles drawn by the rasteriser so far (plain paper ones are not drawn). */
+  renders = 0;
+
+  constructor(
+    private readonly network: () => RoadNetwork,
+    options: TileSourceOptions = {},
+  ) {
+    this.maxTiles = Math.max(1, options.maxTiles ?? CACHE_TILES);
+    this.font = options.font === undefined ? findFont() : options.font;
+  }
+
+  get size(): number {
+    return this.cache.size;
+  }
+
+  /** The tile at z/x/y, or null when the address is outside the tile pyramid. */
+  tile(z: number, x: number, y: number): Buffer | null {
+    if (![z, x, y].every(Number.isInteger) || z < 0 || z > MAX_ZOOM) return null;
+    const n = 2 ** z;
+    if (x < 0 || y < 0 || x >= n || y >= n) return null;
+
+    const network = this.network();
+    const print = fingerprint(network);
+    if (print !== this.cachedFor) {
+      this.cache.clear();
+      this.cachedFor = print;
+    }
+    const key = `${z}/${x}/${y}`;
+    const hit = this.cache.get(key);
+    if (hit) {
+      // Refresh its place: the map asks for the same few tiles again and again.
+      this.cache.delete(key);
+      this.cache.set(key, hit);
+      return hit;
+    }
+    const svg = tileSvg(prepare(network), z, x, y, {
+      tileSize: TILE_SIZE,
+      fontFamily: this.font?.family ?? null,
+    });
+    const png = svg === null ? paperTile() : this.render(svg);
+    this.cache.set(key, png);
+    if (this.cache.size > this.maxTiles) this.cache.delete(this.cache.keys().next().value!);
+    return png;
+  }
+
+  private render(svg: string): Buffer {
+    this.renders++;
+    // Only the one font file: loading the system's fonts for every tile would cost more than the drawing.
+    const font = this.font
+      ? { loadSystemFonts: false, fontFiles: [this.font.file], defaultFontFamily: this.font.family }
+      : { loadSystemFonts: false };
+    return new Resvg(svg, { font, fitTo: { mode: 'original' } }).render().asPng();
+  }
+}
+
+let demo: RoadNetwork | null = null;
+let source: TileSource | null = null;
+let networkOf: () => RoadNetwork = () => (demo ??= demoNetwork());
+
+/** Point the service's tiles at the network it plans over (the one stored with the demo day). */
+export function setTileNetwork(network: () => RoadNetwork): void {
+  networkOf = network;
+}
+
+/** The service's tile at z/x/y, or null when the address is outside the tile pyramid. */
+export function tile(z: number, x: number, y: number): Buffer | null {
+  source ??= new TileSource(() => networkOf());
+  return source.tile(z, x, y);
 }
