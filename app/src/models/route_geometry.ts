@@ -234,10 +234,17 @@ export function segmentDistance(
   return {
     distance: Math.sqrt(x * x + y * y),
     t,
-    point: {
-      latitude: a.latitude + t * (b.latitude - a.latitude),
-      longitude: a.longitude + t * (b.longitude - a.longitude),
-    },
+    point: along(a, b, t),
+  };
+}
+
+/** The point at `t` along a–b in degrees; the ends themselves at 0 and 1, not a rounding off. */
+function along(a: GeoPoint, b: GeoPoint, t: number): GeoPoint {
+  if (t === 0) return a;
+  if (t === 1) return b;
+  return {
+    latitude: a.latitude + t * (b.latitude - a.latitude),
+    longitude: a.longitude + t * (b.longitude - a.longitude),
   };
 }
 
@@ -471,11 +478,7 @@ export function legFromHere(line: readonly GeoPoint[], here: GeoPoint): GeoPoint
   if (match === null) return null;
   const a = line[match.index];
   const b = line[match.index + 1];
-  const t = match.t;
-  const start: GeoPoint = {
-    latitude: a.latitude + t * (b.latitude - a.latitude),
-    longitude: a.longitude + t * (b.longitude - a.longitude),
-  };
+  const start = along(a, b, match.t);
   const rest = line.slice(match.index + 1);
   rest.unshift(start);
   return rest;
