@@ -82,7 +82,7 @@ describe('portal, manifest, tiles and the web build', () => {
     assert.match(String(body.apk), /^https:\/\//);
   });
 
-  test('tiles are 256 px paper-coloured PNGs with a grid; addresses outside the pyramid are 404', async () => {
+  test('tiles away from the town are 256 px plain paper PNGs; addresses outside the pyramid are 404', async () => {
     const r = await fetch(`${s.origin}/tiles/13/6859/3800.png`);
     assert.equal(r.status, 200);
     assert.equal(r.headers.get('content-type'), 'image/png');
@@ -94,7 +94,7 @@ describe('portal, manifest, tiles and the web build', () => {
       paper.every((c) => c > 0xd0),
       'light paper',
     );
-    assert.notDeepEqual(png.pixel(64, 10), paper, 'a grid line');
+    assert.deepEqual(png.pixel(64, 10), paper, 'no grid');
     for (const bad of ['20/0/0.png', '2/4/0.png', '2/0/4.png', '1/0/x.png', '1/0/0.jpg']) {
       assert.equal((await fetch(`${s.origin}/tiles/${bad}`)).status, 404, bad);
     }
