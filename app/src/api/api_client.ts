@@ -26,6 +26,7 @@ import { Signal } from './broadcast';
 import { ApiException, type ReplyObject } from './errors';
 import { FeedSet } from './feeds';
 import * as deliveryWork from './ops/delivery_work';
+import * as routes from './ops/routes';
 import type { Polled } from './polled';
 import { OfflineQueue, DELIVERY_STATUS_PATH, type QueueEntry } from './queue';
 import { sendRequest, unexpectedReplyMessage, type Reply } from './request';
@@ -357,6 +358,27 @@ export class ApiClient {
   }
   getProofs(...a: Tail<typeof deliveryWork.getProofs>) {
     return deliveryWork.getProofs(this, ...a);
+  }
+  getRoutePlan(...a: Tail<typeof routes.getRoutePlan>) {
+    return routes.getRoutePlan(this, ...a);
+  }
+  reoptimizeRoute(...a: Tail<typeof routes.reoptimizeRoute>) {
+    return routes.reoptimizeRoute(this, ...a);
+  }
+  getReturnRoute(...a: Tail<typeof routes.getReturnRoute>) {
+    return routes.getReturnRoute(this, ...a);
+  }
+  getRouteAdvice(...a: Tail<typeof routes.getRouteAdvice>) {
+    return routes.getRouteAdvice(this, ...a);
+  }
+  sendRouteAdviceOutcome(...a: Tail<typeof routes.sendRouteAdviceOutcome>) {
+    return routes.sendRouteAdviceOutcome(this, ...a);
+  }
+  reportRoadBlock(...a: Tail<typeof routes.reportRoadBlock>) {
+    return routes.reportRoadBlock(this, ...a);
+  }
+  clearRoadBlock(...a: Tail<typeof routes.clearRoadBlock>) {
+    return routes.clearRoadBlock(this, ...a);
   }
 }
 
