@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 
-import { Resvg } from '@resvg/resvg-js';
+import { renderAsync } from '@resvg/resvg-js';
 
 import { demoNetwork, type RoadNetwork } from './roads/network.ts';
 import { prepare, tileSvg, TILE_COLOURS } from './roads/tiles_draw.ts';
@@ -78,6 +78,8 @@ export interface TileSourceOptions {
  */
 export class TileSource {
   private readonly cache = new Map<string, Buffer>();
+  /** Tiles being drawn, so that the map asking twice at once draws once. */
+  private readonly drawing = new Map<string, Promise<Buffer>>();
   private cachedFor: string | null = null;
   private readonly maxTiles: number;
   private readonly font: TileFont | null;
@@ -97,7 +99,7 @@ export class TileSource {
   }
 
   /** The tile at z/x/y, or null when the address is outside the tile pyramid. */
-  tile(z: number, x: number, y: number): Buffer | null {
+  async tile(z: number, x: number, y: number): Promise<Buffer | null> {
     if (![z, x, y].every(Number.isInteger) || z < 0 || z > MAX_ZOOM) return null;
     const n = 2 ** z;
     if (x < 0 || y < 0 || x >= n || y >= n) return null;
@@ -106,6 +108,7 @@ export class TileSource {
     const print = fingerprint(network);
     if (print !== this.cachedFor) {
       this.cache.clear();
+      this.drawing.clear();
       this.cachedFor = print;
     }
     const key = `${z}/${x}/${y}`;
@@ -116,23 +119,45 @@ export class TileSource {
       this.cache.set(key, hit);
       return hit;
     }
+    const pending = this.drawing.get(key);
+    if (pending) return pending;
+
     const svg = tileSvg(prepare(network), z, x, y, {
       tileSize: TILE_SIZE,
       fontFamily: this.font?.family ?? null,
     });
-    const png = svg === null ? paperTile() : this.render(svg);
+    if (svg === null) return this.keep(key, paperTile());
+    const drawn = this.render(svg);
+    this.drawing.set(key, drawn);
+    try {
+      const png = await drawn;
+      // A tile of a town replaced while it was drawn is not kept for the new one.
+      return this.cachedFor === print ? this.keep(key, png) : png;
+    } finally {
+      if (this.drawing.get(key) === drawn) this.drawing.delete(key);
+    }
+  }
+
+  private keep(key: string, png: Buffer): Buffer {
     this.cache.set(key, png);
     if (this.cache.size > this.maxTiles) this.cache.delete(this.cache.keys().next().value!);
     return png;
   }
 
-  private render(svg: string): Buffer {
+  /** Drawn off the event loop: a tile takes milliseconds, the API calls beside it must not wait. */
+  private async render(svg: string): Promise<Buffer> {
     this.renders++;
-    // Only the one font file: loading the system's fonts for every tile would cost more than the drawing.
-    const font = this.font
-      ? { loadSystemFonts: false, fontFiles: [this.font.file], defaultFontFamily: this.font.family }
-      : { loadSystemFonts: false };
-    return new Resvg(svg, { font, fitTo: { mode: 'original' } }).render().asPng();
+    // Only the one font file, and only for a tile with names: setting a font up costs several
+    // times the drawing of a tile.
+    const font =
+      this.font && svg.includes('<text')
+        ? {
+            loadSystemFonts: false,
+            fontFiles: [this.font.file],
+            defaultFontFamily: this.font.family,
+          }
+        : { loadSystemFonts: false };
+    return (await renderAsync(svg, { font, fitTo: { mode: 'original' } })).asPng();
   }
 }
 
@@ -146,7 +171,7 @@ export function setTileNetwork(network: () => RoadNetwork): void {
 }
 
 /** The service's tile at z/x/y, or null when the address is outside the tile pyramid. */
-export function tile(z: number, x: number, y: number): Buffer | null {
+export function tile(z: number, x: number, y: number): Promise<Buffer | null> {
   source ??= new TileSource(() => networkOf());
   return source.tile(z, x, y);
 }

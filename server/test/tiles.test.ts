@@ -176,11 +176,11 @@ describe('drawn tiles', () => {
   const network = fixture();
   const bridgeLon = RIVER_LON;
 
-  test('a tile is a valid 256 px PNG with the bridge colour where the bridge crosses the river', () => {
+  test('a tile is a valid 256 px PNG with the bridge colour where the bridge crosses the river', async () => {
     const source = new TileSource(() => network);
     for (const z of [14, 15]) {
       const at = place(LAT, bridgeLon, z);
-      const png = decodePng(source.tile(z, at.x, at.y)!);
+      const png = decodePng((await source.tile(z, at.x, at.y))!);
       assert.equal(png.width, 256);
       assert.equal(png.height, 256);
       assert.deepEqual(png.pixel(at.px, at.py), BRIDGE, `bridge at zoom ${z}`);
@@ -191,19 +191,19 @@ describe('drawn tiles', () => {
     }
   });
 
-  test('the main road is drawn wider than a street, at every close zoom', () => {
+  test('the main road is drawn wider than a street, at every close zoom', async () => {
     const source = new TileSource(() => network, { font: null });
     for (const z of [15, 16, 17]) {
       const main = place(LAT, 121.294, z);
       const street = place(LAT + 0.005, 121.29, z);
       const mainWidth = crossWidth(
-        decodePng(source.tile(z, main.x, main.y)!),
+        decodePng((await source.tile(z, main.x, main.y))!),
         main.px,
         main.py,
         'y',
       );
       const streetWidth = crossWidth(
-        decodePng(source.tile(z, street.x, street.y)!),
+        decodePng((await source.tile(z, street.x, street.y))!),
         street.px,
         street.py,
         'x',
@@ -213,14 +213,14 @@ describe('drawn tiles', () => {
     }
   });
 
-  test('tiles away from the town are plain paper, all alike', () => {
+  test('tiles away from the town are plain paper, all alike', async () => {
     const source = new TileSource(() => network);
     const far = [
       [15, 27430, 15070],
       [10, 0, 0],
       [19, 0, 0],
     ];
-    const pngs = far.map(([z, x, y]) => source.tile(z, x, y)!);
+    const pngs = await Promise.all(far.map(async ([z, x, y]) => (await source.tile(z, x, y))!));
     const png = decodePng(pngs[0]);
     for (let y = 0; y < 256; y += 5) {
       for (let x = 0; x < 256; x += 5) assert.deepEqual(png.pixel(x, y), PAPER);
@@ -233,12 +233,12 @@ describe('drawn tiles', () => {
   test(
     'street names appear at the closer zooms only, and not without a font',
     { skip: font ? false : 'no font file on this machine' },
-    () => {
+    async () => {
       const ink = rgb(TILE_COLOURS.label);
-      const darkPixels = (source: TileSource, z: number) => {
+      const darkPixels = async (source: TileSource, z: number) => {
         // The middle of the long street, where its name goes.
         const at = place(LAT + 0.005, 121.29, z);
-        const png = decodePng(source.tile(z, at.x, at.y)!);
+        const png = decodePng((await source.tile(z, at.x, at.y))!);
         let n = 0;
         for (let dy = -60; dy <= 60; dy++) {
           for (let dx = -12; dx <= 12; dx++) {
@@ -251,34 +251,52 @@ describe('drawn tiles', () => {
       };
       const named = new TileSource(() => network);
       const unnamed = new TileSource(() => network, { font: null });
-      assert.ok(darkPixels(named, 17) > 20, 'a name at zoom 17');
-      assert.equal(darkPixels(named, 15), 0, 'no names at zoom 15');
-      assert.equal(darkPixels(unnamed, 17), 0, 'no names without a font');
+      assert.ok((await darkPixels(named, 17)) > 20, 'a name at zoom 17');
+      assert.equal(await darkPixels(named, 15), 0, 'no names at zoom 15');
+      assert.equal(await darkPixels(unnamed, 17), 0, 'no names without a font');
     },
   );
 });
 
 describe('tile cache', () => {
-  test('a tile asked again comes from the cache, the same bytes, not drawn again', () => {
+  test('a tile asked again comes from the cache, the same bytes, not drawn again', async () => {
     let network = fixture();
     const source = new TileSource(() => network);
     const at = place(LAT, RIVER_LON, 16);
-    const first = source.tile(16, at.x, at.y)!;
+    const first = (await source.tile(16, at.x, at.y))!;
     assert.equal(source.renders, 1);
-    assert.equal(source.tile(16, at.x, at.y), first);
+    assert.equal(await source.tile(16, at.x, at.y), first);
     assert.equal(source.renders, 1);
     // The same town built again keeps the cache; a changed town is drawn afresh.
     network = fixture();
-    assert.equal(source.tile(16, at.x, at.y), first);
+    assert.equal(await source.tile(16, at.x, at.y), first);
     assert.equal(source.renders, 1);
     network = fixture(RIVER_LON + 0.0004);
-    const moved = source.tile(16, at.x, at.y)!;
+    const moved = (await source.tile(16, at.x, at.y))!;
     assert.equal(source.renders, 2);
     assert.ok(!moved.equals(first), 'the moved river shows');
     assert.equal(source.size, 1, 'the old town’s tiles are gone');
   });
 
-  test('the cache keeps at most its bound, dropping the tile least recently asked for', () => {
+  test('a tile asked for twice at once is drawn once; one drawn for a replaced town is not kept', async () => {
+    let network = fixture();
+    const source = new TileSource(() => network);
+    const at = place(LAT, RIVER_LON, 16);
+    const [a, b] = await Promise.all([source.tile(16, at.x, at.y), source.tile(16, at.x, at.y)]);
+    assert.equal(a, b);
+    assert.equal(source.renders, 1);
+
+    const next = place(LAT, RIVER_LON, 17);
+    const old = source.tile(17, next.x, next.y);
+    network = fixture(RIVER_LON + 0.0004);
+    await source.tile(17, next.x + 1, next.y); // the first tile asked of the new town
+    await old;
+    assert.equal(source.size, 1, 'only the new town’s tile is kept');
+    await source.tile(17, next.x, next.y);
+    assert.equal(source.renders, 4, 'the tile is drawn again for the new town');
+  });
+
+  test('the cache keeps at most its bound, dropping the tile least recently asked for', async () => {
     const network = fixture();
     const source = new TileSource(() => network, { maxTiles: 2 });
     const a = place(LAT, RIVER_LON, 17);
@@ -287,19 +305,19 @@ describe('tile cache', () => {
       [17, a.x - 1, a.y],
       [17, a.x - 2, a.y],
     ] as const;
-    source.tile(...tiles[0]);
-    source.tile(...tiles[1]);
-    source.tile(...tiles[0]); // now the most recent
-    source.tile(...tiles[2]); // drops tiles[1]
+    await source.tile(...tiles[0]);
+    await source.tile(...tiles[1]);
+    await source.tile(...tiles[0]); // now the most recent
+    await source.tile(...tiles[2]); // drops tiles[1]
     assert.equal(source.size, 2);
     assert.equal(source.renders, 3);
-    source.tile(...tiles[0]);
+    await source.tile(...tiles[0]);
     assert.equal(source.renders, 3, 'kept');
-    source.tile(...tiles[1]);
+    await source.tile(...tiles[1]);
     assert.equal(source.renders, 4, 'drawn again');
   });
 
-  test('addresses outside the tile pyramid give no tile', () => {
+  test('addresses outside the tile pyramid give no tile', async () => {
     const source = new TileSource(() => fixture());
     for (const [z, x, y] of [
       [-1, 0, 0],
@@ -311,7 +329,7 @@ describe('tile cache', () => {
       [3, 0.5, 0],
       [Number.NaN, 0, 0],
     ]) {
-      assert.equal(source.tile(z, x, y), null, `${z}/${x}/${y}`);
+      assert.equal(await source.tile(z, x, y), null, `${z}/${x}/${y}`);
     }
   });
 });

@@ -13,7 +13,7 @@ export const TILE_COLOURS = {
   river: '#bcd5e6',
   riverBank: '#9dbdd3',
   street: '#ffffff',
-  streetCasing: '#d3cab8',
+  streetCasing: '#c4b9a3',
   main: '#f8d98f',
   mainCasing: '#cda253',
   bridge: '#c9b59a',

@@ -61,7 +61,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     const match = /^(\d{1,7})\.png$/.exec(file);
     const png =
       match && /^\d{1,2}$/.test(z) && /^\d{1,7}$/.test(x)
-        ? tile(Number(z), Number(x), Number(match[1]))
+        ? await tile(Number(z), Number(x), Number(match[1]))
         : null;
     if (!png) return reply.code(404).send({ success: false, error: 'No such tile.' });
     return reply
