@@ -110,6 +110,36 @@ function report(label: string, r: Result) {
   return r;
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Map tiles over the demo town: each drawn on first request, then answered from the cache. */
+async function tileTimes(origin: string) {
+  const z = 16;
+  const n = 2 ** z;
+  const cx = Math.floor(((121.3 + 180) / 360) * n);
+  const lat = (14.2 * Math.PI) / 180;
+  const cy = Math.floor(((1 - Math.asinh(Math.tan(lat)) / Math.PI) / 2) * n);
+  const urls: string[] = [];
+  for (let dy = -2; dy <= 2; dy++)
+    for (let dx = -3; dx <= 2; dx++) urls.push(`${origin}/tiles/${z}/${cx + dx}/${cy + dy}.png`);
+  const pass = async () => {
+    const ms: number[] = [];
+    for (const url of urls) {
+      const t0 = performance.now();
+      const res = await fetch(url);
+      await res.arrayBuffer();
+      ms.push(performance.now() - t0);
+      if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
+    }
+    return median(ms);
+  };
+  const cold = await pass();
+  const cached = await pass();
+  console.log(
+    `${`GET tile, ${urls.length} town tiles at zoom ${z}`.padEnd(44)} median ${cold.toFixed(1)} ms drawn, ${cached.toFixed(2)} ms cached`,
+  );
+}
+
 async function main() {
   const service = await startService();
   try {
@@ -188,6 +218,7 @@ async function main() {
       },
       { label: 'POST delivery_status.php, as fast as it answers', requests: statusRequests },
     ];
+    await tileTimes(service.origin);
     // Warm up (JIT, statement cache) before anything is measured.
     await autocannon({
       url: service.origin,
