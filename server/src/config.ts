@@ -30,6 +30,11 @@ export interface Config {
   kdfCost: number;
   /** Planned driving speed used for ETAs when there is no road data. */
   planSpeedKmh: number;
+  /**
+   * Base address of an OSRM server to route with (its `/route/v1/driving/` service), or null to
+   * route over the demo town's own street network.
+   */
+  osrmUrl: string | null;
   /** Minutes spent at each stop. */
   serviceMinutes: number;
   /** Reference pump price (pesos per liter) used until the day has purchases of its own. */
@@ -47,6 +52,20 @@ function numEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   const value = Number(raw);
   if (!Number.isFinite(value)) throw new Error(`${name} must be a number, got "${raw}"`);
   return value;
+}
+
+function urlEnv(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http:// or https:// address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name} must be an http:// or https:// address, got "${raw}"`);
+  return raw.replace(/\/+$/, '');
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
@@ -70,6 +89,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: env.TIME_ZONE?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone,
     kdfCost: numEnv(env, 'KDF_COST', 16384),
     planSpeedKmh: numEnv(env, 'PLAN_SPEED_KMH', 30),
+    osrmUrl: urlEnv(env, 'OSRM_URL'),
     serviceMinutes: numEnv(env, 'PLAN_SERVICE_MINUTES', 8),
     fuelPricePerLiter: numEnv(env, 'FUEL_PRICE_PER_LITER', 62.5),
     manifest: {

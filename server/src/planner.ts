@@ -33,17 +33,33 @@ export function planOrder(
   blocks: PlanBlock[],
   fixed = 0,
 ): number[] {
-  const n = points.length;
   const at = (i: number) => (i < 0 ? origin : points[i]);
+  return orderBy(points.length, (i, j) => legCost(at(i), at(j), blocks), fixed);
+}
+
+/**
+ * The same ordering over any cost: `cost(i, j)` from point i to point j, where -1 is the origin.
+ * Costs need not be symmetric (one-way streets), so 2-opt compares whole paths.
+ */
+export function orderBy(
+  n: number,
+  legCostOf: (i: number, j: number) => number,
+  fixed = 0,
+): number[] {
   const memo = new Map<number, number>();
   const cost = (i: number, j: number) => {
     const key = (i + 1) * (n + 1) + (j + 1);
     let c = memo.get(key);
     if (c === undefined) {
-      c = legCost(at(i), at(j), blocks);
+      c = legCostOf(i, j);
       memo.set(key, c);
     }
     return c;
+  };
+  const pathCost = (p: number[]) => {
+    let total = 0;
+    for (let i = 1; i < p.length; i++) total += cost(p[i - 1], p[i]);
+    return total;
   };
 
   const path: number[] = [];
@@ -74,11 +90,14 @@ export function planOrder(
     improved = false;
     for (let i = start; i < full.length - 1; i++) {
       for (let k = i + 1; k < full.length; k++) {
-        const before =
-          cost(full[i - 1], full[i]) + (k + 1 < full.length ? cost(full[k], full[k + 1]) : 0);
-        const after =
-          cost(full[i - 1], full[k]) + (k + 1 < full.length ? cost(full[i], full[k + 1]) : 0);
-        if (after + 1e-6 < before) {
+        const end = Math.min(k + 2, full.length);
+        const before = pathCost(full.slice(i - 1, end));
+        const candidate = [
+          full[i - 1],
+          ...full.slice(i, k + 1).reverse(),
+          ...full.slice(k + 1, end),
+        ];
+        if (pathCost(candidate) + 1e-6 < before) {
           const middle = full.slice(i, k + 1).reverse();
           full.splice(i, middle.length, ...middle);
           improved = true;

@@ -1,13 +1,18 @@
 import type { Ctx } from './context.ts';
 import { groupStops, stopName, TERMINAL, visibleOrders, type OrderRow } from './deliveries.ts';
-import type { Point } from './geo.ts';
-import { planOrder, round, straightLeg, type PlanBlock } from './planner.ts';
+import { encodePolyline, type Point } from './geo.ts';
+import { orderBy, planOrder, round, type PlanBlock } from './planner.ts';
+import { RoutingError } from './roads/osrm.ts';
+import { routerFor } from './roads/port.ts';
+import { straightRoute, type RoadRoute } from './roads/router.ts';
 import { all, one, run } from './sql.ts';
 import { clockText, iso, localDay, localMinutes, minutesText } from './time.ts';
 import { truckPosition, warehouseOf, type TruckRow } from './work.ts';
 
 export const FALLBACK_NOTE =
   'No road data is available, so each leg is a straight line and the times are estimates.';
+export const ROADS_DOWN_NOTE =
+  'The routing service could not be reached, so each leg is a straight line and the times are estimates.';
 
 interface BlockRow {
   block_id: number;
@@ -89,7 +94,11 @@ function windowText(o: OrderRow): string | null {
  * changes (a stop served or added, a store located, a block reported or cleared); then it is made
  * anew from the truck's last position, or the warehouse. `from` forces a new plan from there.
  */
-export function routePlan(ctx: Ctx, truck: TruckRow, from?: Point): Record<string, unknown> {
+export async function routePlan(
+  ctx: Ctx,
+  truck: TruckRow,
+  from?: Point,
+): Promise<Record<string, unknown>> {
   const orders = visibleOrders(ctx, truck.truck_id);
   const stops = groupStops(orders);
   const pickups = todaysPickups(ctx, truck.truck_id);
@@ -140,11 +149,13 @@ export function routePlan(ctx: Ctx, truck: TruckRow, from?: Point): Record<strin
     else remaining.push(c);
   }
 
+  const router = routerFor(ctx);
   const signature = JSON.stringify({
     remaining: remaining.map((c) => [c.kind, c.orderIds, c.point.lat, c.point.lon]),
     done: done.map((d) => d.stop.orderIds),
     unplanned: unplanned.map((u) => u.order_ids),
     blocks: blocks.map((b) => b.blockId),
+    roads: router.source,
   });
   if (!from) {
     const stored = one<{ signature: string; plan_json: string }>(
@@ -163,12 +174,35 @@ export function routePlan(ctx: Ctx, truck: TruckRow, from?: Point): Record<strin
 
   const now = ctx.now();
   const origin = from ?? truckPosition(ctx.db, truck.truck_id, now) ?? warehousePoint(ctx, truck);
-  const order = planOrder(
-    origin,
-    remaining.map((c) => c.point),
-    blocks,
-    fixed,
-  );
+  const points = remaining.map((c) => c.point);
+  const speedKmh = ctx.config.planSpeedKmh;
+  let legs: RoadRoute[];
+  let order: number[];
+  let roadsDown = false;
+  try {
+    const durations = await router.durations([origin, ...points], blocks);
+    order = durations
+      ? orderBy(points.length, (i, j) => durations[i + 1][j + 1], fixed)
+      : planOrder(origin, points, blocks, fixed);
+    legs = [];
+    let prev = origin;
+    for (const index of order) {
+      const [leg] = await router.routes(prev, points[index], blocks);
+      legs.push(leg);
+      prev = points[index];
+    }
+  } catch (err) {
+    if (!(err instanceof RoutingError)) throw err;
+    // The routing server is away: plan on straight lines rather than fail the crew's day.
+    roadsDown = true;
+    order = planOrder(origin, points, blocks, fixed);
+    let prev = origin;
+    legs = order.map((index) => {
+      const leg = straightRoute(prev, points[index], blocks, speedKmh);
+      prev = points[index];
+      return leg;
+    });
+  }
 
   done.sort((a, b) => a.at.localeCompare(b.at));
   const out: Record<string, unknown>[] = done.map(({ stop, at }, i) => ({
@@ -183,45 +217,47 @@ export function routePlan(ctx: Ctx, truck: TruckRow, from?: Point): Record<strin
     blocked: null,
   }));
 
-  const { planSpeedKmh: speed, serviceMinutes, timeZone } = ctx.config;
+  const { serviceMinutes, timeZone } = ctx.config;
   let clock = now.getTime();
-  let prev = origin;
   let totalKm = 0;
   let lastArrival: Date | null = null;
   order.forEach((index, n) => {
     const stop = remaining[index];
-    const leg = straightLeg(prev, stop.point, speed, blocks);
+    const leg = legs[n];
+    const km = round(leg.metres / 1000, 2);
+    const minutes = round(leg.seconds / 60, 1);
     if (n > 0) clock += serviceMinutes * 60_000;
-    clock += leg.minutes * 60_000;
+    clock += minutes * 60_000;
     const arrival = new Date(clock);
     lastArrival = arrival;
-    totalKm += leg.km;
+    totalKm += km;
     const lateByClose =
       stop.closesMin !== null &&
       (localDay(arrival, timeZone) !== ctx.day() ||
         localMinutes(arrival, timeZone) > stop.closesMin);
+    const block = leg.blocks[0];
     out.push({
       ...stopKeys(stop, out.length + 1),
       done: false,
-      leg: leg.line,
-      leg_km: leg.km,
-      leg_min: leg.minutes,
-      straight: true,
+      leg: encodePolyline(leg.points),
+      leg_km: km,
+      leg_min: minutes,
+      straight: leg.straight,
       arrival: clockText(arrival, timeZone),
       late: lateByClose,
-      blocked: leg.block ? (leg.block.note ?? 'Road block reported') : null,
+      blocked: block ? (block.note ?? 'Road block reported') : null,
     });
-    prev = stop.point;
   });
 
+  const fallback = roadsDown || legs.every((l) => l.straight);
   const plan = {
     stops: out,
     unplanned,
     remaining_km: round(totalKm, 2),
     remaining_min: round((clock - now.getTime()) / 60_000, 1),
     finish: lastArrival ? clockText(lastArrival, timeZone) : null,
-    source: 'fallback',
-    note: FALLBACK_NOTE,
+    source: fallback ? 'fallback' : router.source,
+    note: roadsDown ? ROADS_DOWN_NOTE : fallback ? FALLBACK_NOTE : null,
     planned_at: iso(now),
     origin: { latitude: origin.lat, longitude: origin.lon },
   };
@@ -231,7 +267,8 @@ export function routePlan(ctx: Ctx, truck: TruckRow, from?: Point): Record<strin
      ON CONFLICT(truck_id) DO UPDATE SET signature = excluded.signature,
        planned_at = excluded.planned_at, plan_json = excluded.plan_json`,
     truck.truck_id,
-    signature,
+    // A plan made while the routing server was away is not kept past this request.
+    roadsDown ? '' : signature,
     plan.planned_at,
     JSON.stringify(plan),
   );

@@ -2,6 +2,8 @@ import { hashPassword } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { setMeta } from './db.ts';
 import { solidPng } from './png.ts';
+import { DEFAULT_ROAD_SEED } from './roads/network.ts';
+import { ROAD_SEED_KEY } from './roads/port.ts';
 import { run } from './sql.ts';
 import { addDays, iso, localMoment } from './time.ts';
 import { TOPICS } from './work.ts';
@@ -746,6 +748,8 @@ export async function seedDemoDay(ctx: Ctx): Promise<DemoAccount[]> {
     for (const topic of TOPICS)
       run(db, 'INSERT INTO versions (topic, version) VALUES (?, 1)', topic);
     setMeta(db, 'demo_day', today);
+    // The town's streets go with the demo day: a reset routes over the same roads.
+    setMeta(db, ROAD_SEED_KEY, String(DEFAULT_ROAD_SEED));
   })();
 
   return USERS.map((u) => ({

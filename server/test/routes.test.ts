@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { decodePolyline, distanceM } from '../src/geo.ts';
+import { decodePolyline, distanceM, toSegment, type Point } from '../src/geo.ts';
+import {
+  demoNetwork,
+  MAIN_BRIDGE_NAME,
+  SIDE_BRIDGE_NAME,
+  type RoadEdge,
+} from '../src/roads/network.ts';
 import { LIZA, RAMON, startService, type Service } from './helpers.ts';
 
 type Stop = Record<string, unknown> & {
@@ -12,6 +18,30 @@ type Stop = Record<string, unknown> & {
 };
 const WAREHOUSE = { lat: 14.1987, lon: 121.3012 };
 const DEPOT = { lat: 14.2021, lon: 121.2948 };
+
+const TOWN = demoNetwork();
+const MAIN_BRIDGE = TOWN.edges.find((e) => e.name === MAIN_BRIDGE_NAME)!;
+const SIDE_BRIDGE = TOWN.edges.find((e) => e.name === SIDE_BRIDGE_NAME)!;
+const mid = (e: RoadEdge): Point => ({
+  lat: (e.points[0][0] + e.points.at(-1)![0]) / 2,
+  lon: (e.points[0][1] + e.points.at(-1)![1]) / 2,
+});
+const toLine = (p: Point, line: Point[]) =>
+  line.length === 1
+    ? distanceM(p, line[0])
+    : Math.min(...line.slice(1).map((b, i) => toSegment(p, line[i], b).metres));
+const passesNear = (line: Point[], p: Point, metres = 10) => toLine(p, line) <= metres;
+const metresFromRoad = (p: Point) =>
+  Math.min(
+    ...TOWN.edges.map((e) =>
+      toLine(
+        p,
+        e.points.map(([lat, lon]) => ({ lat, lon })),
+      ),
+    ),
+  );
+const lineKm = (line: Point[]) =>
+  line.slice(1).reduce((m, b, i) => m + distanceM(line[i], b), 0) / 1000;
 
 describe('route plans, advice and road blocks', () => {
   let s: Service;
@@ -37,10 +67,10 @@ describe('route plans, advice and road blocks', () => {
   const arriveAt = async (point: { lat: number; lon: number }) =>
     s.post('location.php', { latitude: point.lat, longitude: point.lon, accuracy_m: 5 }, token);
 
-  test('a fallback plan from the warehouse: pickup first, straight legs, windows, unplanned stores', async () => {
+  test("a plan over the town's roads from the warehouse: pickup first, legs on the streets, windows, unplanned stores", async () => {
     const { plan: p } = await plan();
-    assert.equal(p.source, 'fallback');
-    assert.match(String(p.note), /straight line/);
+    assert.equal(p.source, 'roads');
+    assert.equal(p.note, null);
     const left = remaining(p.stops);
     assert.equal(left[0].kind, 'pickup');
     assert.deepEqual(left[0].order_ids, [10243, 10244]);
@@ -51,14 +81,24 @@ describe('route plans, advice and road blocks', () => {
     let from = WAREHOUSE;
     for (const st of left) {
       const line = decodePolyline(st.leg);
-      assert.equal(line.length, 2);
+      const at = { lat: st.latitude as number, lon: st.longitude as number };
+      assert.ok(line.length > 2, `${st.name}: the leg follows streets`);
       assert.ok(distanceM(line[0], from) < 2, `${st.name} leg starts where the last one ended`);
-      assert.ok(
-        distanceM(line[1], { lat: st.latitude as number, lon: st.longitude as number }) < 2,
-      );
-      assert.equal(st.straight, true);
-      from = line[1];
+      assert.ok(distanceM(line.at(-1)!, at) < 2);
+      assert.equal(st.straight, false);
+      // Only the connectors to the stops leave the streets.
+      for (const pt of line.slice(1, -1)) {
+        assert.ok(metresFromRoad(pt) < 2, `${st.name}: ${JSON.stringify(pt)} is off the road`);
+      }
+      const km = st.leg_km as number;
+      assert.ok(Math.abs(km - lineKm(line)) < 0.011, `${st.name}: leg_km is the road's length`);
+      assert.ok(km >= distanceM(from, at) / 1000 - 0.01);
+      // Between the main road's 50 km/h and the yards' 10 km/h.
+      const minutes = st.leg_min as number;
+      assert.ok(minutes >= (km / 50) * 60 - 0.1 && minutes <= (km / 10) * 60 + 0.1, st.name);
+      from = at;
     }
+    assert.ok(passesNear(decodePolyline(left[0].leg), mid(MAIN_BRIDGE)), 'over the main bridge');
     const sum = left.reduce((km, st) => km + (st.leg_km as number), 0);
     assert.ok(Math.abs(sum - (p.remaining_km as number)) < 0.05);
     assert.equal(p.finish, left.at(-1)!.arrival);
@@ -72,6 +112,43 @@ describe('route plans, advice and road blocks', () => {
       [[10245], [10246]],
     );
     assert.ok(p.unplanned.every((u) => typeof u.reason === 'string' && u.reason !== ''));
+  });
+
+  test('a block on the main bridge sends every leg over the other bridge; clearing it restores the shorter road', async () => {
+    const before = remaining((await plan()).plan.stops)[0];
+    const bridge = mid(MAIN_BRIDGE);
+    const report = await s.post(
+      'road_blocks.php',
+      { latitude: bridge.lat, longitude: bridge.lon, note: 'Bridge closed' },
+      token,
+    );
+    assert.equal(report.status, 200);
+
+    const check = (stops: Stop[]) => {
+      const left = remaining(stops);
+      assert.equal(left[0].kind, 'pickup');
+      const pickup = decodePolyline(left[0].leg);
+      assert.ok(passesNear(pickup, mid(SIDE_BRIDGE)), 'the pickup leg crosses the other bridge');
+      assert.ok((left[0].leg_km as number) > (before.leg_km as number) + 2, 'a real detour');
+      for (const st of left) {
+        assert.ok(!passesNear(decodePolyline(st.leg), bridge, 150), `${st.name} avoids the block`);
+        assert.equal(st.blocked, null, `${st.name} goes around the block`);
+        assert.equal(st.straight, false);
+      }
+    };
+    check((await plan()).plan.stops);
+    const replanned = await s.post(
+      'route_plan.php',
+      { latitude: WAREHOUSE.lat, longitude: WAREHOUSE.lon },
+      token,
+    );
+    check((replanned.body.plan as { stops: Stop[] }).stops);
+
+    const cleared = await s.post('road_blocks.php', { clear: report.body.block_id }, token);
+    assert.equal(cleared.body.cleared, true);
+    const after = remaining((await plan()).plan.stops)[0];
+    assert.equal(after.leg, before.leg);
+    assert.equal(after.leg_km, before.leg_km);
   });
 
   test('the plan stays the same until the work changes', async () => {
@@ -148,35 +225,62 @@ describe('route plans, advice and road blocks', () => {
     assert.deepEqual((await plan()).blocks, []);
   });
 
-  test('advice: re-plan when off the route; for slow or check only with a block ahead', async () => {
-    const here = { latitude: 14.1995, longitude: 121.3005, speed_kmh: 4 };
-    const off = await s.post('route_advice.php', { ...here, trigger: 'off_route' }, token);
-    const advice = off.body.advice as Record<string, unknown>;
+  test('advice off the route: the road back onto the planned leg', async () => {
+    const leg = decodePolyline(remaining((await plan()).plan.stops)[0].leg);
+    const here = { lat: WAREHOUSE.lat - 0.006, lon: WAREHOUSE.lon + 0.006 };
+    assert.ok(!passesNear(leg, here, 200), 'the fixture point is off the route');
+    const r = await s.post(
+      'route_advice.php',
+      { latitude: here.lat, longitude: here.lon, speed_kmh: 20, trigger: 'off_route' },
+      token,
+    );
+    const advice = r.body.advice as Record<string, unknown>;
     assert.equal(advice.kind, 'off_route');
     assert.equal(advice.can_replan, true);
     assert.equal(typeof advice.advice_id, 'number');
-    for (const trigger of ['slow', 'check']) {
-      assert.equal(
-        (await s.post('route_advice.php', { ...here, trigger }, token)).body.advice,
-        null,
-      );
-    }
-
-    // A block between here and the first stop (the depot).
-    const block = { lat: (here.latitude + DEPOT.lat) / 2, lon: (here.longitude + DEPOT.lon) / 2 };
-    await s.post(
-      'road_blocks.php',
-      { latitude: block.lat, longitude: block.lon, note: 'Road repair' },
-      token,
-    );
-    const slow = (await s.post('route_advice.php', { ...here, trigger: 'slow' }, token)).body
-      .advice as Record<string, unknown>;
-    assert.equal(slow.kind, 'road_block');
-    assert.match(String(slow.message), /Road repair/);
-    const [road] = slow.alternatives as { line: string }[];
+    const [road, ...more] = advice.alternatives as { line: string; km: number; min: number }[];
+    assert.equal(more.length, 0);
     const line = decodePolyline(road.line);
-    assert.equal(line.length, 3);
-    assert.ok(distanceM(line[1], block) > 150, 'the detour passes outside the block');
+    assert.ok(distanceM(line[0], here) < 2);
+    assert.ok(passesNear(leg, line.at(-1)!, 3), 'it ends on the planned leg');
+    for (const pt of line.slice(1)) assert.ok(metresFromRoad(pt) < 2, 'it follows the streets');
+    assert.ok(Math.abs(road.km - lineKm(line)) < 0.011);
+    assert.ok(road.min > 0);
+  });
+
+  test('advice in slow traffic: faster roads to the next stop with their saving, none when nothing is better', async () => {
+    const r = await s.post('route_plan.php', { latitude: 14.165, longitude: 121.262 }, token);
+    const next = remaining((r.body.plan as { stops: Stop[] }).stops)[0];
+    const leg = decodePolyline(next.leg);
+    const here = leg[Math.floor(leg.length * 0.2)];
+    const ask = (trigger: string, speed: number) =>
+      s.post(
+        'route_advice.php',
+        { latitude: here.lat, longitude: here.lon, speed_kmh: speed, trigger },
+        token,
+      );
+
+    const slow = (await ask('slow', 11)).body.advice as Record<string, unknown>;
+    assert.equal(slow.kind, 'slow');
+    assert.match(String(slow.message), new RegExp(next.name));
+    const roads = slow.alternatives as { line: string; min: number; saves_min: number }[];
+    assert.ok(roads.length >= 1 && roads.length <= 2);
+    const stop = { lat: next.latitude as number, lon: next.longitude as number };
+    for (const road of roads) {
+      const line = decodePolyline(road.line);
+      assert.ok(distanceM(line[0], here) < 2 && distanceM(line.at(-1)!, stop) < 2);
+      assert.ok(road.saves_min >= 1, 'only a road that saves a minute is suggested');
+      const onPlan = line.filter((pt) => passesNear(leg, pt, 25)).length / line.length;
+      assert.ok(onPlan < 0.8, 'a road other than the planned one');
+    }
+    assert.ok(
+      roads.every((road, i) => i === 0 || road.min >= roads[i - 1].min),
+      'best first',
+    );
+
+    // At the road's own speed the planned road is the shortest: nothing to suggest.
+    assert.equal((await ask('check', 50)).body.advice, null);
+    assert.equal((await ask('slow', 50)).body.advice, null);
 
     const outcome = await s.post(
       'route_advice.php',
@@ -185,9 +289,9 @@ describe('route plans, advice and road blocks', () => {
     );
     assert.equal(outcome.status, 200);
     const row = s.db
-      .prepare('SELECT outcome FROM route_advice WHERE advice_id = ?')
-      .get(slow.advice_id) as { outcome: string };
-    assert.equal(row.outcome, 'followed');
+      .prepare('SELECT outcome, kind FROM route_advice WHERE advice_id = ?')
+      .get(slow.advice_id) as { outcome: string; kind: string };
+    assert.deepEqual(row, { outcome: 'followed', kind: 'slow' });
     const foreign = await s.post(
       'route_advice.php',
       { advice_id: slow.advice_id, outcome: 'dismissed' },
@@ -207,7 +311,11 @@ describe('route plans, advice and road blocks', () => {
     const line = decodePolyline(route.line as string);
     assert.ok(distanceM(line[0], { lat: 14.229, lon: 121.301 }) < 2);
     assert.ok(distanceM(line.at(-1)!, WAREHOUSE) < 2);
-    assert.equal(route.straight, true);
-    assert.ok((route.km as number) > 3 && (route.min as number) > 0);
+    assert.equal(route.straight, false);
+    assert.equal(route.source, 'roads');
+    for (const pt of line.slice(1, -1)) assert.ok(metresFromRoad(pt) < 2);
+    assert.ok(Math.abs((route.km as number) - lineKm(line)) < 0.011);
+    assert.ok((route.km as number) > distanceM(line[0], WAREHOUSE) / 1000);
+    assert.ok((route.min as number) > 0);
   });
 });

@@ -18,12 +18,15 @@ export interface RoadRoute {
   names: string[];
 }
 
-/** Where driving is slow (observed traffic): searches steer around it. */
+/** A stretch of road where traffic crawls (the queue the truck is in): searches steer around it. */
 export interface SlowZone {
-  point: Point;
-  radiusM: number;
+  /** The slow stretch, along the road. */
+  line: Point[];
   kmh: number;
 }
+
+/** A road runs on a slow stretch when it keeps within this distance of it. */
+export const SLOW_TOLERANCE_M = 30;
 
 export interface RouteOptions {
   /** How many roads besides the best one to look for. */
@@ -44,7 +47,7 @@ export interface Router {
 /** A stop farther than this from every road is not reached by road: its leg is straight. */
 export const MAX_SNAP_M = 600;
 /** Speed over the short straight stretch between a stop and the road (yard, driveway). */
-const CONNECTOR_KMH = 10;
+export const CONNECTOR_KMH = 10;
 /** What passing a block costs the visiting order when no road goes around it. */
 const BLOCKED_PENALTY_S = 900;
 /** A second road counts as different when less than this share of it runs on the first. */
@@ -131,14 +134,17 @@ export function overlap(line: readonly Point[], other: readonly Point[], toleran
   };
   for (let i = 1; i < line.length; i++) {
     const m = distanceM(line[i - 1], line[i]);
-    const mid = { lat: (line[i - 1].lat + line[i].lat) / 2, lon: (line[i - 1].lon + line[i].lon) / 2 };
+    const mid = {
+      lat: (line[i - 1].lat + line[i].lat) / 2,
+      lon: (line[i - 1].lon + line[i].lon) / 2,
+    };
     total += m;
     if (near(line[i - 1]) && near(line[i]) && near(mid)) shared += m;
   }
   return total === 0 ? 1 : shared / total;
 }
 
-function straightRoute(from: Point, to: Point, blocks: PlanBlock[], kmh: number): RoadRoute {
+export function straightRoute(from: Point, to: Point, blocks: PlanBlock[], kmh: number): RoadRoute {
   const points = [from, to];
   const metres = distanceM(from, to);
   return {
@@ -365,7 +371,14 @@ export class NetworkRouter implements Router {
       .filter(([, m]) => m > 30)
       .sort((a, b) => b[1] - a[1])
       .map(([name]) => name);
-    return { points, metres, seconds, straight: false, blocks: blocksOnLine(points, blocks), names };
+    return {
+      points,
+      metres,
+      seconds,
+      straight: false,
+      blocks: blocksOnLine(points, blocks),
+      names,
+    };
   }
 
   private slowWeight(slow: SlowZone | undefined): Weight {
@@ -373,10 +386,8 @@ export class NetworkRouter implements Router {
     const inZone = new Set<number>();
     for (const e of this.edges) {
       const pts = e.edge.points.map(ptOf);
-      const near = blocksOnLine(pts, [
-        { blockId: 0, point: slow.point, radiusM: slow.radiusM, note: null },
-      ]);
-      if (near.length && slow.kmh < e.edge.speedKmh) inZone.add(e.edge.id);
+      if (slow.kmh < e.edge.speedKmh && overlap(pts, slow.line, SLOW_TOLERANCE_M) > 0.5)
+        inZone.add(e.edge.id);
     }
     return (a) =>
       inZone.has(a.edge)
@@ -428,7 +439,8 @@ export class NetworkRouter implements Router {
       const next = this.best(from, to, blocks, weight);
       if (!next) break;
       mark(next.route);
-      if (out.every((r) => overlap(next.route.points, r.points) < MAX_OVERLAP)) out.push(next.route);
+      if (out.every((r) => overlap(next.route.points, r.points) < MAX_OVERLAP))
+        out.push(next.route);
     }
     return out;
   }

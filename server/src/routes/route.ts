@@ -1,14 +1,18 @@
 import { ROAD_BLOCK_NOTE_MAX_LENGTH } from '../../../app/src/api/contract.ts';
 import { conflict, notFound } from '../errors.ts';
-import { detourPoint, distanceM, encodePolyline, type Point } from '../geo.ts';
+import { encodePolyline, type Point } from '../geo.ts';
 import type { Api } from '../http.ts';
-import { blockOnLeg, round, straightLeg } from '../planner.ts';
+import { round } from '../planner.ts';
+import { nextStop, offRouteAdvice, trafficAdvice } from '../roads/advice.ts';
+import { RoutingError } from '../roads/osrm.ts';
+import { routerFor } from '../roads/port.ts';
+import { straightRoute, type RoadRoute } from '../roads/router.ts';
 import {
   activeBlocks,
   blocksReply,
   FALLBACK_NOTE,
   planBlocks,
-  remainingStops,
+  ROADS_DOWN_NOTE,
   routePlan,
 } from '../routeplan.ts';
 import { one, run } from '../sql.ts';
@@ -18,57 +22,68 @@ import { bump, truckOfUser, warehouseOf } from '../work.ts';
 const ADVICE_TRIGGERS = ['off_route', 'slow', 'check'] as const;
 const OUTCOMES = ['followed', 'replanned', 'dismissed'] as const;
 const BLOCK_RADIUS_M = 150;
-/** How far a suggested detour keeps from the edge of a block. */
-const DETOUR_CLEARANCE_M = 250;
 
 export function registerRouteRoutes(api: Api): void {
   const { ctx } = api;
   const { db } = ctx;
 
-  const planReply = (userId: number, from?: Point) => {
+  const planReply = async (userId: number, from?: Point) => {
     const truck = truckOfUser(db, userId);
     return {
-      plan: truck ? routePlan(ctx, truck, from) : null,
+      plan: truck ? await routePlan(ctx, truck, from) : null,
       blocks: blocksReply(activeBlocks(ctx)),
     };
   };
 
   api.get('route_plan.php', ({ session }) => planReply(session.user.user_id));
 
+  // The plan is worked out before anything is written and stored in one statement, so a
+  // routing server that is slow to answer holds no transaction open.
   api.post('route_plan.php', ({ body, session }) => {
     const from = body.point();
-    return db.transaction(() => planReply(session.user.user_id, from))();
+    return planReply(session.user.user_id, from);
   });
 
-  api.post('return_route.php', ({ body, session }) => {
+  api.post('return_route.php', async ({ body, session }) => {
     const from = body.point();
     const warehouse = warehouseOf(db, truckOfUser(db, session.user.user_id));
     if (!warehouse) throw conflict('No warehouse is on record.');
     const to = { lat: warehouse.latitude, lon: warehouse.longitude };
-    const leg = straightLeg(from, to, ctx.config.planSpeedKmh, []);
-    const arrival = new Date(ctx.now().getTime() + leg.minutes * 60_000);
+    const router = routerFor(ctx);
+    const blocks = planBlocks(activeBlocks(ctx));
+    let leg: RoadRoute;
+    let roadsDown = false;
+    try {
+      [leg] = await router.routes(from, to, blocks);
+    } catch (err) {
+      if (!(err instanceof RoutingError)) throw err;
+      roadsDown = true;
+      leg = straightRoute(from, to, blocks, ctx.config.planSpeedKmh);
+    }
+    const km = round(leg.metres / 1000, 2);
+    const minutes = round(leg.seconds / 60, 1);
+    const arrival = new Date(ctx.now().getTime() + minutes * 60_000);
     return {
       route: {
-        line: leg.line,
-        km: leg.km,
-        min: leg.minutes,
+        line: encodePolyline(leg.points),
+        km,
+        min: minutes,
         arrival: clockText(arrival, ctx.config.timeZone),
-        straight: true,
-        source: 'fallback',
-        note: FALLBACK_NOTE,
+        straight: leg.straight,
+        source: leg.straight ? 'fallback' : router.source,
+        note: roadsDown ? ROADS_DOWN_NOTE : leg.straight ? FALLBACK_NOTE : null,
         warehouse: { latitude: to.lat, longitude: to.lon, name: warehouse.name },
       },
     };
   });
 
-  api.post(
-    'route_advice.php',
-    ({ body, session }) => {
-      const userId = session.user.user_id;
-      const truck = truckOfUser(db, userId);
-      if (body.has('advice_id')) {
-        const adviceId = body.int('advice_id', { min: 1 });
-        const outcome = body.oneOf('outcome', OUTCOMES);
+  api.post('route_advice.php', async ({ body, session }) => {
+    const userId = session.user.user_id;
+    const truck = truckOfUser(db, userId);
+    if (body.has('advice_id')) {
+      const adviceId = body.int('advice_id', { min: 1 });
+      const outcome = body.oneOf('outcome', OUTCOMES);
+      return db.transaction(() => {
         const found = one(
           db,
           'SELECT 1 FROM route_advice WHERE advice_id = ? AND truck_id = ?',
@@ -84,90 +99,62 @@ export function registerRouteRoutes(api: Api): void {
           adviceId,
         );
         return { recorded: true };
-      }
+      })();
+    }
 
-      const here = body.point();
-      const speed = body.num('speed_kmh', { min: 0, max: 400 });
-      const trigger = body.oneOf('trigger', ADVICE_TRIGGERS);
-      if (!truck) return { advice: null };
-      const stops = remainingStops(routePlan(ctx, truck));
-      if (stops.length === 0) return { advice: null };
-      const next = stops[0];
-      const store = (kind: string, blockId: number | null) =>
-        Number(
-          run(
-            db,
-            `INSERT INTO route_advice (user_id, truck_id, trigger, kind, latitude, longitude, speed_kmh,
-               block_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            userId,
-            truck.truck_id,
-            trigger,
-            kind,
-            here.lat,
-            here.lon,
-            speed,
-            blockId,
-            iso(ctx.now()),
-          ).lastInsertRowid,
-        );
-
-      if (trigger === 'off_route') {
-        return {
-          advice: {
-            advice_id: store('off_route', null),
-            kind: 'off_route',
-            title: 'You left the planned route',
-            message: `Re-plan from here for the best way to ${next.name}.`,
-            alternatives: [],
-            can_replan: true,
-            stop: { name: next.name },
-          },
-        };
-      }
-
-      // Slow traffic or a routine check: advise only when a reported block lies ahead.
-      const blocks = planBlocks(activeBlocks(ctx));
-      const path = [here, ...stops.map((s) => s.point)];
-      for (let i = 0; i + 1 < path.length; i++) {
-        const block = blockOnLeg(path[i], path[i + 1], blocks);
-        if (!block) continue;
-        const towards = stops[i];
-        const alternatives = [];
-        if (i === 0) {
-          const via = detourPoint(
-            block.point,
-            here,
-            towards.point,
-            block.radiusM + DETOUR_CLEARANCE_M,
-          );
-          const km = (distanceM(here, via) + distanceM(via, towards.point)) / 1000;
-          alternatives.push({
-            label: `Around the block to ${towards.name}`,
-            via: 'side streets',
-            line: encodePolyline([here, via, towards.point]),
-            km: round(km, 2),
-            min: round((km / ctx.config.planSpeedKmh) * 60, 1),
-            saves_min: null,
-          });
-        }
-        const what = block.note ? ` (${block.note})` : '';
-        return {
-          advice: {
-            advice_id: store('road_block', block.blockId),
-            kind: 'road_block',
-            title: 'Road block ahead',
-            message: `A road block${what} was reported on the way to ${towards.name}. Take the road around it or re-plan from here.`,
-            alternatives,
-            can_replan: true,
-            stop: { name: towards.name },
-            delay_min: null,
-          },
-        };
-      }
-      return { advice: null };
-    },
-    { update: true },
-  );
+    const here = body.point();
+    const speed = body.num('speed_kmh', { min: 0, max: 400 });
+    const trigger = body.oneOf('trigger', ADVICE_TRIGGERS);
+    if (!truck) return { advice: null };
+    const router = routerFor(ctx);
+    const plan = await routePlan(ctx, truck);
+    const next = nextStop(plan);
+    if (!next) return { advice: null };
+    const blocks = planBlocks(activeBlocks(ctx));
+    let advice;
+    try {
+      advice =
+        trigger === 'off_route'
+          ? await offRouteAdvice(router, here, next, blocks)
+          : await trafficAdvice(router, trigger, here, speed, next, blocks);
+    } catch (err) {
+      // No routing server, no advice: the crew can still re-plan, which falls back to lines.
+      if (err instanceof RoutingError) return { advice: null };
+      throw err;
+    }
+    if (!advice) return { advice: null };
+    const found = advice;
+    const adviceId = db.transaction(() =>
+      Number(
+        run(
+          db,
+          `INSERT INTO route_advice (user_id, truck_id, trigger, kind, latitude, longitude, speed_kmh,
+             block_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          userId,
+          truck.truck_id,
+          trigger,
+          found.kind,
+          here.lat,
+          here.lon,
+          speed,
+          found.blockId,
+          iso(ctx.now()),
+        ).lastInsertRowid,
+      ),
+    )();
+    return {
+      advice: {
+        advice_id: adviceId,
+        kind: found.kind,
+        title: found.title,
+        message: found.message,
+        alternatives: found.alternatives,
+        can_replan: true,
+        stop: { name: next.name },
+        delay_min: found.delayMin,
+      },
+    };
+  });
 
   api.post(
     'road_blocks.php',
