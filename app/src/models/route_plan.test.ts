@@ -485,6 +485,29 @@ describe('RoutePlan.orderActive', () => {
     expect(order(plan, list)).toEqual(expected);
   });
 
+  test('ties keep the input order also where the engine sort does not keep equal items in place', () => {
+    // A correct but unstable sort: equal items come out in reverse order.
+    function reversingTies<T>(this: T[], compare?: (a: T, b: T) => number): T[] {
+      const cmp = compare ?? ((a: T, b: T) => String(a).localeCompare(String(b)));
+      const out: T[] = [];
+      for (const item of this) {
+        let i = 0;
+        while (i < out.length && cmp(out[i], item) < 0) i++;
+        out.splice(i, 0, item);
+      }
+      out.forEach((item, i) => (this[i] = item));
+      return this;
+    }
+    const plan = readPlan({ stops: [stopJson(1, [5, 6])] });
+    const list = [delivery('6'), delivery('5'), delivery('41'), delivery('40')];
+    const sort = jest.spyOn(Array.prototype, 'sort').mockImplementation(reversingTies);
+    try {
+      expect(order(plan, list)).toEqual(['6', '5', '41', '40']);
+    } finally {
+      sort.mockRestore();
+    }
+  });
+
   test('an id without whole-number pieces ranks as unmentioned', () => {
     const plan = readPlan({ stops: [stopJson(RANK_NOT_IN_PLAN + 1, [1])] });
     const odd = new Delivery({ ...delivery('1'), id: 'walk-in' });
