@@ -3,7 +3,7 @@ import fs from 'node:fs';
 
 import { renderAsync } from '@resvg/resvg-js';
 
-import { demoNetwork, type RoadNetwork } from './roads/network.ts';
+import type { RoadNetwork } from './roads/network.ts';
 import { prepare, tileSvg, TILE_COLOURS } from './roads/tiles_draw.ts';
 import { encodePng, type Rgb } from './png.ts';
 
@@ -159,19 +159,4 @@ export class TileSource {
         : { loadSystemFonts: false };
     return (await renderAsync(svg, { font, fitTo: { mode: 'original' } })).asPng();
   }
-}
-
-let demo: RoadNetwork | null = null;
-let source: TileSource | null = null;
-let networkOf: () => RoadNetwork = () => (demo ??= demoNetwork());
-
-/** Point the service's tiles at the network it plans over (the one stored with the demo day). */
-export function setTileNetwork(network: () => RoadNetwork): void {
-  networkOf = network;
-}
-
-/** The service's tile at z/x/y, or null when the address is outside the tile pyramid. */
-export function tile(z: number, x: number, y: number): Promise<Buffer | null> {
-  source ??= new TileSource(() => networkOf());
-  return source.tile(z, x, y);
 }

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
-import type { RoadEdge, RoadNetwork } from '../src/roads/network.ts';
+import { setMeta } from '../src/db.ts';
+import { demoNetwork, type RoadEdge, type RoadNetwork } from '../src/roads/network.ts';
+import { ROAD_SEED_KEY } from '../src/roads/port.ts';
 import { TILE_COLOURS } from '../src/roads/tiles_draw.ts';
 import { MAX_LATITUDE, tileCorner, tileOf } from '../src/roads/tiles_math.ts';
 import { findFont, TileSource, TILE_SIZE } from '../src/tiles.ts';
@@ -342,7 +344,6 @@ describe('tiles from the service', () => {
   after(() => s.close());
 
   test('a tile over the demo town shows its bridges; bad addresses are 404', async () => {
-    const { demoNetwork } = await import('../src/roads/network.ts');
     for (const bridge of demoNetwork().edges.filter((e) => e.kind === 'bridge')) {
       const [[lat0, lon0], [lat1, lon1]] = bridge.points;
       const mid = place((lat0 + lat1) / 2, (lon0 + lon1) / 2, 15);
@@ -369,5 +370,17 @@ describe('tiles from the service', () => {
     ]) {
       assert.equal((await fetch(`${s.origin}/tiles/${bad}`)).status, 404, bad);
     }
+  });
+
+  test('the tiles show the town stored with the demo day', async () => {
+    const seed = 7;
+    setMeta(s.db, ROAD_SEED_KEY, String(seed));
+    const at = place(14.2, 121.3, 16);
+    const r = await fetch(`${s.origin}/tiles/16/${at.x}/${at.y}.png`);
+    const served = Buffer.from(await r.arrayBuffer());
+    const own = (await new TileSource(() => demoNetwork(seed)).tile(16, at.x, at.y))!;
+    const usual = (await new TileSource(() => demoNetwork()).tile(16, at.x, at.y))!;
+    assert.ok(!own.equals(usual), 'the two towns differ here');
+    assert.ok(served.equals(own));
   });
 });

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { PORTAL_BASE } from '../config.ts';
 import type { Ctx } from '../context.ts';
+import { roadNetwork } from '../roads/port.ts';
 import { one, run } from '../sql.ts';
-import { tile } from '../tiles.ts';
+import { TileSource } from '../tiles.ts';
 import { iso } from '../time.ts';
 
 const RESET_HOURS = 1;
@@ -14,6 +15,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, config } = ctx;
   const resetPage = `${PORTAL_BASE}/forgot-password.php`;
+  const tiles = new TileSource(() => roadNetwork(db));
 
   // The web portal's reset form handler. It answers the same way for every address, so nobody
   // learns from it whether an account exists. There is no mail service here: the request is
@@ -61,7 +63,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     const match = /^(\d{1,7})\.png$/.exec(file);
     const png =
       match && /^\d{1,2}$/.test(z) && /^\d{1,7}$/.test(x)
-        ? await tile(Number(z), Number(x), Number(match[1]))
+        ? await tiles.tile(Number(z), Number(x), Number(match[1]))
         : null;
     if (!png) return reply.code(404).send({ success: false, error: 'No such tile.' });
     return reply
