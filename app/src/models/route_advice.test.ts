@@ -1,5 +1,12 @@
 import { ParseError } from './json_read';
 import { AdviceRoad, RouteAdvice } from './route_advice';
+import {
+  makeRng,
+  randomList,
+  randomShapedObject,
+  type Json,
+  type Rng,
+} from './testing/random_json';
 
 /** Two points, and one point, in the encoded polyline format. */
 const TWO_POINTS = '_p~iF~ps|U_ulLnnqC';
@@ -131,5 +138,43 @@ describe('RouteAdvice.fromJson', () => {
 
   test('a null stop and delay are fine', () => {
     expect(RouteAdvice.fromJson({ stop: null, delay_min: null, kind: 'check' }).kind).toBe('check');
+  });
+});
+
+describe('reading random advice', () => {
+  const ADVICE_KEYS = [
+    'advice_id',
+    'kind',
+    'title',
+    'message',
+    'alternatives',
+    'can_replan',
+    'stop',
+    'delay_min',
+  ];
+  const ROAD_KEYS = ['label', 'via', 'line', 'min', 'km', 'saves_min'];
+  const advice = (rng: Rng): Json =>
+    randomShapedObject(rng, ADVICE_KEYS, {
+      alternatives: () =>
+        randomList(rng, () => randomShapedObject(rng, ROAD_KEYS, { line: () => TWO_POINTS })),
+      stop: () => ({ name: 'Aling Nena' }),
+    });
+
+  test('either reads an advice whose roads all have a line, or fails with a ParseError', () => {
+    const rng = makeRng(3401);
+    let read = 0;
+    for (let round = 0; round < 3000; round++) {
+      const json = advice(rng);
+      try {
+        const a = RouteAdvice.fromJson(json);
+        read++;
+        expect(a.alternatives.every((r) => r.line.length >= 2)).toBe(true);
+        void a.isTraffic;
+      } catch (e) {
+        if (!(e instanceof ParseError)) throw new Error(`${String(e)} for ${JSON.stringify(json)}`);
+      }
+    }
+    expect(read).toBeGreaterThan(100);
+    expect(read).toBeLessThan(2900);
   });
 });

@@ -8,6 +8,13 @@ import {
   RoutePlan,
   RoutePlanResponse,
 } from './route_plan';
+import {
+  makeRng,
+  randomList,
+  randomShapedObject,
+  type Json,
+  type Rng,
+} from './testing/random_json';
 
 /** The published reference example of the polyline format and its three points. */
 const REFERENCE_LINE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
@@ -512,5 +519,66 @@ describe('RoutePlan.orderActive', () => {
     const plan = readPlan({ stops: [stopJson(RANK_NOT_IN_PLAN + 1, [1])] });
     const odd = new Delivery({ ...delivery('1'), id: 'walk-in' });
     expect(order(plan, [delivery('1'), odd])).toEqual(['walk-in', '1']);
+  });
+});
+
+describe('reading random replies', () => {
+  const STOP_KEYS = [
+    'seq',
+    'order_ids',
+    'name',
+    'latitude',
+    'longitude',
+    'done',
+    'leg',
+    'leg_km',
+    'leg_min',
+    'straight',
+    'arrival',
+    'window',
+    'late',
+    'blocked',
+    'kind',
+    'moved',
+  ];
+  const BLOCK_KEYS = ['block_id', 'latitude', 'longitude', 'radius_m', 'note', 'reported_by'];
+  const reply = (rng: Rng): Json => {
+    const num = () => (rng() < 0.5 ? Math.round(rng() * 40) : rng() * 90);
+    const ids = () => randomList(rng, () => Math.round(rng() * 20));
+    const plausible = { seq: num, latitude: num, longitude: num, block_id: num, order_ids: ids };
+    return randomShapedObject(rng, ['plan', 'blocks'], {
+      plan: () =>
+        randomShapedObject(rng, ['stops', 'unplanned', 'remaining_km', 'source', 'planned_at'], {
+          stops: () => randomList(rng, () => randomShapedObject(rng, STOP_KEYS, plausible)),
+          unplanned: () => randomList(rng, () => randomShapedObject(rng, ['order_ids'], plausible)),
+          source: () => 'fallback',
+          planned_at: () => '2026-12-20 10:30:00',
+        }),
+      blocks: () => randomList(rng, () => randomShapedObject(rng, BLOCK_KEYS, plausible)),
+    });
+  };
+
+  test('either reads a plan whose operations work, or fails with a ParseError', () => {
+    const rng = makeRng(3101);
+    const deliveries = ['1', '2-3', '7-x', ''].map((id) => delivery(id));
+    let read = 0;
+    for (let round = 0; round < 3000; round++) {
+      const json = reply(rng);
+      let r: RoutePlanResponse;
+      try {
+        r = RoutePlanResponse.fromJson(json);
+      } catch (e) {
+        if (!(e instanceof ParseError)) throw new Error(`${String(e)} for ${JSON.stringify(json)}`);
+        continue;
+      }
+      read++;
+      const plan = r.plan;
+      if (plan === undefined) continue;
+      plan.stops.forEach((s) => s.legPoints);
+      void [plan.remaining, plan.pickup, plan.orderActive(deliveries)];
+    }
+    // Both ways must be reached, or the generator is not testing the readers.
+    expect(read).toBeGreaterThan(100);
+    expect(read).toBeLessThan(2900);
   });
 });
