@@ -11,13 +11,13 @@ export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
 const CACHE_TILES = 1024;
 
-/** Fonts looked for, in order, for the street names. None is downloaded: without one, no names. */
 export interface TileFont {
   readonly file: string;
   /** The family name inside the file, which the drawing asks for. */
   readonly family: string;
 }
 
+/** Fonts looked for, in order, for the street names. None is downloaded: without one, no names. */
 const FONTS: readonly TileFont[] = [
   { file: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', family: 'DejaVu Sans' },
   {
