@@ -23,13 +23,6 @@ function project(p: Point, ref: Point): { x: number; y: number } {
   };
 }
 
-function unproject(x: number, y: number, ref: Point): Point {
-  return {
-    lat: ref.lat + (y / EARTH_M) * (180 / Math.PI),
-    lon: ref.lon + (x / (EARTH_M * Math.cos(rad(ref.lat)))) * (180 / Math.PI),
-  };
-}
-
 /** Distance in metres from a point to the segment a-b, and where on the segment it is nearest. */
 export function toSegment(p: Point, a: Point, b: Point): { metres: number; t: number } {
   const pa = project(a, p);
@@ -41,30 +34,6 @@ export function toSegment(p: Point, a: Point, b: Point): { metres: number; t: nu
   const cx = pa.x + t * dx;
   const cy = pa.y + t * dy;
   return { metres: Math.hypot(cx, cy), t };
-}
-
-/**
- * A way point that steers a straight line from a to b around a circle at `centre`: the point of
- * the segment nearest the centre, pushed sideways to `clearM` from the centre.
- */
-export function detourPoint(centre: Point, a: Point, b: Point, clearM: number): Point {
-  const pa = project(a, centre);
-  const pb = project(b, centre);
-  const dx = pb.x - pa.x;
-  const dy = pb.y - pa.y;
-  const len2 = dx * dx + dy * dy || 1;
-  const t = Math.max(0, Math.min(1, -(pa.x * dx + pa.y * dy) / len2));
-  let nx = pa.x + t * dx;
-  let ny = pa.y + t * dy;
-  let len = Math.hypot(nx, ny);
-  if (len < 1) {
-    // The line runs through the centre: go round on its left side.
-    const l = Math.sqrt(len2);
-    nx = -dy / l;
-    ny = dx / l;
-    len = 1;
-  }
-  return unproject((nx / len) * clearM, (ny / len) * clearM, centre);
 }
 
 /** Encoded Polyline Algorithm Format, five decimals. */

@@ -1,4 +1,4 @@
-import { distanceM, encodePolyline, toSegment, type Point } from './geo.ts';
+import { distanceM, toSegment, type Point } from './geo.ts';
 
 export interface PlanBlock {
   blockId: number;
@@ -116,24 +116,6 @@ export function pathLengthM(origin: Point, points: Point[], order: number[]): nu
     prev = points[i];
   }
   return total;
-}
-
-export interface Leg {
-  line: string;
-  km: number;
-  minutes: number;
-  block: PlanBlock | null;
-}
-
-/** A straight leg (no road data): its line, length, driving time and any block on it. */
-export function straightLeg(a: Point, b: Point, speedKmh: number, blocks: PlanBlock[]): Leg {
-  const km = distanceM(a, b) / 1000;
-  return {
-    line: encodePolyline([a, b]),
-    km: round(km, 2),
-    minutes: round((km / speedKmh) * 60, 1),
-    block: blockOnLeg(a, b, blocks),
-  };
 }
 
 export function round(value: number, decimals: number): number {

@@ -293,14 +293,3 @@ export function warehousePoint(ctx: Ctx, truck: TruckRow | undefined): Point {
   if (!w) throw new Error('No warehouse on record');
   return { lat: w.latitude, lon: w.longitude };
 }
-
-/** The plan's remaining stops as points, in plan order (used by route advice). */
-export function remainingStops(plan: Record<string, unknown>): { name: string; point: Point }[] {
-  const stops = (plan.stops as Record<string, unknown>[]) ?? [];
-  return stops
-    .filter((s) => s.done !== true)
-    .map((s) => ({
-      name: String(s.name),
-      point: { lat: s.latitude as number, lon: s.longitude as number },
-    }));
-}

@@ -168,6 +168,11 @@ interface Reach {
  * Shortest paths over the demo town with graphology's Dijkstra. Stops are snapped to the nearest
  * point of any road and joined to it by a short straight connector; the search starts and ends
  * part-way along those edges, respecting one-way streets.
+ *
+ * A hand-written Dijkstra over typed arrays would run several times faster (graphology keys nodes
+ * by string and copies a path per relaxation), but a town of a few hundred corners is searched in
+ * well under a millisecond either way and plans are kept until the work changes, so the tested,
+ * maintained library wins over code of our own to get right.
  */
 export class NetworkRouter implements Router {
   readonly source = 'roads';
