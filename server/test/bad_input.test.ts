@@ -135,6 +135,8 @@ const ENDPOINTS: Record<string, { wrong: Body[]; unknown?: Body[]; emptyIsValid?
   'route_advice.php': {
     wrong: [
       { latitude: 14.2, longitude: 121.3, speed_kmh: 5, trigger: 'lost' },
+      { latitude: 14.2, longitude: 121.3, speed_kmh: 'slow', trigger: 'slow' },
+      { latitude: 14.2, longitude: 121.3, speed_kmh: -1, trigger: 'check' },
       { advice_id: 'x', outcome: 'followed' },
       { advice_id: 1, outcome: 'ignored' },
     ],

@@ -300,6 +300,28 @@ describe('route plans, advice and road blocks', () => {
     assert.equal(foreign.status, 404);
   });
 
+  test('advice with a block on the planned road that no road avoids: say so, suggest no road', async () => {
+    await s.post(
+      'road_blocks.php',
+      { latitude: DEPOT.lat, longitude: DEPOT.lon, note: 'Gate flooded' },
+      token,
+    );
+    const pickup = remaining((await plan()).plan.stops)[0];
+    assert.equal(pickup.blocked, 'Gate flooded', 'the plan drives into the block and says so');
+    const leg = decodePolyline(pickup.leg);
+    const here = leg[1];
+    const r = await s.post(
+      'route_advice.php',
+      { latitude: here.lat, longitude: here.lon, speed_kmh: 30, trigger: 'check' },
+      token,
+    );
+    const advice = r.body.advice as Record<string, unknown>;
+    assert.equal(advice.kind, 'road_block');
+    assert.match(String(advice.message), /Gate flooded.*Bay satellite depot/);
+    assert.deepEqual(advice.alternatives, []);
+    assert.equal(advice.can_replan, true);
+  });
+
   test('the road back to the warehouse', async () => {
     const r = await s.post('return_route.php', { latitude: 14.229, longitude: 121.301 }, token);
     const route = r.body.route as Record<string, unknown>;
