@@ -90,6 +90,9 @@ describe('decodePolyline', () => {
     // A blank (32) gives (32 − 63) AND 31 = 1, a final value of −1.
     expect(decodePolyline('  ')).toEqual([pt(-0.00001, -0.00001)]);
     expect(decodePolyline('??')).toEqual([pt(0, 0)]);
+    // Code 256 gives (256 − 63) AND 31 = 1 and goes on; read as UTF-8 bytes it would not.
+    expect(decodePolyline('\u0100??')).toEqual([pt(-0.00001, 0)]);
+    expect(decodePolyline('_p~iF~ps|U\u0100?')).toEqual([pt(38.5, -120.2)]);
   });
 
   it('gives the same points as the reference library on 1,000 polylines it encoded', () => {

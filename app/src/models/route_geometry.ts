@@ -16,38 +16,85 @@ export interface GeoPoint {
 // ---------------------------------------------------------------------------------------------
 // Polylines
 
+// Encoding the text to bytes natively and reading a byte array is far cheaper on the phone's
+// engine than a charCodeAt call per character. For ASCII text, the only kind a valid polyline
+// is, the bytes are the character codes.
+const asciiEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+
 /**
  * Decodes an encoded polyline (precision 5). A text that ends inside a value, or after a
  * latitude, gives the complete points before it. No character is rejected.
  */
 export function decodePolyline(encoded: string): GeoPoint[] {
+  const bytes = asciiEncoder !== null ? asciiEncoder.encode(encoded) : null;
+  return bytes !== null && bytes.length === encoded.length
+    ? decodeCodes(bytes)
+    : decodeCharacters(encoded);
+}
+
+// The two decoders below are one algorithm over two sources of character codes; they are kept
+// as separate flat loops because an accessor call per character would cost what the bytes save.
+// Plain number arithmetic rather than 32-bit shifts is faster on the phone's engine and exact
+// below 2^53. Reading past the end gives NaN (undefined − 63), whose bits count as 0 and which
+// ends the value: one bounds check per pair instead of one per character.
+
+function decodeCodes(codes: Uint8Array): GeoPoint[] {
   const points: GeoPoint[] = [];
-  const length = encoded.length;
+  const length = codes.length;
   let index = 0;
   let lat = 0;
   let lng = 0;
   while (index < length) {
     let result = 0;
-    let shift = 0;
+    let shift = 1;
     let b: number;
-    // Reading past the end gives NaN, whose bits count as 0 and which ends the value: one
-    // bounds check per pair instead of one per character.
     do {
-      b = encoded.charCodeAt(index++) - 63;
-      result |= (b & 31) << shift;
-      shift += 5;
+      b = codes[index++] - 63;
+      result += (b & 31) * shift;
+      shift *= 32;
     } while (b >= 32);
-    const dLat = result & 1 ? ~(result >> 1) : result >> 1;
+    const dLat = result & 1 ? (-result - 1) / 2 : result / 2;
     result = 0;
-    shift = 0;
+    shift = 1;
     do {
-      b = encoded.charCodeAt(index++) - 63;
-      result |= (b & 31) << shift;
-      shift += 5;
+      b = codes[index++] - 63;
+      result += (b & 31) * shift;
+      shift *= 32;
     } while (b >= 32);
     if (index > length) break;
     lat += dLat;
-    lng += result & 1 ? ~(result >> 1) : result >> 1;
+    lng += result & 1 ? (-result - 1) / 2 : result / 2;
+    points.push({ latitude: lat / 100000, longitude: lng / 100000 });
+  }
+  return points;
+}
+
+function decodeCharacters(text: string): GeoPoint[] {
+  const points: GeoPoint[] = [];
+  const length = text.length;
+  let index = 0;
+  let lat = 0;
+  let lng = 0;
+  while (index < length) {
+    let result = 0;
+    let shift = 1;
+    let b: number;
+    do {
+      b = text.charCodeAt(index++) - 63;
+      result += (b & 31) * shift;
+      shift *= 32;
+    } while (b >= 32);
+    const dLat = result & 1 ? (-result - 1) / 2 : result / 2;
+    result = 0;
+    shift = 1;
+    do {
+      b = text.charCodeAt(index++) - 63;
+      result += (b & 31) * shift;
+      shift *= 32;
+    } while (b >= 32);
+    if (index > length) break;
+    lat += dLat;
+    lng += result & 1 ? (-result - 1) / 2 : result / 2;
     points.push({ latitude: lat / 100000, longitude: lng / 100000 });
   }
   return points;
