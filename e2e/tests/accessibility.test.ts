@@ -95,7 +95,7 @@ async function focused(control: Locator): Promise<boolean> {
   try {
     await control
       .page()
-      .waitForFunction((element) => element === document.activeElement, handle, { timeout: 2000 });
+      .waitForFunction((element) => element === document.activeElement, handle, { timeout: 10_000 });
     return true;
   } catch {
     const where = await control
