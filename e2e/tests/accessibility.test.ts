@@ -95,7 +95,9 @@ async function focused(control: Locator): Promise<boolean> {
   try {
     await control
       .page()
-      .waitForFunction((element) => element === document.activeElement, handle, { timeout: 10_000 });
+      .waitForFunction((element) => element === document.activeElement, handle, {
+        timeout: 10_000,
+      });
     return true;
   } catch {
     const where = await control
