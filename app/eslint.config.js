@@ -41,6 +41,12 @@ const noReact = {
   message: 'models/, api/ and services/ stay plain TypeScript: no React or React Native here.',
 };
 
+// Icons are decoration and must stay out of accessible names: draw them through MaterialIcon.
+const iconsThroughMaterialIcon = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons with MaterialIcon / materialIcon() from controls/material_icon.',
+};
+
 const screens = fs
   .readdirSync(path.join(__dirname, 'src/screens'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -89,6 +95,15 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [deviceOnlyInPlatform, iconsThroughMaterialIcon] },
+      ],
+    },
+  },
+  {
+    files: ['src/controls/material_icon.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [deviceOnlyInPlatform] }] },
   },
   {

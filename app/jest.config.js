@@ -12,5 +12,8 @@ module.exports = {
   transformIgnorePatterns: transformIgnorePatterns.map((pattern) =>
     pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(@material|') : pattern,
   ),
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
+  // The same for a whole test: the first render of a screen can take seconds on a busy machine.
+  testTimeout: 60_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
 };

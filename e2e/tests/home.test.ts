@@ -21,7 +21,7 @@ async function scrollTo(page: Page, target: ReturnType<Page['getByRole']>) {
   await page.mouse.move(206, 600);
   for (let i = 0; i < 20 && (await target.count()) === 0; i++) {
     await page.mouse.wheel(0, 800);
-    await target.waitFor({ timeout: 250 }).catch(() => undefined);
+    await target.waitFor({ timeout: 1000 }).catch(() => undefined);
   }
   await target.scrollIntoViewIfNeeded();
 }

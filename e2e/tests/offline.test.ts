@@ -116,3 +116,41 @@ system.flow(
     assert.equal(lorna?.remarks, 'Shutters down at 10:40');
   },
 );
+
+system.flow(
+  'a photo taken offline shows as pending sync until it reaches the service',
+  async (page) => {
+    await signIn(page);
+    await openStop(page, "Kuya Ben's");
+    const photoSection = page.getByText('Delivery photo', { exact: true }).locator('xpath=../..');
+
+    await page.context().route(API_ROUTES, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'delivered.png', mimeType: 'image/png', buffer: deliveryPhotoPng() });
+    await page
+      .getByText('No connection — saved on this phone. It will sync automatically.')
+      .waitFor();
+    await page.getByRole('button', { name: 'Delivery photo', exact: true }).waitFor();
+    // The file is on the phone only: the section says it waits, never that it went up.
+    await photoSection.getByText('Pending sync', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Uploaded', { exact: true }).count(), 0);
+    await statusCard(page).getByText('Pending sync').waitFor();
+    await photoSection.scrollIntoViewIfNeeded();
+    await shot(page, 'offline-photo-pending');
+
+    await page.context().unroute(API_ROUTES);
+    await photoSection.getByText('Uploaded', { exact: true }).waitFor(WITHIN_ONE_POLL);
+    assert.equal(await page.getByText('Pending sync', { exact: true }).count(), 0);
+    await shot(page, 'offline-photo-synced');
+    const { proofs, orders } = await system.office.snapshot();
+    const ben = orders.filter((o) => o.truck_id === 'TRK-101' && o.stop_number === 5);
+    assert.ok(
+      proofs.some((p) => p.kind === 'photo' && p.order_ids.includes(ben[0].order_id)),
+      'the photo reached the service',
+    );
+  },
+);

@@ -1,24 +1,22 @@
 import type { ComponentProps } from 'react';
-import { View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { componentDefaults } from '../theme/app_theme';
+import { ModalLayer } from './modal_layer';
 
 type DialogProps = ComponentProps<typeof Dialog>;
 
 /**
- * The kit's dialog in the app's look, in a portal above the screen. It also announces itself as
- * a modal dialog named `label`: on the web the kit's own dialog carries no dialog role, so a
- * screen reader would not know that the rest of the page is out of reach.
+ * The kit's dialog in the app's look, above the screen: a modal dialog named `label` that holds
+ * the screen reader while open and closes with Escape (web) and the back button (phone).
  */
 export function AppDialog({ label, children, style, ...dialog }: DialogProps & { label: string }) {
+  const close = () => dialog.onDismiss?.();
   return (
-    <Portal>
+    <ModalLayer visible={dialog.visible} label={label} onRequestClose={close}>
       <Dialog {...dialog} style={[componentDefaults.dialog, style]}>
-        <View role="dialog" aria-modal aria-label={label}>
-          {children}
-        </View>
+        {children}
       </Dialog>
-    </Portal>
+    </ModalLayer>
   );
 }

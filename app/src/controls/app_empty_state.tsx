@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { componentDefaults } from '../theme/app_theme';
 import { palette, typeScale } from '../theme/palette';
-import type { MaterialIconName } from './page_intro';
+import { MaterialIcon, type MaterialIconName } from './material_icon';
 
 interface Props {
   icon: MaterialIconName;
@@ -17,7 +16,7 @@ export function AppEmptyState({ icon, title, message }: Props) {
   return (
     <Card mode="contained" style={componentDefaults.card}>
       <Card.Content style={styles.content}>
-        <MaterialIcons name={icon} size={36} color={palette.brand} />
+        <MaterialIcon name={icon} size={36} color={palette.brand} />
         <Text variant="titleMedium" style={styles.centred}>
           {title}
         </Text>

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { componentDefaults } from '../theme/app_theme';
 import { palette, typeScale } from '../theme/palette';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { MaterialIcon, type MaterialIconName } from './material_icon';
+
+export type { MaterialIconName };
 
 interface Props {
   title: string;
@@ -20,7 +20,7 @@ export function PageIntro({ title, explanation, icon }: Props) {
     <Card mode="contained" style={[componentDefaults.card, styles.card]}>
       <Card.Content style={styles.content}>
         <View style={styles.tile}>
-          <MaterialIcons name={icon} size={24} color={palette.brand} />
+          <MaterialIcon name={icon} size={24} color={palette.brand} />
         </View>
         <Text variant="titleLarge" accessibilityRole="header">
           {title}

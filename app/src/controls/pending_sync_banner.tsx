@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { pendingBannerText } from './card_rules';
+import { MaterialIcon } from './material_icon';
 import { palette } from '../theme/palette';
 
 export interface PendingSyncBannerProps {
@@ -17,7 +17,7 @@ export const PendingSyncBanner = memo(function PendingSyncBanner({
 }: PendingSyncBannerProps) {
   return (
     <View style={styles.box} accessibilityRole="summary">
-      <MaterialIcons name="cloud-upload" size={18} color={palette.grey} />
+      <MaterialIcon name="cloud-upload" size={18} color={palette.grey} />
       <Text style={styles.text}>{pendingBannerText(count)}</Text>
     </View>
   );

@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { MaterialIcon } from './material_icon';
 
 /** Marks a delivery whose change still waits in the offline queue. */
 export const PendingSyncChip = memo(function PendingSyncChip() {
   return (
     <View style={styles.chip}>
-      <MaterialIcons name="cloud-upload" size={12} color={palette.grey} />
+      <MaterialIcon name="cloud-upload" size={12} color={palette.grey} />
       <Text style={styles.text}>Pending sync</Text>
     </View>
   );

@@ -1,22 +1,22 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Modal, Portal, Text } from 'react-native-paper';
+import { List, Modal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { MaterialIcon, type MaterialIconName } from './material_icon';
+import { ModalLayer } from './modal_layer';
 
 export interface SheetChoice<K extends string> {
   readonly key: K;
   readonly label: string;
-  readonly icon: IconName;
+  readonly icon: MaterialIconName;
 }
 
 export interface ChoiceSheetProps<K extends string> {
   readonly visible: boolean;
+  /** The sheet's name for screen readers; also its visible heading when `heading` is set. */
+  readonly label: string;
   readonly heading?: string;
   readonly choices: readonly SheetChoice<K>[];
   /** The chosen key, or undefined when the sheet was dismissed. */
@@ -26,16 +26,19 @@ export interface ChoiceSheetProps<K extends string> {
 /** A bottom sheet with a drag handle offering a few choices; dismissing it chooses nothing. */
 export function ChoiceSheet<K extends string>({
   visible,
+  label,
   heading,
   choices,
   onClose,
 }: ChoiceSheetProps<K>) {
   const insets = useSafeAreaInsets();
+  const dismiss = () => onClose(undefined);
   return (
-    <Portal>
+    <ModalLayer visible={visible} label={label} onRequestClose={dismiss}>
       <Modal
         visible={visible}
-        onDismiss={() => onClose(undefined)}
+        onDismiss={dismiss}
+        overlayAccessibilityLabel="Dismiss"
         style={styles.modal}
         contentContainerStyle={[
           componentDefaults.bottomSheet,
@@ -56,9 +59,9 @@ export function ChoiceSheet<K extends string>({
             accessibilityRole="button"
             accessibilityLabel={c.label}
             onPress={() => onClose(c.key)}
-            style={componentDefaults.listRow.style}
+            style={[componentDefaults.listRow.style, styles.row]}
             left={() => (
-              <MaterialIcons
+              <MaterialIcon
                 name={c.icon}
                 size={24}
                 color={componentDefaults.listRow.iconColor}
@@ -68,7 +71,7 @@ export function ChoiceSheet<K extends string>({
           />
         ))}
       </Modal>
-    </Portal>
+    </ModalLayer>
   );
 }
 
@@ -84,7 +87,14 @@ export function PhotoSourceSheet(props: {
   visible: boolean;
   onClose: (source: PhotoSource | undefined) => void;
 }) {
-  return <ChoiceSheet heading="Add a delivery photo" choices={PHOTO_SOURCES} {...props} />;
+  return (
+    <ChoiceSheet
+      label="Add a delivery photo"
+      heading="Add a delivery photo"
+      choices={PHOTO_SOURCES}
+      {...props}
+    />
+  );
 }
 
 export type InvoiceFileSource = 'gallery' | 'pdf';
@@ -99,7 +109,9 @@ export function InvoiceFileSheet(props: {
   visible: boolean;
   onClose: (source: InvoiceFileSource | undefined) => void;
 }) {
-  return <ChoiceSheet choices={INVOICE_FILE_SOURCES} {...props} />;
+  return (
+    <ChoiceSheet label="Attach the signed invoice" choices={INVOICE_FILE_SOURCES} {...props} />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -115,5 +127,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   heading: { paddingHorizontal: 20, paddingBottom: 8 },
+  // A one-line row of a list is 56 high: a target gloved fingers can hit.
+  row: { minHeight: 56, justifyContent: 'center' },
   icon: { alignSelf: 'center', marginLeft: 4 },
 });

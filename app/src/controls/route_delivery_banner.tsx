@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Circle, Path, Polyline } from 'react-native-svg';
 
 import { homeColours } from './card_rules';
+import { MaterialIcon } from './material_icon';
 import { withOpacity } from '../theme/colour_mix';
 import { palette } from '../theme/palette';
 
@@ -99,7 +99,7 @@ export const RouteDeliveryBanner = memo(function RouteDeliveryBanner({
             <Text style={styles.title}>Route Delivery</Text>
             <Text style={styles.subtitle}>See your delivery route for today</Text>
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={palette.white} />
+          <MaterialIcon name="chevron-right" size={24} color={palette.white} />
         </View>
       </TouchableRipple>
     </View>

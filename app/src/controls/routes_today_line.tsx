@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { routesTodayCaption } from './card_rules';
+import { MaterialIcon } from './material_icon';
 import { palette } from '../theme/palette';
 
 export interface RoutesTodayLineProps {
@@ -17,7 +17,7 @@ export const RoutesTodayLine = memo(function RoutesTodayLine({ labels }: RoutesT
   return (
     <View style={styles.line}>
       <View style={styles.caption}>
-        <MaterialIcons name="route" size={16} color={palette.brand} />
+        <MaterialIcon name="route" size={16} color={palette.brand} />
         <Text style={styles.captionText}>{routesTodayCaption(labels.length)}</Text>
       </View>
       {labels.map((label) => (

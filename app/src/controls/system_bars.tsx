@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme/palette';
+import { ModalScope } from './modal_layer';
 
 /**
  * Keeps its content above the phone's navigation bar: a bottom strip as high as the bar, in
@@ -16,10 +17,11 @@ export function AboveSystemNavigationBar({ children }: { children?: ReactNode })
   const inner = { ...insets, bottom: 0 };
   return (
     <View style={styles.fill}>
-      {/* The screen is the page's main landmark; the strip below it is decoration. */}
-      <View style={styles.fill} role="main">
+      {/* The screen is the page's main landmark, hidden while an overlay covers it; the strip
+          below it is decoration. */}
+      <ModalScope style={styles.fill} role="main">
         <SafeAreaInsetsContext.Provider value={inner}>{children}</SafeAreaInsetsContext.Provider>
-      </View>
+      </ModalScope>
       <View
         testID="system-navigation-strip"
         style={[styles.strip, { height: insets.bottom }]}

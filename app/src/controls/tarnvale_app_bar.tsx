@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -6,11 +5,13 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
+import { materialIcon } from './material_icon';
 
 const SLOT = 64;
 export const APP_BAR_HEIGHT = 80;
 
 const iconImage = require('../../assets/images/tarnvale-icon.png');
+const BackIcon = materialIcon('arrow-back');
 
 interface Props {
   title: string;
@@ -73,10 +74,6 @@ export function TarnvaleAppBar({ title, leading, actions }: Props) {
       </View>
     </Appbar.Header>
   );
-}
-
-function BackIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="arrow-back" size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({

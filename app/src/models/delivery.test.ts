@@ -302,25 +302,51 @@ describe('withQueued', () => {
     expect(q.status).toBe('Pending');
   });
 
+  // Which file waits is kept apart from the has-file flags: the service may already hold one.
   test.each([
-    [{}, { status: 'Pending', hasProof: false, hasPhoto: false, hasDocument: true }],
-    [{ status: 'Completed' }, { status: 'Completed', hasProof: false }],
-    [{ document: true }, { hasProof: true, hasDocument: true, hasPhoto: false }],
+    [
+      {},
+      { status: 'Pending', hasProof: false, hasPhoto: false, hasDocument: true },
+      { photoQueued: false, documentQueued: false },
+    ],
+    [
+      { status: 'Completed' },
+      { status: 'Completed', hasProof: false },
+      { photoQueued: false, documentQueued: false },
+    ],
+    [
+      { document: true },
+      { hasProof: true, hasDocument: true, hasPhoto: false },
+      { photoQueued: false, documentQueued: true },
+    ],
     [
       { photo: true, status: 'Completed' },
       { hasProof: true, hasPhoto: true, status: 'Completed' },
+      { photoQueued: true, documentQueued: false },
     ],
-  ])('change %j', (change, expected) => {
-    expect(base.withQueued(change)).toMatchObject({ ...expected, queued: true });
+  ])('change %j', (change, expected, waiting) => {
+    expect(base.withQueued(change)).toMatchObject({ ...expected, ...waiting, queued: true });
+  });
+
+  test('a file stays waiting when a later change of the same delivery is laid over', () => {
+    const q = base.withQueued({ photo: true }).withQueued({ status: 'Completed' });
+    expect(q).toMatchObject({ photoQueued: true, documentQueued: false, status: 'Completed' });
+    expect(read({ has_photo: true })).toMatchObject({ photoQueued: false, documentQueued: false });
   });
 
   test('keeps every other field and leaves the original alone', () => {
     const q = base.withQueued({ status: 'Completed', photo: true });
-    const { status, hasProof, hasPhoto, queued, ...rest } = q;
-    const { status: s0, hasProof: p0, hasPhoto: h0, queued: q0, ...rest0 } = base;
+    const { status, hasProof, hasPhoto, queued, photoQueued, ...rest } = q;
+    const { status: s0, hasProof: p0, hasPhoto: h0, queued: q0, photoQueued: w0, ...rest0 } = base;
     expect(rest).toEqual(rest0);
-    expect([status, hasProof, hasPhoto, queued]).toEqual(['Completed', true, true, true]);
-    expect([s0, p0, h0, q0]).toEqual(['Pending', false, false, false]);
+    expect([status, hasProof, hasPhoto, queued, photoQueued]).toEqual([
+      'Completed',
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect([s0, p0, h0, q0, w0]).toEqual(['Pending', false, false, false, false]);
     expect(q).toBeInstanceOf(Delivery);
   });
 

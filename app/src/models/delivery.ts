@@ -66,6 +66,9 @@ export interface DeliveryFields {
   readonly orderRefs: readonly string[];
   readonly remarks?: string;
   readonly queued: boolean;
+  /** A photo (or a document) taken on this phone still waits in the offline queue. */
+  readonly photoQueued?: boolean;
+  readonly documentQueued?: boolean;
   readonly locked: boolean;
   readonly undoUntil?: Date;
   readonly daysOverdue: number;
@@ -101,6 +104,8 @@ export class Delivery implements DeliveryFields {
   readonly orderRefs: readonly string[];
   readonly remarks: string | undefined;
   readonly queued: boolean;
+  readonly photoQueued: boolean;
+  readonly documentQueued: boolean;
   readonly locked: boolean;
   readonly undoUntil: Date | undefined;
   readonly daysOverdue: number;
@@ -127,6 +132,8 @@ export class Delivery implements DeliveryFields {
     this.orderRefs = Object.freeze([...f.orderRefs]);
     this.remarks = f.remarks;
     this.queued = f.queued;
+    this.photoQueued = f.photoQueued ?? false;
+    this.documentQueued = f.documentQueued ?? false;
     this.locked = f.locked;
     // A private copy: Date is mutable and the record must not change under its holder.
     this.undoUntil = f.undoUntil === undefined ? undefined : new Date(f.undoUntil.getTime());
@@ -250,6 +257,8 @@ export class Delivery implements DeliveryFields {
       hasPhoto: photo ?? this.hasPhoto,
       hasDocument: document ?? this.hasDocument,
       queued: true,
+      photoQueued: this.photoQueued || photo === true,
+      documentQueued: this.documentQueued || document === true,
     });
   }
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   forwardRef,
@@ -23,7 +22,7 @@ import {
 import { fieldOutline } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
-import type { MaterialIconName } from '../page_intro';
+import { MaterialIcon, type MaterialIconName } from '../material_icon';
 
 // ---- focus reporting: the sheet observes its fields, it never takes focus itself ----
 
@@ -88,7 +87,7 @@ export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(fun
         left={
           // A picture, not a control: disabled so it takes no focus, and hidden from readers.
           <TextInput.Icon
-            icon={() => <MaterialIcons name={icon} size={20} color={palette.brand} />}
+            icon={() => <MaterialIcon name={icon} size={20} color={palette.brand} />}
             disabled
             accessible={false}
             aria-hidden
@@ -125,7 +124,7 @@ export function passwordToggle(hidden: boolean, onToggle: () => void) {
   return (
     <TextInput.Icon
       icon={() => (
-        <MaterialIcons
+        <MaterialIcon
           name={hidden ? 'visibility-off' : 'visibility'}
           size={22}
           color={palette.grey}
@@ -202,7 +201,7 @@ export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
         icon={
           busy
             ? undefined
-            : ({ color }) => <MaterialIcons name="arrow-forward" size={20} color={color} />
+            : ({ color }) => <MaterialIcon name="arrow-forward" size={20} color={color} />
         }
         buttonColor={palette.brand}
         textColor={palette.white}
@@ -243,7 +242,7 @@ export function AuthMessage({ text, error }: AuthMessageProps) {
       accessibilityLabel={text}
       testID={error ? 'auth-message-error' : 'auth-message-information'}
     >
-      <MaterialIcons name={look.icon} size={20} color={look.ink} />
+      <MaterialIcon name={look.icon} size={20} color={look.ink} />
       <Text style={[styles.messageText, { color: look.ink }]}>{text}</Text>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import {
   Image,
@@ -17,9 +16,11 @@ import { palette, typeScale } from '../../theme/palette';
 import { AuthBackground } from './auth_background';
 import { AuthFocusContext, useFocusTracker } from './auth_controls';
 import { authLook, backgroundPaused, COLUMN_MAX_WIDTH, sheetMaxHeight } from './auth_rules';
+import { materialIcon } from '../material_icon';
 import { ScreenStatusBar } from '../system_bars';
 
 const wordmark = require('../../../assets/images/tarnvale-wordmark.png');
+const BackIcon = materialIcon('arrow-back');
 
 interface Props {
   title: string;
@@ -90,9 +91,7 @@ export function AuthLayout({ title, subtitle, children, onBack, compact }: Props
                   {onBack ? (
                     <Tooltip title="Back to sign in">
                       <IconButton
-                        icon={({ color }) => (
-                          <MaterialIcons name="arrow-back" size={24} color={color} />
-                        )}
+                        icon={BackIcon}
                         iconColor={palette.brand}
                         onPress={onBack}
                         accessibilityLabel="Back to sign in"

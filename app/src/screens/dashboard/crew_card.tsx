@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import type { CrewMember } from '../../models';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { roleDisplayName } from '../../utils/role_display';
+import { MaterialIcon } from '../../controls/material_icon';
 
 export interface CrewCardProps {
   /** The other crew members on the truck; the screen shows the card only when there are some. */
@@ -46,7 +46,7 @@ export const CrewCard = memo(function CrewCard({ crew }: CrewCardProps) {
   return (
     <View style={styles.card} testID="crew-card">
       <View style={styles.header}>
-        <MaterialIcons name="group" size={20} color={palette.brand} />
+        <MaterialIcon name="group" size={20} color={palette.brand} />
         <Text style={styles.title}>Your Crew</Text>
         <View style={styles.countPill}>
           <Text style={styles.countText}>{crew.length}</Text>

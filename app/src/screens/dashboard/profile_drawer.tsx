@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Divider, IconButton, List, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Divider, IconButton, List, Modal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDialog } from '../../controls/app_dialog';
+import { ModalLayer } from '../../controls/modal_layer';
 import { errorText } from '../../api/errors';
 import { drawerTruckText, dutyPill } from './home_rules';
 import { StatusPill } from '../../controls/status_pill';
@@ -17,9 +17,7 @@ import { resetToLogin } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { roleDisplayName } from '../../utils/role_display';
-import { materialIcon } from '../../controls/material_icon';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { materialIcon, MaterialIcon, type MaterialIconName } from '../../controls/material_icon';
 
 const SLIDE_MS = 220;
 
@@ -52,11 +50,12 @@ export function ProfileDrawer({ visible, onClose }: ProfileDrawerProps) {
   }, [visible, width, slide]);
 
   return (
-    <Portal>
+    <ModalLayer visible={visible} label="My profile" onRequestClose={onClose}>
       <Modal
         visible={visible}
         onDismiss={onClose}
-        overlayAccessibilityLabel="Close profile"
+        // The scrim is for a tap beside the panel; the panel's close button alone is named so.
+        overlayAccessibilityLabel="Dismiss"
         testID="profile-drawer"
         style={styles.modalWrapper}
         contentContainerStyle={[styles.panel, { width }]}
@@ -65,7 +64,7 @@ export function ProfileDrawer({ visible, onClose }: ProfileDrawerProps) {
           <DrawerContent onClose={onClose} signOut={signOut} />
         </Animated.View>
       </Modal>
-    </Portal>
+    </ModalLayer>
   );
 }
 
@@ -147,7 +146,7 @@ const ProfileCard = memo(function ProfileCard({ driver }: { driver: Driver | nul
   return (
     <View style={styles.card}>
       <View style={styles.avatar}>
-        <MaterialIcons name="person-outline" size={30} color={palette.brand} />
+        <MaterialIcon name="person-outline" size={30} color={palette.brand} />
       </View>
       <Text style={styles.name}>{driver ? driver.name : 'Loading profile…'}</Text>
       <Text style={styles.role}>{roleDisplayName(driver?.role)}</Text>
@@ -156,18 +155,21 @@ const ProfileCard = memo(function ProfileCard({ driver }: { driver: Driver | nul
   );
 });
 
-function DetailRow({ icon, title, subtitle }: { icon: IconName; title: string; subtitle: string }) {
+function DetailRow({
+  icon,
+  title,
+  subtitle,
+}: {
+  icon: MaterialIconName;
+  title: string;
+  subtitle: string;
+}) {
   return (
     <List.Item
       title={title}
       description={subtitle}
       left={({ style }) => (
-        <MaterialIcons
-          name={icon}
-          size={24}
-          color={palette.brand}
-          style={[style, styles.rowIcon]}
-        />
+        <MaterialIcon name={icon} size={24} color={palette.brand} style={[style, styles.rowIcon]} />
       )}
       style={styles.row}
       titleStyle={styles.rowTitle}

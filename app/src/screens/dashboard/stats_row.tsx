@@ -1,16 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useMemo, type ComponentProps } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { dayStats, type StopFacts } from './home_rules';
 import { withOpacity } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { MaterialIcon, type MaterialIconName } from '../../controls/material_icon';
 
 export interface StatBoxProps {
-  icon: IconName;
+  icon: MaterialIconName;
   value: string;
   label: string;
 }
@@ -19,7 +17,7 @@ export interface StatBoxProps {
 export const StatBox = memo(function StatBox({ icon, value, label }: StatBoxProps) {
   return (
     <View style={styles.box} accessible accessibilityLabel={`${label}: ${value}`}>
-      <MaterialIcons name={icon} size={20} color={withOpacity(palette.brand, 0.7)} />
+      <MaterialIcon name={icon} size={20} color={withOpacity(palette.brand, 0.7)} />
       <Text style={styles.value}>{value}</Text>
       <Text style={styles.label} numberOfLines={1}>
         {label}

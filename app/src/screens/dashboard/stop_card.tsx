@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { PendingSyncChip } from '../../controls/pending_sync_chip';
 import type { Delivery } from '../../models';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
+import { MaterialIcon } from '../../controls/material_icon';
 
 export interface StopCardProps {
   delivery: Delivery;
@@ -55,16 +55,16 @@ export const StopCard = memo(function StopCard({ delivery, onPress, showRoute }:
           </View>
           <View style={styles.nameRow}>
             <Text style={styles.name}>{delivery.customerName}</Text>
-            <MaterialIcons name="chevron-right" size={22} color={palette.grey} />
+            <MaterialIcon name="chevron-right" size={22} color={palette.grey} />
           </View>
           <View style={styles.iconLine}>
-            <MaterialIcons name="place" size={16} color={palette.grey} />
+            <MaterialIcon name="place" size={16} color={palette.grey} />
             <Text style={styles.muted}>{address}</Text>
           </View>
           {route !== undefined && <Text style={styles.route}>Route {route}</Text>}
           <Divider style={styles.divider} />
           <View style={styles.iconLine}>
-            <MaterialIcons name="inventory-2" size={16} color={palette.grey} />
+            <MaterialIcon name="inventory-2" size={16} color={palette.grey} />
             <Text style={styles.muted}>{accountCountText(delivery.accountCount)}</Text>
           </View>
         </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
@@ -10,7 +9,7 @@ import { GONE, useMounted } from '../../hooks/use_mounted';
 import type { Truck } from '../../models';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
-import { materialIcon } from '../../controls/material_icon';
+import { materialIcon, MaterialIcon } from '../../controls/material_icon';
 
 export interface VehicleCardProps {
   truck: Truck | null | undefined;
@@ -52,7 +51,7 @@ export const VehicleCard = memo(function VehicleCard({
       </View>
       <View style={styles.main}>
         <View style={styles.tile}>
-          <MaterialIcons name="local-shipping" size={24} color={palette.brand} />
+          <MaterialIcon name="local-shipping" size={24} color={palette.brand} />
         </View>
         <Text style={styles.line}>{vehicleLine(truck, loading)}</Text>
       </View>

@@ -3,6 +3,8 @@ import { Animated, Modal, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar } from 'react-native-paper';
 
+import { materialIcon } from '../../controls/material_icon';
+import { useModalPresence } from '../../controls/modal_layer';
 import type { ProofFile } from '../../models';
 import { palette } from '../../theme/palette';
 import { dataUri } from './proof_thumbnail';
@@ -21,14 +23,29 @@ export interface FullScreenImageProps {
   readonly onClose: () => void;
 }
 
-/** A black page with the picture centred, zoomable by pinch; shown while `file` is set. */
+const CloseIcon = materialIcon('arrow-back');
+
+/**
+ * A black page with the picture centred, zoomable by pinch; shown while `file` is set. It is
+ * React Native's own modal: a window of its own on the phone (TalkBack stays in it, the back
+ * button closes it), and on the web a dialog named by the title that keeps the focus and closes
+ * with Escape. The screen behind is hidden from assistive technology meanwhile.
+ */
 export function FullScreenImage({ file, title, onClose }: FullScreenImageProps) {
+  const visible = file !== undefined;
+  useModalPresence(visible);
   return (
-    <Modal visible={file !== undefined} onRequestClose={onClose} animationType="fade">
+    <Modal visible={visible} onRequestClose={onClose} animationType="fade" aria-label={title}>
       {/* A modal is a window of its own: gestures need their own root inside it. */}
       <GestureHandlerRootView style={styles.page}>
         <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-          <Appbar.BackAction color={palette.white} onPress={onClose} accessibilityLabel="Close" />
+          {/* Not BackAction: the kit draws its arrow as an unnamed picture on the web. */}
+          <Appbar.Action
+            icon={CloseIcon}
+            color={palette.white}
+            onPress={onClose}
+            accessibilityLabel="Close"
+          />
           <Appbar.Content title={title} color={palette.white} />
         </Appbar.Header>
         {file !== undefined && <ZoomableImage uri={dataUri(file)} />}

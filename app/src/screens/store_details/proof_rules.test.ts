@@ -3,9 +3,11 @@ import {
   invoiceActionLabels,
   invoiceHint,
   invoicePageLabels,
+  invoiceSectionState,
   mergeFetchedProofs,
   pagesAfterScan,
   pdfKilobytes,
+  photoSectionState,
   pictureMimeType,
 } from './proof_rules';
 
@@ -96,6 +98,45 @@ describe('proof', () => {
     expect(mergeFetchedProofs({ photo: mine, invoicePages: [myPage] }, [storedPhoto, d1])).toEqual({
       photo: mine,
       invoicePages: [myPage],
+    });
+  });
+
+  describe('section state', () => {
+    const photo = new ProofFile(ProofKind.photo, 'image/jpeg', new Uint8Array(3));
+    const none = { photo: undefined, invoicePages: [] };
+    const held = { photo, invoicePages: [page()] };
+    const both = { photo: true, document: true };
+    it.each([
+      ['nothing anywhere', 'not-added', 'not-added', delivery(), none],
+      [
+        'on the service',
+        'uploaded',
+        'uploaded',
+        delivery({ has_photo: true, has_document: true }),
+        none,
+      ],
+      ['taken here and sent', 'uploaded', 'uploaded', delivery(), held],
+      ['taken here, both waiting', 'pending', 'pending', delivery().withQueued(both), held],
+      // Reopened while the queue still holds them: no file on the screen, still waiting.
+      ['waiting, screen reopened', 'pending', 'pending', delivery().withQueued(both), none],
+      [
+        'only the photo waiting',
+        'pending',
+        'uploaded',
+        delivery({ has_document: true }).withQueued({ photo: true }),
+        none,
+      ],
+      // A queued status change says nothing about the files.
+      [
+        'a status waiting',
+        'uploaded',
+        'not-added',
+        delivery({ has_photo: true }).withQueued({ status: 'Completed' }),
+        none,
+      ],
+    ])('%s: photo %s, invoice %s', (_name, photoState, invoiceState, stop, proof) => {
+      expect(photoSectionState(stop, proof)).toBe(photoState);
+      expect(invoiceSectionState(stop, proof)).toBe(invoiceState);
     });
   });
 });

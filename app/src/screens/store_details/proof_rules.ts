@@ -50,6 +50,22 @@ export function invoiceAttached(stop: Delivery, proof: ProofState): boolean {
   return proof.invoicePages.length > 0 || stop.hasDocument;
 }
 
+/**
+ * What a proof section says of its file: not added yet, waiting in the offline queue (taken on
+ * this phone without signal), or on the service.
+ */
+export type ProofSectionState = 'not-added' | 'pending' | 'uploaded';
+
+export function photoSectionState(stop: Delivery, proof: ProofState): ProofSectionState {
+  if (!photoAttached(stop, proof)) return 'not-added';
+  return stop.photoQueued ? 'pending' : 'uploaded';
+}
+
+export function invoiceSectionState(stop: Delivery, proof: ProofState): ProofSectionState {
+  if (!invoiceAttached(stop, proof)) return 'not-added';
+  return stop.documentQueued ? 'pending' : 'uploaded';
+}
+
 export function photoActionLabel(stop: Delivery, proof: ProofState): string {
   return proof.photo !== undefined || stop.hasPhoto ? 'Retake photo' : 'Take photo';
 }

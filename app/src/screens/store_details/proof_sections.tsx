@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
@@ -9,17 +8,16 @@ import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import {
   invoiceActionLabels,
-  invoiceAttached,
   invoiceHint,
   invoicePageLabels,
+  invoiceSectionState,
   photoActionLabel,
-  photoAttached,
+  photoSectionState,
+  type ProofSectionState,
   type ProofState,
 } from './proof_rules';
 import { ProofThumbnail } from './proof_thumbnail';
-import { materialIcon } from '../../controls/material_icon';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { MaterialIcon, materialIcon, type MaterialIconName } from '../../controls/material_icon';
 
 export interface ProofSectionsProps {
   /** Actions are offered while the delivery is not finished; after that the sections only show. */
@@ -52,7 +50,7 @@ export function ProofSections(props: ProofSectionsProps) {
         title="Delivery photo"
         hint="The delivered goods at the store."
         icon="photo-camera"
-        attached={photoAttached(stop, proof)}
+        state={photoSectionState(stop, proof)}
         editable={editable}
         files={
           proof.photo === undefined ? null : (
@@ -71,7 +69,7 @@ export function ProofSections(props: ProofSectionsProps) {
         title="Signed invoice / receipt"
         hint={invoiceHint(stop.orderRefs)}
         icon="receipt-long"
-        attached={invoiceAttached(stop, proof)}
+        state={invoiceSectionState(stop, proof)}
         editable={editable}
         files={
           proof.invoicePages.length === 0
@@ -110,8 +108,8 @@ export function ProofSections(props: ProofSectionsProps) {
 interface SectionProps {
   readonly title: string;
   readonly hint: string;
-  readonly icon: IconName;
-  readonly attached: boolean;
+  readonly icon: MaterialIconName;
+  readonly state: ProofSectionState;
   readonly editable: boolean;
   /** The thumbnails of files held on the phone, or null when none are. */
   readonly files: ReactNode;
@@ -119,30 +117,65 @@ interface SectionProps {
   readonly children: ReactNode;
 }
 
-function ProofSection({ title, hint, icon, attached, editable, files, children }: SectionProps) {
+interface SectionLook {
+  readonly word: string;
+  readonly wordColour: string;
+  /** The state's own icon; the section's icon when there is none. */
+  readonly icon?: MaterialIconName;
+  readonly iconColour: string;
+  readonly box: string;
+  /** The line standing in for the thumbnails while no file is held on the phone. */
+  readonly noPreview?: string;
+}
+
+/**
+ * How each state shows. A file waiting in the offline queue is not on the service yet, so it
+ * never says "Uploaded": it carries the queue's own words, as the status card's chip does.
+ */
+const LOOKS: Record<ProofSectionState, SectionLook> = {
+  'not-added': {
+    word: 'Not added',
+    wordColour: palette.grey,
+    iconColour: palette.brand,
+    box: palette.blush,
+  },
+  pending: {
+    word: 'Pending sync',
+    wordColour: palette.grey,
+    icon: 'cloud-upload',
+    iconColour: palette.grey,
+    box: palette.fieldFill,
+    noPreview: 'Saved on this phone — it will sync automatically.',
+  },
+  uploaded: {
+    word: 'Uploaded',
+    wordColour: palette.green,
+    icon: 'check',
+    iconColour: palette.green,
+    box: tone(palette.green, 94),
+    noPreview: 'Uploaded — loading preview…',
+  },
+};
+
+function ProofSection({ title, hint, icon, state, editable, files, children }: SectionProps) {
+  const look = LOOKS[state];
   return (
     <Card mode="contained" style={componentDefaults.card}>
       <Card.Content style={styles.content}>
         <View style={styles.head}>
-          <View style={[styles.iconBox, attached ? styles.iconBoxDone : styles.iconBoxOpen]}>
-            <MaterialIcons
-              name={attached ? 'check' : icon}
-              size={20}
-              color={attached ? palette.green : palette.brand}
-            />
+          <View style={[styles.iconBox, { backgroundColor: look.box }]}>
+            <MaterialIcon name={look.icon ?? icon} size={20} color={look.iconColour} />
           </View>
           <View style={styles.headText}>
             <Text variant="titleMedium">{title}</Text>
-            <Text style={attached ? styles.stateDone : styles.stateOpen}>
-              {attached ? 'Uploaded' : 'Not added'}
-            </Text>
+            <Text style={[styles.state, { color: look.wordColour }]}>{look.word}</Text>
           </View>
         </View>
         <Text variant="bodySmall">{hint}</Text>
         {files !== null ? (
           <View style={styles.files}>{files}</View>
-        ) : attached ? (
-          <Text style={styles.note}>Uploaded — loading preview…</Text>
+        ) : look.noPreview !== undefined ? (
+          <Text style={styles.note}>{look.noPreview}</Text>
         ) : !editable ? (
           <Text style={styles.note}>Not attached.</Text>
         ) : null}
@@ -154,7 +187,7 @@ function ProofSection({ title, hint, icon, attached, editable, files, children }
 
 function ActionButton(props: {
   label: string;
-  icon: IconName;
+  icon: MaterialIconName;
   disabled: boolean;
   onPress: () => void;
 }) {
@@ -187,10 +220,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconBoxDone: { backgroundColor: tone(palette.green, 94) },
-  iconBoxOpen: { backgroundColor: palette.blush },
-  stateDone: { color: palette.green, fontWeight: '600', fontSize: 12 },
-  stateOpen: { color: palette.grey, fontWeight: '600', fontSize: 12 },
+  state: { fontWeight: '600', fontSize: 12 },
   files: { gap: 8 },
   note: { color: palette.grey, fontStyle: 'italic' },
   actions: { gap: 8 },

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { MaterialIcon } from '../../controls/material_icon';
 import type { ProofFile } from '../../models';
 import { pdfKilobytes } from './proof_rules';
 import { palette } from '../../theme/palette';
@@ -33,7 +33,7 @@ export const ProofThumbnail = memo(function ProofThumbnail({
     const text = `PDF attached · ${pdfKilobytes(file.bytes.length)} KB`;
     return (
       <View style={[styles.frame, styles.pdf]} accessible accessibilityLabel={`${label}, ${text}`}>
-        <MaterialIcons name="picture-as-pdf" size={36} color={palette.brand} />
+        <MaterialIcon name="picture-as-pdf" size={36} color={palette.brand} />
         <Text style={styles.pdfText}>{text}</Text>
       </View>
     );

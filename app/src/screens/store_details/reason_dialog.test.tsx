@@ -1,8 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { REMARKS_MAX_LENGTH } from '../../api/contract';
 import { Delivery } from '../../models';
-import { canSubmit, CANCEL_REASONS, ReasonDialog, type ReasonChoice } from './reason_dialog';
+import {
+  canSubmit,
+  CANCEL_REASONS,
+  NOTE_LINE_HEIGHT,
+  noteFieldHeight,
+  ReasonDialog,
+  type ReasonChoice,
+} from './reason_dialog';
 
 function show() {
   const closed: (ReasonChoice | undefined)[] = [];
@@ -97,5 +106,61 @@ describe('ReasonDialog', () => {
     fireEvent.press(screen.getByText('Store closed'));
     fireEvent.press(screen.getByText('Back'));
     expect(closed).toEqual([undefined]);
+  });
+});
+
+describe('the note', () => {
+  const noteHeight = () =>
+    StyleSheet.flatten(screen.getByLabelText('Note (optional)').props.style).height as number;
+
+  it('stops at the length the service takes', () => {
+    show();
+    expect(screen.getByLabelText('Note (optional)').props.maxLength).toBe(REMARKS_MAX_LENGTH);
+  });
+
+  it('refuses a longer note that got past the field, says why, and keeps what was typed', () => {
+    const { closed, submit } = show();
+    fireEvent.press(screen.getByText('Store closed'));
+    const pasted = 'x'.repeat(REMARKS_MAX_LENGTH + 1);
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), pasted);
+    fireEvent.press(submit());
+    expect(closed).toEqual([]);
+    expect(
+      screen.getByText('The note is too long: keep it to 2000 characters (it has 2001).'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Note (optional)').props.value).toBe(pasted);
+
+    // Blanks around the words do not count, as they are never sent.
+    const full = `  ${'y'.repeat(REMARKS_MAX_LENGTH)}  `;
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), full);
+    expect(screen.queryByText(/The note is too long/)).toBeNull();
+    fireEvent.press(submit());
+    expect(closed).toEqual([{ reason: 'Store closed', note: 'y'.repeat(REMARKS_MAX_LENGTH) }]);
+  });
+
+  it('opens two lines high and grows with the text up to four lines, then scrolls', () => {
+    show();
+    const twoLines = noteHeight();
+    expect(twoLines).toBeGreaterThanOrEqual(2 * NOTE_LINE_HEIGHT);
+    const grow = (height: number) =>
+      fireEvent(screen.getByLabelText('Note (optional)'), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 300, height } },
+      });
+    grow(twoLines + NOTE_LINE_HEIGHT);
+    expect(noteHeight()).toBe(twoLines + NOTE_LINE_HEIGHT);
+    grow(twoLines + 10 * NOTE_LINE_HEIGHT);
+    expect(noteHeight()).toBe(twoLines + 2 * NOTE_LINE_HEIGHT);
+    grow(0);
+    expect(noteHeight()).toBe(twoLines);
+  });
+
+  it.each([
+    [0, 64],
+    [64, 64],
+    [70.5, 71],
+    [104, 104],
+    [400, 104],
+  ])('a text %d high gives a field %d high', (content, field) => {
+    expect(noteFieldHeight(content)).toBe(field);
   });
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { REMARKS_MAX_LENGTH } from '../../api/contract';
 import { AppDialog } from '../../controls/app_dialog';
 
 import { withOpacity } from '../../theme/colour_mix';
@@ -34,6 +35,28 @@ export function canSubmit(reason: string | undefined, note: string): boolean {
   return reason !== OTHER_REASON || note.trim() !== '';
 }
 
+/**
+ * Why the note cannot be sent, or undefined when it can. The field stops at the service's limit,
+ * but a paste or an input method can still hand it more; the service would refuse such a note
+ * only once it left the offline queue, when nobody is there to shorten it.
+ */
+export function noteProblem(note: string): string | undefined {
+  const length = note.trim().length;
+  if (length <= REMARKS_MAX_LENGTH) return undefined;
+  return `The note is too long: keep it to ${REMARKS_MAX_LENGTH} characters (it has ${length}).`;
+}
+
+/** One line of the note field, and the room its padding takes above and below the text. */
+export const NOTE_LINE_HEIGHT = 20;
+const NOTE_PADDING = 12;
+const NOTE_MIN_HEIGHT = 2 * NOTE_LINE_HEIGHT + 2 * NOTE_PADDING;
+const NOTE_MAX_HEIGHT = 4 * NOTE_LINE_HEIGHT + 2 * NOTE_PADDING;
+
+/** The note field's height for its text's height: two lines at least, four at most, then it scrolls. */
+export function noteFieldHeight(contentHeight: number): number {
+  return Math.min(NOTE_MAX_HEIGHT, Math.max(NOTE_MIN_HEIGHT, Math.ceil(contentHeight)));
+}
+
 export interface ReasonDialogProps {
   readonly visible: boolean;
   readonly title: string;
@@ -54,6 +77,9 @@ export function ReasonDialog(props: ReasonDialogProps) {
   const { visible, title, prompt, reasons, submitLabel, outcome, onClose } = props;
   const [reason, setReason] = useState<string | undefined>(undefined);
   const [note, setNote] = useState('');
+  const [noteHeight, setNoteHeight] = useState(NOTE_MIN_HEIGHT);
+  // Checked on submit, as every form here checks its fields; shown until the note changes.
+  const [problem, setProblem] = useState<string | undefined>(undefined);
   const ready = canSubmit(reason, note);
   const noteLabel = reason === OTHER_REASON ? 'Describe the reason' : 'Note (optional)';
 
@@ -83,15 +109,30 @@ export function ReasonDialog(props: ReasonDialogProps) {
             label={noteLabel}
             accessibilityLabel={noteLabel}
             value={note}
-            onChangeText={setNote}
+            onChangeText={(text) => {
+              setNote(text);
+              setProblem(undefined);
+            }}
+            maxLength={REMARKS_MAX_LENGTH}
+            error={problem !== undefined}
             multiline
-            numberOfLines={1}
+            numberOfLines={2}
+            scrollEnabled
             returnKeyType="default"
+            onContentSizeChange={(e) =>
+              setNoteHeight(noteFieldHeight(e.nativeEvent.contentSize.height))
+            }
             style={styles.note}
+            contentStyle={[styles.noteText, { height: noteHeight }]}
             outlineStyle={{ borderRadius: componentDefaults.textField.radius }}
             outlineColor={palette.line}
             activeOutlineColor={palette.brand}
           />
+          {problem !== undefined && (
+            <HelperText type="error" visible style={styles.problem}>
+              {problem}
+            </HelperText>
+          )}
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
@@ -99,7 +140,10 @@ export function ReasonDialog(props: ReasonDialogProps) {
         <Button
           disabled={!ready}
           onPress={() => {
-            if (reason !== undefined && ready) onClose({ reason, note: note.trim() });
+            if (reason === undefined || !ready) return;
+            const why = noteProblem(note);
+            if (why !== undefined) setProblem(why);
+            else onClose({ reason, note: note.trim() });
           }}
         >
           {submitLabel}
@@ -108,9 +152,6 @@ export function ReasonDialog(props: ReasonDialogProps) {
     </AppDialog>
   );
 }
-
-/** Four lines of note at most before the field scrolls inside itself. */
-const NOTE_LINE = 20;
 
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, borderColor: palette.line },
@@ -123,5 +164,11 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.brand, 0.15),
   },
   outcome: { color: palette.grey, fontSize: 13, lineHeight: 18 },
-  note: { backgroundColor: palette.white, maxHeight: NOTE_LINE * 4 + 32 },
+  note: { backgroundColor: palette.white },
+  noteText: {
+    lineHeight: NOTE_LINE_HEIGHT,
+    paddingTop: NOTE_PADDING,
+    paddingBottom: NOTE_PADDING,
+  },
+  problem: { paddingHorizontal: 0, marginTop: -8 },
 });

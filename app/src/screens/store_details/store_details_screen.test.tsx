@@ -1,3 +1,4 @@
+import { reachableIcons } from '../../controls/a11y_testing';
 import { PlatformError } from '../../platform/platform_error';
 import { makeFix, type FakePosition } from '../../platform/fakes/fake_position';
 import {
@@ -329,7 +330,7 @@ describe('proof', () => {
     height: 600,
   });
 
-  it('takes a photo with no connection: queued with its position, shown with Pending sync', async () => {
+  it('takes a photo with no connection: queued with its position, shown as pending, never uploaded', async () => {
     const kit = await showScreen();
     kit.http.offline = true;
     kit.ports.picture.answers.push(picture('file:///cache/SHOT.PNG'));
@@ -341,7 +342,9 @@ describe('proof', () => {
     expect(
       await screen.findByText('No connection — saved on this phone. It will sync automatically.'),
     ).toBeTruthy();
-    expect(screen.getByText('Pending sync')).toBeTruthy();
+    // The status card's chip and the photo section both say it waits; nothing says it went up.
+    expect(screen.getAllByText('Pending sync')).toHaveLength(2);
+    expect(screen.queryByText('Uploaded')).toBeNull();
     expect(screen.getByLabelText('Delivery photo')).toBeTruthy();
     expect(screen.getByText('Retake photo')).toBeTruthy();
     expect(kit.client.pendingQueue).toEqual([
@@ -355,6 +358,14 @@ describe('proof', () => {
         }),
       },
     ]);
+
+    // With signal again the queue goes out, and only now does the section say so.
+    kit.http.offline = false;
+    await act(() => kit.client.flushQueue());
+    await act(settle);
+    expect(kit.client.pendingQueue).toEqual([]);
+    expect(screen.getByText('Uploaded')).toBeTruthy();
+    expect(screen.queryByText('Pending sync')).toBeNull();
   });
 
   it('scans up to three pages, each upload sending every page, then offers no more', async () => {
@@ -512,3 +523,14 @@ async function showScreenWithProofs(
   await waitFor(() => expect(kit.http.count('proof.php', 'GET')).toBe(1));
   return kit;
 }
+
+describe('icons', () => {
+  it.each([
+    ['open', stopJson({ products: [{ name: 'Rice', quantity: '1' }] })],
+    ['finished', stopJson({ status: 'completed', has_photo: false, undo_until: LATER })],
+  ])('no icon of the %s stop is read out: buttons are named by their words', async (_n, json) => {
+    await showScreen(json);
+    expect(reachableIcons()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Call store' })).toBeTruthy();
+  });
+});

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -37,7 +36,7 @@ import {
 } from './store_details_rules';
 import { useQuestion } from '../../hooks/use_question';
 import { useStoreDetails, type LocationQuestion } from './use_store_details';
-import { materialIcon } from '../../controls/material_icon';
+import { MaterialIcon, materialIcon } from '../../controls/material_icon';
 
 export type StoreDetailsScreenProps = Pick<
   NativeStackScreenProps<RootStackParamList, 'StoreDetails'>,
@@ -148,7 +147,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
         {terminal ? (
           <>
             <View style={styles.marked}>
-              <MaterialIcons
+              <MaterialIcon
                 name={status.toLowerCase() === 'completed' ? 'check-circle' : 'cancel'}
                 size={24}
                 color={status.toLowerCase() === 'completed' ? palette.green : palette.grey}

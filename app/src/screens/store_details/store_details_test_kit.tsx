@@ -109,6 +109,15 @@ export async function showScreen(
   };
 }
 
+/**
+ * Lets a closing sheet or dialog finish: the kit's modal leaves the tree when its hide animation
+ * reports the end, one animation frame (16 ms) under test. Waiting inside act keeps that last
+ * update in the test instead of landing, unwrapped, during a later wait.
+ */
+export async function settleOverlays(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+}
+
 /** Taps the control showing `text` (the last one when several do) and lets the work settle. */
 export async function tap(text: string | RegExp): Promise<void> {
   const all = screen.getAllByText(text);
@@ -117,6 +126,7 @@ export async function tap(text: string | RegExp): Promise<void> {
     await settle();
   });
   await act(settle);
+  await settleOverlays();
 }
 
 /** Whether the button named `name` is disabled. */

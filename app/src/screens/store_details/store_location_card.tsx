@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { MISSING_STORE_RECORD, type StoreLocationLook } from './store_location_rules';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
-import { materialIcon } from '../../controls/material_icon';
+import { materialIcon, MaterialIcon } from '../../controls/material_icon';
 
 /** The warning look of a store the routes cannot reach yet. */
 const warningLook = {
@@ -40,7 +39,7 @@ export function StoreLocationCard(props: StoreLocationCardProps) {
     >
       <Card.Content style={styles.content}>
         <View style={styles.head}>
-          <MaterialIcons
+          <MaterialIcon
             name={look.warning ? 'warning' : 'place'}
             size={22}
             color={look.warning ? warningLook.icon : palette.brand}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text, TouchableRipple } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Card, Divider, Text, TouchableRipple } from 'react-native-paper';
 import type { Delivery } from '../../models';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
+import { MaterialIcon } from '../../controls/material_icon';
 
 export interface StoreOrderCardProps {
   readonly stop: Delivery;
@@ -41,7 +41,7 @@ export function StoreOrderCard({ stop, productsOpen, onToggleProducts }: StoreOr
       </View>
       {hasProducts && (
         <Animated.View style={{ transform: [{ rotate }] }}>
-          <MaterialIcons name="expand-more" size={24} color={palette.grey} />
+          <MaterialIcon name="expand-more" size={24} color={palette.grey} />
         </Animated.View>
       )}
     </View>
