@@ -265,7 +265,6 @@ function perFix(print: Print, engine: string): void {
     );
     const leg = drawablePoints(remaining[0].legPoints());
     let fixNo = 0;
-    let check = 0;
     const oneFix = (): number => {
       // One fix a second, driving along the first remaining leg a little beside the road.
       const p = leg[(fixNo * 3) % leg.length];
@@ -279,9 +278,19 @@ function perFix(print: Print, engine: string): void {
       const layers = routeLayers(stops, me);
       return layers.entries.length + layers.connectors.length + (layers.badge === null ? 0 : 1);
     };
-    check = oneFix();
+    const check = oneFix();
     const t = timePerCall(oneFix, 7);
-    figures.push(`${points / 1000}k points ${ms(t)} (${check} layer items)`);
+    const watchOnly = timePerCall(() => {
+      const p = leg[(fixNo * 3) % leg.length];
+      const time = new Date(1_700_000_000_000 + fixNo * 1000);
+      fixNo++;
+      return watcher.onFix({ latitude: p.latitude + 0.0001, longitude: p.longitude, time }) === null
+        ? 0
+        : 1;
+    }, 5);
+    figures.push(
+      `${points / 1000}k points ${ms(t)} (onFix alone ${ms(watchOnly)}; ${check} layer items)`,
+    );
   }
   print(
     `${pad(engine, 7)}per fix, 30-stop plan: onFix + route layers: ${figures.join('; ')} (target ≤ 2 ms on hermes)`,

@@ -526,8 +526,10 @@ export function legFromHere(line: readonly GeoPoint[], here: GeoPoint): GeoPoint
   const a = line[match.index];
   const b = line[match.index + 1];
   const start = along(a, b, match.t);
-  const rest = line.slice(match.index + 1);
-  rest.unshift(start);
+  // Copy everything and cut the head off: on the phone's engine concat and splice move the
+  // points natively, several times faster than slice and unshift.
+  const rest = [start].concat(line);
+  rest.splice(1, match.index + 1);
   return rest;
 }
 
