@@ -8,8 +8,8 @@ import {
   pagesAfterScan,
   pdfKilobytes,
   photoSectionState,
-  pictureMimeType,
 } from './proof_rules';
+import { pictureMimeType } from '../../services/picture_capture';
 
 const delivery = (json: Record<string, unknown> = {}) =>
   Delivery.fromJson({ order_ids: [12, 15], customer_name: 'Aling Nena', ...json });

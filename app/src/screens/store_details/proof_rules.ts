@@ -8,14 +8,6 @@ import { Delivery, ProofFile, ProofKind } from '../../models';
 export const PDF_PICKER_LIMIT = 2_097_152;
 export const MAX_INVOICE_PAGES = 3;
 
-export const PHOTO_CAPTURE = { quality: 40, maxWidth: 800 } as const;
-export const DOCUMENT_CAPTURE = { quality: 60, maxWidth: 1600 } as const;
-
-/** A picked picture's type from its path: PNG by its ending, any letter case; JPEG otherwise. */
-export function pictureMimeType(path: string): string {
-  return path.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
-}
-
 export function invoiceIsPdf(pages: readonly ProofFile[]): boolean {
   return pages.length === 1 && pages[0].isPdf;
 }

@@ -7,19 +7,19 @@ import type { InvoiceFileSource, PhotoSource } from '../../controls/photo_source
 import { GONE, isScreenClosed } from '../../hooks/use_mounted';
 import { ProofFile, ProofKind } from '../../models';
 import { PDF_MIME_TYPE } from '../../platform/document';
-import type { PictureRequest } from '../../platform/picture';
+import type { PictureRequest, PictureSource } from '../../platform/picture';
+import { capturePicture, DOCUMENT_CAPTURE, PHOTO_CAPTURE } from '../../services/picture_capture';
 
 import {
-  DOCUMENT_CAPTURE,
   mergeFetchedProofs,
   pagesAfterScan,
   PDF_PICKER_LIMIT,
-  PHOTO_CAPTURE,
-  pictureMimeType,
   type ProofState,
 } from './proof_rules';
 import { proofActionFailure, SAVED_ON_PHONE } from './store_details_rules';
 import { positionNow, type StoreWork } from './store_work';
+
+type CaptureLimits = Omit<PictureRequest, 'source'>;
 
 /** The proof sections: files already on the service, and taking, scanning or choosing new ones. */
 export function useProof(
@@ -70,12 +70,8 @@ export function useProof(
     });
 
   /** A picked picture as a proof file of `kind`; null when the user backed out. */
-  const capture = async (kind: ProofKind, request: PictureRequest): Promise<ProofFile | null> => {
-    const picked = await mounted.step(ports.picture.pick(request));
-    if (picked === null) return null;
-    const bytes = await mounted.step(ports.files.readBytes(picked.uri));
-    return new ProofFile(kind, pictureMimeType(picked.path), bytes);
-  };
+  const capture = (kind: ProofKind, source: PictureSource, limits: CaptureLimits) =>
+    mounted.step(capturePicture(ports, kind, source, limits));
 
   const runProofAction = async (action: () => Promise<void>) => {
     if (busy.isOn()) return;
@@ -94,14 +90,14 @@ export function useProof(
     runProofAction(async () => {
       const source = await mounted.step(options.askPhotoSource());
       if (source === undefined) return;
-      const file = await capture(ProofKind.photo, { source, ...PHOTO_CAPTURE });
+      const file = await capture(ProofKind.photo, source, PHOTO_CAPTURE);
       if (file === null) return;
       await upload(ProofKind.photo, [file], () => setProof((p) => ({ ...p, photo: file })));
     });
 
   const scanInvoice = (addPage = false) =>
     runProofAction(async () => {
-      const page = await capture(ProofKind.document, { source: 'camera', ...DOCUMENT_CAPTURE });
+      const page = await capture(ProofKind.document, 'camera', DOCUMENT_CAPTURE);
       if (page === null) return;
       const pages = pagesAfterScan(latest.current.invoicePages, page, addPage);
       if (pages === undefined) return;
@@ -133,7 +129,7 @@ export function useProof(
       if (source === undefined) return;
       const file =
         source === 'gallery'
-          ? await capture(ProofKind.document, { source: 'gallery', ...DOCUMENT_CAPTURE })
+          ? await capture(ProofKind.document, 'gallery', DOCUMENT_CAPTURE)
           : await pickPdf();
       if (file === null) return;
       await upload(ProofKind.document, [file], () =>
