@@ -27,6 +27,7 @@ import { ApiException, type ReplyObject } from './errors';
 import { FeedSet } from './feeds';
 import * as deliveryWork from './ops/delivery_work';
 import * as routes from './ops/routes';
+import * as truckReports from './ops/truck_reports';
 import type { Polled } from './polled';
 import { OfflineQueue, DELIVERY_STATUS_PATH, type QueueEntry } from './queue';
 import { sendRequest, unexpectedReplyMessage, type Reply } from './request';
@@ -379,6 +380,12 @@ export class ApiClient {
   }
   clearRoadBlock(...a: Tail<typeof routes.clearRoadBlock>) {
     return routes.clearRoadBlock(this, ...a);
+  }
+  recordFuelPurchase(...a: Tail<typeof truckReports.recordFuelPurchase>) {
+    return truckReports.recordFuelPurchase(this, ...a);
+  }
+  reportBreakdown(...a: Tail<typeof truckReports.reportBreakdown>) {
+    return truckReports.reportBreakdown(this, ...a);
   }
 }
 
