@@ -26,6 +26,7 @@ import { Signal } from './broadcast';
 import { ApiException, type ReplyObject } from './errors';
 import { FeedSet } from './feeds';
 import * as deliveryWork from './ops/delivery_work';
+import * as duty from './ops/duty';
 import * as routes from './ops/routes';
 import * as truckReports from './ops/truck_reports';
 import type { Polled } from './polled';
@@ -380,6 +381,15 @@ export class ApiClient {
   }
   clearRoadBlock(...a: Tail<typeof routes.clearRoadBlock>) {
     return routes.clearRoadBlock(this, ...a);
+  }
+  updateDriverStatus(...a: Tail<typeof duty.updateDriverStatus>) {
+    return duty.updateDriverStatus(this, ...a);
+  }
+  getOdometerStatus(...a: Tail<typeof duty.getOdometerStatus>) {
+    return duty.getOdometerStatus(this, ...a);
+  }
+  sendOdometer(...a: Tail<typeof duty.sendOdometer>) {
+    return duty.sendOdometer(this, ...a);
   }
   recordFuelPurchase(...a: Tail<typeof truckReports.recordFuelPurchase>) {
     return truckReports.recordFuelPurchase(this, ...a);
