@@ -1,5 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import type { ResultRequest } from './hooks/screen_result';
+
 /**
  * Every screen on the root stack and what it is opened with: ids, never records, so a screen
  * looks its record up in the feed and cannot show a stale copy. Screens of features that are
@@ -10,6 +12,8 @@ export type RootStackParamList = {
   Login: undefined;
   Dashboard: undefined;
   StoreDetails: { deliveryId: string };
+  FuelPurchase: ResultRequest & { truckId: string };
+  ReportBreakdown: ResultRequest & { truckId: string };
 };
 
 /** The root navigator key: the one handle on the root stack for code outside the screens. */

@@ -82,19 +82,16 @@ const PHOTO_SOURCES: readonly SheetChoice<PhotoSource>[] = [
   { key: 'gallery', label: 'Choose from gallery', icon: 'photo-library' },
 ];
 
-/** Where a delivery photo comes from. */
-export function PhotoSourceSheet(props: {
+/** Where a photo comes from; the heading says which photo (a delivery photo unless told). */
+export function PhotoSourceSheet({
+  heading = 'Add a delivery photo',
+  ...props
+}: {
   visible: boolean;
+  heading?: string;
   onClose: (source: PhotoSource | undefined) => void;
 }) {
-  return (
-    <ChoiceSheet
-      label="Add a delivery photo"
-      heading="Add a delivery photo"
-      choices={PHOTO_SOURCES}
-      {...props}
-    />
-  );
+  return <ChoiceSheet label={heading} heading={heading} choices={PHOTO_SOURCES} {...props} />;
 }
 
 export type InvoiceFileSource = 'gallery' | 'pdf';

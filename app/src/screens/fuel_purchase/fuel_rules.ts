@@ -1,0 +1,84 @@
+import type { FuelPurchaseResult } from '../../api/ops/truck_reports';
+import { isJsonObject } from '../../models/json_read';
+import { PlatformError } from '../../platform/platform_error';
+
+// ---- Fields ------------------------------------------------------------------------------
+
+/** What the liters and amount fields keep of a typed text: digits and the point. */
+export function decimalInput(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+/** What the odometer field keeps of a typed text: digits only. */
+export function digitsInput(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** A decimal number as typed ("20", "20.5", ".5", "20."); undefined for anything else. */
+export function readReal(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export interface FieldRule {
+  readonly min: number;
+  readonly what: string;
+}
+
+export const LITERS_RULE: FieldRule = { min: 0.01, what: 'the liters' };
+export const AMOUNT_RULE: FieldRule = { min: 0.01, what: 'the amount on the receipt' };
+export const ODOMETER_RULE: FieldRule = { min: 1, what: 'the odometer reading' };
+
+/** The field's message when its text is not a number of at least its minimum. */
+export function fieldProblem(text: string, rule: FieldRule): string | undefined {
+  const n = readReal(text);
+  return n !== undefined && n >= rule.min ? undefined : `Enter ${rule.what}.`;
+}
+
+/** "₱50.00 per liter" when both texts read as numbers and there are liters; else undefined. */
+export function priceLine(liters: string, amount: string): string | undefined {
+  const l = readReal(liters);
+  const a = readReal(amount);
+  if (l === undefined || a === undefined || l <= 0) return undefined;
+  return `₱${(a / l).toFixed(2)} per liter`;
+}
+
+/** The last odometer reading in an odometer status reply, in whole km; undefined when unusable. */
+export function lastReadingKm(reply: unknown): number | undefined {
+  if (!isJsonObject(reply) || !isJsonObject(reply.last)) return undefined;
+  const km = reply.last.km;
+  if (typeof km === 'number') return Number.isFinite(km) ? Math.trunc(km) : undefined;
+  if (typeof km === 'string' && /^\s*-?\d+\s*$/.test(km)) return Number.parseInt(km, 10);
+  return undefined;
+}
+
+// ---- Messages ----------------------------------------------------------------------------
+
+export const FUEL_QUEUED =
+  'No connection. The fill-up is saved on this phone with its time and will be sent when there is signal.';
+
+/** The snack bar after a save. */
+export function savedText(result: FuelPurchaseResult): string {
+  if (result.status === 'queued') return FUEL_QUEUED;
+  if (result.flags.length === 0) return 'Fill-up saved.';
+  return `Fill-up saved. The office will check: ${result.flags.join('; ')}.`;
+}
+
+export const PHOTO_ACCESS_DENIED =
+  'Photo access was denied. Allow camera or photo access in your phone settings, then try again.';
+export const PHOTO_PICKER_FAILED =
+  'Could not open the photo picker. Try choosing a photo from your gallery instead.';
+export const PHOTO_ADD_FAILED = 'Could not add the photo. Please try again.';
+
+/** What the user reads when taking a picture failed (the receipt, a breakdown photo). */
+export function pictureFailure(error: unknown): string {
+  if (error instanceof PlatformError) {
+    const code = error.code.toLowerCase();
+    return code.includes('denied') || code.includes('restricted')
+      ? PHOTO_ACCESS_DENIED
+      : PHOTO_PICKER_FAILED;
+  }
+  return PHOTO_ADD_FAILED;
+}
