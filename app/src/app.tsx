@@ -20,7 +20,9 @@ import type { AppLifecyclePort } from './platform/app_lifecycle';
 import { DashboardScreen } from './screens/dashboard/dashboard_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { StartupGate } from './screens/startup_gate/startup_gate';
+import { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen';
 import { StoreDetailsScreen } from './screens/store_details/store_details_screen';
+import { ReportBreakdownScreen } from './screens/report_breakdown/report_breakdown_screen';
 import { onAppResumed, onAppShown } from './services/update_check_seam';
 import { buildAppTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
@@ -92,6 +94,8 @@ function RootStack() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} />
       <Stack.Screen name="StoreDetails" component={StoreDetailsScreen} />
+      <Stack.Screen name="FuelPurchase" component={FuelPurchaseScreen} />
+      <Stack.Screen name="ReportBreakdown" component={ReportBreakdownScreen} />
     </Stack.Navigator>
   );
 }

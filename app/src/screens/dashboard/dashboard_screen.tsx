@@ -1,4 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -17,7 +21,8 @@ import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { VehicleCard } from './vehicle_card';
 import { useApiClient } from '../../hooks/api_context';
 import { useFeed, useObservable } from '../../hooks/use_feed';
-import { Delivery } from '../../models';
+import { awaitResult } from '../../hooks/screen_result';
+import { Delivery, type Truck } from '../../models';
 import type { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
 import { materialIcon } from '../../controls/material_icon';
@@ -130,8 +135,30 @@ const VehicleSlot = memo(function VehicleSlot() {
   const stream = useMemo(() => api.streamAssignedTruck(), [api]);
   // An error is not a value: the card stays in its loading form until a truck value arrives.
   const { value } = useFeed(stream);
-  // The fuel and breakdown report buttons are wired here with those screens.
-  return <VehicleCard truck={value} loading={value === undefined} />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // Both open with the truck's id; the screens read the truck itself from the profile feed.
+  const reportFuel = useCallback(
+    (truck: Truck) =>
+      void awaitResult<boolean>((r) =>
+        navigation.push('FuelPurchase', { ...r, truckId: truck.truckId }),
+      ),
+    [navigation],
+  );
+  const reportBreakdown = useCallback(
+    (truck: Truck) =>
+      awaitResult<string>((r) =>
+        navigation.push('ReportBreakdown', { ...r, truckId: truck.truckId }),
+      ),
+    [navigation],
+  );
+  return (
+    <VehicleCard
+      truck={value}
+      loading={value === undefined}
+      onReportFuel={reportFuel}
+      onReportBreakdown={reportBreakdown}
+    />
+  );
 });
 
 const CrewSlot = memo(function CrewSlot() {

@@ -1,0 +1,189 @@
+import { ok, refused, restartTestClient, signIn } from '../../api/testing';
+import { BREAKDOWN_DESCRIPTION_MAX_LENGTH } from '../../api/contract';
+import {
+  act,
+  isDisabled,
+  lastBody,
+  openScreen,
+  screen,
+  scriptPicture,
+  settle,
+  tap,
+  type,
+  type ScreenKit,
+} from '../fuel_purchase/truck_reports_test_kit';
+import {
+  BREAKDOWN_QUEUED,
+  CARRY_ON,
+  DESCRIBE_PROBLEM,
+  SAY_DRIVABLE,
+  TRUCK_OUT_OF_SERVICE,
+} from './breakdown_rules';
+import { ReportBreakdownScreen } from './report_breakdown_screen';
+
+const PATH = 'report_breakdown.php';
+const STOPPED = 'No, the truck is stopped';
+const CARRY = 'Yes, we can carry on';
+
+async function open(options: { position?: boolean } = {}): Promise<ScreenKit> {
+  const kit = await openScreen('ReportBreakdown', ReportBreakdownScreen, options);
+  kit.http.on('POST', PATH, ok({ truck_status: 'Assigned' }));
+  return kit;
+}
+
+describe('checks', () => {
+  it('shows both messages after one tap and sends nothing', async () => {
+    const kit = await open();
+    await tap('Submit Breakdown Report');
+    expect(screen.getByText(DESCRIBE_PROBLEM)).toBeTruthy();
+    expect(screen.getByText(SAY_DRIVABLE)).toBeTruthy();
+    expect(kit.http.count(PATH)).toBe(0);
+  });
+
+  it('a description of blanks is empty; choosing an answer clears the bottom-bar message', async () => {
+    const kit = await open();
+    await type('Describe the problem', '   ');
+    await tap('Submit Breakdown Report');
+    await tap(CARRY);
+    expect(screen.queryByText(SAY_DRIVABLE)).toBeNull();
+    await tap('Submit Breakdown Report');
+    expect(screen.getByText(DESCRIBE_PROBLEM)).toBeTruthy();
+    expect(kit.http.count(PATH)).toBe(0);
+  });
+
+  it('the description field stops at the shared limit', async () => {
+    await open();
+    expect(screen.getByLabelText('Describe the problem').props.maxLength).toBe(
+      BREAKDOWN_DESCRIPTION_MAX_LENGTH,
+    );
+    await type('Describe the problem', 'x'.repeat(BREAKDOWN_DESCRIPTION_MAX_LENGTH));
+    expect(screen.getByText(`2000/${BREAKDOWN_DESCRIPTION_MAX_LENGTH}`)).toBeTruthy();
+  });
+});
+
+describe('sending', () => {
+  test.each([
+    [STOPPED, 'In Maintenance', TRUCK_OUT_OF_SERVICE],
+    [CARRY, 'Assigned', CARRY_ON],
+    // The reply alone decides: a stopped truck the office kept in service, and the other way round.
+    [STOPPED, 'Assigned', CARRY_ON],
+    [CARRY, 'In Maintenance', TRUCK_OUT_OF_SERVICE],
+  ])('answer %j and truck_status %j close with the right text', async (answer, status, text) => {
+    const kit = await open();
+    kit.http.on('POST', PATH, ok({ truck_status: status }));
+    await tap(answer);
+    await type('Describe the problem', '  Engine overheats  ');
+    await tap('Submit Breakdown Report');
+    expect(kit.result()).toBe(`result ${text}`);
+    expect(kit.stack()).toEqual(['Home']);
+    expect(lastBody(kit, PATH)).toMatchObject({
+      truck_id: 'T-3',
+      severity: 'medium',
+      description: 'Engine overheats',
+      drivable: answer === CARRY,
+      latitude: 13.94,
+      longitude: 121.16,
+    });
+  });
+
+  it('sends the severity chosen from the menu, and no point without a position', async () => {
+    const kit = await open({ position: false });
+    expect(screen.getByLabelText('Severity, Medium')).toBeTruthy();
+    await tap('Medium');
+    await tap('Critical');
+    expect(screen.getByLabelText('Severity, Critical')).toBeTruthy();
+    await tap(CARRY);
+    await type('Describe the problem', 'Brakes');
+    await tap('Submit Breakdown Report');
+    const body = lastBody(kit, PATH);
+    expect(body.severity).toBe('critical');
+    expect(body).not.toHaveProperty('latitude');
+    expect(body).not.toHaveProperty('longitude');
+  });
+
+  it('a refusal shows its message and keeps the form', async () => {
+    const kit = await open();
+    kit.http.on('POST', PATH, refused(403, 'You can only report a breakdown of your own truck.'));
+    await tap(STOPPED);
+    await type('Describe the problem', 'Flat tyre');
+    await tap('Submit Breakdown Report');
+    expect(screen.getByText('You can only report a breakdown of your own truck.')).toBeTruthy();
+    expect(screen.getByLabelText('Describe the problem').props.value).toBe('Flat tyre');
+    expect(kit.stack()).toEqual(['Home', 'ReportBreakdown']);
+  });
+
+  it('sends once for a double tap and holds Back while submitting', async () => {
+    const kit = await open();
+    const held = kit.http.hold('POST', PATH);
+    await tap(STOPPED);
+    await type('Describe the problem', 'Flat tyre');
+    await tap('Submit Breakdown Report');
+    await tap('Submitting…');
+    expect(isDisabled('Submitting…')).toBe(true);
+    await kit.goBack();
+    expect(kit.stack()).toEqual(['Home', 'ReportBreakdown']);
+    held.release(ok({ truck_status: 'In Maintenance' }));
+    await act(settle);
+    expect(kit.http.count(PATH, 'POST')).toBe(1);
+    expect(kit.result()).toBe(`result ${TRUCK_OUT_OF_SERVICE}`);
+  });
+
+  it('leaving while submitting still sends the report', async () => {
+    const kit = await open();
+    const held = kit.http.hold('POST', PATH);
+    await tap(STOPPED);
+    await type('Describe the problem', 'Flat tyre');
+    await tap('Submit Breakdown Report');
+    await kit.resetToHome();
+    held.release('offline');
+    await act(settle);
+    // Queued when the connection dropped, then sent by the flush that followed.
+    expect(kit.http.count(PATH, 'POST')).toBe(2);
+    expect(kit.client.pendingQueue).toHaveLength(0);
+  });
+});
+
+describe('offline', () => {
+  it('closes at once with the queued text; the report waits with its photo and is sent later', async () => {
+    const kit = await open();
+    scriptPicture(kit, 'crack.jpg', [4, 5, 6]);
+    await tap('Add a photo (optional)');
+    expect(screen.getByText('Add a breakdown photo')).toBeTruthy();
+    await tap('Take a photo');
+    expect(screen.getByText('Photo added (tap to retake)')).toBeTruthy();
+    expect(screen.getByLabelText('Attached breakdown photo')).toBeTruthy();
+
+    kit.http.offline = true;
+    await tap(STOPPED);
+    await type('Describe the problem', 'Axle broke');
+    await tap('Submit Breakdown Report');
+    expect(kit.result()).toBe(`result ${BREAKDOWN_QUEUED}`);
+
+    const again = restartTestClient(kit);
+    await signIn(again.client);
+    expect(again.client.pendingQueue.map((e) => e.path)).toEqual([PATH]);
+    expect(again.client.pendingQueue[0]!.body).toMatchObject({
+      photo: { image_base64: 'BAUG', mime_type: 'image/jpeg' },
+      drivable: false,
+    });
+    kit.http.offline = false;
+    await again.client.flushQueue();
+    expect(lastBody(kit, PATH)).toMatchObject({
+      description: 'Axle broke',
+      photo: { image_base64: 'BAUG' },
+    });
+    expect(again.client.pendingQueue).toHaveLength(0);
+  });
+
+  it('Remove photo drops it before sending', async () => {
+    const kit = await open();
+    scriptPicture(kit);
+    await tap('Add a photo (optional)');
+    await tap('Choose from gallery');
+    await tap('Remove photo');
+    await tap(CARRY);
+    await type('Describe the problem', 'Mirror');
+    await tap('Submit Breakdown Report');
+    expect(lastBody(kit, PATH)).not.toHaveProperty('photo');
+  });
+});
