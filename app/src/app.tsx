@@ -22,6 +22,7 @@ import { LoginScreen } from './screens/login/login_screen';
 import { StartupGate } from './screens/startup_gate/startup_gate';
 import { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen';
 import { StoreDetailsScreen } from './screens/store_details/store_details_screen';
+import { UpdateStatusScreen } from './screens/update_status/update_status_screen';
 import { ReportBreakdownScreen } from './screens/report_breakdown/report_breakdown_screen';
 import { onAppResumed, onAppShown } from './services/update_check_seam';
 import { buildAppTheme } from './theme/app_theme';
@@ -94,6 +95,7 @@ function RootStack() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} />
       <Stack.Screen name="StoreDetails" component={StoreDetailsScreen} />
+      <Stack.Screen name="UpdateStatus" component={UpdateStatusScreen} />
       <Stack.Screen name="FuelPurchase" component={FuelPurchaseScreen} />
       <Stack.Screen name="ReportBreakdown" component={ReportBreakdownScreen} />
     </Stack.Navigator>

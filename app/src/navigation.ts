@@ -12,6 +12,7 @@ export type RootStackParamList = {
   Login: undefined;
   Dashboard: undefined;
   StoreDetails: { deliveryId: string };
+  UpdateStatus: undefined;
   FuelPurchase: ResultRequest & { truckId: string };
   ReportBreakdown: ResultRequest & { truckId: string };
 };

@@ -46,6 +46,7 @@ export function DashboardScreen({ navigation }: Props) {
     [navigation],
   );
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const openUpdateStatus = useCallback(() => navigation.navigate('UpdateStatus'), [navigation]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const header = useMemo(
@@ -88,7 +89,7 @@ export function DashboardScreen({ navigation }: Props) {
         contentContainerStyle={styles.content}
         initialNumToRender={8}
       />
-      <ProfileDrawer visible={drawerOpen} onClose={closeDrawer} />
+      <ProfileDrawer visible={drawerOpen} onClose={closeDrawer} onUpdateStatus={openUpdateStatus} />
     </View>
   );
 }
@@ -126,8 +127,9 @@ const DriverSlot = memo(function DriverSlot() {
   const api = useApiClient();
   const stream = useMemo(() => api.streamCurrentDriver(), [api]);
   const { value } = useFeed(stream);
-  // The "Update status" link is wired here with the duty status screen.
-  return <DriverCard driver={value} />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openUpdateStatus = useCallback(() => navigation.navigate('UpdateStatus'), [navigation]);
+  return <DriverCard driver={value} onUpdateStatus={openUpdateStatus} />;
 });
 
 const VehicleSlot = memo(function VehicleSlot() {

@@ -26,13 +26,15 @@ const { textButton } = componentDefaults;
 export interface ProfileDrawerProps {
   visible: boolean;
   onClose: () => void;
+  /** Opens the duty status screen (after the drawer closed); without it the row is not shown. */
+  onUpdateStatus?: () => void;
 }
 
 /**
  * The home screen's side panel: who is signed in, their work details, and sign-out. It listens
  * to the current driver only while it is open.
  */
-export function ProfileDrawer({ visible, onClose }: ProfileDrawerProps) {
+export function ProfileDrawer({ visible, onClose, onUpdateStatus }: ProfileDrawerProps) {
   // Sign-out belongs to the drawer as a whole, not to its open panel: closing the panel while
   // the sign-out runs must still end on the sign-in screen.
   const signOut = useSignOut();
@@ -61,7 +63,7 @@ export function ProfileDrawer({ visible, onClose }: ProfileDrawerProps) {
         contentContainerStyle={[styles.panel, { width }]}
       >
         <Animated.View style={[styles.sheet, { transform: [{ translateX: slide }] }]}>
-          <DrawerContent onClose={onClose} signOut={signOut} />
+          <DrawerContent onClose={onClose} signOut={signOut} onUpdateStatus={onUpdateStatus} />
         </Animated.View>
       </Modal>
     </ModalLayer>
@@ -102,7 +104,15 @@ function useSignOut(): SignOut {
   return { busy: running.on, failure, logOut };
 }
 
-function DrawerContent({ onClose, signOut }: { onClose: () => void; signOut: SignOut }) {
+function DrawerContent({
+  onClose,
+  signOut,
+  onUpdateStatus,
+}: {
+  onClose: () => void;
+  signOut: SignOut;
+  onUpdateStatus?: () => void;
+}) {
   const api = useApiClient();
   const driverStream = useMemo(() => api.streamCurrentDriver(), [api]);
   const { value: driver } = useFeed(driverStream);
@@ -132,8 +142,19 @@ function DrawerContent({ onClose, signOut }: { onClose: () => void; signOut: Sig
           title="Assigned Truck"
           subtitle={drawerTruckText(driver ?? null)}
         />
-        {/* Rows for the duty status screen, settings and the update check go here with those
-            features; each closes the drawer first. */}
+        {onUpdateStatus && (
+          <DetailRow
+            icon="tune"
+            title="Update status"
+            subtitle="Share your availability"
+            onPress={() => {
+              onClose();
+              onUpdateStatus();
+            }}
+          />
+        )}
+        {/* Rows for settings and the update check go here with those features; each closes the
+            drawer first. */}
       </ScrollView>
       <Divider style={styles.rule} />
       <LogOutButton signOut={signOut} />
@@ -159,15 +180,27 @@ function DetailRow({
   icon,
   title,
   subtitle,
+  onPress,
 }: {
   icon: MaterialIconName;
   title: string;
   subtitle: string;
+  /** Makes the row a button with a chevron. */
+  onPress?: () => void;
 }) {
   return (
     <List.Item
       title={title}
       description={subtitle}
+      onPress={onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+      right={
+        onPress
+          ? ({ style }) => (
+              <MaterialIcon name="chevron-right" size={24} color={palette.grey} style={style} />
+            )
+          : undefined
+      }
       left={({ style }) => (
         <MaterialIcon name={icon} size={24} color={palette.brand} style={[style, styles.rowIcon]} />
       )}
