@@ -1,7 +1,8 @@
 import { ok, refused, restartTestClient, signIn } from '../../api/testing';
 import { PlatformError } from '../../platform/platform_error';
 import { FuelPurchaseScreen } from './fuel_purchase_screen';
-import { FUEL_QUEUED, PHOTO_ACCESS_DENIED, PHOTO_ADD_FAILED } from './fuel_rules';
+import { PHOTO_ACCESS_DENIED, PHOTO_ADD_FAILED } from '../../services/picture_failure';
+import { FUEL_QUEUED } from './fuel_rules';
 import {
   act,
   isDisabled,
@@ -13,7 +14,7 @@ import {
   tap,
   type,
   type ScreenKit,
-} from './truck_reports_test_kit';
+} from '../../truck_reports_testing';
 
 const PATH = 'fuel_purchase.php';
 

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
 import { FUEL_STATION_MAX_LENGTH } from '../../api/contract';
 import { AppActionBar } from '../../controls/app_action_bar';
+import { AttachedPicture } from '../../controls/attached_picture';
 import { materialIcon, MaterialIcon } from '../../controls/material_icon';
 import { useSnack } from '../../controls/messenger';
 import { PageIntro } from '../../controls/page_intro';
@@ -12,6 +12,8 @@ import { PhotoSourceSheet, type PhotoSource } from '../../controls/photo_source_
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useDevicePorts } from '../../hooks/device_ports';
+import { useHoldBack } from '../../hooks/use_hold_back';
+import { useTruckOfTheDay } from '../../hooks/use_truck_of_the_day';
 import { useQuestion } from '../../hooks/use_question';
 import { useResultSender } from '../../hooks/screen_result';
 import type { Truck } from '../../models';
@@ -19,18 +21,14 @@ import type { RootStackParamList } from '../../navigation';
 import { componentDefaults, outlinedButtonProps, raisedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 
-import { AttachedPicture } from './attached_picture';
 import { priceLine } from './fuel_rules';
-import { useHoldBack } from './hold_back';
-import { truckOfTheDay } from './truck_of_the_day';
 import { useFuelPurchase } from './use_fuel_purchase';
 
 export type FuelPurchaseScreenProps = NativeStackScreenProps<RootStackParamList, 'FuelPurchase'>;
 
 /** One fill-up of the crew's truck, opened from the vehicle card; gives true once saved. */
 export function FuelPurchaseScreen({ navigation, route }: FuelPurchaseScreenProps) {
-  const api = useApiClient();
-  const [truck] = useState(() => truckOfTheDay(api, route.params.truckId));
+  const truck = useTruckOfTheDay(route.params.truckId);
   const sender = useResultSender<boolean>(route.params);
   if (truck === undefined) return <NoTruck />;
   return (

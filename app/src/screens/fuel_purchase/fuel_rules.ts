@@ -1,6 +1,5 @@
 import type { FuelPurchaseResult } from '../../api/ops/truck_reports';
 import { isJsonObject } from '../../models/json_read';
-import { PlatformError } from '../../platform/platform_error';
 
 // ---- Fields ------------------------------------------------------------------------------
 
@@ -64,21 +63,4 @@ export function savedText(result: FuelPurchaseResult): string {
   if (result.status === 'queued') return FUEL_QUEUED;
   if (result.flags.length === 0) return 'Fill-up saved.';
   return `Fill-up saved. The office will check: ${result.flags.join('; ')}.`;
-}
-
-export const PHOTO_ACCESS_DENIED =
-  'Photo access was denied. Allow camera or photo access in your phone settings, then try again.';
-export const PHOTO_PICKER_FAILED =
-  'Could not open the photo picker. Try choosing a photo from your gallery instead.';
-export const PHOTO_ADD_FAILED = 'Could not add the photo. Please try again.';
-
-/** What the user reads when taking a picture failed (the receipt, a breakdown photo). */
-export function pictureFailure(error: unknown): string {
-  if (error instanceof PlatformError) {
-    const code = error.code.toLowerCase();
-    return code.includes('denied') || code.includes('restricted')
-      ? PHOTO_ACCESS_DENIED
-      : PHOTO_PICKER_FAILED;
-  }
-  return PHOTO_ADD_FAILED;
 }

@@ -9,6 +9,7 @@ import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { GONE, isScreenClosed, useMounted } from '../../hooks/use_mounted';
 import { ProofKind, type ProofFile, type Truck } from '../../models';
 import { capturePicture, PHOTO_CAPTURE } from '../../services/picture_capture';
+import { pictureFailure } from '../../services/picture_failure';
 
 import {
   AMOUNT_RULE,
@@ -18,7 +19,6 @@ import {
   lastReadingKm,
   LITERS_RULE,
   ODOMETER_RULE,
-  pictureFailure,
   readReal,
   savedText,
 } from './fuel_rules';

@@ -11,7 +11,7 @@ import {
   tap,
   type,
   type ScreenKit,
-} from '../fuel_purchase/truck_reports_test_kit';
+} from '../../truck_reports_testing';
 import {
   BREAKDOWN_QUEUED,
   CARRY_ON,

@@ -5,12 +5,15 @@ import { Button, HelperText, Menu, Text, TextInput } from 'react-native-paper';
 
 import { BREAKDOWN_DESCRIPTION_MAX_LENGTH } from '../../api/contract';
 import { AppActionBar } from '../../controls/app_action_bar';
+import { AttachedPicture } from '../../controls/attached_picture';
 import { materialIcon, MaterialIcon } from '../../controls/material_icon';
 import { PageIntro } from '../../controls/page_intro';
 import { PhotoSourceSheet, type PhotoSource } from '../../controls/photo_source_sheet';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useDevicePorts } from '../../hooks/device_ports';
+import { useHoldBack } from '../../hooks/use_hold_back';
+import { useTruckOfTheDay } from '../../hooks/use_truck_of_the_day';
 import { useQuestion } from '../../hooks/use_question';
 import { useResultSender } from '../../hooks/screen_result';
 import type { Truck } from '../../models';
@@ -18,9 +21,6 @@ import type { RootStackParamList } from '../../navigation';
 import { componentDefaults, outlinedButtonProps, raisedButtonProps } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
-import { AttachedPicture } from '../fuel_purchase/attached_picture';
-import { useHoldBack } from '../fuel_purchase/hold_back';
-import { truckOfTheDay } from '../fuel_purchase/truck_of_the_day';
 
 import { SEVERITIES, severityLabel, type SeverityKey } from './breakdown_rules';
 import { useBreakdownReport } from './use_breakdown_report';
@@ -32,8 +32,7 @@ export type ReportBreakdownScreenProps = NativeStackScreenProps<
 
 /** Tells dispatch the truck has a problem; closes with the text the vehicle card shows. */
 export function ReportBreakdownScreen({ navigation, route }: ReportBreakdownScreenProps) {
-  const api = useApiClient();
-  const [truck] = useState(() => truckOfTheDay(api, route.params.truckId));
+  const truck = useTruckOfTheDay(route.params.truckId);
   const sender = useResultSender<string>(route.params);
   if (truck === undefined) {
     return (

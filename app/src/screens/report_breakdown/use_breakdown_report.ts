@@ -10,7 +10,7 @@ import { isScreenClosed, useMounted } from '../../hooks/use_mounted';
 import { ProofKind, type ProofFile, type Truck } from '../../models';
 import { capturePicture, PHOTO_CAPTURE } from '../../services/picture_capture';
 import { tapPosition } from '../../services/tap_position';
-import { pictureFailure } from '../fuel_purchase/fuel_rules';
+import { pictureFailure } from '../../services/picture_failure';
 
 import {
   closingText,

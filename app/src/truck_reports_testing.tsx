@@ -12,17 +12,17 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeSignedInClient, meJson, ok, settle, type TestClient } from '../../api/testing';
-import { MessengerHost } from '../../controls/messenger';
-import { ApiClientProvider } from '../../hooks/api_context';
-import { DevicePortsProvider } from '../../hooks/device_ports';
-import { awaitResult } from '../../hooks/screen_result';
-import { Profile } from '../../models';
-import type { RootStackParamList } from '../../navigation';
-import { FakeFiles } from '../../platform/fakes/fake_files';
-import { FakePicture } from '../../platform/fakes/fake_picture';
-import { FakePosition, makeFix } from '../../platform/fakes/fake_position';
-import { LastReportedFix } from '../../services/last_reported_fix';
+import { makeSignedInClient, meJson, ok, settle, type TestClient } from './api/testing';
+import { MessengerHost } from './controls/messenger';
+import { ApiClientProvider } from './hooks/api_context';
+import { DevicePortsProvider } from './hooks/device_ports';
+import { awaitResult } from './hooks/screen_result';
+import { Profile } from './models';
+import type { RootStackParamList } from './navigation';
+import { FakeFiles } from './platform/fakes/fake_files';
+import { FakePicture } from './platform/fakes/fake_picture';
+import { FakePosition, makeFix } from './platform/fakes/fake_position';
+import { LastReportedFix } from './services/last_reported_fix';
 
 export const NOW = new Date('2025-03-10T08:00:00.000Z');
 export const TRUCK = {
@@ -53,9 +53,9 @@ export interface ScreenKit extends TestClient {
 }
 
 /** Opens `target` from a home stand-in, signed in, with the truck of the day in the profile. */
-export async function openScreen(
-  target: Target,
-  component: ComponentType<NativeStackScreenProps<RootStackParamList, Target>>,
+export async function openScreen<T extends Target>(
+  target: T,
+  component: ComponentType<NativeStackScreenProps<RootStackParamList, T>>,
   options: { position?: boolean } = {},
 ): Promise<ScreenKit> {
   const test = await makeSignedInClient();
@@ -83,7 +83,8 @@ export async function openScreen(
     const [got, setGot] = useState(shown);
     const open = async () => {
       const value = await awaitResult<unknown>((r) =>
-        navigation.push(target, { ...r, truckId: TRUCK.truck_id }),
+        // Both screens take the same parameters.
+        navigation.push(target as Target, { ...r, truckId: TRUCK.truck_id }),
       );
       shown = value === undefined ? 'no result' : `result ${String(value)}`;
       setGot(shown);
@@ -108,7 +109,8 @@ export async function openScreen(
                 <Stack.Screen name="Home" component={Home} />
                 <Stack.Screen
                   name={target}
-                  component={component as ComponentType<NativeStackScreenProps<Params, Target>>}
+                  // The stand-in stack holds the one screen under test; its props are that screen's.
+                  component={component as unknown as ComponentType<object>}
                 />
               </Stack.Navigator>
             </NavigationContainer>

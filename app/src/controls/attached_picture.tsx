@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import type { ProofFile } from '../../models';
-import { encodeBase64 } from '../../utils/base64';
+import type { ProofFile } from '../models';
+import { encodeBase64 } from '../utils/base64';
 
 /** A held picture (a receipt, a breakdown photo) shown across the form, cropped to fill. */
 export function AttachedPicture({ file, label }: { file: ProofFile; label: string }) {

@@ -3,25 +3,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  makeSignedInClient,
-  meJson,
-  notificationsJson,
-  ok,
-  settle,
-  stopJson,
-} from '../../api/testing';
-import { ApiClientProvider } from '../../hooks/api_context';
-import { DevicePortsProvider } from '../../hooks/device_ports';
-import { navigationRef, type RootStackParamList } from '../../navigation';
-import { FakeAppLifecycle } from '../../platform/fakes/fake_app_lifecycle';
-import { FakePosition } from '../../platform/fakes/fake_position';
-import { LastReportedFix } from '../../services/last_reported_fix';
-import { DashboardScreen } from '../dashboard/dashboard_screen';
-import { ThemeProviders } from '../dashboard/home_test_utils';
-import { FuelPurchaseScreen } from '../fuel_purchase/fuel_purchase_screen';
-import { TRUCK_OUT_OF_SERVICE } from './breakdown_rules';
-import { ReportBreakdownScreen } from './report_breakdown_screen';
+import { makeSignedInClient, meJson, notificationsJson, ok, settle, stopJson } from './api/testing';
+import { ApiClientProvider } from './hooks/api_context';
+import { DevicePortsProvider } from './hooks/device_ports';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { FakeAppLifecycle } from './platform/fakes/fake_app_lifecycle';
+import { FakePosition } from './platform/fakes/fake_position';
+import { LastReportedFix } from './services/last_reported_fix';
+import { DashboardScreen } from './screens/dashboard/dashboard_screen';
+import { ThemeProviders } from './screens/dashboard/home_test_utils';
+import { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen';
+import { TRUCK_OUT_OF_SERVICE } from './screens/report_breakdown/breakdown_rules';
+import { ReportBreakdownScreen } from './screens/report_breakdown/report_breakdown_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const TRUCK = { truck_id: 'T-3', plate_number: 'NAB 1234', model: 'Canter', status: 'Assigned' };

@@ -1,0 +1,18 @@
+import { PlatformError } from '../platform/platform_error';
+
+export const PHOTO_ACCESS_DENIED =
+  'Photo access was denied. Allow camera or photo access in your phone settings, then try again.';
+export const PHOTO_PICKER_FAILED =
+  'Could not open the photo picker. Try choosing a photo from your gallery instead.';
+export const PHOTO_ADD_FAILED = 'Could not add the photo. Please try again.';
+
+/** What the user reads when taking a report's picture failed (a receipt, a breakdown photo). */
+export function pictureFailure(error: unknown): string {
+  if (error instanceof PlatformError) {
+    const code = error.code.toLowerCase();
+    return code.includes('denied') || code.includes('restricted')
+      ? PHOTO_ACCESS_DENIED
+      : PHOTO_PICKER_FAILED;
+  }
+  return PHOTO_ADD_FAILED;
+}
