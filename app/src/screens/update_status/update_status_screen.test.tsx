@@ -40,8 +40,15 @@ describe('what the screen shows', () => {
 
   it('selecting another status offers the confirmation; the current one again takes it back', async () => {
     await showScreen({ duty: 'ready' });
+    expect(
+      screen.getByRole('radio', { name: /^Ready for assignment\./, checked: true }),
+    ).toBeTruthy();
     await tap('On break');
     expect(screen.getByText('Selected')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /^On break\./, checked: true })).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: /^Ready for assignment\./, checked: false }),
+    ).toBeTruthy();
     expect(isDisabled(CONFIRM)).toBe(false);
     await tap('Ready for assignment');
     expect(isDisabled(NO_CHANGES)).toBe(true);

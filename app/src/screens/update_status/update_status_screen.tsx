@@ -109,7 +109,8 @@ const StatusOption = memo(function StatusOption({
     <Pressable
       onPress={() => onSelect(option.title)}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      // The aria form: the web build renders it as aria-checked, which a radio must carry.
+      aria-checked={selected}
       accessibilityLabel={`${option.title}. ${option.description}${badge ? `. ${badge}` : ''}`}
       style={[styles.option, selected ? styles.optionSelected : styles.optionPlain]}
     >
