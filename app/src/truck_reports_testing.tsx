@@ -12,7 +12,14 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeSignedInClient, meJson, ok, settle, type TestClient } from './api/testing';
+import {
+  makeSignedInClient,
+  meJson,
+  ok,
+  settle,
+  type ScriptedReply,
+  type TestClient,
+} from './api/testing';
 import { MessengerHost } from './controls/messenger';
 import { ApiClientProvider } from './hooks/api_context';
 import { DevicePortsProvider } from './hooks/device_ports';
@@ -56,14 +63,14 @@ export interface ScreenKit extends TestClient {
 export async function openScreen<T extends Target>(
   target: T,
   component: ComponentType<NativeStackScreenProps<RootStackParamList, T>>,
-  options: { position?: boolean } = {},
+  options: { position?: boolean; odometer?: ScriptedReply } = {},
 ): Promise<ScreenKit> {
   const test = await makeSignedInClient();
   const { http } = test;
   http.on('GET', 'me.php', ok(meJson({ truck: TRUCK })));
   http.on('GET', 'deliveries.php', ok({ stops: [] }));
   http.on('GET', 'notifications.php', ok({ items: [] }));
-  http.on('GET', 'odometer.php', ok({ last: { km: 48_100 }, ask: null }));
+  http.on('GET', 'odometer.php', options.odometer ?? ok({ last: { km: 48_100 }, ask: null }));
   test.client.profileFeed.seed(Profile.fromJson(meJson({ truck: TRUCK })));
   const lastReported = new LastReportedFix();
   if (options.position !== false) {

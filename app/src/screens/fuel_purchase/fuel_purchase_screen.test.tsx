@@ -40,6 +40,16 @@ describe('the form', () => {
   });
 
   test.each([
+    ['a failed fetch', refused(500, 'Server error')],
+    ['no last reading', ok({ last: null, ask: 'start' })],
+    ['a reading that is not a number', ok({ last: { km: 'about 48k' } })],
+  ])('%s shows no last reading line', async (_name, reply) => {
+    await openScreen('FuelPurchase', FuelPurchaseScreen, { odometer: reply });
+    expect(screen.getByText('Record a fill-up')).toBeTruthy();
+    expect(screen.queryByText(/Last reading/)).toBeNull();
+  });
+
+  test.each([
     ['20', '1000', '₱50.00 per liter'],
     ['0', '1000', undefined],
     ['1.2.3', '1000', undefined],

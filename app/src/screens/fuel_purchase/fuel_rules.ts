@@ -1,5 +1,4 @@
 import type { FuelPurchaseResult } from '../../api/ops/truck_reports';
-import { isJsonObject } from '../../models/json_read';
 
 // ---- Fields ------------------------------------------------------------------------------
 
@@ -42,15 +41,6 @@ export function priceLine(liters: string, amount: string): string | undefined {
   const a = readReal(amount);
   if (l === undefined || a === undefined || l <= 0) return undefined;
   return `₱${(a / l).toFixed(2)} per liter`;
-}
-
-/** The last odometer reading in an odometer status reply, in whole km; undefined when unusable. */
-export function lastReadingKm(reply: unknown): number | undefined {
-  if (!isJsonObject(reply) || !isJsonObject(reply.last)) return undefined;
-  const km = reply.last.km;
-  if (typeof km === 'number') return Number.isFinite(km) ? Math.trunc(km) : undefined;
-  if (typeof km === 'string' && /^\s*-?\d+\s*$/.test(km)) return Number.parseInt(km, 10);
-  return undefined;
 }
 
 // ---- Messages ----------------------------------------------------------------------------

@@ -16,7 +16,6 @@ import {
   decimalInput,
   digitsInput,
   fieldProblem,
-  lastReadingKm,
   LITERS_RULE,
   ODOMETER_RULE,
   readReal,
@@ -57,9 +56,9 @@ export function useFuelPurchase(truck: Truck, deps: FuelPurchaseDeps) {
 
   // The last reading is a hint only: without it the form works the same.
   useEffect(() => {
-    mounted.guard(api.get('odometer.php')).then(
-      (reply) => {
-        if (reply !== GONE) setLastKm(lastReadingKm(reply));
+    mounted.guard(api.getOdometerStatus()).then(
+      (status) => {
+        if (status !== GONE) setLastKm(status.lastKm);
       },
       () => {},
     );
