@@ -110,7 +110,9 @@ function BreakdownForm({
               <Pressable
                 key={a.title}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen, disabled: submitting }}
+                // The aria forms: the web build renders them, and a radio must say if it is checked.
+                aria-checked={chosen}
+                aria-disabled={submitting}
                 accessibilityLabel={`${a.title}. ${a.line}`}
                 disabled={submitting}
                 onPress={() => form.choose(a.value)}
