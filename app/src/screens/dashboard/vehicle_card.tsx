@@ -64,8 +64,10 @@ export const VehicleCard = memo(function VehicleCard({
                 mode="contained"
                 icon={materialIcon('local-gas-station')}
                 onPress={() => onReportFuel(truck)}
+                compact
                 style={styles.button}
                 contentStyle={styles.buttonContent}
+                labelStyle={styles.buttonLabel}
               >
                 Report Fuel Cost
               </Button>
@@ -75,8 +77,10 @@ export const VehicleCard = memo(function VehicleCard({
                 mode="outlined"
                 icon={materialIcon('build')}
                 onPress={reportBreakdown}
+                compact
                 style={styles.button}
                 contentStyle={styles.buttonContent}
+                labelStyle={styles.buttonLabel}
               >
                 Report Breakdown
               </Button>
@@ -106,4 +110,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
   button: { flex: 1 },
   buttonContent: { minHeight: 52 },
+  // Both labels side by side in full on a common phone width: the kit's margins and tracking cut them.
+  buttonLabel: { fontSize: 14, letterSpacing: 0, marginHorizontal: 6 },
 });
