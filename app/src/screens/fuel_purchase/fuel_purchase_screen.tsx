@@ -11,7 +11,6 @@ import { PageIntro } from '../../controls/page_intro';
 import { PhotoSourceSheet, type PhotoSource } from '../../controls/photo_source_sheet';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
-import { useDevicePorts } from '../../hooks/device_ports';
 import { useHoldBack } from '../../hooks/use_hold_back';
 import { useTruckOfTheDay } from '../../hooks/use_truck_of_the_day';
 import { useQuestion } from '../../hooks/use_question';
@@ -64,12 +63,10 @@ function FuelForm({
   close: () => void;
 }) {
   const api = useApiClient();
-  const ports = useDevicePorts();
   const snack = useSnack();
   const photoQ = useQuestion<true, PhotoSource>();
   const form = useFuelPurchase(truck, {
     api,
-    ports,
     snack,
     askPhotoSource: () => photoQ.ask(true),
     close,

@@ -4,12 +4,10 @@ import { Keyboard } from 'react-native';
 import type { ApiClient } from '../../api/api_client';
 import { ApiException } from '../../api/errors';
 import type { PhotoSource } from '../../controls/photo_source_sheet';
-import type { DevicePorts } from '../../hooks/device_ports';
+import { useAttachedPicture } from '../../hooks/use_attached_picture';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { GONE, isScreenClosed, useMounted } from '../../hooks/use_mounted';
-import { ProofKind, type ProofFile, type Truck } from '../../models';
-import { capturePicture, PHOTO_CAPTURE } from '../../services/picture_capture';
-import { pictureFailure } from '../../services/picture_failure';
+import { ProofKind, type Truck } from '../../models';
 
 import {
   AMOUNT_RULE,
@@ -30,7 +28,6 @@ export interface FieldProblems {
 
 export interface FuelPurchaseDeps {
   readonly api: ApiClient;
-  readonly ports: DevicePorts;
   readonly snack: (text: string, durationMs?: number) => void;
   readonly askPhotoSource: () => Promise<PhotoSource | undefined>;
   /** Closes the screen after a save (the result true goes to the opener). */
@@ -39,18 +36,24 @@ export interface FuelPurchaseDeps {
 
 /** The fill-up form: its fields, the receipt, and saving it (sent, questioned or queued). */
 export function useFuelPurchase(truck: Truck, deps: FuelPurchaseDeps) {
-  const { api, ports, snack } = deps;
+  const { api, snack } = deps;
   const mounted = useMounted();
   const saving = useBusyFlag(mounted);
-  const picking = useBusyFlag(mounted);
   const [liters, setLitersText] = useState('');
   const [amount, setAmountText] = useState('');
   const [odometer, setOdometerText] = useState('');
   const [station, setStation] = useState('Unioil');
   const [fullTank, setFullTank] = useState(true);
-  const [receipt, setReceipt] = useState<ProofFile | undefined>();
   const [lastKm, setLastKm] = useState<number | undefined>();
   const [errorText, setErrorText] = useState<string | undefined>();
+  const attached = useAttachedPicture({
+    kind: ProofKind.document,
+    mounted,
+    saving,
+    askSource: deps.askPhotoSource,
+    setError: setErrorText,
+  });
+  const { picture: receipt, picking } = attached;
   const [confirmText, setConfirmText] = useState<string | undefined>();
   const [problems, setProblems] = useState<FieldProblems>({});
 
@@ -78,28 +81,6 @@ export function useFuelPurchase(truck: Truck, deps: FuelPurchaseDeps) {
     // A changed number is a new reading: the service's question was about the old one.
     setConfirmText(undefined);
   }, []);
-
-  const takeReceipt = () => {
-    if (picking.isOn() || saving.isOn()) return;
-    void picking.run(async () => {
-      Keyboard.dismiss();
-      setErrorText(undefined);
-      try {
-        const source = await mounted.step(deps.askPhotoSource());
-        if (source === undefined) return;
-        const file = await mounted.step(
-          capturePicture(ports, ProofKind.document, source, PHOTO_CAPTURE),
-        );
-        if (file !== null) setReceipt(file);
-      } catch (error) {
-        if (!isScreenClosed(error)) setErrorText(pictureFailure(error));
-      }
-    });
-  };
-
-  const removeReceipt = () => {
-    if (!picking.isOn() && !saving.isOn()) setReceipt(undefined);
-  };
 
   const submit = async () => {
     if (saving.isOn() || picking.isOn()) return;
@@ -160,8 +141,8 @@ export function useFuelPurchase(truck: Truck, deps: FuelPurchaseDeps) {
     setOdometer,
     setStation,
     setFullTank,
-    takeReceipt,
-    removeReceipt,
+    takeReceipt: attached.take,
+    removeReceipt: attached.remove,
     submit,
   };
 }

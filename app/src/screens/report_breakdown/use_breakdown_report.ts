@@ -5,12 +5,11 @@ import type { ApiClient } from '../../api/api_client';
 import { errorText as failureText } from '../../api/errors';
 import type { PhotoSource } from '../../controls/photo_source_sheet';
 import type { DevicePorts } from '../../hooks/device_ports';
+import { useAttachedPicture } from '../../hooks/use_attached_picture';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { isScreenClosed, useMounted } from '../../hooks/use_mounted';
-import { ProofKind, type ProofFile, type Truck } from '../../models';
-import { capturePicture, PHOTO_CAPTURE } from '../../services/picture_capture';
+import { ProofKind, type Truck } from '../../models';
 import { tapPosition } from '../../services/tap_position';
-import { pictureFailure } from '../../services/picture_failure';
 
 import {
   closingText,
@@ -33,12 +32,18 @@ export function useBreakdownReport(truck: Truck, deps: BreakdownDeps) {
   const { api, ports } = deps;
   const mounted = useMounted();
   const submitting = useBusyFlag(mounted);
-  const picking = useBusyFlag(mounted);
   const [drivable, setDrivable] = useState<boolean | undefined>();
   const [severity, setSeverity] = useState<SeverityKey>(DEFAULT_SEVERITY);
   const [description, setDescriptionText] = useState('');
-  const [photo, setPhoto] = useState<ProofFile | undefined>();
   const [errorText, setErrorText] = useState<string | undefined>();
+  const attached = useAttachedPicture({
+    kind: ProofKind.photo,
+    mounted,
+    saving: submitting,
+    askSource: deps.askPhotoSource,
+    setError: setErrorText,
+  });
+  const { picture: photo, picking } = attached;
   const [problem, setProblem] = useState<string | undefined>();
 
   const choose = (answer: boolean) => {
@@ -50,28 +55,6 @@ export function useBreakdownReport(truck: Truck, deps: BreakdownDeps) {
   const setDescription = (text: string) => {
     setDescriptionText(text);
     setProblem(undefined);
-  };
-
-  const takePhoto = () => {
-    if (picking.isOn() || submitting.isOn()) return;
-    void picking.run(async () => {
-      Keyboard.dismiss();
-      setErrorText(undefined);
-      try {
-        const source = await mounted.step(deps.askPhotoSource());
-        if (source === undefined) return;
-        const file = await mounted.step(
-          capturePicture(ports, ProofKind.photo, source, PHOTO_CAPTURE),
-        );
-        if (file !== null) setPhoto(file);
-      } catch (error) {
-        if (!isScreenClosed(error)) setErrorText(pictureFailure(error));
-      }
-    });
-  };
-
-  const removePhoto = () => {
-    if (!submitting.isOn()) setPhoto(undefined);
   };
 
   const submit = async () => {
@@ -121,8 +104,8 @@ export function useBreakdownReport(truck: Truck, deps: BreakdownDeps) {
     choose,
     setSeverity,
     setDescription,
-    takePhoto,
-    removePhoto,
+    takePhoto: attached.take,
+    removePhoto: attached.remove,
     submit,
   };
 }
