@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
@@ -100,38 +101,26 @@ function FuelForm({
 
         <View style={styles.pair}>
           <View style={styles.half}>
-            <TextInput
-              {...field}
+            <CheckedField
+              field={field}
               label="Liters"
-              accessibilityLabel="Liters"
               value={form.liters}
               onChangeText={form.setLiters}
               keyboardType="decimal-pad"
               right={<TextInput.Affix text="L" />}
-              error={problems.liters !== undefined}
+              problem={problems.liters}
             />
-            {problems.liters !== undefined && (
-              <HelperText type="error" visible>
-                {problems.liters}
-              </HelperText>
-            )}
           </View>
           <View style={styles.half}>
-            <TextInput
-              {...field}
+            <CheckedField
+              field={field}
               label="Amount paid"
-              accessibilityLabel="Amount paid"
               value={form.amount}
               onChangeText={form.setAmount}
               keyboardType="decimal-pad"
               left={<TextInput.Affix text="₱ " />}
-              error={problems.amount !== undefined}
+              problem={problems.amount}
             />
-            {problems.amount !== undefined && (
-              <HelperText type="error" visible>
-                {problems.amount}
-              </HelperText>
-            )}
           </View>
         </View>
         {price !== undefined && <Text style={styles.price}>{price}</Text>}
@@ -142,21 +131,15 @@ function FuelForm({
           </View>
         )}
         <View>
-          <TextInput
-            {...field}
+          <CheckedField
+            field={field}
             label="Odometer at the pump"
-            accessibilityLabel="Odometer at the pump"
             value={form.odometer}
             onChangeText={form.setOdometer}
             keyboardType="number-pad"
             right={<TextInput.Affix text="km" />}
-            error={problems.odometer !== undefined}
+            problem={problems.odometer}
           />
-          {problems.odometer !== undefined && (
-            <HelperText type="error" visible>
-              {problems.odometer}
-            </HelperText>
-          )}
           {form.lastKm !== undefined && (
             <Text style={styles.hint}>Last reading: {form.lastKm} km</Text>
           )}
@@ -242,6 +225,37 @@ function FuelForm({
         onClose={photoQ.answer}
       />
     </View>
+  );
+}
+
+type TextInputProps = ComponentProps<typeof TextInput>;
+
+/** A text field checked on submit: the field named by its label, its problem underneath. */
+function CheckedField({
+  field,
+  label,
+  problem,
+  ...input
+}: Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'left' | 'right'> & {
+  field: Partial<TextInputProps>;
+  label: string;
+  problem: string | undefined;
+}) {
+  return (
+    <>
+      <TextInput
+        {...field}
+        {...input}
+        label={label}
+        accessibilityLabel={label}
+        error={problem !== undefined}
+      />
+      {problem !== undefined && (
+        <HelperText type="error" visible>
+          {problem}
+        </HelperText>
+      )}
+    </>
   );
 }
 
