@@ -1,36 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeSignedInClient, ok, refused, settle, type TestClient } from '../api/testing';
+import { ThemeProviders } from '../theme_testing';
 import { ApiClientProvider } from '../hooks/api_context';
 import { DevicePortsProvider } from '../hooks/device_ports';
 import { OdometerStatus } from '../models/odometer';
 import { FakeFiles } from '../platform/fakes/fake_files';
 import { FakePicture } from '../platform/fakes/fake_picture';
-import { buildAppTheme } from '../theme/app_theme';
-import { MessengerHost, messengerRef } from './messenger';
 import { OdometerDialog, READING_QUEUED, readingKm } from './odometer_dialog';
-
-// Animations off: the kit's dialogs open and close at once under test.
-const base = buildAppTheme();
-const theme = { ...base, animation: { ...base.animation, scale: 0 } };
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
-/** The providers the shell puts around every screen. */
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <MessengerHost handle={messengerRef}>{children}</MessengerHost>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
 
 interface Shown extends TestClient {
   closed: boolean[];
@@ -49,9 +26,9 @@ async function showDialog(kind: string, status?: OdometerStatus): Promise<Shown>
   render(
     <ApiClientProvider client={test.client}>
       <DevicePortsProvider ports={{ picture, files }}>
-        <Providers>
+        <ThemeProviders>
           <OdometerDialog kind={kind} status={status} onClose={(saved) => closed.push(saved)} />
-        </Providers>
+        </ThemeProviders>
       </DevicePortsProvider>
     </ApiClientProvider>,
   );

@@ -2,9 +2,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   makeSignedInClient,
@@ -16,36 +13,16 @@ import {
   type TestClient,
 } from '../../api/testing';
 import { renderApp } from '../../app_testing';
-import { MessengerHost, messengerRef } from '../../controls/messenger';
+import { ThemeProviders } from '../../theme_testing';
 import { ApiClientProvider } from '../../hooks/api_context';
 import { DevicePortsProvider } from '../../hooks/device_ports';
 import { navigationRef, type RootStackParamList } from '../../navigation';
 import { FakeAppLifecycle } from '../../platform/fakes/fake_app_lifecycle';
 import { FakeFiles } from '../../platform/fakes/fake_files';
 import { FakePicture } from '../../platform/fakes/fake_picture';
-import { buildAppTheme } from '../../theme/app_theme';
 import { UpdateStatusScreen } from './update_status_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Animations off: the kit's dialogs open and close at once under test.
-const base = buildAppTheme();
-const theme = { ...base, animation: { ...base.animation, scale: 0 } };
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
-/** The providers the shell puts around every screen. */
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <MessengerHost handle={messengerRef}>{children}</MessengerHost>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
 
 export interface Kit extends TestClient {
   picture: FakePicture;
@@ -91,13 +68,13 @@ export async function showScreen(options: KitOptions = {}): Promise<Kit> {
   const view = render(
     <ApiClientProvider client={test.client}>
       <DevicePortsProvider ports={{ lifecycle: new FakeAppLifecycle(), picture, files }}>
-        <Providers>
+        <ThemeProviders>
           <NavigationContainer ref={navigationRef}>
             <Stack.Navigator>
               <Stack.Screen name="UpdateStatus" component={UpdateStatusScreen} />
             </Stack.Navigator>
           </NavigationContainer>
-        </Providers>
+        </ThemeProviders>
       </DevicePortsProvider>
     </ApiClientProvider>,
   );
