@@ -27,6 +27,7 @@ import { ApiException, type ReplyObject } from './errors';
 import { FeedSet } from './feeds';
 import * as deliveryWork from './ops/delivery_work';
 import * as duty from './ops/duty';
+import * as location from './ops/location';
 import * as routes from './ops/routes';
 import * as truckReports from './ops/truck_reports';
 import type { Polled } from './polled';
@@ -111,6 +112,11 @@ export class ApiClient {
 
   get baseUrl(): string {
     return this.deps.baseUrl;
+  }
+
+  /** The phone's store the client keeps its state in; services keep their few flags there too. */
+  get keyValueStore(): KeyValueStore {
+    return this.deps.kv;
   }
 
   // ---- request core -------------------------------------------------------------------------
@@ -396,6 +402,9 @@ export class ApiClient {
   }
   reportBreakdown(...a: Tail<typeof truckReports.reportBreakdown>) {
     return truckReports.reportBreakdown(this, ...a);
+  }
+  reportLocation(...a: Tail<typeof location.reportLocation>) {
+    return location.reportLocation(this, ...a);
   }
 }
 
