@@ -11,3 +11,5 @@ export {
   type ScriptedReply,
 } from './scripted_http';
 export { SeededRandom } from './seeded_random';
+export { FakeAlerts } from './fake_alerts';
+export { FakePush } from './fake_push';
