@@ -1,0 +1,114 @@
+import { differenceInCalendarDays } from 'date-fns';
+
+import type { AppNotification, NotificationFeed } from '../../models';
+import type { MaterialIconName } from '../../controls/material_icon';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export const NO_DATE_LABEL = 'Date unavailable';
+export const LOAD_FAILED_TEXT = 'Unable to load notifications. Retrying automatically.';
+
+/** Calendar days from `date` to `now` in the phone's time zone (a clock change shifts nothing). */
+function daysBefore(date: Date, now: Date): number {
+  return differenceInCalendarDays(now, date);
+}
+
+function monthDay(date: Date): string {
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}`;
+}
+
+function clockText(date: Date): string {
+  const hours = date.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${hour12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The day a notification is listed under. */
+export function dateGroupLabel(createdAt: Date | undefined, now: Date): string {
+  if (createdAt === undefined) return NO_DATE_LABEL;
+  const days = daysBefore(createdAt, now);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  const day = monthDay(createdAt);
+  return createdAt.getFullYear() === now.getFullYear() ? day : `${day}, ${createdAt.getFullYear()}`;
+}
+
+export interface DateGroup {
+  readonly label: string;
+  readonly items: readonly AppNotification[];
+}
+
+/** Newest first, undated last, grouped by day in the order the groups first appear. */
+export function groupNotificationsByDate(
+  items: readonly AppNotification[],
+  now: Date,
+): DateGroup[] {
+  const sorted = [...items].sort((a, b) => {
+    if (a.createdAt === undefined || b.createdAt === undefined) {
+      return (a.createdAt === undefined ? 1 : 0) - (b.createdAt === undefined ? 1 : 0);
+    }
+    return b.createdAt.getTime() - a.createdAt.getTime();
+  });
+  const groups = new Map<string, AppNotification[]>();
+  for (const item of sorted) {
+    const label = dateGroupLabel(item.createdAt, now);
+    const group = groups.get(label);
+    if (group) group.push(item);
+    else groups.set(label, [item]);
+  }
+  return [...groups].map(([label, list]) => ({ label, items: list }));
+}
+
+/** The time text on a card; empty for a notification without a creation time. */
+export function notificationTimeLabel(createdAt: Date | undefined, now: Date): string {
+  if (createdAt === undefined) return '';
+  const seconds = Math.floor((now.getTime() - createdAt.getTime()) / 1000);
+  if (seconds < 60) return 'Just now';
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes} min ago`;
+  const clock = clockText(createdAt);
+  const days = daysBefore(createdAt, now);
+  if (days === 0) return `Today, ${clock}`;
+  if (days === 1) return `Yesterday, ${clock}`;
+  const day = monthDay(createdAt);
+  return createdAt.getFullYear() === now.getFullYear()
+    ? `${day}, ${clock}`
+    : `${day}, ${createdAt.getFullYear()}, ${clock}`;
+}
+
+const TOPIC_ICONS: Readonly<Record<string, MaterialIconName>> = {
+  delivery: 'local-shipping',
+  orders: 'inventory-2',
+  routes: 'fork-right',
+  crew: 'groups',
+  maintenance: 'build',
+  fleet: 'directions-car',
+  accounts: 'person-outline',
+};
+
+export function topicIcon(topic: string): MaterialIconName {
+  return Object.hasOwn(TOPIC_ICONS, topic) ? TOPIC_ICONS[topic] : 'notifications-none';
+}
+
+/** The line beside "Mark all read". */
+export function unreadLine(feed: NotificationFeed): string {
+  return feed.unreadCount !== 0 ? `${feed.unreadCount} unread` : 'All caught up';
+}
+
+/** The ids "Mark all read" sends; the button is enabled only when there are some and not busy. */
+export function unreadIds(feed: NotificationFeed): string[] {
+  return feed.items.filter((item) => !item.isRead).map((item) => item.id);
+}
+
+export type InboxState =
+  | { kind: 'waiting' }
+  | { kind: 'error'; text: string }
+  | { kind: 'feed'; feed: NotificationFeed };
+
+/** What the feed area shows: the feed's value wins over an error it reported before. */
+export function inboxState(feed: NotificationFeed | undefined, error: unknown): InboxState {
+  if (feed !== undefined) return { kind: 'feed', feed };
+  if (error !== undefined) return { kind: 'error', text: LOAD_FAILED_TEXT };
+  return { kind: 'waiting' };
+}
