@@ -9,6 +9,7 @@ import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper
 
 import { deliverySectionState, groupDeliveries, showsRouteOnCards } from './dashboard_rules';
 import { useSyncWhileShown } from './use_sync_while_shown';
+import { useLocationReportingWhileShown } from './use_location_reporting';
 import { AppEmptyState } from '../../controls/app_empty_state';
 import { CrewCard } from './crew_card';
 import { DriverCard } from './driver_card';
@@ -34,6 +35,7 @@ export function DashboardScreen({ navigation }: Props) {
   const api = useApiClient();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useSyncWhileShown(api);
+  useLocationReportingWhileShown(api);
 
   const deliveriesStream = useMemo(() => api.streamAssignedDeliveries(), [api]);
   const { value: deliveries, error } = useFeed(deliveriesStream);

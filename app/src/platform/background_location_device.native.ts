@@ -1,0 +1,117 @@
+import Constants from 'expo-constants';
+import * as Location from 'expo-location';
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+
+import {
+  REPORTING_NOTICE,
+  REPORTING_SETTINGS,
+  type BackgroundLocationPort,
+  type FixSubscription,
+  type ReportingFix,
+  type ReportingPermission,
+} from './background_location';
+
+const TASK = 'tarnvale-location-reporting';
+
+interface Sink {
+  readonly onFix: (fix: ReportingFix) => void;
+  readonly onError: (error: unknown) => void;
+}
+
+/** The subscription the task's fixes go to; none while stopped. */
+let sink: Sink | null = null;
+
+function fixOf(location: Location.LocationObject): ReportingFix | null {
+  const { latitude, longitude, accuracy, speed, heading } = location.coords;
+  // A fix without an accuracy cannot be judged by the office; drop it.
+  if (accuracy === null || !Number.isFinite(accuracy)) return null;
+  return {
+    latitude,
+    longitude,
+    accuracy,
+    speed: speed === null || speed < 0 ? undefined : speed,
+    heading: heading === null || heading < 0 ? undefined : heading,
+    time: new Date(location.timestamp),
+    mocked: location.mocked === true,
+  };
+}
+
+// Defined when the bundle loads, as the task manager requires: the phone may deliver fixes to
+// a freshly started JavaScript context before any screen exists. Without a subscription (the
+// app was closed and reopened by the service) they are dropped: the next start sends anew.
+TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TASK, async ({ data, error }) => {
+  const current = sink;
+  if (current === null) return;
+  if (error) {
+    current.onError(error);
+    return;
+  }
+  for (const location of data?.locations ?? []) {
+    const fix = fixOf(location);
+    if (fix !== null) current.onFix(fix);
+  }
+});
+
+async function permission(): Promise<ReportingPermission> {
+  const foreground = await Location.getForegroundPermissionsAsync();
+  if (!foreground.granted) return foreground.canAskAgain ? 'denied' : 'deniedForever';
+  const background = await Location.getBackgroundPermissionsAsync();
+  return background.granted ? 'granted' : 'foregroundOnly';
+}
+
+/**
+ * The location service names its notification channel after the app unless a channel with its
+ * id (package name and task) already exists: make it first, under the name crews see in the
+ * phone's settings.
+ */
+async function prepareChannel(): Promise<void> {
+  const appId = Constants.expoConfig?.android?.package;
+  if (!appId) return;
+  await Notifications.setNotificationChannelAsync(`${appId}:${TASK}`, {
+    name: REPORTING_NOTICE.channelName,
+    importance: Notifications.AndroidImportance.LOW,
+  });
+}
+
+export const deviceBackgroundLocation: BackgroundLocationPort = {
+  serviceEnabled: () => Location.hasServicesEnabledAsync(),
+  checkPermission: permission,
+  async requestPermission() {
+    // Only the while-in-use grant is asked for: the foreground service keeps fixes coming in
+    // the background without it, and Android sends the "all the time" question to settings.
+    await Location.requestForegroundPermissionsAsync();
+    return permission();
+  },
+  async subscribe(onFix, onError): Promise<FixSubscription> {
+    const own: Sink = { onFix, onError };
+    sink = own;
+    try {
+      await prepareChannel().catch(() => undefined);
+      if (await Location.hasStartedLocationUpdatesAsync(TASK)) {
+        await Location.stopLocationUpdatesAsync(TASK);
+      }
+      await Location.startLocationUpdatesAsync(TASK, {
+        accuracy: Location.Accuracy.High,
+        distanceInterval: REPORTING_SETTINGS.distanceFilterM,
+        timeInterval: REPORTING_SETTINGS.intervalMs,
+        foregroundService: {
+          notificationTitle: REPORTING_NOTICE.title,
+          notificationBody: REPORTING_NOTICE.text,
+          // Reporting ends with the app: a truck is not tracked by a phone nobody runs.
+          killServiceOnDestroy: true,
+        },
+      });
+    } catch (error) {
+      if (sink === own) sink = null;
+      throw error;
+    }
+    return {
+      cancel() {
+        if (sink !== own) return;
+        sink = null;
+        void Location.stopLocationUpdatesAsync(TASK).catch(() => undefined);
+      },
+    };
+  },
+};

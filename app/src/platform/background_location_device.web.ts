@@ -1,0 +1,52 @@
+import type {
+  BackgroundLocationPort,
+  FixSubscription,
+  ReportingFix,
+  ReportingPermission,
+} from './background_location';
+import { devicePosition } from './position_device';
+
+function fixOf(position: GeolocationPosition): ReportingFix {
+  const { latitude, longitude, accuracy, speed, heading } = position.coords;
+  return {
+    latitude,
+    longitude,
+    accuracy,
+    speed: speed === null || speed < 0 ? undefined : speed,
+    heading: heading === null || !Number.isFinite(heading) || heading < 0 ? undefined : heading,
+    time: new Date(position.timestamp),
+    // Browsers do not tell; a faked position looks like a real one.
+    mocked: false,
+  };
+}
+
+/** A page reports only while it is open: a granted permission is a foreground one. */
+function onlyForeground(permission: ReportingPermission): ReportingPermission {
+  return permission === 'granted' ? 'foregroundOnly' : permission;
+}
+
+export const deviceBackgroundLocation: BackgroundLocationPort = {
+  serviceEnabled: () => devicePosition.serviceEnabled(),
+  checkPermission: async () => onlyForeground(await devicePosition.checkPermission()),
+  requestPermission: async () => onlyForeground(await devicePosition.requestPermission()),
+  async subscribe(onFix, onError): Promise<FixSubscription> {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geo) throw new Error('This browser has no location service');
+    let live = true;
+    const id = geo.watchPosition(
+      (position) => {
+        if (live) onFix(fixOf(position));
+      },
+      (error) => {
+        if (live) onError(new Error(error.message || `location error ${error.code}`));
+      },
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return {
+      cancel() {
+        live = false;
+        geo.clearWatch(id);
+      },
+    };
+  },
+};

@@ -1,0 +1,128 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { DashboardScreen } from './dashboard_screen';
+import {
+  makeSignedInClient,
+  meJson,
+  notificationsJson,
+  ok,
+  settle,
+  type TestClient,
+} from '../../api/testing';
+import { ThemeProviders } from './home_test_utils';
+import { ApiClientProvider } from '../../hooks/api_context';
+import { DevicePortsProvider } from '../../hooks/device_ports';
+import { LocationReporterProvider } from '../../hooks/location_reporting';
+import { navigationRef, type RootStackParamList } from '../../navigation';
+import { FakeAppLifecycle } from '../../platform/fakes/fake_app_lifecycle';
+import {
+  FakeBackgroundLocation,
+  makeReportingFix,
+} from '../../platform/fakes/fake_background_location';
+import { LastReportedFix } from '../../services/last_reported_fix';
+import { LocationReporter } from '../../services/location_reporter';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function LoginStub() {
+  return <Text>Sign-in screen</Text>;
+}
+
+async function homeOnDuty(dutyStatus: string) {
+  const test: TestClient = await makeSignedInClient();
+  test.http.on('GET', 'me.php', ok(meJson({ dutyStatus })));
+  test.http.on('GET', 'notifications.php', ok(notificationsJson()));
+  test.http.on('GET', 'deliveries.php', ok({ stops: [] }));
+  test.http.on('POST', 'location.php', ok({ stored: true }));
+  test.http.on('POST', 'logout.php', ok());
+  const location = new FakeBackgroundLocation();
+  const reporter = new LocationReporter({
+    api: test.client,
+    location,
+    clock: test.clock,
+    lastReported: new LastReportedFix(),
+  });
+  const view = render(
+    <ApiClientProvider client={test.client}>
+      <DevicePortsProvider ports={{ lifecycle: new FakeAppLifecycle() }}>
+        <LocationReporterProvider reporter={reporter}>
+          <ThemeProviders>
+            <NavigationContainer ref={navigationRef}>
+              <Stack.Navigator initialRouteName="Dashboard">
+                <Stack.Screen name="Login" component={LoginStub} />
+                <Stack.Screen name="Dashboard" component={DashboardScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ThemeProviders>
+        </LocationReporterProvider>
+      </DevicePortsProvider>
+    </ApiClientProvider>,
+  );
+  await act(settle);
+  return { test, location, reporter, view };
+}
+
+const reports = (test: TestClient) => test.http.count('location.php');
+
+describe('home screen and location reporting', () => {
+  test('on duty it reports; the office setting off duty stops the stream and the timer', async () => {
+    const { test, location, reporter } = await homeOnDuty('departed');
+    expect(reporter.running).toBe(true);
+    await act(async () => {
+      location.emit(makeReportingFix({ latitude: 14.1, time: test.clock.now() }));
+      await test.clock.advance(5_000);
+    });
+    expect(reports(test)).toBe(2);
+    // The office's change reaches the phone with the next profile poll.
+    test.http.on('GET', 'me.php', ok(meJson({ dutyStatus: 'off_duty' })));
+    await act(() => test.clock.advance(15_000));
+    expect(reporter.running).toBe(false);
+    expect(location.subscribed).toBe(false);
+    const after = reports(test);
+    await act(() => test.clock.advance(20_000));
+    expect(reports(test)).toBe(after);
+  });
+
+  test('off duty it does not start; going on duty starts it', async () => {
+    const { test, reporter, location } = await homeOnDuty('off_duty');
+    expect(reporter.running).toBe(false);
+    expect(location.calls).toEqual([]);
+    test.http.on('GET', 'me.php', ok(meJson({ dutyStatus: 'on_break' })));
+    await act(() => test.clock.advance(15_000));
+    expect(reporter.running).toBe(true);
+  });
+
+  test('sign-out stops reporting before the service hears of it; nothing is reported after', async () => {
+    const { test, location, reporter } = await homeOnDuty('ready');
+    await act(async () => {
+      location.emit(makeReportingFix({ time: test.clock.now() }));
+      await settle();
+    });
+    expect(reports(test)).toBe(1);
+    let reportsAtLogout = -1;
+    let runningAtLogout: boolean | undefined;
+    test.http.on('POST', 'logout.php', () => {
+      reportsAtLogout = reports(test);
+      runningAtLogout = reporter.running;
+      return ok();
+    });
+    await act(() => test.client.logout());
+    await act(async () => {
+      location.emit(makeReportingFix({ time: test.clock.now() }));
+      await test.clock.advance(30_000);
+    });
+    expect(runningAtLogout).toBe(false);
+    expect(reportsAtLogout).toBe(1);
+    expect(reports(test)).toBe(1);
+  });
+
+  test('closing the home screen stops reporting', async () => {
+    const { reporter, view } = await homeOnDuty('ready');
+    expect(reporter.running).toBe(true);
+    view.unmount();
+    expect(reporter.running).toBe(false);
+  });
+});
