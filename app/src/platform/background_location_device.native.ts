@@ -56,8 +56,13 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TASK, async ({
 async function permission(): Promise<ReportingPermission> {
   const foreground = await Location.getForegroundPermissionsAsync();
   if (!foreground.granted) return foreground.canAskAgain ? 'denied' : 'deniedForever';
-  const background = await Location.getBackgroundPermissionsAsync();
-  return background.granted ? 'granted' : 'foregroundOnly';
+  try {
+    const background = await Location.getBackgroundPermissionsAsync();
+    return background.granted ? 'granted' : 'foregroundOnly';
+  } catch {
+    // A build without the background permission in its manifest: the foreground grant serves.
+    return 'foregroundOnly';
+  }
 }
 
 /**
