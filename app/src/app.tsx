@@ -19,6 +19,7 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import type { AppLifecyclePort } from './platform/app_lifecycle';
 import { DashboardScreen } from './screens/dashboard/dashboard_screen';
 import { LoginScreen } from './screens/login/login_screen';
+import { NotificationsScreen } from './screens/notifications/notifications_screen';
 import { StartupGate } from './screens/startup_gate/startup_gate';
 import { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen';
 import { StoreDetailsScreen } from './screens/store_details/store_details_screen';
@@ -98,6 +99,7 @@ function RootStack() {
       <Stack.Screen name="UpdateStatus" component={UpdateStatusScreen} />
       <Stack.Screen name="FuelPurchase" component={FuelPurchaseScreen} />
       <Stack.Screen name="ReportBreakdown" component={ReportBreakdownScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
     </Stack.Navigator>
   );
 }

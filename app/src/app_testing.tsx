@@ -4,6 +4,8 @@ import { render } from '@testing-library/react-native';
 import type { TestClient } from './api/testing';
 import { CorvathApp } from './app';
 import { DevicePortsProvider } from './hooks/device_ports';
+import { MessagingProvider } from './hooks/messaging_context';
+import { makeTestMessaging, type TestMessaging } from './messaging_testing';
 import { navigationRef } from './navigation';
 import type { AppLifecyclePort } from './platform/app_lifecycle';
 import { FakeReducedMotion } from './platform/fakes/fake_reduced_motion';
@@ -18,14 +20,20 @@ export const phoneMetrics = {
  * The app over the test's client. Animations are off, so no animation frame redraws the
  * sign-in background between a test's steps.
  */
-export function renderApp(test: TestClient, options: { lifecycle?: AppLifecyclePort } = {}) {
+export function renderApp(
+  test: TestClient,
+  options: { lifecycle?: AppLifecyclePort; messaging?: TestMessaging } = {},
+) {
+  const { messaging } = options.messaging ?? makeTestMessaging(test);
   return render(
     <DevicePortsProvider ports={{ reducedMotion: new FakeReducedMotion(true) }}>
-      <CorvathApp
-        client={test.client}
-        lifecycle={options.lifecycle}
-        initialMetrics={phoneMetrics}
-      />
+      <MessagingProvider messaging={messaging}>
+        <CorvathApp
+          client={test.client}
+          lifecycle={options.lifecycle}
+          initialMetrics={phoneMetrics}
+        />
+      </MessagingProvider>
     </DevicePortsProvider>,
   );
 }

@@ -48,25 +48,31 @@ export interface PushDeps {
  * alone, and `enable` / `isEnabled` answer for those.
  */
 export class PushNotifications {
-  private static shared: PushNotifications | null = null;
+  private static readonly byClient = new WeakMap<ApiClient, PushNotifications>();
 
   /** The run-wide instance over the device's push service, made at first use. */
   static get instance(): PushNotifications {
-    if (PushNotifications.shared === null) {
-      // Loaded here, not at the top, for the same reason as the run-wide client: the services
-      // stay plain TypeScript, and only the app itself reaches the device.
+    // Loaded here, not at the top, for the same reason as the run-wide client: the services
+    // stay plain TypeScript, and only the app itself reaches the device.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { ApiClient } = require('../api/api_client') as typeof import('../api/api_client');
+    return PushNotifications.forClient(ApiClient.instance);
+  }
+
+  /**
+   * The device's push messages for `api`, made at first use: one per client, so that screens
+   * given a client of their own never act for another one's session.
+   */
+  static forClient(api: ApiClient): PushNotifications {
+    let made = PushNotifications.byClient.get(api);
+    if (made === undefined) {
       type Device = typeof import('../platform/messaging_device');
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const device: Device = require('../platform/messaging_device');
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { ApiClient } = require('../api/api_client') as typeof import('../api/api_client');
-      PushNotifications.shared = PushNotifications.over(
-        ApiClient.instance,
-        device.devicePush,
-        device.deviceAlerts,
-      );
+      made = PushNotifications.over(api, device.devicePush, device.deviceAlerts);
+      PushNotifications.byClient.set(api, made);
     }
-    return PushNotifications.shared;
+    return made;
   }
 
   /** An instance over a client and the two device ports (the run-wide one, or a test's). */

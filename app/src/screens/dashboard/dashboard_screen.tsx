@@ -8,6 +8,8 @@ import { SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { deliverySectionState, groupDeliveries, showsRouteOnCards } from './dashboard_rules';
+import { InboxBell } from './inbox_bell';
+import { useMessagingWhileShown } from './use_messaging_while_shown';
 import { useSyncWhileShown } from './use_sync_while_shown';
 import { useLocationReportingWhileShown } from './use_location_reporting';
 import { AppEmptyState } from '../../controls/app_empty_state';
@@ -50,6 +52,8 @@ export function DashboardScreen({ navigation }: Props) {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const openUpdateStatus = useCallback(() => navigation.navigate('UpdateStatus'), [navigation]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const openInbox = useCallback(() => navigation.navigate('Notifications'), [navigation]);
+  useMessagingWhileShown(openInbox);
 
   const header = useMemo(
     () => (
@@ -74,7 +78,7 @@ export function DashboardScreen({ navigation }: Props) {
       <TarnvaleAppBar
         title="Today"
         leading={<ProfileButton onPress={openDrawer} />}
-        // The inbox bell with its unread badge joins the actions with the inbox screen.
+        actions={<InboxBell onPress={openInbox} />}
       />
       <SectionList
         sections={groups}

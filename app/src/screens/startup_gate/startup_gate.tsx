@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useApiClient } from '../../hooks/api_context';
+import { useMessaging } from '../../hooks/messaging_context';
 import { useMounted } from '../../hooks/use_mounted';
 import type { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
@@ -17,6 +18,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'StartupGate'>;
  */
 export function StartupGate({ navigation }: Props) {
   const api = useApiClient();
+  const messaging = useMessaging();
   const { isMounted } = useMounted();
 
   useEffect(() => {
@@ -26,8 +28,9 @@ export function StartupGate({ navigation }: Props) {
       navigation.replace(api.sessionToken === null ? 'Login' : 'Dashboard');
     };
     // A store that cannot be read leaves whatever was loaded; without a token that is sign-in.
-    api.loadToken().then(done, done);
-  }, [api, navigation, isMounted]);
+    // Push and phone alerts are ready before the first screen (their start never fails).
+    Promise.all([api.loadToken(), messaging.initialize()]).then(done, done);
+  }, [api, messaging, navigation, isMounted]);
 
   return (
     <View style={styles.page} testID="startup-gate">
