@@ -2,6 +2,7 @@ import { configFromEnv } from './config.ts';
 import { makeCtx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError } from './errors.ts';
+import { truckPositions, truckTrack } from './tracking.ts';
 import {
   approveUser,
   assignOrders,
@@ -24,6 +25,8 @@ const USAGE = `Office commands (npm run office -w server -- <command> ...):
   assign <truck_id|none> <order_id>...  assign or move orders to a truck (none: unassign)
   notify <email|truck_id> <topic> <title> <message>
   duty <email> <ready|departed|on_break|off_duty>
+  positions                             each truck's last reported position
+  track <truck_id> [YYYY-MM-DD]         a truck's reported positions of one day (today)
   revoke <email>                        end every session of a user
   reset                                 replace all data with a fresh demo day
   snapshot                              print what reached the service (JSON)`;
@@ -67,6 +70,11 @@ async function run(args: string[]): Promise<unknown> {
     }
     case 'duty':
       return setDutyStatus(ctx, ref(rest[0]), rest[1] ?? '');
+    case 'positions':
+      return truckPositions(ctx);
+    case 'track':
+      if (!rest[0]) throw new ApiError(400, 'Give a truck id.');
+      return truckTrack(ctx, rest[0], rest[1]);
     case 'revoke':
       return revokeTokens(ctx, ref(rest[0]));
     case 'reset':

@@ -19,6 +19,7 @@ import {
   snapshot,
   type UserRef,
 } from '../office.ts';
+import { truckPositions, truckTrack } from '../tracking.ts';
 import { Body } from '../validate.ts';
 
 export const OFFICE_HEADER = 'x-office-key';
@@ -78,6 +79,25 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
       does: 'Every order with its store, truck, day and status: the order numbers to assign.',
       query: { truck_id: 'only the orders on this truck (optional)' },
       run: ({ query }) => ({ orders: listOrders(ctx, query.truck_id) }),
+    },
+    {
+      method: 'GET',
+      path: '/positions',
+      does: "Each truck's last reported position (null when it never reported).",
+      run: () => ({ trucks: truckPositions(ctx) }),
+    },
+    {
+      method: 'GET',
+      path: '/track',
+      does: "A truck's reported positions of one day, oldest first.",
+      query: {
+        truck_id: 'the truck',
+        day: 'YYYY-MM-DD in the service time zone (optional: today)',
+      },
+      run: ({ query }) => {
+        if (!query.truck_id) throw badRequest('Give truck_id.');
+        return truckTrack(ctx, query.truck_id, query.day || undefined);
+      },
     },
     {
       method: 'GET',
