@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { fcmSettingsFromEnv, type FcmSettings } from './push.ts';
+
 export const API_BASE = '/quaymont-logistics-system/modules/mobile-api';
 export const PORTAL_BASE = '/quaymont-logistics-system/modules/auth-rbac';
 
@@ -40,6 +42,8 @@ export interface Config {
   /** Reference pump price (pesos per liter) used until the day has purchases of its own. */
   fuelPricePerLiter: number;
   manifest: AppManifest;
+  /** Push messages through FCM HTTP v1, or null for none (the phones poll the inbox anyway). */
+  fcm: FcmSettings | null;
   /** The service's clock; tests pass a fake one. */
   now: () => Date;
   /** Log requests to stdout. */
@@ -98,6 +102,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       apk,
       notes: env.APP_LATEST_NOTES ?? '',
     },
+    fcm: fcmSettingsFromEnv(env),
     now: () => new Date(),
     logRequests: env.LOG_REQUESTS === '1',
   };

@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { Db } from './db.ts';
+import { FcmSender, type PushSender } from './push.ts';
 import { localDay } from './time.ts';
 
 /** What every handler needs: the database, the settings and the service's clock. */
@@ -9,6 +10,8 @@ export interface Ctx {
   now(): Date;
   /** Today's local calendar day (YYYY-MM-DD) in the service's time zone. */
   day(at?: Date): string;
+  /** Where office notifications go as push messages; null when none is set up. */
+  push: PushSender | null;
 }
 
 export function makeCtx(db: Db, config: Config): Ctx {
@@ -17,5 +20,6 @@ export function makeCtx(db: Db, config: Config): Ctx {
     config,
     now: () => config.now(),
     day: (at?: Date) => localDay(at ?? config.now(), config.timeZone),
+    push: config.fcm ? new FcmSender(config.fcm, config.now) : null,
   };
 }

@@ -1,0 +1,332 @@
+import assert from 'node:assert/strict';
+import { createPublicKey, createVerify, generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { fcmSettingsFromEnv, type FcmSettings } from '../src/push.ts';
+import { JUN, LIZA, RAMON, startService, type Service } from './helpers.ts';
+
+const { privateKey: PEM } = generateKeyPairSync('rsa', {
+  modulusLength: 2048,
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+});
+const PUBLIC = createPublicKey(PEM);
+
+interface Sent {
+  auth: string | undefined;
+  message: {
+    token: string;
+    notification: { title: string; body: string };
+    data: Record<string, string>;
+  };
+}
+
+/**
+ * A stand-in for Google's token endpoint and FCM's messages:send, answering in their documented
+ * formats. `answers` scripts the send replies by device token; the default is success.
+ */
+class FcmStandIn {
+  readonly sent: Sent[] = [];
+  readonly assertions: string[] = [];
+  answers = new Map<string, (() => { status: number; body: unknown })[]>();
+  tokenCount = 0;
+  private server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk) => (raw += chunk));
+    req.on('end', () => {
+      const reply = (status: number, body: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(body));
+      };
+      if (req.url === '/token') {
+        const form = new URLSearchParams(raw);
+        this.tokenCount += 1;
+        this.assertions.push(form.get('assertion') ?? '');
+        if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
+          reply(400, { error: 'unsupported_grant_type' });
+          return;
+        }
+        reply(200, {
+          access_token: `ya29.token-${this.tokenCount}`,
+          expires_in: 3599,
+          token_type: 'Bearer',
+        });
+        return;
+      }
+      if (req.url === '/v1/projects/tarnvale-test/messages:send') {
+        const sent = {
+          auth: req.headers.authorization,
+          ...(JSON.parse(raw) as Omit<Sent, 'auth'>),
+        };
+        this.sent.push(sent);
+        const next = this.answers.get(sent.message.token)?.shift();
+        if (next) {
+          const { status, body } = next();
+          reply(status, body);
+          return;
+        }
+        reply(200, { name: `projects/tarnvale-test/messages/${this.sent.length}` });
+        return;
+      }
+      reply(404, { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+    });
+  });
+
+  origin = '';
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const address = this.server.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    this.origin = `http://127.0.0.1:${address.port}`;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+const fcmError = (code: number, status: string, errorCode: string) => () => ({
+  status: code,
+  body: {
+    error: {
+      code,
+      message: 'Requested entity was not found.',
+      status,
+      details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }],
+    },
+  },
+});
+
+function settingsFor(standIn: FcmStandIn): FcmSettings {
+  return fcmSettingsFromEnv({
+    FCM_PROJECT_ID: 'tarnvale-test',
+    FCM_CLIENT_EMAIL: 'push@tarnvale-test.iam.gserviceaccount.com',
+    FCM_PRIVATE_KEY: PEM.replace(/\n/g, '\\n'),
+    FCM_TOKEN_URI: `${standIn.origin}/token`,
+    FCM_API_URL: standIn.origin,
+  })!;
+}
+
+async function register(s: Service, email: string, token: string, enabled = true) {
+  const r = await s.post(
+    'push_device.php',
+    { token, platform: 'android', enabled },
+    await s.login(email),
+  );
+  assert.equal(r.status, 200);
+}
+
+const notifyTruck = (s: Service, title = 'Stop moved') =>
+  s.office('POST', '/notifications', {
+    truck_id: 'TRK-101',
+    topic: 'routes',
+    title,
+    message: 'Sari-Sari Store is now your third stop.',
+  });
+
+describe('office notifications without a push sender', () => {
+  let s: Service;
+  before(async () => (s = await startService()));
+  after(() => s.close());
+
+  test('the inbox item is stored and no push is tried', async () => {
+    await register(s, RAMON, 'device-ramon');
+    const r = await notifyTruck(s);
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.body.push, { sender: 'none', sent: 0, unregistered: 0, failed: 0 });
+    const inbox = (await s.get('notifications.php', await s.login(RAMON))).body.items as {
+      title: string;
+    }[];
+    assert.equal(inbox[0].title, 'Stop moved');
+  });
+});
+
+describe('office notifications through FCM HTTP v1 (stand-in server)', () => {
+  let standIn: FcmStandIn;
+  let s: Service;
+
+  beforeEach(async () => {
+    standIn = new FcmStandIn();
+    await standIn.start();
+    s = await startService({ fcm: settingsFor(standIn) });
+  });
+  const done = async () => {
+    await s.close();
+    await standIn.close();
+  };
+
+  test("pushes to each enabled device of the truck's crew, with a service-account token", async () => {
+    try {
+      await register(s, RAMON, 'device-ramon');
+      await register(s, JUN, 'device-jun');
+      await register(s, JUN, 'device-jun-old', false);
+      await register(s, LIZA, 'device-liza');
+      const r = await notifyTruck(s);
+      assert.deepEqual(r.body.push, { sender: 'fcm', sent: 2, unregistered: 0, failed: 0 });
+      assert.deepEqual(standIn.sent.map((m) => m.message.token).sort(), [
+        'device-jun',
+        'device-ramon',
+      ]);
+      const first = standIn.sent[0];
+      assert.equal(first.auth, 'Bearer ya29.token-1');
+      assert.deepEqual(first.message.notification, {
+        title: 'Stop moved',
+        body: 'Sari-Sari Store is now your third stop.',
+      });
+      assert.deepEqual(first.message.data, { topic: 'routes' });
+
+      // The assertion is an RS256 JWT signed with the service account's key, for the FCM scope.
+      const [header, claims, signature] = standIn.assertions[0].split('.');
+      assert.ok(
+        createVerify('RSA-SHA256')
+          .update(`${header}.${claims}`)
+          .verify(PUBLIC, Buffer.from(signature, 'base64url')),
+      );
+      const c = JSON.parse(Buffer.from(claims, 'base64url').toString()) as Record<string, unknown>;
+      assert.equal(c.iss, 'push@tarnvale-test.iam.gserviceaccount.com');
+      assert.equal(c.scope, 'https://www.googleapis.com/auth/firebase.messaging');
+      assert.equal(c.aud, `${standIn.origin}/token`);
+      assert.equal((c.exp as number) - (c.iat as number), 3600);
+
+      await notifyTruck(s, 'Second');
+      assert.equal(standIn.tokenCount, 1, 'the access token is kept while it is valid');
+      s.clock.advanceMinutes(60);
+      await notifyTruck(s, 'Third');
+      assert.equal(standIn.tokenCount, 2, 'and fetched again when it runs out');
+    } finally {
+      await done();
+    }
+  });
+
+  test('an unregistered token switches the device off; other failures keep it and the inbox item', async () => {
+    try {
+      await register(s, RAMON, 'device-ramon');
+      await register(s, JUN, 'device-jun');
+      standIn.answers.set('device-ramon', [fcmError(404, 'NOT_FOUND', 'UNREGISTERED')]);
+      standIn.answers.set('device-jun', [fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE')]);
+      const r = await notifyTruck(s);
+      assert.equal(r.status, 200);
+      assert.deepEqual(r.body.push, { sender: 'fcm', sent: 0, unregistered: 1, failed: 1 });
+      const enabled = Object.fromEntries(
+        (
+          s.db.prepare('SELECT token, enabled FROM push_devices').all() as {
+            token: string;
+            enabled: number;
+          }[]
+        ).map((d) => [d.token, d.enabled]),
+      );
+      assert.deepEqual(enabled, { 'device-ramon': 0, 'device-jun': 1 });
+      const inbox = (await s.get('notifications.php', await s.login(JUN))).body.items as {
+        title: string;
+      }[];
+      assert.equal(inbox[0].title, 'Stop moved');
+
+      standIn.sent.length = 0;
+      await notifyTruck(s, 'Again');
+      assert.deepEqual(
+        standIn.sent.map((m) => m.message.token),
+        ['device-jun'],
+      );
+    } finally {
+      await done();
+    }
+  });
+
+  test('a refused access token is fetched again once and the message sent', async () => {
+    try {
+      await register(s, RAMON, 'device-ramon');
+      standIn.answers.set('device-ramon', [
+        () => ({
+          status: 401,
+          body: {
+            error: {
+              code: 401,
+              message: 'Request had invalid authentication credentials.',
+              status: 'UNAUTHENTICATED',
+            },
+          },
+        }),
+      ]);
+      const r = await notifyTruck(s);
+      assert.deepEqual(r.body.push, { sender: 'fcm', sent: 1, unregistered: 0, failed: 0 });
+      assert.deepEqual(
+        standIn.sent.map((m) => m.auth),
+        ['Bearer ya29.token-1', 'Bearer ya29.token-2'],
+      );
+    } finally {
+      await done();
+    }
+  });
+
+  test('a push service that cannot be reached leaves the notification stored', async () => {
+    await standIn.close();
+    await register(s, RAMON, 'device-ramon');
+    const r = await notifyTruck(s);
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.body.push, { sender: 'fcm', sent: 0, unregistered: 0, failed: 1 });
+    await s.close();
+  });
+});
+
+describe('FCM settings from the environment', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnvale-fcm-'));
+  const file = path.join(dir, 'service-account.json');
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      type: 'service_account',
+      project_id: 'tarnvale-prod',
+      client_email: 'push@tarnvale-prod.iam.gserviceaccount.com',
+      private_key: PEM,
+      token_uri: 'https://oauth2.googleapis.com/token',
+    }),
+  );
+  const full = {
+    FCM_PROJECT_ID: 'tarnvale-test',
+    FCM_CLIENT_EMAIL: 'push@example.com',
+    FCM_PRIVATE_KEY: PEM,
+  };
+
+  test('none given means no sender; a service account file gives Google endpoints', () => {
+    assert.equal(fcmSettingsFromEnv({}), null);
+    const settings = fcmSettingsFromEnv({ FCM_SERVICE_ACCOUNT_FILE: file })!;
+    assert.equal(settings.projectId, 'tarnvale-prod');
+    assert.equal(settings.tokenUri, 'https://oauth2.googleapis.com/token');
+    assert.equal(settings.apiBase, 'https://fcm.googleapis.com');
+  });
+
+  test('settings that cannot work stop the start with a message that holds no secret', () => {
+    for (const [env, message] of [
+      [{ FCM_PROJECT_ID: 'tarnvale-test' }, /needs a project id, a client email and a private key/],
+      [
+        { ...full, FCM_PRIVATE_KEY: 'not a key' },
+        /FCM_PRIVATE_KEY does not hold a readable private key/,
+      ],
+      [
+        { ...full, FCM_API_URL: 'http://fcm.example.com' },
+        /FCM_API_URL must be an https:\/\/ address/,
+      ],
+      [
+        { ...full, FCM_TOKEN_URI: 'ftp://127.0.0.1/token' },
+        /FCM_TOKEN_URI must be an https:\/\/ address/,
+      ],
+      [{ ...full, FCM_PROJECT_ID: '../other/project' }, /FCM_PROJECT_ID is not a project id/],
+      [
+        { FCM_SERVICE_ACCOUNT_FILE: path.join(dir, 'missing.json') },
+        /readable service account JSON file/,
+      ],
+    ] as const) {
+      assert.throws(
+        () => fcmSettingsFromEnv(env),
+        (error: Error) =>
+          message.test(error.message) && !error.message.includes('PRIVATE KEY-----'),
+        JSON.stringify(Object.keys(env)),
+      );
+    }
+  });
+});
