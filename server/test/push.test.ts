@@ -237,6 +237,33 @@ describe('office notifications through FCM HTTP v1 (stand-in server)', () => {
     }
   });
 
+  test('a token registered again by another user is theirs from then on', async () => {
+    try {
+      await register(s, RAMON, 'shared-phone');
+      await register(s, LIZA, 'shared-phone');
+      const toRamon = await s.office('POST', '/notifications', {
+        email: RAMON,
+        topic: 'crew',
+        title: 'For Ramon',
+        message: 'Call the office.',
+      });
+      assert.deepEqual(toRamon.body.push, { sender: 'fcm', sent: 0, unregistered: 0, failed: 0 });
+      const toLiza = await s.office('POST', '/notifications', {
+        email: LIZA,
+        topic: 'crew',
+        title: 'For Liza',
+        message: 'Call the office.',
+      });
+      assert.equal((toLiza.body.push as { sent: number }).sent, 1);
+      assert.deepEqual(
+        standIn.sent.map((m) => m.message.notification.title),
+        ['For Liza'],
+      );
+    } finally {
+      await done();
+    }
+  });
+
   test('a refused access token is fetched again once and the message sent', async () => {
     try {
       await register(s, RAMON, 'device-ramon');
