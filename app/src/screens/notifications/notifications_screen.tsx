@@ -157,7 +157,7 @@ function AlertsOffPrompt({ onEnable }: { onEnable: () => Promise<void> }) {
           Turn them on to hear about changes to your truck and deliveries.
         </Text>
       </View>
-      <Button mode="contained" onPress={() => void onEnable()} style={styles.touch}>
+      <Button mode="contained" onPress={() => void onEnable()} contentStyle={styles.touch}>
         Enable
       </Button>
     </View>
@@ -181,7 +181,7 @@ function FeedHeading({
       </Text>
       <View style={styles.countRow}>
         <Text style={styles.countText}>{unreadLine(feed)}</Text>
-        <Button mode="text" onPress={onMarkAll} disabled={!canMarkAll} style={styles.touch}>
+        <Button mode="text" onPress={onMarkAll} disabled={!canMarkAll} contentStyle={styles.touch}>
           Mark all read
         </Button>
       </View>
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   promptText: { flex: 1, gap: 2 },
   promptTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
   promptLine: { fontSize: 13, color: palette.ink },
-  touch: { minHeight: 48, justifyContent: 'center' },
+  touch: { minHeight: 48 },
   heading: { gap: 8 },
   headingText: { fontSize: 20, fontWeight: '700', color: palette.ink },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
