@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { checkAccessibility } from '../support/axe';
 import { shot } from '../support/browser';
 import { officeKey } from '../support/service';
-import { RAMON, signIn, useSystem } from '../support/system';
+import { LIZA, RAMON, signIn, useSystem } from '../support/system';
 
 const system = useSystem();
 
@@ -97,5 +97,19 @@ system.flow(
     assert.equal(after.length, stopped, 'the track stops growing off duty');
     assert.ok(!after.some((p) => p.latitude === 14.2199), 'the new position never reached it');
     await shot(page, 'location-off-duty');
+  },
+);
+
+system.flow(
+  'with the position permission refused, an on-duty page reports nothing and shows no error',
+  async (page) => {
+    await page.context().clearPermissions();
+    await office('POST', '/duty-status', { email: LIZA, status: 'ready' });
+    await signIn(page, LIZA);
+    await page.getByText('Ready', { exact: true }).first().waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    assert.deepEqual(await trackOf('TRK-102'), []);
+    // The home screen carries on as usual.
+    await page.getByRole('heading', { name: "Today's Deliveries" }).waitFor();
   },
 );
