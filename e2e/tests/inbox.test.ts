@@ -129,3 +129,34 @@ system.flow(
     assert.equal(await bellCount(page), before);
   },
 );
+
+system.flow(
+  'with phone notifications blocked the inbox says so, and "Enable" tells where to allow them',
+  async (page, t) => {
+    await signIn(page);
+    const bell = page.getByRole('button', { name: /^Notifications/ });
+    await shot(page, 'home-bell');
+    await bell.click();
+    await page.getByText('Phone notifications are off').waitFor();
+    await page
+      .getByText('Turn them on to hear about changes to your truck and deliveries.')
+      .waitFor();
+    await page.getByRole('button', { name: 'Enable' }).click();
+    await page
+      .getByText(
+        'Notifications are blocked. Allow them for this app in your phone settings; in-app updates still work.',
+      )
+      .waitFor();
+    await shot(page, 'inbox-alerts-off');
+    await page.getByText('Phone notifications are off').waitFor();
+
+    const { blocking, lines } = await checkAccessibility(page, 'inbox-alerts-off');
+    for (const line of lines) t.diagnostic(`  ${line}`);
+    assert.deepEqual(await smallTouchTargets(page), [], 'controls under 48 × 48 on the inbox');
+    assert.deepEqual(
+      blocking.map((v) => v.id),
+      [],
+      lines.join('\n'),
+    );
+  },
+);

@@ -30,7 +30,7 @@ export const InboxBell = memo(function InboxBell({ onPress }: { onPress: () => v
   const badge = unreadBadgeText(unread);
   return (
     <Tooltip title="Notifications">
-      <View>
+      <View style={styles.slot}>
         <IconButton
           icon={BellIcon}
           onPress={onPress}
@@ -51,11 +51,13 @@ export const InboxBell = memo(function InboxBell({ onPress }: { onPress: () => v
 });
 
 const styles = StyleSheet.create({
+  // Centred in the app bar's 64-point side slot, as the profile button is on the left.
+  slot: { marginHorizontal: 8 },
   roundButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   badge: {
     position: 'absolute',
-    top: -2,
-    right: -4,
+    top: -4,
+    right: -6,
     backgroundColor: palette.brand,
     color: palette.white,
   },
