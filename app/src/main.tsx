@@ -4,6 +4,7 @@ import { ApiClient } from './api/api_client';
 import type { Unsubscribe } from './api/stream';
 import { CorvathApp } from './app';
 import { resetToLogin } from './navigation';
+import { PushNotifications } from './services/push_notifications';
 
 /**
  * Wherever the user is, a session the server no longer accepts brings back the sign-in screen
@@ -16,6 +17,9 @@ export function watchSessionExpiry(api: ApiClient): Unsubscribe {
 export function main(): void {
   // The in-memory image cache would be held to 200 images / 48 MiB here; React Native's Image
   // offers no cache-size setting on Android or the web, so the platform's defaults apply.
+  // Started here, with the bundle: the push service's background handler must be known before
+  // any screen (the system may start the app only to run it). The start-up gate waits for it.
+  void PushNotifications.instance.initialize();
   watchSessionExpiry(ApiClient.instance);
   registerRootComponent(CorvathApp);
 }

@@ -277,6 +277,28 @@ describe('home and the inbox', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard', 'Notifications']));
   });
 
+  it('home registers the phone for push, and again at each return to the foreground', async () => {
+    const test = await makeSignedInClient();
+    serve(test, { items: [] });
+    test.http.on('POST', 'push_device.php', ok());
+    const kit = makeTestMessaging(test, { pushAvailable: true });
+    kit.push.answerToRequest = 'authorized';
+    const lifecycle = new FakeAppLifecycle();
+    renderApp(test, { messaging: kit, lifecycle });
+    await screen.findByText('Today');
+    await waitFor(() => expect(test.http.count('push_device.php', 'POST')).toBe(1));
+    expect(kit.push.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+
+    kit.push.authorization = 'denied';
+    act(() => lifecycle.moveTo('background'));
+    act(() => lifecycle.moveTo('foreground'));
+    await waitFor(() => expect(test.http.count('push_device.php', 'POST')).toBe(2));
+    expect(test.http.sent('push_device.php', 'POST').map((r) => r.body)).toEqual([
+      { token: 'device-token-1', platform: 'android', enabled: true },
+      { token: 'device-token-1', platform: 'android', enabled: false },
+    ]);
+  });
+
   it('launched from an alert while signed out: sign-in first, then the inbox opens once', async () => {
     const test = makeTestClient();
     serve(test, { items: [] });
