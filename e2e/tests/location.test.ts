@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { checkAccessibility } from '../support/axe';
 import { shot } from '../support/browser';
 import { officeKey } from '../support/service';
-import { LIZA, RAMON, signIn, useSystem } from '../support/system';
+import { JUN, LIZA, openStop, RAMON, signIn, useSystem } from '../support/system';
 
 const system = useSystem();
 
@@ -111,5 +111,23 @@ system.flow(
     assert.deepEqual(await trackOf('TRK-102'), []);
     // The home screen carries on as usual.
     await page.getByRole('heading', { name: "Today's Deliveries" }).waitFor();
+  },
+);
+
+system.flow(
+  "while the page reports, setting a store's location still gets a fresh fix at once",
+  async (page) => {
+    await office('POST', '/duty-status', { email: JUN, status: 'ready' });
+    const before = (await trackOf('TRK-101')).length;
+    await moveTo(page, 14.2301, 121.1801);
+    await signIn(page, JUN);
+    await trackReaches('TRK-101', 14.2301);
+    assert.ok((await trackOf('TRK-101')).length > before);
+    await openStop(page, 'Dela Cruz');
+    await page.getByRole('button', { name: 'Set location here' }).click();
+    // Well inside the screen's own 20 s limit for a fix.
+    await page
+      .getByRole('dialog', { name: 'Set store location here?' })
+      .waitFor({ timeout: 8_000 });
   },
 );

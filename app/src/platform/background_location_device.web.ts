@@ -40,7 +40,12 @@ export const deviceBackgroundLocation: BackgroundLocationPort = {
       (error) => {
         if (live) onError(new Error(error.message || `location error ${error.code}`));
       },
-      { enableHighAccuracy: true, maximumAge: 0 },
+      // Not high accuracy: the page's own one-shot requests (set the store's location, the
+      // position at an action) ask for it, and while a high-accuracy watch holds the browser's
+      // position source they wait for its next fix, which never comes where the position does
+      // not move (a desktop's network position, a faked one). Reports then take what the
+      // browser gives; the phone app's reporting uses the GPS.
+      { enableHighAccuracy: false, maximumAge: 0 },
     );
     return {
       cancel() {
