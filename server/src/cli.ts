@@ -2,6 +2,7 @@ import { configFromEnv } from './config.ts';
 import { makeCtx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError } from './errors.ts';
+import { withPush } from './push.ts';
 import { truckPositions, truckTrack } from './tracking.ts';
 import {
   approveUser,
@@ -48,28 +49,32 @@ async function run(args: string[]): Promise<unknown> {
     case 'orders':
       return listOrders(ctx, rest[0]);
     case 'approve':
-      return approveUser(ctx, ref(rest[0]));
+      return withPush(ctx.db, ctx.push, () => approveUser(ctx, ref(rest[0])));
     case 'assign': {
       const [truck, ...ids] = rest;
       const orderIds = ids.map(Number);
       if (!truck || orderIds.length === 0 || orderIds.some((n) => !Number.isSafeInteger(n))) {
         throw new ApiError(400, 'Give a truck id (or none) and one or more order numbers.');
       }
-      return assignOrders(ctx, orderIds, truck === 'none' ? null : truck);
+      return withPush(ctx.db, ctx.push, () =>
+        assignOrders(ctx, orderIds, truck === 'none' ? null : truck),
+      );
     }
     case 'notify': {
       const [who, topic, title, message] = rest;
       if (!who || !topic || !title || !message)
         throw new ApiError(400, 'Give who, topic, title and message.');
-      return postNotification(ctx, {
-        ...(who.includes('@') ? { user: { email: who } } : { truck_id: who }),
-        topic,
-        title,
-        message,
-      });
+      return withPush(ctx.db, ctx.push, () =>
+        postNotification(ctx, {
+          ...(who.includes('@') ? { user: { email: who } } : { truck_id: who }),
+          topic,
+          title,
+          message,
+        }),
+      );
     }
     case 'duty':
-      return setDutyStatus(ctx, ref(rest[0]), rest[1] ?? '');
+      return withPush(ctx.db, ctx.push, () => setDutyStatus(ctx, ref(rest[0]), rest[1] ?? ''));
     case 'positions':
       return truckPositions(ctx);
     case 'track':

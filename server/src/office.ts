@@ -3,7 +3,6 @@ import { revokeUserTokens } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { TERMINAL } from './deliveries.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
-import { pushToUsers } from './push.ts';
 import { seedDemoDay, type DemoAccount } from './seed.ts';
 import { all, one, run } from './sql.ts';
 import { iso } from './time.ts';
@@ -218,11 +217,7 @@ export interface NotificationInput {
   message: string;
 }
 
-/** Stores the notification for each user, then hands it to the push sender. */
-export async function postNotification(
-  ctx: Ctx,
-  input: NotificationInput,
-): Promise<Record<string, unknown>> {
+export function postNotification(ctx: Ctx, input: NotificationInput): Record<string, unknown> {
   const { db } = ctx;
   const users = input.truck_id
     ? all<{ user_id: number }>(
@@ -238,12 +233,7 @@ export async function postNotification(
     notifyUsers(db, users, input.topic, input.title, input.message, ctx.now());
     if ((TOPICS as readonly string[]).includes(input.topic)) bump(db, input.topic as Topic);
   })();
-  const push = await pushToUsers(db, ctx.push, users, {
-    title: input.title,
-    body: input.message,
-    data: { topic: input.topic },
-  });
-  return { notified: users, push };
+  return { notified: users };
 }
 
 export const DUTY = ['ready', 'departed', 'on_break', 'off_duty'];

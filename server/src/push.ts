@@ -7,7 +7,7 @@ import { createPrivateKey, createSign, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 
 import type { Db } from './db.ts';
-import { all, run } from './sql.ts';
+import { all, one, run } from './sql.ts';
 
 export interface PushMessage {
   /** The device's push token, as the phone registered it with push_device.php. */
@@ -33,15 +33,21 @@ export interface PushSummary {
   failed: number;
 }
 
+/** The newest inbox item's id: what an office action adds after it is pushed. */
+export function lastNotificationId(db: Db): number {
+  return (
+    one<{ id: number | null }>(db, 'SELECT MAX(notification_id) AS id FROM notifications')?.id ?? 0
+  );
+}
+
 /**
- * Pushes one notification to every enabled device of the users. Never fails: a push that does
- * not go out leaves the stored notification for the feed poll.
+ * Pushes each inbox item stored after `afterId` to every enabled device of its user. Never
+ * fails: a push that does not go out leaves the stored item for the phone's feed poll.
  */
-export async function pushToUsers(
+export async function pushNotificationsAfter(
   db: Db,
   sender: PushSender | null,
-  userIds: readonly number[],
-  message: Omit<PushMessage, 'token'>,
+  afterId: number,
 ): Promise<PushSummary> {
   const summary: PushSummary = {
     sender: sender?.name ?? 'none',
@@ -49,26 +55,56 @@ export async function pushToUsers(
     unregistered: 0,
     failed: 0,
   };
-  if (sender === null || userIds.length === 0) return summary;
-  const devices = all<{ token: string }>(
+  if (sender === null) return summary;
+  const items = all<{
+    notification_id: number;
+    user_id: number;
+    topic: string;
+    title: string;
+    message: string;
+  }>(
     db,
-    `SELECT token FROM push_devices WHERE enabled = 1 AND user_id IN (${userIds.map(() => '?').join(',')})
-     ORDER BY updated_at`,
-    ...userIds,
+    `SELECT notification_id, user_id, topic, title, message FROM notifications
+     WHERE notification_id > ? ORDER BY notification_id`,
+    afterId,
   );
-  for (const { token } of devices) {
-    let outcome: PushOutcome;
-    try {
-      outcome = await sender.send({ ...message, token });
-    } catch {
-      outcome = 'failed';
-    }
-    summary[outcome] += 1;
-    if (outcome === 'unregistered') {
-      run(db, 'UPDATE push_devices SET enabled = 0 WHERE token = ?', token);
+  for (const item of items) {
+    const devices = all<{ token: string }>(
+      db,
+      'SELECT token FROM push_devices WHERE enabled = 1 AND user_id = ? ORDER BY updated_at',
+      item.user_id,
+    );
+    for (const { token } of devices) {
+      let outcome: PushOutcome;
+      try {
+        outcome = await sender.send({
+          token,
+          title: item.title,
+          body: item.message,
+          data: { topic: item.topic, notification_id: String(item.notification_id) },
+        });
+      } catch {
+        outcome = 'failed';
+      }
+      summary[outcome] += 1;
+      if (outcome === 'unregistered') {
+        run(db, 'UPDATE push_devices SET enabled = 0 WHERE token = ?', token);
+      }
     }
   }
   return summary;
+}
+
+/** Runs an office action, then pushes the inbox items it stored; the summary joins its result. */
+export async function withPush(
+  db: Db,
+  sender: PushSender | null,
+  action: () => unknown,
+): Promise<Record<string, unknown>> {
+  const mark = lastNotificationId(db);
+  const result = (await action()) as Record<string, unknown> | unknown[];
+  const push = await pushNotificationsAfter(db, sender, mark);
+  return Array.isArray(result) ? { result, push } : { ...result, push };
 }
 
 // ---- FCM HTTP v1 ------------------------------------------------------------------------------

@@ -178,7 +178,18 @@ describe('office notifications through FCM HTTP v1 (stand-in server)', () => {
         title: 'Stop moved',
         body: 'Sari-Sari Store is now your third stop.',
       });
-      assert.deepEqual(first.message.data, { topic: 'routes' });
+      assert.equal(first.message.data.topic, 'routes');
+      const stored = s.db
+        .prepare(
+          `SELECT notification_id FROM notifications JOIN users USING (user_id)
+           WHERE title = ? AND email IN (?, ?)`,
+        )
+        .all('Stop moved', RAMON, JUN) as { notification_id: number }[];
+      assert.deepEqual(
+        standIn.sent.map((m) => m.message.data.notification_id).sort(),
+        stored.map((n) => String(n.notification_id)).sort(),
+        'each push names the inbox item it stands for',
+      );
 
       // The assertion is an RS256 JWT signed with the service account's key, for the FCM scope.
       const [header, claims, signature] = standIn.assertions[0].split('.');
@@ -259,6 +270,38 @@ describe('office notifications through FCM HTTP v1 (stand-in server)', () => {
         standIn.sent.map((m) => m.message.notification.title),
         ['For Liza'],
       );
+    } finally {
+      await done();
+    }
+  });
+
+  test("the office's other actions that write to the crew's inbox push too", async () => {
+    try {
+      await register(s, RAMON, 'device-ramon');
+      const orders = (await s.office('GET', '/orders?truck_id=TRK-101')).body.orders as {
+        order_id: number;
+      }[];
+      const moved = await s.office('POST', '/deliveries/assign', {
+        order_ids: [orders[0].order_id],
+        truck_id: 'TRK-102',
+      });
+      assert.equal(moved.status, 200);
+      assert.equal((moved.body.push as { sent: number }).sent, 1);
+      const duty = await s.office('POST', '/duty-status', { email: RAMON, status: 'on_break' });
+      assert.equal(duty.status, 200);
+      const titles = standIn.sent.map((m) => m.message.notification.title);
+      const inbox = (await s.get('notifications.php', await s.login(RAMON))).body.items as {
+        title: string;
+      }[];
+      assert.equal(titles.length, 2);
+      for (const title of titles)
+        assert.ok(
+          inbox.some((i) => i.title === title),
+          title,
+        );
+      // Reading the office's lists pushes nothing.
+      await s.office('GET', '/positions');
+      assert.equal(standIn.sent.length, 2);
     } finally {
       await done();
     }

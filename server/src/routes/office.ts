@@ -19,6 +19,7 @@ import {
   snapshot,
   type UserRef,
 } from '../office.ts';
+import { withPush } from '../push.ts';
 import { truckPositions, truckTrack } from '../tracking.ts';
 import { Body } from '../validate.ts';
 
@@ -51,6 +52,8 @@ interface OfficeRoute {
   /** The keys of a POST body (every POST has one, `{}` at least) and what each holds. */
   body?: Record<string, string>;
   query?: Record<string, string>;
+  /** Stores inbox items for the crews: they also go out as push messages. */
+  pushes?: boolean;
   run(input: { body: Body; query: Record<string, string> }): unknown;
 }
 
@@ -109,6 +112,7 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
       method: 'POST',
       path: '/registrations/approve',
       does: 'Approve a registration.',
+      pushes: true,
       body: WHO,
       run: ({ body }) => approveUser(ctx, userRef(body)),
     },
@@ -116,6 +120,7 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
       method: 'POST',
       path: '/deliveries/assign',
       does: 'Put orders on a truck, or take them off every truck.',
+      pushes: true,
       body: {
         order_ids: 'list of order numbers (see GET /office/orders)',
         truck_id: 'the truck to put them on, or null to unassign them',
@@ -131,6 +136,7 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
       method: 'POST',
       path: '/orders',
       does: "Add an order for a store to a truck's stops of today.",
+      pushes: true,
       body: {
         customer_id: "the store's id (customer_id in GET /office/orders)",
         truck_id: 'the truck that delivers it',
@@ -154,6 +160,7 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
       method: 'POST',
       path: '/notifications',
       does: "Send a notification to a truck's crew or to one user.",
+      pushes: true,
       body: {
         truck_id: 'the truck whose crew gets it (or give user_id or email)',
         ...WHO,
@@ -174,6 +181,7 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
       method: 'POST',
       path: '/duty-status',
       does: "Set a user's duty status; the phone learns it from its next location report.",
+      pushes: true,
       body: { ...WHO, status: 'ready, departed, on_break or off_duty' },
       run: ({ body }) => setDutyStatus(ctx, userRef(body), body.str('status')),
     },
@@ -245,13 +253,15 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, api: Api): 
         office.route({
           method: route.method,
           url: route.path,
-          handler: async (request) => ({
-            success: true,
-            ...((await route.run({
-              body: new Body(route.method === 'POST' ? request.body : {}),
-              query: stringQuery(request.query),
-            })) as object),
-          }),
+          handler: async (request) => {
+            const run = () =>
+              route.run({
+                body: new Body(route.method === 'POST' ? request.body : {}),
+                query: stringQuery(request.query),
+              });
+            const result = route.pushes ? await withPush(ctx.db, ctx.push, run) : await run();
+            return { success: true, ...(result as object) };
+          },
         });
       }
     },
