@@ -15,6 +15,8 @@ export type RootStackParamList = {
   UpdateStatus: undefined;
   FuelPurchase: ResultRequest & { truckId: string };
   ReportBreakdown: ResultRequest & { truckId: string };
+  WaitingUpdates: undefined;
+  RefusedUpdates: undefined;
 };
 
 /** The root navigator key: the one handle on the root stack for code outside the screens. */

@@ -120,7 +120,9 @@ const ProfileButton = memo(function ProfileButton({ onPress }: { onPress: () => 
 const PendingSlot = memo(function PendingSlot() {
   const api = useApiClient();
   const count = useObservable(api.pendingCount);
-  return count > 0 ? <PendingSyncBanner count={count} /> : null;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openWaiting = useCallback(() => navigation.navigate('WaitingUpdates'), [navigation]);
+  return count > 0 ? <PendingSyncBanner count={count} onPress={openWaiting} /> : null;
 });
 
 const DriverSlot = memo(function DriverSlot() {
