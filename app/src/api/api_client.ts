@@ -118,6 +118,11 @@ export class ApiClient {
     return this.deps.baseUrl;
   }
 
+  /** The phone's key-value store the client keeps its state in, for small settings beside it. */
+  get keyValueStore(): KeyValueStore {
+    return this.deps.kv;
+  }
+
   // ---- request core -------------------------------------------------------------------------
 
   get sessionToken(): string | null {

@@ -97,6 +97,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
   const terminal = isTerminalStatus(status);
   const overdue = overdueLine(stop.daysOverdue, status);
   const setHere = state.locationSetHere;
+  const point = storePoint(stop, setHere);
   const proofProps = {
     stop,
     proof: state.proof,
@@ -135,7 +136,8 @@ function StoreDetails({ opened }: { opened: Delivery }) {
 
         <StoreLocationCard
           look={storeLocationLook(stop, setHere)}
-          hasLocation={storePoint(stop, setHere) !== undefined}
+          hasLocation={point !== undefined}
+          navigateTo={point && { ...point, name: stop.customerName }}
           busy={busy}
           attaching={attaching}
           hasCustomerId={stop.customerId !== undefined}
