@@ -20,7 +20,7 @@ import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { decodeBase64 } from '../../utils/base64';
 
-import { useNow } from './use_now';
+import { useNow } from '../../hooks/use_now';
 import { picturesOf, refusedRows } from './waiting_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RefusedUpdates'>;

@@ -15,7 +15,7 @@ import { componentDefaults, raisedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { errorText } from '../../api/errors';
 
-import { useNow } from './use_now';
+import { useNow } from '../../hooks/use_now';
 import {
   NOTHING_WAITING,
   refusedLine,

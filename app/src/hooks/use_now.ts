@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useDevicePorts } from '../../hooks/device_ports';
+import { useDevicePorts } from './device_ports';
 
 /** The phone's clock, read again every `everyMs` while the screen is shown, so ages move. */
 export function useNow(everyMs = 1000): Date {
