@@ -292,6 +292,11 @@ export class ApiClient {
     return this.queue.flushQueue();
   }
 
+  /** "Send now": after the flush in flight, if any, one more attempt; ends when it ended. */
+  sendQueuedNow(): Promise<void> {
+    return this.queue.flushAfterRunning();
+  }
+
   loadQueue(kv?: KeyValueStore): Promise<void> {
     return this.queue.loadQueue(kv);
   }

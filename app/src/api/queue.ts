@@ -273,6 +273,17 @@ export class OfflineQueue {
   }
 
   /**
+   * A flush the crew asked for: waits for the flush or direct send in flight, then sends what is
+   * left, so that it ends when this attempt really ended.
+   */
+  async flushAfterRunning(): Promise<void> {
+    for (let busy = this.flushing ?? this.line; busy !== null; busy = this.flushing ?? this.line) {
+      await busy;
+    }
+    await this.flushQueue();
+  }
+
+  /**
    * The sign-out's flush: waits for the flush or direct send in flight (its reply must land
    * under this session), then sends what is left. From then on no flush starts until `reopen`,
    * so none is cut off when the session is cleared; what is still queued waits for the next

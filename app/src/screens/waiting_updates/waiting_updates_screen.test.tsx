@@ -172,3 +172,25 @@ describe('the waiting updates screen', () => {
     expect(test.client.refusedUpdates.value).toEqual([]);
   });
 });
+
+test('"Send now" during a flush already on its way reports how that flush ended', async () => {
+  const test = await queueThree();
+  await showApp(test);
+  await press(/changes are saved on this phone/);
+  test.http.offline = false;
+  const held = test.http.hold('POST', 'delivery_status.php');
+  test.http.on('POST', 'delivery_status.php', ok());
+  test.http.on('POST', 'proof.php', ok());
+  test.http.on('POST', 'duty_status.php', ok());
+  const running = test.client.flushQueue();
+  await held.sent;
+  const tapped = act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
+    await settle();
+  });
+  held.release(ok());
+  await running;
+  await tapped;
+  await act(settle);
+  expect(screen.getByText('All updates were sent.')).toBeTruthy();
+});

@@ -45,7 +45,7 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
       const before = { waiting: api.pendingQueue.length, refused: api.refusedUpdates.value.length };
       let text: string;
       try {
-        if ((await mounted.guard(api.flushQueue())) === GONE) return;
+        if ((await mounted.guard(api.sendQueuedNow())) === GONE) return;
         const records = api.refusedUpdates.value;
         text = sendNowResult(before, {
           waiting: api.pendingQueue.length,
