@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { checkAccessibility } from '../support/axe';
 import { shot } from '../support/browser';
 import { storedQueue, storedValue } from '../support/phone_state';
+import { smallTouchTargets } from '../support/touch_targets';
 import type { Snapshot } from '../support/office';
 import { API_ROUTES, openStop, RAMON, signIn, statusCard, useSystem } from '../support/system';
 
@@ -16,6 +17,7 @@ async function assertAccessible(page: Page, name: string, t: { diagnostic(s: str
   const { blocking, lines } = await checkAccessibility(page, name);
   for (const line of lines) t.diagnostic(`axe on ${name}: ${line}`);
   assert.deepEqual(blocking, [], `serious axe violations on ${name}`);
+  assert.deepEqual(await smallTouchTargets(page), [], `controls under 48 × 48 on ${name}`);
 }
 
 async function cancelStop(page: Page, customer: string) {
@@ -89,6 +91,11 @@ system.flow(
     );
     const kuyaBen = queued[2].delivery_id;
 
+    await page
+      .getByRole('button', { name: /^3 changes are saved on this phone/ })
+      .scrollIntoViewIfNeeded();
+    await shot(page, 'waiting-home-banner');
+    await assertAccessible(page, 'waiting-home-banner', t);
     await page.getByRole('button', { name: /^3 changes are saved on this phone/ }).click();
     await page.getByRole('heading', { name: 'Waiting updates', exact: true }).waitFor();
     await page.getByText(/^3 updates waiting, [\d.]+ (B|KB) in all$/).waitFor();

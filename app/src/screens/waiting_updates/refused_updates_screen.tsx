@@ -102,7 +102,7 @@ export function RefusedUpdatesScreen({ navigation }: Props) {
                       disabled={busy.on}
                       accessibilityLabel={`Dismiss: ${row.title}`}
                       onPress={() => void dismiss(row.id)}
-                      style={styles.dismiss}
+                      contentStyle={styles.dismiss}
                     >
                       Dismiss
                     </Button>
@@ -133,5 +133,5 @@ const styles = StyleSheet.create({
   muted: { color: palette.grey },
   message: { color: palette.errorRed, marginTop: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
-  dismiss: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
+  dismiss: { minWidth: 48, minHeight: 48 },
 });
