@@ -78,6 +78,10 @@ system.flow(
     await page.getByRole('heading', { name: "Today's Deliveries" }).waitFor();
 
     await cancelStop(page, "Kuya Ben's");
+    await statusCard(page).getByRole('button', { name: 'Pending sync' }).waitFor();
+    assert.deepEqual(await smallTouchTargets(page), [], 'controls under 48 × 48 on store details');
+    await statusCard(page).scrollIntoViewIfNeeded();
+    await shot(page, 'waiting-store-chip');
     // The store's "Pending sync" chip leads to the list too.
     await statusCard(page).getByRole('button', { name: 'Pending sync' }).click();
     await page.getByRole('heading', { name: 'Waiting updates', exact: true }).waitFor();

@@ -25,8 +25,7 @@ export const PendingSyncChip = memo(function PendingSyncChip({
       accessibilityRole="button"
       accessibilityLabel="Pending sync"
       accessibilityHint="Shows the waiting updates"
-      // The chip stays small; the touch area reaches the 48-point minimum around it.
-      hitSlop={{ top: 14, bottom: 14, left: 4, right: 4 }}
+      style={styles.target}
     >
       {chip}
     </Pressable>
@@ -34,6 +33,8 @@ export const PendingSyncChip = memo(function PendingSyncChip({
 });
 
 const styles = StyleSheet.create({
+  // The touch area reaches 48 points around the small chip without moving what is beside it.
+  target: { minHeight: 48, justifyContent: 'center', marginVertical: -14, paddingHorizontal: 2 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
