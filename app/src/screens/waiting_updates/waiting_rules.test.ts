@@ -101,7 +101,7 @@ describe('sizes and ages', () => {
     );
     expect(rows.map((r) => r.sentence)).toEqual([
       expect.stringMatching(/^1\. Delivery 12: Completed, \d+ B, waiting 10 min$/),
-      expect.stringMatching(/^2\. Proof photo, 1 page, Delivery 12, \d+ B, waiting 12 s$/),
+      expect.stringMatching(/^2\. Proof photo, 1 page, \d+ B, Delivery 12, waiting 12 s$/),
       expect.stringMatching(/^3\. Duty: On break, \d+ B$/),
     ]);
     expect(totalLine([])).toBe('0 updates waiting, 0 B in all');

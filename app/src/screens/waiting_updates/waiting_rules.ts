@@ -144,7 +144,7 @@ export function waitingRows(entries: readonly QueueEntry[], now: Date): WaitingR
       key: `${index}`,
       title,
       detail,
-      sentence: `${index + 1}. ${[title, delivery, size, waited].filter((p) => p !== undefined).join(', ')}`,
+      sentence: `${index + 1}. ${[title, size, delivery, waited].filter((p) => p !== undefined).join(', ')}`,
     };
   });
 }

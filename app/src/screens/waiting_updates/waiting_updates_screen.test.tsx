@@ -72,7 +72,7 @@ describe('the waiting updates screen', () => {
     expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates']);
     expect(rowSentences()).toEqual([
       expect.stringMatching(/^1\. Delivery 12: Completed, \d+ B, waiting 2 min$/),
-      expect.stringMatching(/^2\. Proof photo, 1 page, Delivery 12, \d+ B, waiting 1 min$/),
+      expect.stringMatching(/^2\. Proof photo, 1 page, \d+ B, Delivery 12, waiting 1 min$/),
       expect.stringMatching(/^3\. Duty: On break, \d+ B, waiting 0 s$/),
     ]);
     expect(screen.getByText(/^3 updates waiting, \d+ B in all$/)).toBeTruthy();
