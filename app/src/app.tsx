@@ -25,6 +25,8 @@ import { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen
 import { StoreDetailsScreen } from './screens/store_details/store_details_screen';
 import { UpdateStatusScreen } from './screens/update_status/update_status_screen';
 import { ReportBreakdownScreen } from './screens/report_breakdown/report_breakdown_screen';
+import { RefusedUpdatesScreen } from './screens/waiting_updates/refused_updates_screen';
+import { WaitingUpdatesScreen } from './screens/waiting_updates/waiting_updates_screen';
 import { onAppResumed, onAppShown } from './services/update_check_seam';
 import { buildAppTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
@@ -100,6 +102,8 @@ function RootStack() {
       <Stack.Screen name="FuelPurchase" component={FuelPurchaseScreen} />
       <Stack.Screen name="ReportBreakdown" component={ReportBreakdownScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="WaitingUpdates" component={WaitingUpdatesScreen} />
+      <Stack.Screen name="RefusedUpdates" component={RefusedUpdatesScreen} />
     </Stack.Navigator>
   );
 }

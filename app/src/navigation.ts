@@ -16,6 +16,8 @@ export type RootStackParamList = {
   FuelPurchase: ResultRequest & { truckId: string };
   ReportBreakdown: ResultRequest & { truckId: string };
   Notifications: undefined;
+  WaitingUpdates: undefined;
+  RefusedUpdates: undefined;
 };
 
 /** The root navigator key: the one handle on the root stack for code outside the screens. */

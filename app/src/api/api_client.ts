@@ -32,6 +32,7 @@ import * as routes from './ops/routes';
 import * as truckReports from './ops/truck_reports';
 import type { Polled } from './polled';
 import { OfflineQueue, DELIVERY_STATUS_PATH, type QueueEntry } from './queue';
+import { RefusedUpdates, type RefusedUpdate } from './refused_updates';
 import { sendRequest, unexpectedReplyMessage, type Reply } from './request';
 import { SessionStore } from './session';
 import type { Observable, Stream } from './stream';
@@ -67,6 +68,7 @@ export class ApiClient {
   private readonly expired = new Signal<void>();
   private readonly session: SessionStore;
   private readonly queue: OfflineQueue;
+  private readonly refused: RefusedUpdates;
   private readonly feeds: FeedSet;
   private token: string | null = null;
   /** Raised by every sign-in and sign-out, so a slow start-up read cannot undo them. */
@@ -77,6 +79,7 @@ export class ApiClient {
     this.onSessionExpired = this.expired;
     this.session = new SessionStore(deps.kv, deps.secure, deps.random);
     const client = this;
+    this.refused = new RefusedUpdates(deps.kv, deps.clock);
     this.queue = new OfflineQueue(
       {
         clock: deps.clock,
@@ -96,6 +99,8 @@ export class ApiClient {
           void this.deliveriesFeed.refresh();
           void this.profileFeed.refresh();
         },
+        keepRefused: (entry, error) =>
+          this.refused.record(entry, error.message, this.queue.queueOwner),
       },
       deps.kv,
     );
@@ -166,6 +171,8 @@ export class ApiClient {
     const stored = await this.session.loadToken();
     if (epoch === this.sessionEpoch && this.token === null) this.token = stored;
     await this.queue.loadQueue();
+    // Unreadable now, they are read again when next needed; start-up goes on.
+    await this.refused.load().catch(() => undefined);
   }
 
   async login(email: string, password: string, remember: boolean): Promise<ReplyObject> {
@@ -196,6 +203,7 @@ export class ApiClient {
       if (remember) await this.session.saveToken(token);
       else await this.session.removeToken();
       await this.queue.adoptOwner(owner);
+      await this.refused.adoptOwner(owner);
     } catch (error) {
       if (remember) await this.session.removeToken().catch(() => undefined);
       throw error;
@@ -260,6 +268,15 @@ export class ApiClient {
     return this.queue.queueOwner;
   }
 
+  /** Queued updates the service refused for good, oldest first. */
+  get refusedUpdates(): Observable<readonly RefusedUpdate[]> {
+    return this.refused.records;
+  }
+
+  dismissRefused(id: string): Promise<void> {
+    return this.refused.dismiss(id);
+  }
+
   sendOrQueue(deliveryId: string, path: string, body: ReplyObject): Promise<boolean> {
     return this.queue.sendOrQueue(deliveryId, path, body);
   }
@@ -274,6 +291,11 @@ export class ApiClient {
 
   flushQueue(): Promise<void> {
     return this.queue.flushQueue();
+  }
+
+  /** "Send now": after the flush in flight, if any, one more attempt; ends when it ended. */
+  sendQueuedNow(): Promise<void> {
+    return this.queue.flushAfterRunning();
   }
 
   loadQueue(kv?: KeyValueStore): Promise<void> {

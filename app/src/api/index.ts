@@ -16,6 +16,12 @@ export {
   type QueueEntry,
 } from './queue';
 export {
+  REFUSED_UPDATES_KEY,
+  REFUSED_UPDATES_LIMIT,
+  RefusedUpdates,
+  type RefusedUpdate,
+} from './refused_updates';
+export {
   DELIVERIES_INTERVAL_MS,
   NOTIFICATIONS_INTERVAL_MS,
   PROFILE_INTERVAL_MS,

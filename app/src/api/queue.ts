@@ -29,6 +29,11 @@ export interface QueueHost {
   showQueued(): void;
   /** After a flush changed the queue: show it and refresh the feeds without waiting. */
   afterFlushChanged(): void;
+  /**
+   * The service refused `entry` for good: keep what must be kept before it leaves the queue.
+   * When this fails the entry stays and the flush stops, so a refusal is never lost unrecorded.
+   */
+  keepRefused?(entry: QueueEntry, error: ApiException): Promise<void>;
 }
 
 /**
@@ -268,6 +273,17 @@ export class OfflineQueue {
   }
 
   /**
+   * A flush the crew asked for: waits for the flush or direct send in flight, then sends what is
+   * left, so that it ends when this attempt really ended.
+   */
+  async flushAfterRunning(): Promise<void> {
+    for (let busy = this.flushing ?? this.line; busy !== null; busy = this.flushing ?? this.line) {
+      await busy;
+    }
+    await this.flushQueue();
+  }
+
+  /**
    * The sign-out's flush: waits for the flush or direct send in flight (its reply must land
    * under this session), then sends what is left. From then on no flush starts until `reopen`,
    * so none is cut off when the session is cleared; what is still queued waits for the next
@@ -306,6 +322,8 @@ export class OfflineQueue {
             if (error instanceof ApiException) break;
             throw error;
           }
+          const kept = await this.keepRefused(entry, error);
+          if (!kept) break;
         }
         // Removed by identity: while it was in flight a newer update may have replaced it.
         this.entries = this.entries.filter((e) => e !== entry);
@@ -316,6 +334,16 @@ export class OfflineQueue {
       this.flushing = null;
       finished();
       if (changed) this.host.afterFlushChanged();
+    }
+  }
+
+  private async keepRefused(entry: QueueEntry, error: ApiException): Promise<boolean> {
+    if (this.host.keepRefused === undefined) return true;
+    try {
+      await this.host.keepRefused(entry, error);
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -363,7 +391,7 @@ export class OfflineQueue {
  * about load. Anything else, a proxy's or gateway's page or a time-out included, may go through
  * at a later try, so the entry stays.
  */
-function isRefusedForGood(error: unknown): boolean {
+function isRefusedForGood(error: unknown): error is ApiException {
   if (!(error instanceof ApiException) || error instanceof OfflineException) return false;
   const { status, body } = error;
   if (status === undefined || body === undefined || body.success !== false) return false;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { pendingBannerText } from './card_rules';
@@ -9,17 +9,39 @@ import { palette } from '../theme/palette';
 export interface PendingSyncBannerProps {
   /** Updates waiting in the offline queue; the screen shows the banner only above 0. */
   count: number;
+  /** Opens the list of waiting updates; without it the banner is only read. */
+  onPress?: () => void;
 }
 
 /** Tells the crew how many changes wait on the phone and that they go out by themselves. */
 export const PendingSyncBanner = memo(function PendingSyncBanner({
   count,
+  onPress,
 }: PendingSyncBannerProps) {
-  return (
-    <View style={styles.box} accessibilityRole="summary">
+  const inner = (
+    <>
       <MaterialIcon name="cloud-upload" size={18} color={palette.grey} />
       <Text style={styles.text}>{pendingBannerText(count)}</Text>
-    </View>
+    </>
+  );
+  if (onPress === undefined) {
+    return (
+      <View style={styles.box} accessibilityRole="summary">
+        {inner}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.box}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={pendingBannerText(count)}
+      accessibilityHint="Shows the waiting updates"
+    >
+      {inner}
+      <MaterialIcon name="chevron-right" size={18} color={palette.grey} />
+    </Pressable>
   );
 });
 

@@ -1,21 +1,40 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 import { MaterialIcon } from './material_icon';
 
 /** Marks a delivery whose change still waits in the offline queue. */
-export const PendingSyncChip = memo(function PendingSyncChip() {
-  return (
+export const PendingSyncChip = memo(function PendingSyncChip({
+  onPress,
+}: {
+  /** Opens the list of waiting updates; without it the chip is only read. */
+  onPress?: () => void;
+}) {
+  const chip = (
     <View style={styles.chip}>
       <MaterialIcon name="cloud-upload" size={12} color={palette.grey} />
       <Text style={styles.text}>Pending sync</Text>
     </View>
   );
+  if (onPress === undefined) return chip;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Pending sync"
+      accessibilityHint="Shows the waiting updates"
+      style={styles.target}
+    >
+      {chip}
+    </Pressable>
+  );
 });
 
 const styles = StyleSheet.create({
+  // The touch area reaches 48 points around the small chip without moving what is beside it.
+  target: { minHeight: 48, justifyContent: 'center', marginVertical: -14, paddingHorizontal: 2 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

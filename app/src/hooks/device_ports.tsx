@@ -2,6 +2,8 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { AppLifecyclePort } from '../platform/app_lifecycle';
 import { deviceAppLifecycle } from '../platform/app_lifecycle_device';
+import type { BatterySettingsPort } from '../platform/battery_settings';
+import { deviceBatterySettings } from '../platform/battery_settings_device';
 import type { DocumentPort } from '../platform/document';
 import { deviceDocument } from '../platform/document_device';
 import type { ExternalPort } from '../platform/external';
@@ -29,6 +31,8 @@ export interface DevicePorts {
   readonly lastReported: Pick<LastReportedFix, 'get'>;
   /** The phone's clock as screens read it (undo locks, ages). */
   readonly now: () => Date;
+  /** The system's battery optimisation; null where there is none (the web build). */
+  readonly batterySettings: BatterySettingsPort | null;
 }
 
 export const phonePorts: DevicePorts = {
@@ -41,6 +45,7 @@ export const phonePorts: DevicePorts = {
   reducedMotion: deviceReducedMotion,
   lastReported: lastReportedFix,
   now: () => new Date(),
+  batterySettings: deviceBatterySettings,
 };
 
 const DevicePortsContext = createContext<DevicePorts>(phonePorts);

@@ -9,20 +9,9 @@ import type {
 import type { Clock, TimerHandle } from '../platform/ports';
 import type { LastReportedFix } from './last_reported_fix';
 
-export type ReportingProblem =
-  | 'location_off'
-  | 'permission_denied'
-  | 'permission_foreground_only'
-  | 'no_signal';
+import type { ReporterStatus, ReportingProblem } from './reporter_status';
 
-export interface ReporterStatus {
-  /** Started and not stopped. */
-  readonly running: boolean;
-  /** Clock ms of the last report the service accepted. */
-  readonly lastSentAt: number | null;
-  /** The last known reason reports are not going out. */
-  readonly problem: ReportingProblem | null;
-}
+export type { ReporterStatus, ReportingProblem } from './reporter_status';
 
 /** A report goes out at this pace, also when standing still (the last fix again)... */
 export const REPORT_EVERY_MS = 5_000;

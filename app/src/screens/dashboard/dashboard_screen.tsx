@@ -22,6 +22,9 @@ import { StatsRow } from './stats_row';
 import { StopCard } from './stop_card';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { VehicleCard } from './vehicle_card';
+import { TrackingHealthCard } from './tracking_health_card';
+import { isOnDuty } from './tracking_health_rules';
+import { useTrackingHealth } from './use_tracking_health';
 import { useApiClient } from '../../hooks/api_context';
 import { useFeed, useObservable } from '../../hooks/use_feed';
 import { awaitResult } from '../../hooks/screen_result';
@@ -60,6 +63,7 @@ export function DashboardScreen({ navigation }: Props) {
       <View style={styles.header}>
         <PendingSlot />
         <DriverSlot />
+        <TrackingSlot />
         <VehicleSlot />
         <CrewSlot />
         <StatsRow deliveries={deliveries} />
@@ -126,7 +130,9 @@ const ProfileButton = memo(function ProfileButton({ onPress }: { onPress: () => 
 const PendingSlot = memo(function PendingSlot() {
   const api = useApiClient();
   const count = useObservable(api.pendingCount);
-  return count > 0 ? <PendingSyncBanner count={count} /> : null;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openWaiting = useCallback(() => navigation.navigate('WaitingUpdates'), [navigation]);
+  return count > 0 ? <PendingSyncBanner count={count} onPress={openWaiting} /> : null;
 });
 
 const DriverSlot = memo(function DriverSlot() {
@@ -136,6 +142,24 @@ const DriverSlot = memo(function DriverSlot() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const openUpdateStatus = useCallback(() => navigation.navigate('UpdateStatus'), [navigation]);
   return <DriverCard driver={value} onUpdateStatus={openUpdateStatus} />;
+});
+
+/** Location sharing's health, only while on duty (when the reporter runs). */
+const TrackingSlot = memo(function TrackingSlot() {
+  const api = useApiClient();
+  const stream = useMemo(() => api.streamCurrentDriver(), [api]);
+  const { value: driver } = useFeed(stream);
+  const onDuty = isOnDuty(driver);
+  const health = useTrackingHealth(onDuty);
+  if (!onDuty) return null;
+  return (
+    <TrackingHealthCard
+      status={health.status}
+      nowMs={health.nowMs}
+      batteryOptimised={health.batteryOptimised}
+      onOpenBatterySettings={health.openBatterySettings}
+    />
+  );
 });
 
 const VehicleSlot = memo(function VehicleSlot() {

@@ -47,7 +47,9 @@ async function homeOnDuty(dutyStatus: string) {
   });
   const view = render(
     <ApiClientProvider client={test.client}>
-      <DevicePortsProvider ports={{ lifecycle: new FakeAppLifecycle() }}>
+      <DevicePortsProvider
+        ports={{ lifecycle: new FakeAppLifecycle(), now: () => new Date(test.clock.now()) }}
+      >
         <LocationReporterProvider reporter={reporter}>
           <ThemeProviders>
             <NavigationContainer ref={navigationRef}>
@@ -84,6 +86,20 @@ describe('home screen and location reporting', () => {
     const after = reports(test);
     await act(() => test.clock.advance(20_000));
     expect(reports(test)).toBe(after);
+  });
+
+  test("home's tracking line follows the run's reporter: shown on duty with the last report, gone off duty", async () => {
+    const { test, location, view } = await homeOnDuty('departed');
+    await act(async () => {
+      location.emit(makeReportingFix({ time: test.clock.now() }));
+      await settle();
+    });
+    expect(reports(test)).toBe(1);
+    await act(() => test.clock.advance(12_000));
+    expect(view.getByText(/^Sharing your location · last sent \d+ s ago$/)).toBeTruthy();
+    test.http.on('GET', 'me.php', ok(meJson({ dutyStatus: 'off_duty' })));
+    await act(() => test.clock.advance(15_000));
+    expect(view.queryByText(/Sharing your location/)).toBeNull();
   });
 
   test('off duty it does not start; going on duty starts it', async () => {

@@ -24,7 +24,7 @@ import { useApiClient } from '../../hooks/api_context';
 import { useDevicePorts } from '../../hooks/device_ports';
 import { useMounted } from '../../hooks/use_mounted';
 import { Delivery, type ProofFile } from '../../models';
-import type { RootStackParamList } from '../../navigation';
+import { navigationRef, type RootStackParamList } from '../../navigation';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import {
@@ -97,6 +97,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
   const terminal = isTerminalStatus(status);
   const overdue = overdueLine(stop.daysOverdue, status);
   const setHere = state.locationSetHere;
+  const point = storePoint(stop, setHere);
   const proofProps = {
     stop,
     proof: state.proof,
@@ -121,7 +122,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
             <Text variant="bodySmall">Current Status</Text>
             <View style={styles.statusRow}>
               <Text style={styles.status}>{status}</Text>
-              {state.pendingSync && <PendingSyncChip />}
+              {state.pendingSync && <PendingSyncChip onPress={openWaitingUpdates} />}
             </View>
             {overdue !== undefined && <Text style={styles.overdue}>{overdue}</Text>}
           </Card.Content>
@@ -135,7 +136,8 @@ function StoreDetails({ opened }: { opened: Delivery }) {
 
         <StoreLocationCard
           look={storeLocationLook(stop, setHere)}
-          hasLocation={storePoint(stop, setHere) !== undefined}
+          hasLocation={point !== undefined}
+          navigateTo={point && { ...point, name: stop.customerName }}
           busy={busy}
           attaching={attaching}
           hasCustomerId={stop.customerId !== undefined}
@@ -221,6 +223,10 @@ function StoreDetails({ opened }: { opened: Delivery }) {
       />
     </View>
   );
+}
+
+function openWaitingUpdates() {
+  if (navigationRef.isReady()) navigationRef.navigate('WaitingUpdates');
 }
 
 function SetLocationDialog({

@@ -5,6 +5,7 @@ import { MISSING_STORE_RECORD, type StoreLocationLook } from './store_location_r
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { materialIcon, MaterialIcon } from '../../controls/material_icon';
+import { NavigateButton } from '../../controls/navigate_button';
 
 /** The warning look of a store the routes cannot reach yet. */
 const warningLook = {
@@ -24,6 +25,8 @@ export interface StoreLocationCardProps {
   readonly contactMobile: string | undefined;
   readonly onSetLocation: () => void;
   readonly onCallStore: () => void;
+  /** Where "Navigate" goes; the button is hidden without a point. */
+  readonly navigateTo?: { latitude: number; longitude: number; name: string };
 }
 
 /** Where the store is on the map, and the buttons to set that from here or call the store. */
@@ -53,6 +56,13 @@ export function StoreLocationCard(props: StoreLocationCardProps) {
           <Button {...outlined} icon={materialIcon('map')} onPress={props.onOpenMap}>
             Open map
           </Button>
+        )}
+        {props.navigateTo !== undefined && (
+          <NavigateButton
+            latitude={props.navigateTo.latitude}
+            longitude={props.navigateTo.longitude}
+            name={props.navigateTo.name}
+          />
         )}
         <Button
           {...outlined}

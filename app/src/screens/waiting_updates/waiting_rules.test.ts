@@ -1,0 +1,180 @@
+import type { QueueEntry } from '../../api/queue';
+import type { RefusedUpdate } from '../../api/refused_updates';
+import { Delivery } from '../../models';
+
+import {
+  ageText,
+  describeUpdate,
+  formatSize,
+  picturesOf,
+  reattachTarget,
+  refusedLine,
+  sendNowResult,
+  storedSize,
+  totalLine,
+  waitingRows,
+} from './waiting_rules';
+
+const entry = (path: string, body: Record<string, unknown>, deliveryId: string | null = null) =>
+  ({ delivery_id: deliveryId, path, body }) as QueueEntry;
+const page = (base64: string) => ({ mime_type: 'image/jpeg', image_base64: base64 });
+
+describe('what an update is, in the crew words', () => {
+  test.each([
+    [entry('delivery_status.php', { status: 'completed' }, '12-15'), 'Delivery 12-15: Completed'],
+    [entry('delivery_status.php', { status: 'in_transit' }, '7'), 'Delivery 7: In Transit'],
+    [
+      entry('proof.php', { kind: 'photo', pages: [page('QQ=='), page('Qg==')] }, '12'),
+      'Proof photo, 2 pages',
+    ],
+    [
+      entry('proof.php', { kind: 'document', pages: [page('QQ==')] }, '12'),
+      'Proof document, 1 page',
+    ],
+    [entry('duty_status.php', { status: 'on_break' }), 'Duty: On break'],
+    [entry('fuel_purchase.php', { liters: 32.5, amount: 70 }), 'Fuel: 32.5 L'],
+    [entry('fuel_purchase.php', { liters: 'lots' }), 'Fuel purchase'],
+    [entry('odometer.php', { reading_km: 48300, kind: 'start' }), 'Odometer: 48300 km'],
+    [entry('report_breakdown.php', { severity: 'high' }), 'Breakdown report'],
+    [entry('somewhere_new.php', {}), 'Other update'],
+  ])('%#: %s', (e, text) => {
+    expect(describeUpdate(e)).toBe(text);
+  });
+});
+
+test('pictures are found wherever an update carries them', () => {
+  expect(picturesOf(entry('proof.php', { pages: [page('QQ=='), { nope: 1 }] })).length).toBe(1);
+  expect(picturesOf(entry('fuel_purchase.php', { receipt: page('QQ==') }))).toEqual([
+    { mimeType: 'image/jpeg', base64: 'QQ==' },
+  ]);
+  expect(picturesOf(entry('report_breakdown.php', { photo: page('Qg==') }))).toHaveLength(1);
+  expect(picturesOf(entry('duty_status.php', { status: 'ready' }))).toEqual([]);
+});
+
+describe('sizes and ages', () => {
+  test('the size is that of the entry as stored, in UTF-8 bytes', () => {
+    const e = entry('report_breakdown.php', { description: 'Räder ✓' });
+    const json = JSON.stringify(e);
+    // ä takes two bytes, ✓ three.
+    expect(storedSize(e)).toBe(json.length + 1 + 2);
+  });
+
+  test.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [640 * 1024, '640 KB'],
+    [1024 * 1024 * 2.5, '2.5 MB'],
+  ])('%d bytes read %s', (bytes, text) => {
+    expect(formatSize(bytes)).toBe(text);
+  });
+
+  test.each([
+    [12_000, '12 s'],
+    [59_999, '59 s'],
+    [60_000, '1 min'],
+    [3_600_000, '1 h'],
+    [3_900_000, '1 h 5 min'],
+    [86_400_000 * 3, '3 days'],
+    [-5_000, '0 s'],
+  ])('%d ms read %s', (ms, text) => {
+    const from = new Date('2026-03-02T09:00:00Z');
+    expect(ageText(from, new Date(from.getTime() + ms))).toBe(text);
+  });
+
+  test('rows keep the queue order, and each says its whole sentence', () => {
+    const now = new Date('2026-03-02T09:10:00Z');
+    const rows = waitingRows(
+      [
+        entry(
+          'delivery_status.php',
+          { status: 'completed', occurred_at: '2026-03-02T09:00:00.000Z' },
+          '12',
+        ),
+        entry(
+          'proof.php',
+          { kind: 'photo', pages: [page('QQ==')], occurred_at: '2026-03-02T09:09:48.000Z' },
+          '12',
+        ),
+        entry('duty_status.php', { status: 'on_break', occurred_at: 'not a time' }),
+      ],
+      now,
+    );
+    expect(rows.map((r) => r.sentence)).toEqual([
+      expect.stringMatching(/^1\. Delivery 12: Completed, \d+ B, waiting 10 min$/),
+      expect.stringMatching(/^2\. Proof photo, 1 page, \d+ B, Delivery 12, waiting 12 s$/),
+      expect.stringMatching(/^3\. Duty: On break, \d+ B$/),
+    ]);
+    expect(totalLine([])).toBe('0 updates waiting, 0 B in all');
+  });
+});
+
+describe('lines of the screen', () => {
+  test.each([
+    [1, '1 update was not accepted'],
+    [3, '3 updates were not accepted'],
+  ])('%d refused: %s', (n, text) => expect(refusedLine(n)).toBe(text));
+
+  test.each([
+    ['all sent', { waiting: 3, refused: 0 }, { waiting: 0, refused: 0 }, 'All updates were sent.'],
+    [
+      'none went',
+      { waiting: 3, refused: 0 },
+      { waiting: 3, refused: 0 },
+      'Still no signal. The updates go out by themselves when there is.',
+    ],
+    [
+      'some went',
+      { waiting: 3, refused: 0 },
+      { waiting: 1, refused: 0 },
+      '2 updates sent, 1 still waiting.',
+    ],
+    [
+      'one refused',
+      { waiting: 3, refused: 2 },
+      { waiting: 0, refused: 3, lastMessage: 'Delivery is locked' },
+      '1 update was not accepted: Delivery is locked',
+    ],
+  ])('Send now, %s', (_name, before, after, text) => {
+    expect(sendNowResult(before, after)).toBe(text);
+  });
+});
+
+describe('attaching a refused proof again', () => {
+  const record = (e: QueueEntry): RefusedUpdate => ({
+    id: 'x',
+    entry: e,
+    message: 'no',
+    refusedAt: '',
+    owner: '5',
+  });
+  const proof = entry('proof.php', { kind: 'photo', pages: [page('QQ==')] }, '12');
+  const delivery = (fields: Record<string, unknown>) =>
+    Delivery.fromJson({
+      order_ids: [12],
+      customer_name: 'S',
+      address: 'A',
+      status: 'pending',
+      ...fields,
+    });
+
+  test.each([
+    ['the delivery is open', record(proof), [delivery({})], '12'],
+    ['the delivery is locked', record(proof), [delivery({ locked: true })], undefined],
+    ['the delivery is gone from the list', record(proof), [], undefined],
+    ['the feed has not answered', record(proof), undefined, undefined],
+    [
+      'it is no proof',
+      record(entry('delivery_status.php', { status: 'completed' }, '12')),
+      [delivery({})],
+      undefined,
+    ],
+    [
+      'it carries no picture',
+      record(entry('proof.php', { kind: 'photo', pages: [] }, '12')),
+      [delivery({})],
+      undefined,
+    ],
+  ])('%s', (_name, r, deliveries, target) => {
+    expect(reattachTarget(r, deliveries)).toBe(target);
+  });
+});

@@ -1,0 +1,233 @@
+import type { QueueEntry } from '../../api/queue';
+import type { RefusedUpdate } from '../../api/refused_updates';
+import { Delivery, DriverStatus } from '../../models';
+import { isJsonObject } from '../../models/json_read';
+
+/** One picture an update carries, as the entry holds it. */
+export interface CarriedPicture {
+  readonly mimeType: string;
+  readonly base64: string;
+}
+
+/**
+ * The pictures an update carries, wherever its body keeps them: proof pages, a fuel receipt, a
+ * breakdown or odometer photo. The one place that knows how pictures sit in an entry.
+ */
+export function picturesOf(entry: QueueEntry): CarriedPicture[] {
+  const { body } = entry;
+  const found: CarriedPicture[] = [];
+  const take = (value: unknown) => {
+    if (!isJsonObject(value) || typeof value.image_base64 !== 'string') return;
+    const mimeType = typeof value.mime_type === 'string' ? value.mime_type : 'image/jpeg';
+    found.push({ mimeType, base64: value.image_base64 });
+  };
+  if (Array.isArray(body.pages)) body.pages.forEach(take);
+  take(body.receipt);
+  take(body.photo);
+  return found;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+
+const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+
+/** What an update is, in the crew's words. */
+export function describeUpdate(entry: QueueEntry): string {
+  const { body } = entry;
+  switch (entry.path) {
+    case 'delivery_status.php': {
+      const status = text(body.status);
+      const shown = status === undefined ? 'Status change' : Delivery.displayStatusOf(status);
+      return `Delivery ${entry.delivery_id ?? ''}: ${shown}`;
+    }
+    case 'proof.php': {
+      const pages = picturesOf(entry).length;
+      const what = body.kind === 'document' ? 'Proof document' : 'Proof photo';
+      return `${what}, ${plural(pages, 'page')}`;
+    }
+    case 'duty_status.php':
+      return `Duty: ${DriverStatus.fromKey(text(body.status))}`;
+    case 'fuel_purchase.php': {
+      const litres = typeof body.liters === 'number' ? body.liters : Number(text(body.liters));
+      return Number.isFinite(litres) ? `Fuel: ${formatLitres(litres)} L` : 'Fuel purchase';
+    }
+    case 'odometer.php': {
+      const km = text(body.reading_km);
+      return km === undefined ? 'Odometer reading' : `Odometer: ${km} km`;
+    }
+    case 'report_breakdown.php':
+      return 'Breakdown report';
+    default:
+      return 'Other update';
+  }
+}
+
+function formatLitres(litres: number): string {
+  return String(Math.round(litres * 100) / 100);
+}
+
+/** The delivery an update belongs to, as a second line; undefined when it is said already. */
+export function deliveryLine(entry: QueueEntry): string | undefined {
+  if (entry.delivery_id === null || entry.path === 'delivery_status.php') return undefined;
+  return `Delivery ${entry.delivery_id}`;
+}
+
+const sizes = new WeakMap<QueueEntry, number>();
+
+/** The bytes the entry takes as stored (UTF-8 of its JSON), worked out once per entry. */
+export function storedSize(entry: QueueEntry): number {
+  const known = sizes.get(entry);
+  if (known !== undefined) return known;
+  const size = utf8Length(JSON.stringify(entry));
+  sizes.set(entry, size);
+  return size;
+}
+
+function utf8Length(s: string): number {
+  let bytes = 0;
+  for (let i = 0; i < s.length; i += 1) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+      // A surrogate pair: one four-byte character.
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+export function formatSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(Math.round((bytes / (1024 * 1024)) * 10) / 10).toFixed(1)} MB`;
+}
+
+/** When the update was made; undefined when its time cannot be read. */
+export function madeAt(entry: QueueEntry): Date | undefined {
+  const at = entry.body.occurred_at;
+  if (typeof at !== 'string') return undefined;
+  const ms = Date.parse(at);
+  return Number.isNaN(ms) ? undefined : new Date(ms);
+}
+
+/** How long since `from`, short: "12 s", "4 min", "2 h 5 min", "3 days". */
+export function ageText(from: Date, now: Date): string {
+  const s = Math.max(0, Math.floor((now.getTime() - from.getTime()) / 1000));
+  if (s < 60) return `${s} s`;
+  const min = Math.floor(s / 60);
+  if (min < 60) return `${min} min`;
+  const h = Math.floor(min / 60);
+  if (h < 24) return min % 60 === 0 ? `${h} h` : `${h} h ${min % 60} min`;
+  return plural(Math.floor(h / 24), 'day');
+}
+
+/** One waiting update as the list shows it and a screen reader says it. */
+export interface WaitingRow {
+  readonly key: string;
+  readonly title: string;
+  readonly detail: string;
+  readonly sentence: string;
+}
+
+export function waitingRows(entries: readonly QueueEntry[], now: Date): WaitingRow[] {
+  return entries.map((entry, index) => {
+    const title = describeUpdate(entry);
+    const delivery = deliveryLine(entry);
+    const at = madeAt(entry);
+    const waited = at === undefined ? undefined : `waiting ${ageText(at, now)}`;
+    const size = formatSize(storedSize(entry));
+    const detail = [delivery, size, waited].filter((p) => p !== undefined).join(' · ');
+    return {
+      key: `${index}`,
+      title,
+      detail,
+      sentence: `${index + 1}. ${[title, size, delivery, waited].filter((p) => p !== undefined).join(', ')}`,
+    };
+  });
+}
+
+export function totalLine(entries: readonly QueueEntry[]): string {
+  const total = entries.reduce((sum, e) => sum + storedSize(e), 0);
+  return `${plural(entries.length, 'update')} waiting, ${formatSize(total)} in all`;
+}
+
+export function refusedLine(count: number): string {
+  return count === 1 ? '1 update was not accepted' : `${count} updates were not accepted`;
+}
+
+export const SIGN_OUT_NOTE =
+  'When you sign out, the phone first tries to send what is waiting. What cannot be sent stays ' +
+  'on this phone and goes out after you sign in again. If someone else signs in on this phone, ' +
+  'the waiting updates are deleted.';
+
+export const NOTHING_WAITING = 'Nothing is waiting. Every update has reached the office.';
+
+/** What one "Send now" did, for the snack bar. */
+export function sendNowResult(
+  before: { waiting: number; refused: number },
+  after: { waiting: number; refused: number; lastMessage?: string },
+): string {
+  const refusedNow = after.refused - before.refused;
+  if (refusedNow > 0) {
+    const which =
+      refusedNow === 1 ? '1 update was not accepted' : `${refusedNow} were not accepted`;
+    return after.lastMessage ? `${which}: ${after.lastMessage}` : which;
+  }
+  if (after.waiting === 0) return 'All updates were sent.';
+  if (after.waiting < before.waiting) {
+    return `${plural(before.waiting - after.waiting, 'update')} sent, ${after.waiting} still waiting.`;
+  }
+  return 'Still no signal. The updates go out by themselves when there is.';
+}
+
+/** One refused update as its list shows it. */
+export interface RefusedRow {
+  readonly id: string;
+  readonly title: string;
+  readonly detail: string;
+  readonly message: string;
+  readonly sentence: string;
+  /** The delivery a refused proof can be attached to again; undefined when it cannot. */
+  readonly reattachTo: string | undefined;
+}
+
+export function refusedRows(
+  records: readonly RefusedUpdate[],
+  deliveries: readonly Delivery[] | undefined,
+  now: Date,
+): RefusedRow[] {
+  // Newest first: the one just refused is the one the crew came to see.
+  return [...records].reverse().map((record) => {
+    const { entry } = record;
+    const title = describeUpdate(entry);
+    const delivery = deliveryLine(entry);
+    const at = madeAt(entry);
+    const made = at === undefined ? undefined : `made ${ageText(at, now)} ago`;
+    const detail = [delivery, made].filter((p) => p !== undefined).join(' · ');
+    const message = record.message === '' ? 'The service gave no reason.' : record.message;
+    return {
+      id: record.id,
+      title,
+      detail,
+      message,
+      sentence: `${[title, delivery, made].filter((p) => p !== undefined).join(', ')}. Not accepted: ${message}`,
+      reattachTo: reattachTarget(record, deliveries),
+    };
+  });
+}
+
+/** A refused proof goes back only to a delivery still on today's list and not locked. */
+export function reattachTarget(
+  record: RefusedUpdate,
+  deliveries: readonly Delivery[] | undefined,
+): string | undefined {
+  const { entry } = record;
+  if (entry.path !== 'proof.php' || entry.delivery_id === null) return undefined;
+  if (picturesOf(entry).length === 0) return undefined;
+  const delivery = deliveries?.find((d) => d.id === entry.delivery_id);
+  if (delivery === undefined || delivery.locked) return undefined;
+  return delivery.id;
+}

@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  makeSignedInClient,
+  meJson,
+  notificationsJson,
+  ok,
+  refused,
+  settle,
+  stopJson,
+  type TestClient,
+} from '../../api/testing';
+import { phoneMetrics, routeNames } from '../../app_testing';
+import { CorvathApp } from '../../app';
+import { DevicePortsProvider } from '../../hooks/device_ports';
+import { navigationRef } from '../../navigation';
+import { FakeReducedMotion } from '../../platform/fakes/fake_reduced_motion';
+
+/** Signed in with stops 12 and 15; three updates made offline one minute apart. */
+async function queueThree(): Promise<TestClient> {
+  const test = await makeSignedInClient();
+  const { http, client, clock } = test;
+  http.on('GET', 'me.php', ok(meJson()));
+  http.on('GET', 'deliveries.php', ok({ stops: [stopJson([12]), stopJson([15])] }));
+  http.on('GET', 'notifications.php', ok(notificationsJson()));
+  await client.deliveriesFeed.refresh();
+  http.offline = true;
+  await client.sendOrQueue('12', 'delivery_status.php', { status: 'completed' });
+  await clock.advance(60_000);
+  await client.sendOrQueue('12', 'proof.php', {
+    kind: 'photo',
+    pages: [{ mime_type: 'image/jpeg', image_base64: 'QUJD' }],
+  });
+  await clock.advance(60_000);
+  await client.postOrQueue('duty_status.php', { status: 'on_break' });
+  return test;
+}
+
+/** The whole app over the test client, its clock the one screens read. */
+async function showApp(test: TestClient) {
+  const view = render(
+    <DevicePortsProvider
+      ports={{ reducedMotion: new FakeReducedMotion(true), now: () => test.clock.now() }}
+    >
+      <CorvathApp client={test.client} initialMetrics={phoneMetrics} />
+    </DevicePortsProvider>,
+  );
+  await act(settle);
+  return view;
+}
+
+async function press(name: string | RegExp) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+  });
+}
+
+const rowSentences = () =>
+  screen.getAllByLabelText(/^\d+\. /).map((node) => node.props.accessibilityLabel as string);
+
+describe('the waiting updates screen', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  test('opens from the home banner and lists every update in order, with ages that move', async () => {
+    const test = await queueThree();
+    await showApp(test);
+    await press(/changes are saved on this phone/);
+    expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates']);
+    expect(rowSentences()).toEqual([
+      expect.stringMatching(/^1\. Delivery 12: Completed, \d+ B, waiting 2 min$/),
+      expect.stringMatching(/^2\. Proof photo, 1 page, \d+ B, Delivery 12, waiting 1 min$/),
+      expect.stringMatching(/^3\. Duty: On break, \d+ B, waiting 0 s$/),
+    ]);
+    expect(screen.getByText(/^3 updates waiting, \d+ B in all$/)).toBeTruthy();
+    expect(screen.getByText(/When you sign out/)).toBeTruthy();
+
+    test.clock.setNow(test.clock.now().getTime() + 45_000);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+      await settle();
+    });
+    expect(rowSentences()[2]).toMatch(/waiting 45 s$/);
+  });
+
+  test('opens from the "Pending sync" chip of a store', async () => {
+    const test = await queueThree();
+    await showApp(test);
+    await act(async () => {
+      navigationRef.navigate('StoreDetails', { deliveryId: '12' });
+      await settle();
+    });
+    await press('Pending sync');
+    expect(routeNames()).toEqual(['Dashboard', 'StoreDetails', 'WaitingUpdates']);
+  });
+
+  test('"Send now" with the service back sends them all and says so', async () => {
+    const test = await queueThree();
+    test.http.on('POST', 'delivery_status.php', ok());
+    test.http.on('POST', 'proof.php', ok());
+    test.http.on('POST', 'duty_status.php', ok());
+    await showApp(test);
+    await press(/changes are saved on this phone/);
+    test.http.offline = false;
+    await press('Send now');
+    expect(screen.getByText('All updates were sent.')).toBeTruthy();
+    expect(screen.getByText(/Nothing is waiting/)).toBeTruthy();
+  });
+
+  test('"Send now" without signal keeps them and says so', async () => {
+    const test = await queueThree();
+    await showApp(test);
+    await press(/changes are saved on this phone/);
+    await press('Send now');
+    expect(screen.getByText(/^Still no signal/)).toBeTruthy();
+    expect(rowSentences()).toHaveLength(3);
+  });
+
+  test('a refusal: the red line leads to the record with the message, which "Dismiss" removes', async () => {
+    const test = await queueThree();
+    test.http.on(
+      'POST',
+      'delivery_status.php',
+      refused(422, 'Delivery 12 is locked by the office'),
+    );
+    test.http.on('POST', 'proof.php', ok());
+    test.http.on('POST', 'duty_status.php', ok());
+    await showApp(test);
+    await press(/changes are saved on this phone/);
+    test.http.offline = false;
+    await press('Send now');
+    expect(
+      screen.getByText('1 update was not accepted: Delivery 12 is locked by the office'),
+    ).toBeTruthy();
+    await press(/^1 update was not accepted/);
+    expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates', 'RefusedUpdates']);
+    expect(
+      screen.getByLabelText(
+        /^Delivery 12: Completed, made 2 min ago\. Not accepted: Delivery 12 is locked by the office$/,
+      ),
+    ).toBeTruthy();
+    // A status change carries no picture: nothing to attach again.
+    expect(screen.queryByRole('button', { name: /Attach again/ })).toBeNull();
+    await press('Dismiss: Delivery 12: Completed');
+    expect(test.client.refusedUpdates.value).toEqual([]);
+    expect(screen.getByText('Nothing here')).toBeTruthy();
+  });
+
+  test('a refused proof photo goes back to its open delivery in one tap', async () => {
+    const test = await queueThree();
+    test.http.on('POST', 'delivery_status.php', ok());
+    test.http.once('POST', 'proof.php', refused(422, 'Photo too dark'));
+    test.http.on('POST', 'duty_status.php', ok());
+    await showApp(test);
+    await press(/changes are saved on this phone/);
+    test.http.offline = false;
+    await press('Send now');
+    await press(/^1 update was not accepted/);
+    test.http.on('POST', 'proof.php', ok());
+    test.http.requests.length = 0;
+    await press('Attach again to delivery 12');
+    const sent = test.http.requests.find((r) => r.path === 'proof.php');
+    expect(sent?.body).toMatchObject({
+      order_ids: [12],
+      kind: 'photo',
+      pages: [{ mime_type: 'image/jpeg', image_base64: 'QUJD' }],
+    });
+    expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates', 'RefusedUpdates', 'StoreDetails']);
+    expect(test.client.refusedUpdates.value).toEqual([]);
+  });
+});
+
+test('"Send now" during a flush already on its way reports how that flush ended', async () => {
+  const test = await queueThree();
+  await showApp(test);
+  await press(/changes are saved on this phone/);
+  test.http.offline = false;
+  const held = test.http.hold('POST', 'delivery_status.php');
+  test.http.on('POST', 'delivery_status.php', ok());
+  test.http.on('POST', 'proof.php', ok());
+  test.http.on('POST', 'duty_status.php', ok());
+  const running = test.client.flushQueue();
+  await held.sent;
+  const tapped = act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
+    await settle();
+  });
+  held.release(ok());
+  await running;
+  await tapped;
+  await act(settle);
+  expect(screen.getByText('All updates were sent.')).toBeTruthy();
+});

@@ -1,0 +1,146 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { MaterialIcon, materialIcon } from '../../controls/material_icon';
+import { useSnack } from '../../controls/messenger';
+import { PageIntro } from '../../controls/page_intro';
+import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
+import { useApiClient } from '../../hooks/api_context';
+import { useObservable } from '../../hooks/use_feed';
+import { useBusyFlag } from '../../hooks/use_busy_flag';
+import { GONE, useMounted } from '../../hooks/use_mounted';
+import type { RootStackParamList } from '../../navigation';
+import { componentDefaults, raisedButtonProps } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
+import { errorText } from '../../api/errors';
+
+import { useNow } from '../../hooks/use_now';
+import {
+  NOTHING_WAITING,
+  refusedLine,
+  sendNowResult,
+  SIGN_OUT_NOTE,
+  totalLine,
+  waitingRows,
+} from './waiting_rules';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WaitingUpdates'>;
+
+/** Every update still on the phone, in the order it will be sent, and a way to send it now. */
+export function WaitingUpdatesScreen({ navigation }: Props) {
+  const api = useApiClient();
+  const mounted = useMounted();
+  const busy = useBusyFlag(mounted);
+  const snack = useSnack();
+  const now = useNow();
+  const refused = useObservable(api.refusedUpdates);
+  // Read afresh at each draw (every tick and count change): a newer update may replace one.
+  useObservable(api.pendingCount);
+  const entries = api.pendingQueue;
+  const rows = waitingRows(entries, now);
+
+  const sendNow = () =>
+    busy.run(async () => {
+      const before = { waiting: api.pendingQueue.length, refused: api.refusedUpdates.value.length };
+      let text: string;
+      try {
+        if ((await mounted.guard(api.sendQueuedNow())) === GONE) return;
+        const records = api.refusedUpdates.value;
+        text = sendNowResult(before, {
+          waiting: api.pendingQueue.length,
+          refused: records.length,
+          lastMessage: records[records.length - 1]?.message,
+        });
+      } catch (error) {
+        text = `Could not send: ${errorText(error)}`;
+      }
+      snack(text);
+    });
+
+  return (
+    <View style={componentDefaults.page}>
+      <TarnvaleAppBar title="Waiting updates" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <PageIntro
+          title="Waiting updates"
+          explanation="Updates saved on this phone, in the order they will be sent."
+          icon="cloud-upload"
+        />
+        {refused.length > 0 && (
+          <Pressable
+            onPress={() => navigation.navigate('RefusedUpdates')}
+            accessibilityRole="button"
+            accessibilityLabel={`${refusedLine(refused.length)}. Show the list`}
+            style={styles.refused}
+          >
+            <MaterialIcon name="error" size={20} color={palette.errorRed} />
+            <Text style={styles.refusedText}>{refusedLine(refused.length)}</Text>
+            <MaterialIcon name="chevron-right" size={20} color={palette.errorRed} />
+          </Pressable>
+        )}
+        <Card mode="contained" style={componentDefaults.card}>
+          <Card.Content style={styles.list}>
+            {rows.length === 0 ? (
+              <Text style={styles.muted}>{NOTHING_WAITING}</Text>
+            ) : (
+              <>
+                <Text style={styles.total} accessibilityRole="header">
+                  {totalLine(entries)}
+                </Text>
+                {rows.map((row) => (
+                  <View
+                    key={row.key}
+                    style={styles.row}
+                    accessible
+                    accessibilityLabel={row.sentence}
+                  >
+                    <Text style={styles.title}>{row.title}</Text>
+                    <Text style={styles.muted}>{row.detail}</Text>
+                  </View>
+                ))}
+              </>
+            )}
+          </Card.Content>
+        </Card>
+        <Button
+          {...raisedButtonProps(rows.length === 0 || busy.on)}
+          icon={materialIcon('sync')}
+          loading={busy.on}
+          onPress={() => void sendNow()}
+          accessibilityLabel="Send now"
+        >
+          Send now
+        </Button>
+        <Text style={styles.note}>{SIGN_OUT_NOTE}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 16, paddingBottom: 40 },
+  list: { gap: 4, paddingVertical: 12 },
+  total: { fontWeight: '700', color: palette.ink, marginBottom: 4 },
+  row: {
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.line,
+    minHeight: 48,
+  },
+  title: { fontWeight: '600', color: palette.ink },
+  muted: { color: palette.grey },
+  refused: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.errorRed,
+    backgroundColor: palette.blush,
+  },
+  refusedText: { flex: 1, color: palette.errorRed, fontWeight: '700' },
+  note: { color: palette.grey, fontSize: 12.5, lineHeight: 18 },
+});

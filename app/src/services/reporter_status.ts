@@ -1,0 +1,16 @@
+/** What the location reporter tells about itself, for the screens that show its health. */
+
+export type ReportingProblem =
+  | 'location_off'
+  | 'permission_denied'
+  | 'permission_foreground_only'
+  | 'no_signal';
+
+export interface ReporterStatus {
+  /** Started and not stopped. */
+  readonly running: boolean;
+  /** Clock ms of the last report the service accepted. */
+  readonly lastSentAt: number | null;
+  /** The last known reason reports are not going out. */
+  readonly problem: ReportingProblem | null;
+}
