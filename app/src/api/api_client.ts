@@ -20,11 +20,12 @@
 import type { CrewMember, Delivery, Driver, NotificationFeed, Profile, Truck } from '../models';
 import { Profile as ProfileRecord } from '../models';
 import { isJsonObject, toText } from '../models/json_read';
-import type { HttpMethod, KeyValueStore, PlatformPorts } from '../platform/ports';
+import type { HttpClient, HttpMethod, KeyValueStore, PlatformPorts } from '../platform/ports';
 
 import { Signal } from './broadcast';
 import { ApiException, type ReplyObject } from './errors';
 import { FeedSet } from './feeds';
+import * as account from './ops/account';
 import * as deliveryWork from './ops/delivery_work';
 import * as duty from './ops/duty';
 import * as routes from './ops/routes';
@@ -111,6 +112,11 @@ export class ApiClient {
 
   get baseUrl(): string {
     return this.deps.baseUrl;
+  }
+
+  /** The HTTP port itself, for the one request that is not a mobile-API call (the reset form). */
+  get http(): HttpClient {
+    return this.deps.http;
   }
 
   // ---- request core -------------------------------------------------------------------------
@@ -396,6 +402,24 @@ export class ApiClient {
   }
   reportBreakdown(...a: Tail<typeof truckReports.reportBreakdown>) {
     return truckReports.reportBreakdown(this, ...a);
+  }
+  registerRoles(...a: Tail<typeof account.registerRoles>) {
+    return account.registerRoles(this, ...a);
+  }
+  register(...a: Tail<typeof account.register>) {
+    return account.register(this, ...a);
+  }
+  requestPasswordReset(...a: Tail<typeof account.requestPasswordReset>) {
+    return account.requestPasswordReset(this, ...a);
+  }
+  getAccountSettings(...a: Tail<typeof account.getAccountSettings>) {
+    return account.getAccountSettings(this, ...a);
+  }
+  updateAccountDetails(...a: Tail<typeof account.updateAccountDetails>) {
+    return account.updateAccountDetails(this, ...a);
+  }
+  changeAccountPassword(...a: Tail<typeof account.changeAccountPassword>) {
+    return account.changeAccountPassword(this, ...a);
   }
 }
 

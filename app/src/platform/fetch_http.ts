@@ -42,7 +42,7 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         headers: { ...request.headers },
         body: request.body,
-        redirect: request.followRedirects === false ? 'manual' : 'follow',
+        redirect: request.followRedirects === false ? manualRedirect() : 'follow',
       });
     } catch (error) {
       throw classifyFetchError(error);
@@ -53,8 +53,28 @@ export class FetchHttpClient implements HttpClient {
     } catch {
       text = null;
     }
-    return { status: response.status, text };
+    return { status: response.status, text, headers: headersOf(response), url: response.url };
   }
+}
+
+/**
+ * What "do not follow" can be asked of this platform's fetch. A browser answers a manual
+ * redirect with an opaque reply (status 0, no Location) after the request has been made, so
+ * there the redirect is followed and the caller judges the address it ended at (`url`). React
+ * Native's networking ignores the option and always follows; Node honours it.
+ */
+function manualRedirect(): RequestRedirect {
+  const doc = (globalThis as { document?: unknown }).document;
+  return doc !== undefined ? 'follow' : 'manual';
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  // A stand-in reply in a test may carry no headers at all.
+  response.headers?.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
 }
 
 /**
