@@ -3,7 +3,9 @@ import { registerRootComponent } from 'expo';
 import { ApiClient } from './api/api_client';
 import type { Unsubscribe } from './api/stream';
 import { CorvathApp } from './app';
+import { runWideUpdateChecker } from './hooks/update_check';
 import { resetToLogin } from './navigation';
+import { connectUpdateChecker } from './services/update_check_seam';
 
 /**
  * Wherever the user is, a session the server no longer accepts brings back the sign-in screen
@@ -17,5 +19,6 @@ export function main(): void {
   // The in-memory image cache would be held to 200 images / 48 MiB here; React Native's Image
   // offers no cache-size setting on Android or the web, so the platform's defaults apply.
   watchSessionExpiry(ApiClient.instance);
+  connectUpdateChecker(runWideUpdateChecker);
   registerRootComponent(CorvathApp);
 }

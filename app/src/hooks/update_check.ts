@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+
 import { messengerRef } from '../controls/messenger';
 import { updateOfferRef } from '../controls/update_offer';
 import { navigationRef } from '../navigation';
@@ -44,4 +46,11 @@ export function checkForUpdatesNow(checker: () => UpdateChecker = runWideUpdateC
     return;
   }
   running.catch(() => undefined);
+}
+
+/** What "Check for updates" runs; tests provide their own. */
+export const UpdateCheckContext = createContext<() => void>(() => checkForUpdatesNow());
+
+export function useCheckForUpdates(): () => void {
+  return useContext(UpdateCheckContext);
 }
