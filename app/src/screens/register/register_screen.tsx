@@ -1,12 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Checkbox, Dialog, HelperText, ProgressBar, Text } from 'react-native-paper';
+import { Button, Dialog, HelperText, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import type { RegisterRole } from '../../api/ops/account';
 import { errorText } from '../../api/errors';
 import { AppDialog } from '../../controls/app_dialog';
-import { AuthMessage, AuthTextField, passwordToggle } from '../../controls/auth/auth_controls';
+import {
+  AuthCheckbox,
+  AuthMessage,
+  AuthTextField,
+  passwordToggle,
+} from '../../controls/auth/auth_controls';
 import { AuthLayout } from '../../controls/auth/auth_layout';
 import { MaterialIcon } from '../../controls/material_icon';
 import { useApiClient } from '../../hooks/api_context';
@@ -220,19 +225,21 @@ export function RegisterScreen({ navigation, route }: Props) {
             {roles.map((role) => {
               const selected = role.roleId === roleId;
               return (
-                <Button
+                <TouchableRipple
                   key={role.roleId}
-                  mode="outlined"
                   role="radio"
                   aria-checked={selected}
-                  accessibilityState={{ selected, checked: selected }}
+                  aria-label={roleDisplayName(role.roleName, role.roleName)}
+                  accessibilityState={{ selected, checked: selected, disabled: busy.on }}
+                  disabled={busy.on}
                   onPress={() => setRoleId(role.roleId)}
                   style={[styles.role, selected ? styles.roleSelected : styles.roleIdle]}
-                  textColor={selected ? palette.white : palette.ink}
                   testID={`register-role-${role.roleName}`}
                 >
-                  {roleDisplayName(role.roleName, role.roleName)}
-                </Button>
+                  <Text style={selected ? styles.roleTextSelected : styles.roleText}>
+                    {roleDisplayName(role.roleName, role.roleName)}
+                  </Text>
+                </TouchableRipple>
               );
             })}
           </View>
@@ -301,15 +308,14 @@ export function RegisterScreen({ navigation, route }: Props) {
         ) : null}
         <View>
           <View style={styles.agreement}>
-            <Checkbox.Android
-              status={agreed ? 'checked' : 'unchecked'}
-              onPress={() => setAgreed((a) => !a)}
-              disabled={busy.on}
-              color={palette.brand}
+            <AuthCheckbox
+              label="I agree to the"
               accessibilityLabel="I agree to the Terms and Conditions and Privacy Policy"
+              checked={agreed}
+              onToggle={() => setAgreed((a) => !a)}
+              disabled={busy.on}
               testID="register-agree"
             />
-            <Text style={styles.agreementText}>I agree to the</Text>
             <Button mode="text" compact disabled={busy.on} onPress={() => openDocument('terms')}>
               Terms and Conditions
             </Button>
@@ -374,7 +380,16 @@ const styles = StyleSheet.create({
   rolesError: { gap: 4, alignItems: 'flex-start' },
   brandText: { color: palette.brand },
   roles: { flexDirection: 'row', gap: 12 },
-  role: { flex: 1, borderRadius: 12, minHeight: 48, justifyContent: 'center' },
+  role: {
+    flex: 1,
+    borderRadius: 12,
+    borderWidth: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roleText: { color: palette.ink, fontWeight: '600' },
+  roleTextSelected: { color: palette.white, fontWeight: '600' },
   roleSelected: { backgroundColor: palette.brand, borderColor: palette.brand },
   roleIdle: { backgroundColor: palette.white, borderColor: palette.line },
   rules: { gap: 4 },
