@@ -53,7 +53,11 @@ export class FetchHttpClient implements HttpClient {
     } catch {
       text = null;
     }
-    return { status: response.status, text, headers: headersOf(response), url: response.url };
+    const reply: HttpResponse = { status: response.status, text };
+    // A stand-in reply in a test may carry neither.
+    if (response.headers !== undefined) reply.headers = headersOf(response.headers);
+    if (typeof response.url === 'string' && response.url !== '') reply.url = response.url;
+    return reply;
   }
 }
 
@@ -68,10 +72,9 @@ function manualRedirect(): RequestRedirect {
   return doc !== undefined ? 'follow' : 'manual';
 }
 
-function headersOf(response: Response): Record<string, string> {
+function headersOf(source: Headers): Record<string, string> {
   const headers: Record<string, string> = {};
-  // A stand-in reply in a test may carry no headers at all.
-  response.headers?.forEach((value, name) => {
+  source.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
   return headers;
