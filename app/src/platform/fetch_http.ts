@@ -67,7 +67,7 @@ export class FetchHttpClient implements HttpClient {
  * there the redirect is followed and the caller judges the address it ended at (`url`). React
  * Native's networking ignores the option and always follows; Node honours it.
  */
-function manualRedirect(): RequestRedirect {
+function manualRedirect(): 'follow' | 'manual' {
   const doc = (globalThis as { document?: unknown }).document;
   return doc !== undefined ? 'follow' : 'manual';
 }
