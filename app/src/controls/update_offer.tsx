@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { offerText, type AppUpdate, type OfferAnswer } from '../services/update_checker';
+import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { AppDialog } from './app_dialog';
 
@@ -64,10 +65,18 @@ export function UpdateOfferHost({ handle }: { handle?: Ref<UpdateOfferHandle> })
           : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => shown?.answer('later')} textColor={palette.grey}>
+        <Button
+          contentStyle={componentDefaults.textButton.contentStyle}
+          onPress={() => shown?.answer('later')}
+          textColor={palette.grey}
+        >
           Later
         </Button>
-        <Button mode="contained" onPress={() => shown?.answer('download')}>
+        <Button
+          mode="contained"
+          contentStyle={componentDefaults.textButton.contentStyle}
+          onPress={() => shown?.answer('download')}
+        >
           Download
         </Button>
       </Dialog.Actions>

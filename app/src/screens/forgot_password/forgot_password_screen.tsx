@@ -13,6 +13,7 @@ import { useResultSender } from '../../hooks/screen_result';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { useMounted } from '../../hooks/use_mounted';
 import type { RootStackParamList } from '../../navigation';
+import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { checkEmail } from '../../utils/auth_checks';
 
@@ -83,7 +84,11 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
           >
             Back to sign in
           </Button>
-          <Button mode="text" onPress={() => setSent(false)}>
+          <Button
+            mode="text"
+            contentStyle={componentDefaults.textButton.contentStyle}
+            onPress={() => setSent(false)}
+          >
             Use another email
           </Button>
         </View>

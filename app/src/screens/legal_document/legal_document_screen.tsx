@@ -37,6 +37,7 @@ export function LegalDocumentScreen({ navigation, route }: Props) {
         ))}
         <Button
           mode="text"
+          contentStyle={componentDefaults.textButton.contentStyle}
           icon={({ color }) => <MaterialIcon name="description" size={20} color={color} />}
           onPress={() => navigation.push('LegalDocument', { kind: other })}
           style={styles.other}

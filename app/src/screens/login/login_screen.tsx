@@ -153,7 +153,13 @@ export function LoginScreen({ navigation }: Props) {
             disabled={busy}
             testID="login-remember"
           />
-          <Button mode="text" compact disabled={busy} onPress={() => void openPasswordReset()}>
+          <Button
+            mode="text"
+            contentStyle={componentDefaults.textButton.contentStyle}
+            compact
+            disabled={busy}
+            onPress={() => void openPasswordReset()}
+          >
             Forgot password?
           </Button>
         </View>
@@ -163,7 +169,13 @@ export function LoginScreen({ navigation }: Props) {
       </View>
       <View style={styles.newRow}>
         <Text>New to the team?</Text>
-        <Button mode="text" compact disabled={busy} onPress={() => void openRegistration()}>
+        <Button
+          mode="text"
+          contentStyle={componentDefaults.textButton.contentStyle}
+          compact
+          disabled={busy}
+          onPress={() => void openRegistration()}
+        >
           Create an account
         </Button>
       </View>
@@ -171,6 +183,7 @@ export function LoginScreen({ navigation }: Props) {
       <Text style={styles.footer}>Tarnvale Mobile · For drivers &amp; helpers</Text>
       <Button
         mode="text"
+        contentStyle={componentDefaults.textButton.contentStyle}
         icon={({ color }) => <MaterialIcon name="system-update" size={20} color={color} />}
         onPress={checkForUpdates}
         style={styles.updates}

@@ -19,6 +19,7 @@ import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { GONE, useMounted } from '../../hooks/use_mounted';
 import { useResultSender } from '../../hooks/screen_result';
 import type { RootStackParamList } from '../../navigation';
+import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { roleDisplayName } from '../../utils/role_display';
 import {
@@ -210,6 +211,7 @@ export function RegisterScreen({ navigation, route }: Props) {
             <Text style={styles.brandText}>{rolesError}</Text>
             <Button
               mode="text"
+              contentStyle={componentDefaults.textButton.contentStyle}
               onPress={() => {
                 setRolesError(null);
                 void loadRoles();
@@ -316,11 +318,23 @@ export function RegisterScreen({ navigation, route }: Props) {
               disabled={busy.on}
               testID="register-agree"
             />
-            <Button mode="text" compact disabled={busy.on} onPress={() => openDocument('terms')}>
+            <Button
+              mode="text"
+              contentStyle={componentDefaults.textButton.contentStyle}
+              compact
+              disabled={busy.on}
+              onPress={() => openDocument('terms')}
+            >
               Terms and Conditions
             </Button>
             <Text style={styles.agreementText}>and</Text>
-            <Button mode="text" compact disabled={busy.on} onPress={() => openDocument('privacy')}>
+            <Button
+              mode="text"
+              contentStyle={componentDefaults.textButton.contentStyle}
+              compact
+              disabled={busy.on}
+              onPress={() => openDocument('privacy')}
+            >
               Privacy Policy
             </Button>
           </View>
@@ -350,7 +364,13 @@ export function RegisterScreen({ navigation, route }: Props) {
         </Button>
         <View style={styles.signInRow}>
           <Text>Already have an account?</Text>
-          <Button mode="text" compact disabled={busy.on} onPress={back}>
+          <Button
+            mode="text"
+            contentStyle={componentDefaults.textButton.contentStyle}
+            compact
+            disabled={busy.on}
+            onPress={back}
+          >
             Sign in
           </Button>
         </View>
@@ -365,7 +385,12 @@ export function RegisterScreen({ navigation, route }: Props) {
           <Text variant="bodyMedium">{confirmation}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={dismissConfirmation}>Back to sign in</Button>
+          <Button
+            contentStyle={componentDefaults.textButton.contentStyle}
+            onPress={dismissConfirmation}
+          >
+            Back to sign in
+          </Button>
         </Dialog.Actions>
       </AppDialog>
     </AuthLayout>

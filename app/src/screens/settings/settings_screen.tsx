@@ -254,6 +254,7 @@ export function SettingsScreen({ navigation }: Props) {
         <Text style={styles.centreText}>{loadError ?? LOAD_ERROR}</Text>
         <Button
           mode="outlined"
+          contentStyle={componentDefaults.textButton.contentStyle}
           onPress={() => {
             setLoading(true);
             setLoadError(null);
