@@ -12,6 +12,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ApiClient } from './api/api_client';
 import { MessengerHost, messengerRef } from './controls/messenger';
+import { UpdateOfferHost, updateOfferRef } from './controls/update_offer';
 import { AboveSystemNavigationBar } from './controls/system_bars';
 import { ApiClientProvider } from './hooks/api_context';
 import { DevicePortsProvider, useDevicePorts } from './hooks/device_ports';
@@ -27,6 +28,10 @@ import { UpdateStatusScreen } from './screens/update_status/update_status_screen
 import { ReportBreakdownScreen } from './screens/report_breakdown/report_breakdown_screen';
 import { RefusedUpdatesScreen } from './screens/waiting_updates/refused_updates_screen';
 import { WaitingUpdatesScreen } from './screens/waiting_updates/waiting_updates_screen';
+import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
+import { LegalDocumentScreen } from './screens/legal_document/legal_document_screen';
+import { RegisterScreen } from './screens/register/register_screen';
+import { SettingsScreen } from './screens/settings/settings_screen';
 import { onAppResumed, onAppShown } from './services/update_check_seam';
 import { buildAppTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
@@ -73,6 +78,7 @@ export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
               >
                 <RootStack />
               </NavigationContainer>
+              <UpdateOfferHost handle={updateOfferRef} />
             </MessengerHost>
           </AboveSystemNavigationBar>
         </PaperProvider>
@@ -104,6 +110,10 @@ function RootStack() {
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="WaitingUpdates" component={WaitingUpdatesScreen} />
       <Stack.Screen name="RefusedUpdates" component={RefusedUpdatesScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="LegalDocument" component={LegalDocumentScreen} />
     </Stack.Navigator>
   );
 }

@@ -3,8 +3,10 @@ import { registerRootComponent } from 'expo';
 import { ApiClient } from './api/api_client';
 import type { Unsubscribe } from './api/stream';
 import { CorvathApp } from './app';
+import { runWideUpdateChecker } from './hooks/update_check';
 import { resetToLogin } from './navigation';
 import { PushNotifications } from './services/push_notifications';
+import { connectUpdateChecker } from './services/update_check_seam';
 
 /**
  * Wherever the user is, a session the server no longer accepts brings back the sign-in screen
@@ -21,5 +23,6 @@ export function main(): void {
   // any screen (the system may start the app only to run it). The start-up gate waits for it.
   void PushNotifications.instance.initialize();
   watchSessionExpiry(ApiClient.instance);
+  connectUpdateChecker(runWideUpdateChecker);
   registerRootComponent(CorvathApp);
 }

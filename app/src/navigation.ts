@@ -2,6 +2,9 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { ResultRequest } from './hooks/screen_result';
 
+/** Which built-in document a legal document screen shows. */
+export type LegalDocumentKind = 'terms' | 'privacy';
+
 /**
  * Every screen on the root stack and what it is opened with: ids, never records, so a screen
  * looks its record up in the feed and cannot show a stale copy. Screens of features that are
@@ -18,6 +21,10 @@ export type RootStackParamList = {
   Notifications: undefined;
   WaitingUpdates: undefined;
   RefusedUpdates: undefined;
+  Register: ResultRequest;
+  ForgotPassword: ResultRequest & { email: string };
+  Settings: undefined;
+  LegalDocument: { kind: LegalDocumentKind };
 };
 
 /** The root navigator key: the one handle on the root stack for code outside the screens. */

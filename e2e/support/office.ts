@@ -99,6 +99,11 @@ export class Office {
     await this.call('POST', '/notifications', notice);
   }
 
+  /** Approves a registration waiting for it, as an administrator does. */
+  async approve(email: string): Promise<void> {
+    await this.call('POST', '/registrations/approve', { email });
+  }
+
   /** Ends every session of the user: their next request is refused. */
   async revoke(email: string): Promise<number> {
     const reply = await this.call<{ revoked: number }>('POST', '/tokens/revoke', { email });

@@ -59,8 +59,11 @@ process.once('exit', () => {
   for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts the reference service with a fresh demo database on a free port, serving the web build. */
-export async function startService(): Promise<RunningService> {
+/**
+ * Starts the reference service with a fresh demo database on a free port, serving the web build.
+ * `env` adds settings of the service (e.g. `APP_LATEST_BUILD` for the update manifest).
+ */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   if (!existsSync(join(webRoot, 'index.html'))) {
     throw new Error(`no web build in ${webRoot}: run npm run export:web --workspace app`);
   }
@@ -96,6 +99,7 @@ export async function startService(): Promise<RunningService> {
           // Demo accounts only: a cheap password hash keeps seeding and sign-in quick.
           KDF_COST: '1024',
           E2E_TEMP_DIR: dir,
+          ...env,
         },
         stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
       },

@@ -37,7 +37,7 @@ export interface System {
  * One reference service (fresh database) and one Chromium for the test file, both stopped when
  * the file ends, whatever happened. Each test gets its own browser context.
  */
-export function useSystem(): System {
+export function useSystem(options: { env?: Record<string, string> } = {}): System {
   const pageErrors = new WeakMap<Page, string[]>();
   let service: RunningService | undefined;
   let browser: Browser | undefined;
@@ -45,7 +45,10 @@ export function useSystem(): System {
 
   before(async () => {
     // Both start at once; when one fails the other is still kept, so `after` stops it.
-    const [started, launched] = await Promise.allSettled([startService(), launchBrowser()]);
+    const [started, launched] = await Promise.allSettled([
+      startService(options.env),
+      launchBrowser(),
+    ]);
     if (started.status === 'fulfilled') service = started.value;
     if (launched.status === 'fulfilled') browser = launched.value;
     if (started.status === 'rejected') throw started.reason;

@@ -20,11 +20,12 @@
 import type { CrewMember, Delivery, Driver, NotificationFeed, Profile, Truck } from '../models';
 import { Profile as ProfileRecord } from '../models';
 import { isJsonObject, toText } from '../models/json_read';
-import type { HttpMethod, KeyValueStore, PlatformPorts } from '../platform/ports';
+import type { HttpClient, HttpMethod, KeyValueStore, PlatformPorts } from '../platform/ports';
 
 import { Signal } from './broadcast';
 import { ApiException, type ReplyObject } from './errors';
 import { FeedSet } from './feeds';
+import * as account from './ops/account';
 import * as deliveryWork from './ops/delivery_work';
 import * as duty from './ops/duty';
 import * as location from './ops/location';
@@ -122,6 +123,11 @@ export class ApiClient {
   /** The phone's store the client keeps its state in; services keep their few flags there too. */
   get keyValueStore(): KeyValueStore {
     return this.deps.kv;
+  }
+
+  /** The HTTP port itself, for the one request that is not a mobile-API call (the reset form). */
+  get http(): HttpClient {
+    return this.deps.http;
   }
 
   // ---- request core -------------------------------------------------------------------------
@@ -427,6 +433,24 @@ export class ApiClient {
   }
   reportLocation(...a: Tail<typeof location.reportLocation>) {
     return location.reportLocation(this, ...a);
+  }
+  registerRoles(...a: Tail<typeof account.registerRoles>) {
+    return account.registerRoles(this, ...a);
+  }
+  register(...a: Tail<typeof account.register>) {
+    return account.register(this, ...a);
+  }
+  requestPasswordReset(...a: Tail<typeof account.requestPasswordReset>) {
+    return account.requestPasswordReset(this, ...a);
+  }
+  getAccountSettings(...a: Tail<typeof account.getAccountSettings>) {
+    return account.getAccountSettings(this, ...a);
+  }
+  updateAccountDetails(...a: Tail<typeof account.updateAccountDetails>) {
+    return account.updateAccountDetails(this, ...a);
+  }
+  changeAccountPassword(...a: Tail<typeof account.changeAccountPassword>) {
+    return account.changeAccountPassword(this, ...a);
   }
 }
 

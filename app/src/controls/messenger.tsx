@@ -21,6 +21,8 @@ export const DEFAULT_SNACK_MS = 4000;
 export interface Messenger {
   /** Queues a brief message; messages are shown one after another, each for its duration. */
   show(text: string, durationMs?: number): void;
+  /** Takes down the message shown now, if any; the next one in the queue follows. */
+  hideCurrent(): void;
 }
 
 interface Snack {
@@ -71,6 +73,13 @@ export function MessengerHost({ children, handle }: HostProps) {
       show(text, durationMs = DEFAULT_SNACK_MS) {
         const snack = { id: nextId.current++, text, durationMs };
         setQueue((q) => [...q, snack]);
+      },
+      hideCurrent() {
+        setQueue((q) => {
+          const head = q[0];
+          if (head) setHiddenId(head.id);
+          return q;
+        });
       },
     }),
     [],

@@ -1,6 +1,6 @@
 import { CrewMember } from './crew_member';
 import { Driver } from './driver';
-import { asObject, isJsonObject, objectOrNone, optArray, rawValue } from './json_read';
+import { asObject, isJsonObject, objectOrNone, optArray, optText, rawValue } from './json_read';
 import { Truck } from './truck';
 
 /** What the service says about the signed-in user's working day ("me.php", sign-in reply). */
@@ -52,6 +52,38 @@ export class Profile {
       this.truck,
       this.crew,
       `${this.profileSignature}|${driver.status}|pending`,
+    );
+  }
+}
+
+/**
+ * The account record of the settings screen ("profile.php"). Every field is text: any JSON value
+ * is taken in its text form, and an absent or null key gives empty text.
+ */
+export class AccountProfile {
+  constructor(
+    readonly firstName: string,
+    readonly lastName: string,
+    readonly email: string,
+    readonly employeeId: string,
+    readonly role: string,
+    readonly contactNumber: string,
+    readonly address: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AccountProfile {
+    const obj = asObject(json, 'user');
+    const text = (key: string): string => optText(obj, key) ?? '';
+    return new AccountProfile(
+      text('first_name'),
+      text('last_name'),
+      text('email'),
+      text('employee_id'),
+      text('role'),
+      text('contact_number'),
+      text('address'),
     );
   }
 }

@@ -7,7 +7,7 @@ export type { DriverFields } from './driver';
 export { Truck } from './truck';
 export { CrewMember } from './crew_member';
 export type { CrewMemberFields } from './crew_member';
-export { Profile } from './account_profile';
+export { AccountProfile, Profile } from './account_profile';
 export { AppNotification, NotificationFeed } from './app_notification';
 export type { AppNotificationFields } from './app_notification';
 export { ParseError, isJsonObject } from './json_read';

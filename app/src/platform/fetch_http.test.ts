@@ -43,6 +43,26 @@ describe('FetchHttpClient', () => {
     expect(redirect).toBe('manual');
   });
 
+  test('in a browser, where a manual redirect is unreadable, follows it and reports where it ended', async () => {
+    const seen: (RequestRedirect | undefined)[] = [];
+    const http = new FetchHttpClient(async (_url, init) => {
+      seen.push(init.redirect);
+      return new Response('<p>ok</p>', {
+        status: 200,
+        headers: { 'Content-Location': '/reset?success=1' },
+      });
+    }, new FakeClock());
+    const global = globalThis as { document?: unknown };
+    global.document = {};
+    try {
+      const reply = await http.send({ ...request, followRedirects: false });
+      expect(reply.headers?.['content-location']).toBe('/reset?success=1');
+    } finally {
+      delete global.document;
+    }
+    expect(seen).toEqual(['follow']);
+  });
+
   test.each([
     [
       'a TypeError (no network, refused, unknown host)',

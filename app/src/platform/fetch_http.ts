@@ -42,7 +42,7 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         headers: { ...request.headers },
         body: request.body,
-        redirect: request.followRedirects === false ? 'manual' : 'follow',
+        redirect: request.followRedirects === false ? manualRedirect() : 'follow',
       });
     } catch (error) {
       throw classifyFetchError(error);
@@ -53,8 +53,31 @@ export class FetchHttpClient implements HttpClient {
     } catch {
       text = null;
     }
-    return { status: response.status, text };
+    const reply: HttpResponse = { status: response.status, text };
+    // A stand-in reply in a test may carry neither.
+    if (response.headers !== undefined) reply.headers = headersOf(response.headers);
+    if (typeof response.url === 'string' && response.url !== '') reply.url = response.url;
+    return reply;
   }
+}
+
+/**
+ * What "do not follow" can be asked of this platform's fetch. A browser answers a manual
+ * redirect with an opaque reply (status 0, no Location) after the request has been made, so
+ * there the redirect is followed and the caller judges the address it ended at (`url`). React
+ * Native's networking ignores the option and always follows; Node honours it.
+ */
+function manualRedirect(): 'follow' | 'manual' {
+  const doc = (globalThis as { document?: unknown }).document;
+  return doc !== undefined ? 'follow' : 'manual';
+}
+
+function headersOf(source: Headers): Record<string, string> {
+  const headers: Record<string, string> = {};
+  source.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
 }
 
 /**

@@ -41,6 +41,10 @@ export interface HttpResponse {
   status: number;
   /** The reply body as text; null when it could not be read. */
   text: string | null;
+  /** Reply headers with lower-case names, where the port reads them. */
+  headers?: Readonly<Record<string, string>>;
+  /** The address the reply came from, after any redirect the platform followed. */
+  url?: string;
 }
 
 export type HttpFailureKind = 'timeout' | 'connection';

@@ -45,8 +45,11 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.code(303).header('location', `${resetPage}?success=reset_requested`).send();
   });
 
-  app.get(resetPage, async (_request, reply) =>
+  // The page names its own address: a client whose networking follows the handler's redirect
+  // and then loses the final address (the phone's) still learns where it ended.
+  app.get(resetPage, async (request, reply) =>
     reply
+      .header('content-location', request.url)
       .type('text/html; charset=utf-8')
       .send(
         '<!doctype html><meta charset="utf-8"><title>Reset password</title>' +

@@ -143,6 +143,8 @@ export function passwordToggle(hidden: boolean, onToggle: () => void) {
 
 interface AuthCheckboxProps {
   label: string;
+  /** The name read out, when the visible label is only the start of a sentence. */
+  accessibilityLabel?: string;
   checked: boolean;
   onToggle: () => void;
   disabled?: boolean;
@@ -153,7 +155,14 @@ interface AuthCheckboxProps {
  * A checkbox with its label, one control: tapping the box or the label flips it. The box is
  * drawn by the kit; the row carries the checkbox role and state, so readers find one control.
  */
-export function AuthCheckbox({ label, checked, onToggle, disabled, testID }: AuthCheckboxProps) {
+export function AuthCheckbox({
+  label,
+  accessibilityLabel,
+  checked,
+  onToggle,
+  disabled,
+  testID,
+}: AuthCheckboxProps) {
   return (
     <TouchableRipple
       onPress={onToggle}
@@ -161,7 +170,7 @@ export function AuthCheckbox({ label, checked, onToggle, disabled, testID }: Aut
       role="checkbox"
       aria-checked={checked}
       aria-disabled={disabled}
-      aria-label={label}
+      aria-label={accessibilityLabel ?? label}
       accessibilityState={{ checked, disabled }}
       style={styles.checkRow}
       borderless

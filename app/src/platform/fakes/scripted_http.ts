@@ -7,9 +7,15 @@ import {
 } from '../ports';
 
 /** What a scripted path answers. */
+/** Reply headers (lower-case names) and the address a followed redirect ended at. */
+interface ReplyExtras {
+  headers?: Record<string, string>;
+  url?: string;
+}
+
 export type ScriptedReply =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string | null }
+  | ({ status?: number; json: unknown } & ReplyExtras)
+  | ({ status?: number; text: string | null } & ReplyExtras)
   /** no connection: the port's connection failure */
   | 'offline'
   /** no reply within the time limit */
@@ -170,8 +176,9 @@ function toResponse(reply: ScriptedReply): HttpResponse {
   if (reply === 'timeout') throw new HttpFailure('timeout', 'No reply in time');
   if (reply instanceof Error) throw reply;
   const status = reply.status ?? 200;
-  if ('json' in reply) return { status, text: JSON.stringify(reply.json) };
-  return { status, text: reply.text };
+  const extras = { headers: reply.headers, url: reply.url };
+  if ('json' in reply) return { status, text: JSON.stringify(reply.json), ...extras };
+  return { status, text: reply.text, ...extras };
 }
 
 function keyOf(method: HttpMethod, path: string): string {

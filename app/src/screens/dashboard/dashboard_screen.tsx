@@ -29,6 +29,7 @@ import { useApiClient } from '../../hooks/api_context';
 import { useFeed, useObservable } from '../../hooks/use_feed';
 import { awaitResult } from '../../hooks/screen_result';
 import { Delivery, type Truck } from '../../models';
+import { useCheckForUpdates } from '../../hooks/update_check';
 import type { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
 import { materialIcon } from '../../controls/material_icon';
@@ -54,6 +55,8 @@ export function DashboardScreen({ navigation }: Props) {
   );
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const openUpdateStatus = useCallback(() => navigation.navigate('UpdateStatus'), [navigation]);
+  const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
+  const checkForUpdates = useCheckForUpdates();
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const openInbox = useCallback(() => navigation.navigate('Notifications'), [navigation]);
   useMessagingWhileShown(openInbox);
@@ -99,7 +102,13 @@ export function DashboardScreen({ navigation }: Props) {
         contentContainerStyle={styles.content}
         initialNumToRender={8}
       />
-      <ProfileDrawer visible={drawerOpen} onClose={closeDrawer} onUpdateStatus={openUpdateStatus} />
+      <ProfileDrawer
+        visible={drawerOpen}
+        onClose={closeDrawer}
+        onUpdateStatus={openUpdateStatus}
+        onSettings={openSettings}
+        onCheckForUpdates={checkForUpdates}
+      />
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { useMounted } from '../../hooks/use_mounted';
 import type { Driver } from '../../models';
 import { resetToLogin } from '../../navigation';
+import { APP_BUILD, APP_VERSION } from '../../services/update_checker';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { roleDisplayName } from '../../utils/role_display';
@@ -28,13 +29,23 @@ export interface ProfileDrawerProps {
   onClose: () => void;
   /** Opens the duty status screen (after the drawer closed); without it the row is not shown. */
   onUpdateStatus?: () => void;
+  /** Opens the settings screen (after the drawer closed); without it the row is not shown. */
+  onSettings?: () => void;
+  /** Runs the on-demand update check (after the drawer closed); without it no row. */
+  onCheckForUpdates?: () => void;
 }
 
 /**
  * The home screen's side panel: who is signed in, their work details, and sign-out. It listens
  * to the current driver only while it is open.
  */
-export function ProfileDrawer({ visible, onClose, onUpdateStatus }: ProfileDrawerProps) {
+export function ProfileDrawer({
+  visible,
+  onClose,
+  onUpdateStatus,
+  onSettings,
+  onCheckForUpdates,
+}: ProfileDrawerProps) {
   // Sign-out belongs to the drawer as a whole, not to its open panel: closing the panel while
   // the sign-out runs must still end on the sign-in screen.
   const signOut = useSignOut();
@@ -63,7 +74,13 @@ export function ProfileDrawer({ visible, onClose, onUpdateStatus }: ProfileDrawe
         contentContainerStyle={[styles.panel, { width }]}
       >
         <Animated.View style={[styles.sheet, { transform: [{ translateX: slide }] }]}>
-          <DrawerContent onClose={onClose} signOut={signOut} onUpdateStatus={onUpdateStatus} />
+          <DrawerContent
+            onClose={onClose}
+            signOut={signOut}
+            onUpdateStatus={onUpdateStatus}
+            onSettings={onSettings}
+            onCheckForUpdates={onCheckForUpdates}
+          />
         </Animated.View>
       </Modal>
     </ModalLayer>
@@ -108,10 +125,14 @@ function DrawerContent({
   onClose,
   signOut,
   onUpdateStatus,
+  onSettings,
+  onCheckForUpdates,
 }: {
   onClose: () => void;
   signOut: SignOut;
   onUpdateStatus?: () => void;
+  onSettings?: () => void;
+  onCheckForUpdates?: () => void;
 }) {
   const api = useApiClient();
   const driverStream = useMemo(() => api.streamCurrentDriver(), [api]);
@@ -153,8 +174,28 @@ function DrawerContent({
             }}
           />
         )}
-        {/* Rows for settings and the update check go here with those features; each closes the
-            drawer first. */}
+        {onSettings && (
+          <DetailRow
+            icon="settings"
+            title="Settings"
+            subtitle="Personal information and password"
+            onPress={() => {
+              onClose();
+              onSettings();
+            }}
+          />
+        )}
+        {onCheckForUpdates && (
+          <DetailRow
+            icon="system-update"
+            title="Check for updates"
+            subtitle={`Version ${APP_VERSION} (build ${APP_BUILD})`}
+            onPress={() => {
+              onClose();
+              onCheckForUpdates();
+            }}
+          />
+        )}
       </ScrollView>
       <Divider style={styles.rule} />
       <LogOutButton signOut={signOut} />

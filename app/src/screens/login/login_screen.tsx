@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { errorText } from '../../api/errors';
 import {
@@ -12,7 +12,11 @@ import {
   passwordToggle,
 } from '../../controls/auth/auth_controls';
 import { AuthLayout } from '../../controls/auth/auth_layout';
+import { MaterialIcon } from '../../controls/material_icon';
 import { useApiClient } from '../../hooks/api_context';
+import { awaitResult } from '../../hooks/screen_result';
+import { takeSignInNotice } from '../../hooks/sign_in_notice';
+import { useCheckForUpdates } from '../../hooks/update_check';
 import { GONE, useMounted } from '../../hooks/use_mounted';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
@@ -31,6 +35,9 @@ export function LoginScreen({ navigation }: Props) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A session that ended because of the user's own password change says so once.
+  const [information, setInformation] = useState<string | null>(() => takeSignInNotice());
+  const checkForUpdates = useCheckForUpdates();
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   // Set at once on the first tap, before any redraw, so a second tap finds it set.
@@ -49,6 +56,7 @@ export function LoginScreen({ navigation }: Props) {
     running.current = true;
     setBusy(true);
     setError(null);
+    setInformation(null);
     try {
       const reply = await guard(api.login(email.trim(), password, remember));
       if (reply === GONE) return;
@@ -60,6 +68,34 @@ export function LoginScreen({ navigation }: Props) {
     } finally {
       running.current = false;
       if (isMounted()) setBusy(false);
+    }
+  };
+
+  const returnedWith = (address: string, notice: string) => {
+    setEmail(address);
+    setPassword('');
+    setError(null);
+    setInformation(notice);
+  };
+
+  const openRegistration = async () => {
+    Keyboard.dismiss();
+    const address = await awaitResult<string>((r) => navigation.push('Register', r));
+    if (address !== undefined && isMounted()) {
+      returnedWith(
+        address,
+        'Check your email to verify your account. You can sign in once an admin approves your request.',
+      );
+    }
+  };
+
+  const openPasswordReset = async () => {
+    Keyboard.dismiss();
+    const address = await awaitResult<string>((r) =>
+      navigation.push('ForgotPassword', { ...r, email: email.trim() }),
+    );
+    if (address !== undefined && isMounted()) {
+      returnedWith(address, 'You can sign in after resetting your password using the email link.');
     }
   };
 
@@ -117,12 +153,43 @@ export function LoginScreen({ navigation }: Props) {
             disabled={busy}
             testID="login-remember"
           />
+          <Button
+            mode="text"
+            contentStyle={componentDefaults.textButton.contentStyle}
+            compact
+            disabled={busy}
+            onPress={() => void openPasswordReset()}
+          >
+            Forgot password?
+          </Button>
         </View>
         {error !== null ? <AuthMessage text={error} error /> : null}
+        {information !== null ? <AuthMessage text={information} error={false} /> : null}
         <AuthButton label="Sign in" busy={busy} onPress={() => void handleLogin()} />
+      </View>
+      <View style={styles.newRow}>
+        <Text>New to the team?</Text>
+        <Button
+          mode="text"
+          contentStyle={componentDefaults.textButton.contentStyle}
+          compact
+          disabled={busy}
+          onPress={() => void openRegistration()}
+        >
+          Create an account
+        </Button>
       </View>
       <Divider style={componentDefaults.divider} />
       <Text style={styles.footer}>Tarnvale Mobile · For drivers &amp; helpers</Text>
+      <Button
+        mode="text"
+        contentStyle={componentDefaults.textButton.contentStyle}
+        icon={({ color }) => <MaterialIcon name="system-update" size={20} color={color} />}
+        onPress={checkForUpdates}
+        style={styles.updates}
+      >
+        Check for updates
+      </Button>
     </AuthLayout>
   );
 }
@@ -136,4 +203,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   footer: { ...typeScale.bodySmall, textAlign: 'center' },
+  newRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  updates: { alignSelf: 'center' },
 });

@@ -1,0 +1,158 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { isApiException } from '../../api/errors';
+import { RESET_FAILED_MESSAGE } from '../../api/ops/account';
+import { AuthTextField } from '../../controls/auth/auth_controls';
+import { AuthLayout } from '../../controls/auth/auth_layout';
+import { MaterialIcon } from '../../controls/material_icon';
+import { useApiClient } from '../../hooks/api_context';
+import { useResultSender } from '../../hooks/screen_result';
+import { useBusyFlag } from '../../hooks/use_busy_flag';
+import { useMounted } from '../../hooks/use_mounted';
+import type { RootStackParamList } from '../../navigation';
+import { componentDefaults } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
+import { checkEmail } from '../../utils/auth_checks';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
+
+/** Asks the portal to email a reset link; the reset itself happens in a browser. */
+export function ForgotPasswordScreen({ navigation, route }: Props) {
+  const api = useApiClient();
+  const mounted = useMounted();
+  const busy = useBusyFlag(mounted);
+  const result = useResultSender<string>(route.params);
+  const [email, setEmail] = useState(route.params.email);
+  const [sent, setSent] = useState(false);
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = () =>
+    busy.run(async () => {
+      const message = checkEmail(email);
+      setEmailError(message);
+      if (message !== null) return;
+      Keyboard.dismiss();
+      setError(null);
+      try {
+        await mounted.step(api.requestPasswordReset(email));
+        setSent(true);
+      } catch (failure) {
+        if (mounted.isMounted()) {
+          setError(isApiException(failure) ? failure.message : RESET_FAILED_MESSAGE);
+        }
+      }
+    });
+
+  const back = () => {
+    if (!busy.isOn()) navigation.goBack();
+  };
+  const backToSignIn = () => {
+    result.give(email.trim());
+    navigation.goBack();
+  };
+
+  return (
+    <AuthLayout
+      title={sent ? 'Check your email' : 'Forgot your password?'}
+      subtitle={
+        sent
+          ? 'Follow the link in your email to choose a new password.'
+          : 'Enter your account email and we’ll send you a link to reset your password.'
+      }
+      compact
+      onBack={back}
+    >
+      {sent ? (
+        <View style={styles.form}>
+          <View style={styles.sentBox} accessible accessibilityLiveRegion="polite">
+            <MaterialIcon name="mark-email-read" size={22} color={palette.blue} />
+            <Text style={styles.sentText}>
+              If that email is registered and the account is active, a reset link has been
+              requested. Check your inbox and spam folder.
+            </Text>
+          </View>
+          <Button
+            mode="contained"
+            onPress={backToSignIn}
+            buttonColor={palette.brand}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            Back to sign in
+          </Button>
+          <Button
+            mode="text"
+            contentStyle={componentDefaults.textButton.contentStyle}
+            onPress={() => setSent(false)}
+          >
+            Use another email
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.form}>
+          <AuthTextField
+            label="Email address"
+            icon="mail-outline"
+            value={email}
+            onChangeText={setEmail}
+            errorText={emailError}
+            disabled={busy.on}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+            testID="forgot-email"
+          />
+          {error !== null ? (
+            <Text style={styles.error} accessibilityLiveRegion="polite" testID="forgot-error">
+              {error}
+            </Text>
+          ) : null}
+          <Button
+            mode="contained"
+            onPress={() => void submit()}
+            disabled={busy.on}
+            loading={busy.on}
+            icon={
+              busy.on
+                ? undefined
+                : ({ color }) => <MaterialIcon name="send" size={20} color={color} />
+            }
+            buttonColor={palette.brand}
+            textColor={palette.white}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            testID="forgot-submit"
+          >
+            {busy.on ? 'Sending…' : 'Send reset link'}
+          </Button>
+          <Text style={styles.hint}>Use the email address you registered with.</Text>
+        </View>
+      )}
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 14, marginTop: 8 },
+  error: { color: palette.brand },
+  button: { borderRadius: 12 },
+  buttonContent: { height: 50 },
+  hint: { fontSize: 13, color: palette.grey },
+  sentBox: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: '#EAF2FA',
+    alignItems: 'flex-start',
+  },
+  sentText: { flex: 1, color: palette.blue, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,42 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { POLICY_VERSION } from '../../api/ops/account';
+import { makeTestClient } from '../../api/testing';
+import { renderApp, routeNames } from '../../app_testing';
+import { navigationRef } from '../../navigation';
+import { LEGAL_DATE_LINE, PRIVACY, TERMS } from './legal_documents';
+
+describe('LegalDocumentScreen', () => {
+  test('the documents open each other on top; three Backs return to where the first opened', async () => {
+    renderApp(makeTestClient());
+    await screen.findByText('Welcome back');
+    act(() => navigationRef.navigate('LegalDocument', { kind: 'terms' }));
+    fireEvent.press(await screen.findByText('Read the Privacy Policy'));
+    fireEvent.press(await screen.findByText('Read the Terms and Conditions'));
+    await waitFor(() =>
+      expect(routeNames()).toEqual(['Login', 'LegalDocument', 'LegalDocument', 'LegalDocument']),
+    );
+    for (let i = 0; i < 3; i += 1) act(() => navigationRef.goBack());
+    await waitFor(() => expect(routeNames()).toEqual(['Login']));
+  });
+
+  test('both carry the date of the policy version sent at registration, numbered in order', () => {
+    const [year, month, day] = POLICY_VERSION.split('-').map(Number);
+    const date = new Date(Date.UTC(year, month - 1, day)).toLocaleDateString('en-GB', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+    expect(LEGAL_DATE_LINE).toBe(`Draft · ${date}`);
+    for (const [list, count] of [
+      [TERMS, 9],
+      [PRIVACY, 10],
+    ] as const) {
+      expect(list).toHaveLength(count);
+      list.forEach((section, i) => expect(section.title.startsWith(`${i + 1}. `)).toBe(true));
+    }
+  });
+});

@@ -1,0 +1,124 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { makeTestClient, ok, refused, type TestClient } from '../../api/testing';
+import { renderApp, routeNames } from '../../app_testing';
+import { navigationRef } from '../../navigation';
+
+const ROLES = ok({
+  roles: [
+    { role_id: 1, role_name: 'driver' },
+    { role_id: 2, role_name: 'helper' },
+  ],
+});
+const PASSWORD = 'Harbour#Lane42';
+
+async function openRegistration(test: TestClient) {
+  test.http.on('GET', 'register.php', ROLES);
+  renderApp(test);
+  await screen.findByText('Welcome back');
+  fireEvent.press(screen.getByText('Create an account'));
+  await screen.findByText('Join the team');
+  await screen.findByText('Helper');
+}
+
+function fillForm() {
+  fireEvent.changeText(screen.getByTestId('register-first-name'), ' Nena ');
+  fireEvent.changeText(screen.getByTestId('register-last-name'), 'Ocampo');
+  fireEvent.changeText(screen.getByTestId('register-email'), ' nena@tarnvale.example ');
+  fireEvent.press(screen.getByTestId('register-role-helper'));
+  fireEvent.changeText(screen.getByTestId('register-password'), PASSWORD);
+  fireEvent.changeText(screen.getByTestId('register-confirm'), PASSWORD);
+}
+
+const submit = () => fireEvent.press(screen.getByTestId('register-submit'));
+const agreementMessage = 'Please agree to the Terms and Conditions and Privacy Policy.';
+
+describe('RegisterScreen', () => {
+  test('an unticked box shows the agreement message and sends nothing; reading the terms does not tick it', async () => {
+    const test = makeTestClient();
+    await openRegistration(test);
+    fillForm();
+    fireEvent.press(screen.getByText('Terms and Conditions'));
+    await waitFor(() => expect(routeNames()).toEqual(['Login', 'Register', 'LegalDocument']));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(routeNames()).toEqual(['Login', 'Register']));
+
+    submit();
+    expect(await screen.findByText(agreementMessage)).toBeTruthy();
+    expect(test.http.count('register.php', 'POST')).toBe(0);
+  });
+
+  test('without a role the form asks for one and sends nothing', async () => {
+    const test = makeTestClient();
+    await openRegistration(test);
+    fireEvent.changeText(screen.getByTestId('register-first-name'), 'Nena');
+    fireEvent.changeText(screen.getByTestId('register-last-name'), 'Ocampo');
+    fireEvent.changeText(screen.getByTestId('register-email'), 'nena@tarnvale.example');
+    fireEvent.changeText(screen.getByTestId('register-password'), PASSWORD);
+    fireEvent.changeText(screen.getByTestId('register-confirm'), PASSWORD);
+    fireEvent.press(screen.getByTestId('register-agree'));
+    submit();
+    expect(await screen.findByText('Choose driver or helper.')).toBeTruthy();
+    expect(test.http.count('register.php', 'POST')).toBe(0);
+  });
+
+  test('after success, closing the dialog by tapping outside returns the email to sign-in', async () => {
+    const test = makeTestClient();
+    await openRegistration(test);
+    test.http.on(
+      'POST',
+      'register.php',
+      ok({ message: 'Verify your email, then wait for approval.' }),
+    );
+    fillForm();
+    fireEvent.press(screen.getByTestId('register-agree'));
+    submit();
+
+    expect(await screen.findByText('Verify your email, then wait for approval.')).toBeTruthy();
+    expect(test.http.last('register.php', 'POST')?.body).toMatchObject({
+      first_name: 'Nena',
+      email: 'nena@tarnvale.example',
+      role_id: 2,
+      accept_terms: true,
+      policy_version: '2026-10-20',
+    });
+    // The dialog's own dismissal is what a tap on the scrim or Back does.
+    const dialog = screen.UNSAFE_getByProps({ label: 'Check your email' });
+    act(() => {
+      dialog.props.onDismiss();
+    });
+
+    await waitFor(() => expect(routeNames()).toEqual(['Login']));
+    expect(screen.getByTestId('login-email').props.value).toBe('nena@tarnvale.example');
+    expect(
+      screen.getByText(
+        'Check your email to verify your account. You can sign in once an admin approves your request.',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('a refusal shows the service message and keeps the fields; roles that fail offer Retry', async () => {
+    const test = makeTestClient();
+    test.http.once('GET', 'register.php', refused(500, 'Roles are down.'));
+    test.http.on('GET', 'register.php', ROLES);
+    renderApp(test);
+    await screen.findByText('Welcome back');
+    fireEvent.press(screen.getByText('Create an account'));
+    expect(await screen.findByText('Roles are down.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    await screen.findByText('Helper');
+
+    test.http.on(
+      'POST',
+      'register.php',
+      refused(409, 'An account with this email already exists.'),
+    );
+    fillForm();
+    fireEvent.press(screen.getByTestId('register-agree'));
+    submit();
+    expect(await screen.findByText('An account with this email already exists.')).toBeTruthy();
+    expect(screen.getByTestId('register-email').props.value).toBe(' nena@tarnvale.example ');
+  });
+});

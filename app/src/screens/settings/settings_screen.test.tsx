@@ -1,0 +1,96 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { makeSignedInClient, meJson, ok, refused, type TestClient } from '../../api/testing';
+import { renderApp, routeNames } from '../../app_testing';
+import { navigationRef } from '../../navigation';
+import { loadNavigationApp } from '../../services/navigation_app';
+
+const USER = {
+  first_name: 'Ramon',
+  last_name: 'Dizon',
+  email: 'ramon@tarnvale.example',
+  employee_id: '',
+  role: 'driver',
+  contact_number: '0917 555 0142',
+  address: null,
+};
+
+async function openSettings(test: TestClient, shown = 'Your account') {
+  test.http.on('GET', 'me.php', ok(meJson()));
+  test.http.on('GET', 'deliveries.php', ok({ stops: [] }));
+  test.http.on('GET', 'notifications.php', ok({ items: [], unread_count: 0, versions: {} }));
+  test.http.on('GET', 'profile.php', ok({ user: USER }));
+  renderApp(test);
+  await waitFor(() => expect(routeNames()).toContain('Dashboard'));
+  act(() => navigationRef.navigate('Settings'));
+  await screen.findByText(shown);
+}
+
+describe('SettingsScreen', () => {
+  test('shows the record, with "Not assigned" for an empty employee id', async () => {
+    const test = await makeSignedInClient();
+    await openSettings(test);
+    expect(screen.getByText('Employee ID: Not assigned')).toBeTruthy();
+    expect(screen.getByText('Role: Driver')).toBeTruthy();
+    expect(screen.getByTestId('settings-contact').props.value).toBe('0917 555 0142');
+  });
+
+  test('saves the details trimmed, an empty contact number as empty text', async () => {
+    const test = await makeSignedInClient();
+    await openSettings(test);
+    test.http.on('POST', 'profile.php', ok({ user: { ...USER, contact_number: '' } }));
+    fireEvent.changeText(screen.getByTestId('settings-first-name'), '  Ramon ');
+    fireEvent.changeText(screen.getByTestId('settings-contact'), '   ');
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(test.http.count('profile.php', 'POST')).toBe(1));
+    expect(test.http.last('profile.php', 'POST')?.body).toEqual({
+      action: 'details',
+      first_name: 'Ramon',
+      last_name: 'Dizon',
+      contact_number: '',
+      address: '',
+    });
+  });
+
+  test('while the password is being changed, both save buttons are disabled', async () => {
+    const test = await makeSignedInClient();
+    await openSettings(test);
+    const held = test.http.hold('POST', 'profile.php');
+    fireEvent.changeText(screen.getByTestId('settings-current-password'), 'Old#pass1');
+    fireEvent.changeText(screen.getByTestId('settings-next-password'), 'Harbour#Lane42');
+    fireEvent.changeText(screen.getByTestId('settings-confirm-password'), 'Harbour#Lane42');
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    await held.sent;
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Save changes' })).toBeDisabled(),
+    );
+    expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
+    fireEvent.press(screen.getByText('Save changes'));
+
+    held.release(refused(400, 'Your current password is incorrect.'));
+    expect(await screen.findByText('Your current password is incorrect.')).toBeTruthy();
+    expect(test.http.count('profile.php', 'POST')).toBe(1);
+    // The typed text stays after a refusal.
+    expect(screen.getByTestId('settings-current-password').props.value).toBe('Old#pass1');
+  });
+
+  test('the navigation app chosen here is remembered on the phone', async () => {
+    const test = await makeSignedInClient();
+    await openSettings(test);
+    fireEvent.press(await screen.findByText('Waze'));
+    await waitFor(async () =>
+      expect(await loadNavigationApp(test.client.keyValueStore)).toBe('waze'),
+    );
+  });
+
+  test('a failed load hides the forms behind the fixed text and "Try again"', async () => {
+    const test = await makeSignedInClient();
+    test.http.once('GET', 'profile.php', refused(500, 'database is locked'));
+    await openSettings(test, 'Settings are temporarily unavailable. Please try again later.');
+    expect(screen.queryByText('database is locked')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Your account')).toBeTruthy();
+  });
+});
