@@ -11,6 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ApiClient } from './api/api_client';
+import { kitSettings } from './controls/material_icon';
 import { MessengerHost, messengerRef } from './controls/messenger';
 import { AboveSystemNavigationBar } from './controls/system_bars';
 import { ApiClientProvider } from './hooks/api_context';
@@ -59,7 +60,7 @@ export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
   const content = (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={kitSettings}>
           <AboveSystemNavigationBar>
             <MessengerHost handle={messengerRef}>
               <LifecycleWatch />
