@@ -105,6 +105,7 @@ export class ApiClient {
       },
       queue: this.queue,
       get: (path) => this.get(path),
+      getReply: (path) => this.send('GET', path, {}),
       post: (path, body) => this.post(path, body),
     });
   }

@@ -52,6 +52,11 @@ export class OfflineQueue {
   private changeCount = 0;
   private writtenCount = 0;
   private saveChain: Promise<void> = Promise.resolve();
+  private lastOverlay: {
+    readonly list: readonly Delivery[];
+    readonly entries: readonly QueueEntry[];
+    readonly result: readonly Delivery[];
+  } | null = null;
 
   constructor(
     private readonly host: QueueHost,
@@ -319,10 +324,24 @@ export class OfflineQueue {
     }
   }
 
-  /** The list with queued updates laid over; the very same list when the queue is empty. */
+  /**
+   * The list with queued updates laid over; the very same list when no entry changes it, and the
+   * very same result as last time for the same list and queue, so an unchanged poll announces
+   * nothing. (Every change of the queue puts a new array in `entries`.)
+   */
   withQueued(list: readonly Delivery[]): readonly Delivery[] {
     if (this.entries.length === 0) return list;
-    return list.map((d) => this.overlay(d));
+    const last = this.lastOverlay;
+    if (last !== null && last.list === list && last.entries === this.entries) return last.result;
+    let changed = false;
+    const laid = list.map((d) => {
+      const shown = this.overlay(d);
+      if (shown !== d) changed = true;
+      return shown;
+    });
+    const result = changed ? laid : list;
+    this.lastOverlay = { list, entries: this.entries, result };
+    return result;
   }
 
   /** One delivery with its queued updates laid over (unchanged when it has none). */
