@@ -30,7 +30,7 @@ import * as duty from './ops/duty';
 import * as routes from './ops/routes';
 import * as truckReports from './ops/truck_reports';
 import type { Polled } from './polled';
-import { OfflineQueue, DELIVERY_STATUS_PATH, type QueueEntry } from './queue';
+import { OfflineQueue, DELIVERY_STATUS_PATH, type LostPicture, type QueueEntry } from './queue';
 import { sendRequest, unexpectedReplyMessage, type Reply } from './request';
 import { SessionStore } from './session';
 import type { Observable, Stream } from './stream';
@@ -97,6 +97,8 @@ export class ApiClient {
         },
       },
       deps.kv,
+      deps.queuedPictures,
+      deps.random,
     );
     this.feeds = new FeedSet({
       clock: deps.clock,
@@ -249,6 +251,15 @@ export class ApiClient {
 
   get pendingQueue(): readonly QueueEntry[] {
     return this.queue.pendingQueue;
+  }
+
+  /** Queued updates dropped unsent because a picture of theirs was lost. */
+  get lostPictures(): Observable<readonly LostPicture[]> {
+    return this.queue.lostPictures;
+  }
+
+  dismissLostPictures(): void {
+    this.queue.dismissLostPictures();
   }
 
   get queueOwner(): string | null {
