@@ -3,7 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -22,7 +22,7 @@ import { VehicleCard } from './vehicle_card';
 import { useApiClient } from '../../hooks/api_context';
 import { useFeed, useObservable } from '../../hooks/use_feed';
 import { awaitResult } from '../../hooks/screen_result';
-import { Delivery, type Truck } from '../../models';
+import { Delivery, type CrewMember, type Truck } from '../../models';
 import type { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
 import { materialIcon } from '../../controls/material_icon';
@@ -37,7 +37,13 @@ export function DashboardScreen({ navigation }: Props) {
 
   const deliveriesStream = useMemo(() => api.streamAssignedDeliveries(), [api]);
   const { value: deliveries, error } = useFeed(deliveriesStream);
-  const groups = useMemo(() => groupDeliveries(deliveries ?? []), [deliveries]);
+  const crewStream = useMemo(() => api.streamCrewmates(), [api]);
+  const crew = useFeed(crewStream);
+  const settled = useCrewSettled(crew.waiting);
+  const groups = useMemo(
+    () => (settled ? groupDeliveries(deliveries ?? []) : []),
+    [deliveries, settled],
+  );
   const labels = useMemo(() => Delivery.routeLabels(deliveries ?? []), [deliveries]);
   const showRoute = showsRouteOnCards(labels);
 
@@ -55,16 +61,22 @@ export function DashboardScreen({ navigation }: Props) {
         <PendingSlot />
         <DriverSlot />
         <VehicleSlot />
-        <CrewSlot />
-        <StatsRow deliveries={deliveries} />
-        {/* The route delivery banner goes here, above the heading, with the route screen. */}
-        <Text style={styles.heading} accessibilityRole="header">
-          Today&apos;s Deliveries
-        </Text>
-        <DeliveryState deliveries={deliveries} error={error} labels={labels} />
+        {settled ? (
+          <>
+            <CrewSlot crew={crew.value} />
+            <StatsRow deliveries={deliveries} />
+            {/* The route delivery banner goes here, above the heading, with the route screen. */}
+            <Text style={styles.heading} accessibilityRole="header">
+              Today&apos;s Deliveries
+            </Text>
+            <DeliveryState deliveries={deliveries} error={error} labels={labels} />
+          </>
+        ) : (
+          <DeliveryState deliveries={undefined} error={undefined} labels={labels} />
+        )}
       </View>
     ),
-    [deliveries, error, labels],
+    [crew.value, deliveries, error, labels, settled],
   );
 
   return (
@@ -163,12 +175,27 @@ const VehicleSlot = memo(function VehicleSlot() {
   );
 });
 
-const CrewSlot = memo(function CrewSlot() {
-  const api = useApiClient();
-  const stream = useMemo(() => api.streamCrewmates(), [api]);
-  const { value } = useFeed(stream);
-  return value && value.length > 0 ? <CrewCard crew={value} /> : null;
+const CrewSlot = memo(function CrewSlot({ crew }: { crew: readonly CrewMember[] | undefined }) {
+  return crew && crew.length > 0 ? <CrewCard crew={crew} /> : null;
 });
+
+/** The longest the counters and the list wait for the crew before they are drawn anyway. */
+export const CREW_WAIT_MS = 1000;
+
+/**
+ * Whether the part of the screen below the crew may be drawn: once the crew feed has answered
+ * (a list, an empty one or an error), or after `CREW_WAIT_MS`. The crew card comes above the
+ * counters and the list, so drawing them first would push them down the page when it arrives.
+ */
+function useCrewSettled(crewWaiting: boolean): boolean {
+  const [waitedLongEnough, setWaitedLongEnough] = useState(false);
+  useEffect(() => {
+    if (!crewWaiting) return undefined;
+    const timer = setTimeout(() => setWaitedLongEnough(true), CREW_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [crewWaiting]);
+  return !crewWaiting || waitedLongEnough;
+}
 
 function DeliveryState({
   deliveries,
