@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { parseIsoDate } from './iso_date';
+import { parseIsoDate, parseIsoDateByRules } from './iso_date';
 
 /** Local wall-clock fields to a Date; full years below 100 stay as written. */
 function local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
@@ -75,6 +75,72 @@ describe('parseIsoDate', () => {
     '2024/05/01',
   ])('%j gives no time', (text) => {
     expect(parseIsoDate(text)).toBeUndefined();
+  });
+});
+
+describe('texts read before', () => {
+  test('give a new Date each time: changing one changes no later reading', () => {
+    const text = '2024-05-01T10:30:00.000Z';
+    const first = parseIsoDate(text)!;
+    first.setFullYear(1999);
+    expect(parseIsoDate(text)?.getTime()).toBe(Date.UTC(2024, 4, 1, 10, 30));
+  });
+
+  test('without a zone follow the phone to another zone; with one they stay', () => {
+    const script =
+      `const { parseIsoDate } = require(${JSON.stringify(join(__dirname, 'iso_date.ts'))});` +
+      "const texts = ['2024-01-01T08:00:00', '2024-01-01', '2024-01-01T08:00:00Z', '2024-01-01T08:00+08:00'];" +
+      'const read = () => texts.map((t) => parseIsoDate(t).getTime());' +
+      "const before = read(); process.env.TZ = 'Asia/Manila'; const after = read();" +
+      'console.log(JSON.stringify({ before, after }));';
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      encoding: 'utf8',
+      env: { ...process.env, TZ: 'America/New_York' },
+    });
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual({
+      before: [
+        Date.UTC(2024, 0, 1, 13),
+        Date.UTC(2024, 0, 1, 5),
+        Date.UTC(2024, 0, 1, 8),
+        Date.UTC(2024, 0, 1, 0),
+      ],
+      after: [
+        Date.UTC(2024, 0, 1, 0),
+        Date.UTC(2023, 11, 31, 16),
+        Date.UTC(2024, 0, 1, 8),
+        Date.UTC(2024, 0, 1, 0),
+      ],
+    });
+  });
+});
+
+describe('the shortcut through Date.parse', () => {
+  test('reads 20 000 seeded near-standard texts exactly as the rules do', () => {
+    let seed = 7;
+    const r = (n: number) => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed % n;
+    };
+    const pick = <T>(list: readonly T[]): T => list[r(list.length)];
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const noise = '0123456789-:T tZz+.,/W';
+    const differ: string[] = [];
+    for (let i = 0; i < 20_000; i++) {
+      const year = pick(['2024', '2023', '2000', '1900', '0099', '0150', '9999']);
+      const date = `${year}-${p2(pick([0, 1, 2, 9, 12, 13, r(20)]))}-${p2(pick([0, 1, 19, 28, 29, 30, 31, 32]))}`;
+      const time = `T${p2(pick([0, 9, 19, 20, 23, 24, 25, r(30)]))}:${p2(pick([0, 59, 60, r(100)]))}`;
+      const seconds = pick(['', `:${p2(pick([0, 59, 60, r(100)]))}`]);
+      const fraction = seconds === '' ? '' : pick(['', '.123', '.1', '.1234', ',123']);
+      const zone = pick(['', 'Z', 'z', '+08:00', '-05:30', '+08:60', '+25:00', '+0800', '+08']);
+      let text = pick([date, `${date}${time}${seconds}${fraction}${zone}`]);
+      if (r(4) === 0) {
+        const at = r(text.length);
+        text = text.slice(0, at) + noise[r(noise.length)] + text.slice(at + 1);
+      }
+      if (parseIsoDate(text)?.getTime() !== parseIsoDateByRules(text)?.getTime()) differ.push(text);
+    }
+    expect(differ).toEqual([]);
   });
 });
 

@@ -10,17 +10,71 @@
  * regular expression: this runs for every date of every poll.
  */
 export function parseIsoDate(text: string): Date | undefined {
+  const known = zonedTimes.get(text);
+  if (known !== undefined) return new Date(known);
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  const fast = readCommonForm(trimmed);
-  const ms = fast === FALL_BACK ? readAnyForm(trimmed) : fast;
+  let ms = readStandardForm(trimmed);
+  if (ms !== FALL_BACK) {
+    // Without a zone the standard form is 10, 16, 19 or 23 long: local time, not kept.
+    const n = trimmed.length;
+    if (n !== 10 && n !== 16 && n !== 19 && n !== 23) remember(text, ms);
+    return new Date(ms);
+  }
+  ms = readCommonForm(trimmed);
+  if (ms === FALL_BACK) ms = readAnyForm(trimmed);
+  return Number.isNaN(ms) ? undefined : new Date(ms);
+}
+
+/**
+ * Times read from standard texts with a zone, which mean the same instant wherever the phone
+ * is: each poll brings the same texts again, and a look-up costs a fraction of a reading
+ * (looking at characters is slow on the phone's engine). Emptied when full.
+ */
+const zonedTimes = new Map<string, number>();
+const ZONED_TIMES_KEPT = 4096;
+
+function remember(text: string, ms: number): void {
+  if (zonedTimes.size >= ZONED_TIMES_KEPT) zonedTimes.clear();
+  zonedTimes.set(text, ms);
+}
+
+/** `parseIsoDate` without the shortcut through `Date.parse`: to check the two agree. */
+export function parseIsoDateByRules(text: string): Date | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const ms = readAnyForm(trimmed);
   return Number.isNaN(ms) ? undefined : new Date(ms);
 }
 
 const MS_HOUR = 3_600_000;
 const MS_MINUTE = 60_000;
-/** Not a form `readCommonForm` reads: the full reader decides. */
+/** Not a form this step reads: the next one decides. */
 const FALL_BACK = -Infinity;
+
+/**
+ * The standard date-time format of the language (`YYYY-MM-DDTHH:mm`, `:ss`, `:ss.sss`, then
+ * nothing, `Z` or `±HH:mm`), each field in its range, years from 0100; and the bare date.
+ */
+const STANDARD_FORM =
+  /^(?!00)\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])(?:T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{3})?)?(?:Z|[+-]\d\d:[0-5]\d)?)?$/;
+
+/**
+ * The forms the service sends, read by the engine's own `Date.parse`: reading the characters
+ * in JavaScript costs several times the parse on the phone. Hermes' `Date.parse` rolls any
+ * field over (30 February, 10:60, month 13) and takes fields of other lengths, so it is given
+ * only texts of the standard form with every field in range (the 29th to 31st, which do not
+ * come in every month, take the next step). A bare date is local midnight, where `Date.parse`
+ * would take UTC.
+ */
+function readStandardForm(s: string): number {
+  if (!STANDARD_FORM.test(s)) return FALL_BACK;
+  return orFallBack(Date.parse(s.length === 10 ? `${s}T00:00` : s));
+}
+
+function orFallBack(ms: number): number {
+  return Number.isNaN(ms) ? FALL_BACK : ms;
+}
 
 const C_0 = 48;
 const C_DASH = 45;
