@@ -59,10 +59,14 @@ process.once('exit', () => {
   for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts the reference service with a fresh demo database on a free port, serving the web build. */
-export async function startService(): Promise<RunningService> {
-  if (!existsSync(join(webRoot, 'index.html'))) {
-    throw new Error(`no web build in ${webRoot}: run npm run export:web --workspace app`);
+/**
+ * Starts the reference service with a fresh demo database on a free port, serving the web build
+ * (or another web folder: the benchmarks serve a blank app beside it).
+ */
+export async function startService(opts: { webRoot?: string } = {}): Promise<RunningService> {
+  const root = opts.webRoot ?? webRoot;
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`no web build in ${root}: run npm run export:web --workspace app`);
   }
   const dir = mkdtempSync(join(tmpdir(), 'tarnvale-e2e-'));
   tempDirs.add(dir);
@@ -88,7 +92,7 @@ export async function startService(): Promise<RunningService> {
           PORT: String(port),
           HOST: '127.0.0.1',
           DB_PATH: join(dir, 'tarnvale.sqlite'),
-          WEB_ROOT: webRoot,
+          WEB_ROOT: root,
           PUBLIC_ORIGIN: origin,
           OFFICE_KEY: officeKey,
           DEMO_PASSWORD: demoPassword,
