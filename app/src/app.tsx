@@ -6,11 +6,11 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ApiClient } from './api/api_client';
+import { GestureRoot } from './controls/gesture_root';
 import { kitSettings } from './controls/material_icon';
 import { MessengerHost, messengerRef } from './controls/messenger';
 import { AboveSystemNavigationBar } from './controls/system_bars';
@@ -58,7 +58,7 @@ interface Props {
 export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
   const theme = useMemo(() => buildAppTheme(), []);
   const content = (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme} settings={kitSettings}>
           <AboveSystemNavigationBar>
@@ -75,7 +75,7 @@ export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
           </AboveSystemNavigationBar>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
   const withClient = client ? (
     <ApiClientProvider client={client}>{content}</ApiClientProvider>
