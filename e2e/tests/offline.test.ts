@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { shot } from '../support/browser';
-import { storedQueue } from '../support/phone_state';
+import { queuedPictureCount, storedQueue, storedValue } from '../support/phone_state';
 import { deliveryPhotoPng } from '../support/pictures';
 import {
   API_ROUTES,
@@ -139,6 +139,10 @@ system.flow(
     await photoSection.getByText('Pending sync', { exact: true }).waitFor();
     assert.equal(await page.getByText('Uploaded', { exact: true }).count(), 0);
     await statusCard(page).getByText('Pending sync').waitFor();
+    // On the phone's store: the queue names the picture, whose bytes wait in a file of their own.
+    assert.equal(await queuedPictureCount(page), 1);
+    const queueText = String(await storedValue(page, 'pending_sync'));
+    assert.ok(queueText.includes('"image_file"') && !queueText.includes('"image_base64"'));
     await photoSection.scrollIntoViewIfNeeded();
     await shot(page, 'offline-photo-pending');
 
@@ -146,6 +150,7 @@ system.flow(
     await photoSection.getByText('Uploaded', { exact: true }).waitFor(WITHIN_ONE_POLL);
     assert.equal(await page.getByText('Pending sync', { exact: true }).count(), 0);
     await shot(page, 'offline-photo-synced');
+    assert.equal(await queuedPictureCount(page), 0, 'the file went with its entry');
     const { proofs, orders } = await system.office.snapshot();
     const ben = orders.filter((o) => o.truck_id === 'TRK-101' && o.stop_number === 5);
     assert.ok(
