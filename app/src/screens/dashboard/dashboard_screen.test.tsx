@@ -382,3 +382,39 @@ describe('ProfileDrawer', () => {
     expect(stackNames()).toEqual(['Login']);
   });
 });
+
+describe('a queued picture lost from the phone', () => {
+  test('is told on home until dismissed; the update behind it still goes', async () => {
+    const test = await serverWith([stopJson([7])]);
+    test.http.on('POST', 'delivery_status.php', ok());
+    await showHome(test);
+    await screen.findByText('Store 7');
+    test.http.offline = true;
+    await act(async () => {
+      await test.client.sendOrQueue('7', 'proof.php', {
+        kind: 'photo',
+        pages: [{ mime_type: 'image/jpeg', image_base64: 'AQID' }],
+      });
+      await test.client.sendOrQueue('7', 'delivery_status.php', { status: 'completed' });
+    });
+    for (const name of [...test.pictures.files.keys()]) test.pictures.lose(name);
+    const triedOffline = test.http.count('proof.php');
+    test.http.offline = false;
+    await act(async () => {
+      await test.client.flushQueue();
+      await settle();
+    });
+
+    const notice = await screen.findByText(
+      'A picture saved on this phone for a proof of delivery could not be found, so it was not ' +
+        'sent. Please take it again.',
+    );
+    expect(notice).toBeTruthy();
+    expect(test.http.count('proof.php')).toBe(triedOffline);
+    expect(test.http.last('delivery_status.php')?.body).toMatchObject({ status: 'completed' });
+    expect(test.client.pendingCount.value).toBe(0);
+    fireEvent.press(screen.getByLabelText('Dismiss the lost pictures notice'));
+    await act(settle);
+    expect(screen.queryByText(/could not be found/)).toBeNull();
+  });
+});

@@ -12,6 +12,7 @@ import { useSyncWhileShown } from './use_sync_while_shown';
 import { AppEmptyState } from '../../controls/app_empty_state';
 import { CrewCard } from './crew_card';
 import { DriverCard } from './driver_card';
+import { LostPicturesBanner } from '../../controls/lost_pictures_banner';
 import { PendingSyncBanner } from '../../controls/pending_sync_banner';
 import { ProfileDrawer } from './profile_drawer';
 import { RoutesTodayLine } from '../../controls/routes_today_line';
@@ -59,6 +60,7 @@ export function DashboardScreen({ navigation }: Props) {
     () => (
       <View style={styles.header}>
         <PendingSlot />
+        <LostPicturesSlot />
         <DriverSlot />
         <VehicleSlot />
         {settled ? (
@@ -133,6 +135,15 @@ const PendingSlot = memo(function PendingSlot() {
   const api = useApiClient();
   const count = useObservable(api.pendingCount);
   return count > 0 ? <PendingSyncBanner count={count} /> : null;
+});
+
+const LostPicturesSlot = memo(function LostPicturesSlot() {
+  const api = useApiClient();
+  const lost = useObservable(api.lostPictures);
+  const dismiss = useCallback(() => api.dismissLostPictures(), [api]);
+  return lost.length > 0 ? (
+    <LostPicturesBanner paths={lost.map((l) => l.path)} onDismiss={dismiss} />
+  ) : null;
 });
 
 const DriverSlot = memo(function DriverSlot() {
