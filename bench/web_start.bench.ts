@@ -184,9 +184,18 @@ async function main(): Promise<void> {
   console.log('  (budget: painted with the CPU slowed 4× ≤ 2× the blank app)');
 
   printSizes(`Web build (${web})`, web, '.js');
-  for (const bundle of filesUnder(web).filter((f) => f.endsWith('.js'))) {
-    printBundleByPackage(bundle);
-  }
+  // What the first screen waits for: the scripts the page names (the rest load on first use).
+  const page = readFileSync(join(web, 'index.html'), 'utf8');
+  const pageScripts = [...page.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) =>
+    join(web, m[1]),
+  );
+  const first = sizeOf(pageScripts);
+  console.log(
+    `  first screen  ${kb(first.raw).padStart(10)} raw ${kb(first.gzip).padStart(10)} gzip  (${pageScripts.length} scripts named by the page; goal ≤ 1200 KB raw, ≤ 350 KB gzip)`,
+  );
+  const main = pageScripts.reduce((a, b) => (statSync(a).size >= statSync(b).size ? a : b));
+  console.log(`  ${relative(web, main)}`);
+  printBundleByPackage(main);
   printSizes(`Web build of the blank Expo app (${blank})`, blank, '.js');
   printSizes(`Android build (${android})`, android, '.hbc');
   const hbcTime = statSync(join(android, 'metadata.json')).mtime.toISOString();
