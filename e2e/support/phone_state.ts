@@ -73,3 +73,23 @@ export async function queuedPictureCount(page: Page): Promise<number> {
       }),
   );
 }
+
+/** Deletes every queued picture of the web build, as a cleaner app or a full disk might. */
+export async function loseQueuedPictures(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tarnvale-pictures');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const clear = db.transaction('pictures', 'readwrite').objectStore('pictures').clear();
+          clear.onerror = () => reject(clear.error);
+          clear.onsuccess = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+  );
+}
