@@ -90,14 +90,12 @@ export function makeTestClient(overrides: TestClientOverrides = {}): TestClient 
  * The queued entries with their pictures read back from the files into their places: what
  * each would send now. A lost picture fails.
  */
-export async function queuedWithPictures(test: {
-  client: ApiClient;
-  pictures: MemoryQueuedPictures;
-}): Promise<QueueEntry[]> {
+export async function queuedWithPictures(test: { client: ApiClient }): Promise<QueueEntry[]> {
+  const deps = (test.client as unknown as { deps: ApiClientDeps }).deps; // test-only peek
   return Promise.all(
     test.client.pendingQueue.map(async (e) => ({
       ...e,
-      body: await picturesFromFiles(e.body, test.pictures),
+      body: await picturesFromFiles(e.body, deps.queuedPictures),
     })),
   );
 }

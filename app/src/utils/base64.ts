@@ -51,6 +51,26 @@ export function decodeBase64(text: string): Uint8Array {
   return out;
 }
 
+/**
+ * The same file as standard Base64 (padded, on one line): the text itself when it already is,
+ * which the engine's `atob` checks natively; otherwise the engine's own re-encoding. Fails with
+ * `Base64Error` for a text that is not Base64.
+ */
+export function canonicalBase64(text: string): string {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw new Base64Error(whereItFails(text));
+  }
+  // Standard: the standard length, and padded when the bytes need it. Blanks in a text missing
+  // its padding could make up the length, but then it does not end in "=".
+  const standard =
+    text.length === Math.ceil(binary.length / 3) * 4 &&
+    (binary.length % 3 === 0 || text.endsWith('='));
+  return standard ? text : btoa(binary);
+}
+
 /** What is wrong with a text `atob` refused, in words. */
 function whereItFails(text: string): string {
   const clean = text.replace(/[\t\n\f\r ]+/g, '');
