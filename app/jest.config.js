@@ -12,6 +12,10 @@ module.exports = {
   transformIgnorePatterns: transformIgnorePatterns.map((pattern) =>
     pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(@material|') : pattern,
   ),
+  // As in the builds (metro.config.js): the kit's default icon family is the app's Material one.
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/controls/material_icon.tsx',
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
   // The same for a whole test: the first render of a screen can take seconds on a busy machine.
   testTimeout: 60_000,

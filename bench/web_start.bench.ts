@@ -1,8 +1,9 @@
 /**
  * What a user feels of the app's size: the cold start of the web build in Chromium, from
  * navigation to the sign-in screen (median of 5 loads, each in a fresh browser context, so
- * nothing is cached), and the sizes of the web and Android bundles. Figures are printed, not
- * judged.
+ * nothing is cached), at full speed and with the CPU slowed 4× as on a mid-range phone, beside
+ * the blank Expo app on the same versions; and the sizes of the web and Android bundles, the
+ * web one by package. Figures are printed, not judged.
  *
  *   npm run bench --workspace bench     (builds app/dist and app/dist-android when missing or stale)
  */
@@ -10,9 +11,14 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { Browser } from 'playwright-core';
+
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { ensureExport } from '../e2e/support/builds.mjs';
 import { startService } from '../e2e/support/service';
+import { buildBlankApp } from './blank_build';
+import { printBundleByPackage } from './bundle_map';
+import { hasChromium } from './chromium';
 
 const LOADS = 5;
 const KB = 1024;
@@ -40,6 +46,7 @@ function sizeOf(files: string[]): Size {
 }
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+const ms = (values: number[]) => `${median(values).toFixed(0).padStart(7)} ms`;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -62,19 +69,20 @@ function printSizes(title: string, dir: string, bundleExt: string) {
 }
 
 interface Load {
-  signIn: number;
+  /** The first frame painted after the first screen's form (its email field) exists. */
+  painted: number;
   firstPaint: number;
   domReady: number;
 }
 
-// Runs in the page before its own scripts: notes the first frame in which the sign-in form is
-// drawn (the email field is in the document and has a size). Plain text, so the TypeScript
-// loader's helpers never end up in the page.
-const watchForSignIn = `
+// Runs in the page before its own scripts: notes the frame in which the element first has a
+// size, and the start of the frame after it, by which time that frame was painted. Plain text,
+// so the TypeScript loader's helpers never end up in the page.
+const watchForPaint = (selector: string) => `
   const seen = () => {
-    const field = document.querySelector('[data-testid="login-email"]');
+    const field = document.querySelector(${JSON.stringify(selector)});
     if (field && field.getBoundingClientRect().height > 0) {
-      window.signInShownAt = performance.now();
+      requestAnimationFrame(() => { window.formPaintedAt = performance.now(); });
       return;
     }
     requestAnimationFrame(seen);
@@ -82,73 +90,114 @@ const watchForSignIn = `
   requestAnimationFrame(seen);
 `;
 
-async function coldStarts(): Promise<Load[]> {
-  const service = await startService();
-  const browser = await launchBrowser();
-  try {
-    const loads: Load[] = [];
-    // The first load warms the service's file reads and Chromium's own start; it is not counted.
-    for (let i = 0; i <= LOADS; i++) {
-      const context = await phoneContext(browser, service.origin);
-      try {
-        const page = await context.newPage();
-        await page.addInitScript(watchForSignIn);
-        await page.goto('/');
-        await page.waitForFunction(
-          () =>
-            'signInShownAt' in window &&
-            performance.getEntriesByName('first-contentful-paint').length > 0,
-          undefined,
-          { timeout: 30_000 },
-        );
-        const load = await page.evaluate(() => {
-          const shown = (window as unknown as { signInShownAt: number }).signInShownAt;
-          const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-          return { signIn: shown, firstPaint: paint, domReady: nav.domContentLoadedEventEnd };
-        });
-        if (i > 0) loads.push(load);
-      } finally {
-        await context.close();
+interface Target {
+  label: string;
+  origin: string;
+  /** The element that makes the first screen usable. */
+  selector: string;
+}
+
+async function coldStarts(browser: Browser, target: Target, cpuSlowdown: number): Promise<Load[]> {
+  const loads: Load[] = [];
+  // The first load warms the service's file reads and Chromium's own start; it is not counted.
+  for (let i = 0; i <= LOADS; i++) {
+    const context = await phoneContext(browser, target.origin);
+    try {
+      const page = await context.newPage();
+      if (cpuSlowdown > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       }
+      await page.addInitScript(watchForPaint(target.selector));
+      await page.goto('/');
+      await page.waitForFunction(
+        () =>
+          'formPaintedAt' in window &&
+          performance.getEntriesByName('first-contentful-paint').length > 0,
+        undefined,
+        { timeout: 60_000 },
+      );
+      const load = await page.evaluate(() => {
+        const painted = (window as unknown as { formPaintedAt: number }).formPaintedAt;
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        return { painted, firstPaint: paint, domReady: nav.domContentLoadedEventEnd };
+      });
+      if (i > 0) loads.push(load);
+    } finally {
+      await context.close();
     }
-    return loads;
-  } finally {
-    await browser.close();
-    await service.stop();
   }
+  return loads;
 }
 
 async function main(): Promise<void> {
-  const web = ensureExport('web');
-  const android = ensureExport('android');
+  if (!hasChromium()) {
+    console.log('Web start: skipped, Chromium not found (install it or set CHROMIUM_PATH).');
+    return;
+  }
+  // WEB_ROOT / ANDROID_ROOT measure a build made elsewhere; otherwise the app's own exports.
+  const web = process.env.WEB_ROOT ?? ensureExport('web');
+  const android = process.env.ANDROID_ROOT ?? ensureExport('android');
+  const blank = buildBlankApp();
 
-  const loads = await coldStarts();
-  console.log(`Web cold start to the sign-in screen, Chromium 412 × 915, ${LOADS} fresh contexts`);
-  console.log('                        median      min      max');
-  const row = (label: string, values: number[]) =>
+  const app = await startService({ webRoot: web });
+  const anchor = await startService({ webRoot: blank });
+  const browser = await launchBrowser();
+  const results: { target: string; cpu: number; loads: Load[] }[] = [];
+  try {
+    const targets: Target[] = [
+      { label: 'app', origin: app.origin, selector: '[data-testid="login-email"]' },
+      {
+        label: 'blank Expo app',
+        origin: anchor.origin,
+        selector: '[data-testid="blank-app-text"]',
+      },
+    ];
+    for (const cpu of [1, 4]) {
+      for (const target of targets) {
+        results.push({ target: target.label, cpu, loads: await coldStarts(browser, target, cpu) });
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([app.stop(), anchor.stop()]);
+  }
+
+  console.log(
+    `Web cold start to the first screen, Chromium 412 × 915, ${LOADS} fresh contexts (median)`,
+  );
+  console.log('  build            CPU   DOM ready  first paint    painted   painted vs blank');
+  for (const { target, cpu, loads } of results) {
+    const painted = median(loads.map((l) => l.painted));
+    const anchorLoads = results.find((r) => r.target !== target && r.cpu === cpu)?.loads ?? [];
+    const ratio =
+      target === 'app'
+        ? `${(painted / median(anchorLoads.map((l) => l.painted))).toFixed(2)}×`
+        : '';
     console.log(
-      `  ${label.padEnd(20)} ${median(values).toFixed(0).padStart(6)} ms ${Math.min(...values)
-        .toFixed(0)
-        .padStart(5)} ms ${Math.max(...values)
-        .toFixed(0)
-        .padStart(5)} ms`,
+      `  ${target.padEnd(16)} ${`${cpu}×`.padStart(3)} ${ms(loads.map((l) => l.domReady))} ${ms(
+        loads.map((l) => l.firstPaint),
+      )} ${ms(loads.map((l) => l.painted))}   ${ratio}`,
     );
-  row(
-    'DOM content loaded',
-    loads.map((l) => l.domReady),
-  );
-  row(
-    'first content paint',
-    loads.map((l) => l.firstPaint),
-  );
-  row(
-    'sign-in form drawn',
-    loads.map((l) => l.signIn),
-  );
+  }
+  console.log('  (budget: painted with the CPU slowed 4× ≤ 2× the blank app)');
 
-  printSizes('Web build (app/dist)', web, '.js');
-  printSizes('Android build (app/dist-android)', android, '.hbc');
+  printSizes(`Web build (${web})`, web, '.js');
+  // What the first screen waits for: the scripts the page names (the rest load on first use).
+  const page = readFileSync(join(web, 'index.html'), 'utf8');
+  const pageScripts = [...page.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) =>
+    join(web, m[1]),
+  );
+  const first = sizeOf(pageScripts);
+  console.log(
+    `  first screen  ${kb(first.raw).padStart(10)} raw ${kb(first.gzip).padStart(10)} gzip  (${pageScripts.length} scripts named by the page; goal ≤ 1200 KB raw, ≤ 350 KB gzip)`,
+  );
+  const main = pageScripts.reduce((a, b) => (statSync(a).size >= statSync(b).size ? a : b));
+  console.log(`  ${relative(web, main)}`);
+  printBundleByPackage(main);
+  printSizes(`Web build of the blank Expo app (${blank})`, blank, '.js');
+  printSizes(`Android build (${android})`, android, '.hbc');
   const hbcTime = statSync(join(android, 'metadata.json')).mtime.toISOString();
   console.log(`  built ${hbcTime}`);
 }

@@ -6,11 +6,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ApiClient } from './api/api_client';
+import { GestureRoot } from './controls/gesture_root';
+import { kitSettings } from './controls/material_icon';
 import { MessengerHost, messengerRef } from './controls/messenger';
 import { UpdateOfferHost, updateOfferRef } from './controls/update_offer';
 import { AboveSystemNavigationBar } from './controls/system_bars';
@@ -22,10 +23,10 @@ import { DashboardScreen } from './screens/dashboard/dashboard_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { NotificationsScreen } from './screens/notifications/notifications_screen';
 import { StartupGate } from './screens/startup_gate/startup_gate';
-import { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen';
-import { StoreDetailsScreen } from './screens/store_details/store_details_screen';
-import { UpdateStatusScreen } from './screens/update_status/update_status_screen';
-import { ReportBreakdownScreen } from './screens/report_breakdown/report_breakdown_screen';
+import { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen_entry';
+import { StoreDetailsScreen } from './screens/store_details/store_details_screen_entry';
+import { UpdateStatusScreen } from './screens/update_status/update_status_screen_entry';
+import { ReportBreakdownScreen } from './screens/report_breakdown/report_breakdown_screen_entry';
 import { RefusedUpdatesScreen } from './screens/waiting_updates/refused_updates_screen';
 import { WaitingUpdatesScreen } from './screens/waiting_updates/waiting_updates_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
@@ -65,9 +66,9 @@ interface Props {
 export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
   const theme = useMemo(() => buildAppTheme(), []);
   const content = (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={kitSettings}>
           <AboveSystemNavigationBar>
             <MessengerHost handle={messengerRef}>
               <LifecycleWatch />
@@ -83,7 +84,7 @@ export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
           </AboveSystemNavigationBar>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
   const withClient = client ? (
     <ApiClientProvider client={client}>{content}</ApiClientProvider>

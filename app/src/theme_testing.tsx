@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { kitSettings } from './controls/material_icon';
 import { MessengerHost, messengerRef } from './controls/messenger';
 import { buildAppTheme } from './theme/app_theme';
 
@@ -20,7 +21,7 @@ const theme = { ...base, animation: { ...base.animation, scale: 0 } };
 export function ThemeProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={kitSettings}>
         <MessengerHost handle={messengerRef}>{children}</MessengerHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -44,3 +44,52 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
     key,
   );
 }
+
+/**
+ * How many pictures of queued updates the web build keeps (database "tarnvale-pictures", store
+ * "pictures", one blob each).
+ */
+export async function queuedPictureCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tarnvale-pictures');
+        let absent = false;
+        // No store yet: leave it to the app to create, so this read cannot shape it.
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (absent ? resolve(0) : reject(open.error));
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('pictures', 'readonly').objectStore('pictures').count();
+          count.onerror = () => reject(count.error);
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}
+
+/** Deletes every queued picture of the web build, as a cleaner app or a full disk might. */
+export async function loseQueuedPictures(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tarnvale-pictures');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const clear = db.transaction('pictures', 'readwrite').objectStore('pictures').clear();
+          clear.onerror = () => reject(clear.error);
+          clear.onsuccess = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+  );
+}

@@ -60,12 +60,16 @@ process.once('exit', () => {
 });
 
 /**
- * Starts the reference service with a fresh demo database on a free port, serving the web build.
- * `env` adds settings of the service (e.g. `APP_LATEST_BUILD` for the update manifest).
+ * Starts the reference service with a fresh demo database on a free port, serving the web build
+ * (or another web folder: the benchmarks serve a blank app beside it). `env` adds settings of the
+ * service (e.g. `APP_LATEST_BUILD` for the update manifest).
  */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  if (!existsSync(join(webRoot, 'index.html'))) {
-    throw new Error(`no web build in ${webRoot}: run npm run export:web --workspace app`);
+export async function startService(
+  opts: { webRoot?: string; env?: Record<string, string> } = {},
+): Promise<RunningService> {
+  const root = opts.webRoot ?? webRoot;
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`no web build in ${root}: run npm run export:web --workspace app`);
   }
   const dir = mkdtempSync(join(tmpdir(), 'tarnvale-e2e-'));
   tempDirs.add(dir);
@@ -91,7 +95,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
           PORT: String(port),
           HOST: '127.0.0.1',
           DB_PATH: join(dir, 'tarnvale.sqlite'),
-          WEB_ROOT: webRoot,
+          WEB_ROOT: root,
           PUBLIC_ORIGIN: origin,
           OFFICE_KEY: officeKey,
           DEMO_PASSWORD: demoPassword,
@@ -99,7 +103,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
           // Demo accounts only: a cheap password hash keeps seeding and sign-in quick.
           KDF_COST: '1024',
           E2E_TEMP_DIR: dir,
-          ...env,
+          ...opts.env,
         },
         stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
       },

@@ -46,7 +46,7 @@ export function useSystem(options: { env?: Record<string, string> } = {}): Syste
   before(async () => {
     // Both start at once; when one fails the other is still kept, so `after` stops it.
     const [started, launched] = await Promise.allSettled([
-      startService(options.env),
+      startService({ env: options.env }),
       launchBrowser(),
     ]);
     if (started.status === 'fulfilled') service = started.value;

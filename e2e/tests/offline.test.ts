@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 
+import { checkAccessibility } from '../support/axe';
 import { shot } from '../support/browser';
-import { storedQueue } from '../support/phone_state';
+import {
+  loseQueuedPictures,
+  queuedPictureCount,
+  storedQueue,
+  storedValue,
+} from '../support/phone_state';
 import { deliveryPhotoPng } from '../support/pictures';
 import {
   API_ROUTES,
@@ -139,6 +145,10 @@ system.flow(
     await photoSection.getByText('Pending sync', { exact: true }).waitFor();
     assert.equal(await page.getByText('Uploaded', { exact: true }).count(), 0);
     await statusCard(page).getByText('Pending sync').waitFor();
+    // On the phone's store: the queue names the picture, whose bytes wait in a file of their own.
+    assert.equal(await queuedPictureCount(page), 1);
+    const queueText = String(await storedValue(page, 'pending_sync'));
+    assert.ok(queueText.includes('"image_file"') && !queueText.includes('"image_base64"'));
     await photoSection.scrollIntoViewIfNeeded();
     await shot(page, 'offline-photo-pending');
 
@@ -146,11 +156,53 @@ system.flow(
     await photoSection.getByText('Uploaded', { exact: true }).waitFor(WITHIN_ONE_POLL);
     assert.equal(await page.getByText('Pending sync', { exact: true }).count(), 0);
     await shot(page, 'offline-photo-synced');
+    assert.equal(await queuedPictureCount(page), 0, 'the file went with its entry');
     const { proofs, orders } = await system.office.snapshot();
     const ben = orders.filter((o) => o.truck_id === 'TRK-101' && o.stop_number === 5);
     assert.ok(
       proofs.some((p) => p.kind === 'photo' && p.order_ids.includes(ben[0].order_id)),
       'the photo reached the service',
     );
+  },
+);
+
+system.flow(
+  'a queued photo lost from the phone is not sent, and home says so until dismissed',
+  async (page) => {
+    const proofsBefore = (await system.office.snapshot()).proofs;
+    await signIn(page);
+    await openStop(page, "Kuya Ben's");
+    await page.context().route(API_ROUTES, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'delivered.png', mimeType: 'image/png', buffer: deliveryPhotoPng() });
+    await page
+      .getByText('No connection — saved on this phone. It will sync automatically.')
+      .waitFor();
+    assert.equal(await queuedPictureCount(page), 1);
+    await loseQueuedPictures(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.context().unroute(API_ROUTES);
+    const notice = page.getByText(
+      'A picture saved on this phone for a proof of delivery could not be found, so it was not ' +
+        'sent. Please take it again.',
+    );
+    await notice.waitFor(WITHIN_ONE_POLL);
+    await notice.scrollIntoViewIfNeeded();
+    await shot(page, 'offline-photo-lost');
+    const { blocking } = await checkAccessibility(page, 'home-lost-picture');
+    assert.deepEqual(
+      blocking.map((v) => v.id),
+      [],
+    );
+    assert.deepEqual(await storedQueue(page), []);
+    assert.deepEqual((await system.office.snapshot()).proofs, proofsBefore, 'nothing was sent');
+
+    await page.getByRole('button', { name: 'Dismiss the lost pictures notice' }).click();
+    await notice.waitFor({ state: 'detached' });
   },
 );

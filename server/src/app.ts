@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { API_BASE, type Config } from './config.ts';
@@ -14,6 +15,7 @@ import { registerSessionRoutes } from './routes/session.ts';
 import { registerTruckRoutes } from './routes/truck.ts';
 import { seedDemoDay, type DemoAccount } from './seed.ts';
 import { serveAppIcon, serveWeb } from './static.ts';
+import { addWebHeaders } from './web_headers.ts';
 
 export const BODY_LIMIT = 10 * 1024 * 1024;
 const REPLY_DAYS = 7;
@@ -53,6 +55,11 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
   });
+
+  addWebHeaders(app);
+  // Replies go out compressed to clients that accept it (the web build's files are compressed
+  // ahead by serveWeb); request bodies are read as sent.
+  await app.register(compress, { globalDecompression: false });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -108,9 +115,10 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
       path.startsWith(config.tileBasePath + '/') ||
       path.startsWith('/app/');
     if (!isService && (request.method === 'GET' || request.method === 'HEAD')) {
-      if (config.webRoot && (await serveWeb(config.webRoot, path, reply))) return;
+      const accept = request.headers['accept-encoding'];
+      if (config.webRoot && (await serveWeb(config.webRoot, path, reply, accept))) return reply;
       // Browsers ask for it on every page load; unless the build has one, the app icon answers.
-      if (path === '/favicon.ico' && (await serveAppIcon(reply))) return;
+      if (path === '/favicon.ico' && (await serveAppIcon(reply))) return reply;
     }
     return reply.code(404).send({ success: false, error: 'Not found.' });
   });

@@ -104,7 +104,8 @@ export class Api {
             ? this.once(path, request, () => handler(req) as Result)
             : await handler(req);
         const answer = opts.answer ? opts.answer(result, ctx.now()) : result;
-        reply.code(200).send({ success: true, ...answer });
+        // Returned, so the reply is awaited to its end (a compressed reply is a stream).
+        return reply.code(200).send({ success: true, ...answer });
       },
     });
   }

@@ -17,9 +17,8 @@ import { PASSWORD, RAMON, startService, type Service } from './helpers.ts';
 const load = createRequire(import.meta.url);
 const { ApiClient } = load('../../app/src/api/api_client') as typeof ClientModule;
 const { ApiException } = load('../../app/src/api/errors') as typeof ErrorsModule;
-const { FakeClock, MemoryKeyValueStore, MemorySecureStore, SeededRandom } = load(
-  '../../app/src/platform/fakes',
-) as typeof FakesModule;
+const { FakeClock, MemoryKeyValueStore, MemoryQueuedPictures, MemorySecureStore, SeededRandom } =
+  load('../../app/src/platform/fakes') as typeof FakesModule;
 const { FetchHttpClient } = load('../../app/src/platform/fetch_http') as typeof FetchModule;
 type ApiClient = ClientModule.ApiClient;
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
@@ -42,6 +41,7 @@ function clientOver(s: Service, fetchFn: FetchFn = nodeFetch): ApiClient {
     http: new FetchHttpClient(fetchFn),
     kv: new MemoryKeyValueStore(),
     secure: new MemorySecureStore(),
+    queuedPictures: new MemoryQueuedPictures(),
     clock: new FakeClock(s.clock.ms),
     random: new SeededRandom(),
     osVersion: '14',
@@ -124,6 +124,7 @@ describe('account requests against the service', () => {
       http: new FetchHttpClient(phoneFetch),
       kv: new MemoryKeyValueStore(),
       secure: new MemorySecureStore(),
+      queuedPictures: new MemoryQueuedPictures(),
       clock: new FakeClock(s.clock.ms),
       random: new SeededRandom(),
       osVersion: '14',

@@ -30,20 +30,30 @@ const load = createRequire(import.meta.url);
 const { ApiClient } = load('../../app/src/api/api_client') as typeof ClientModule;
 const { ApiException, OfflineException } = load('../../app/src/api/errors') as typeof ErrorsModule;
 const { ProofFile, ProofKind } = load('../../app/src/models') as typeof ModelsModule;
-const { FakeClock, MemoryKeyValueStore, MemorySecureStore, SeededRandom, settle } = load(
-  '../../app/src/platform/fakes',
-) as typeof FakesModule;
+const {
+  FakeClock,
+  MemoryKeyValueStore,
+  MemoryQueuedPictures,
+  MemorySecureStore,
+  SeededRandom,
+  settle,
+} = load('../../app/src/platform/fakes') as typeof FakesModule;
 const { FetchHttpClient } = load('../../app/src/platform/fetch_http') as typeof FetchModule;
 const { HttpFailure } = load('../../app/src/platform/ports') as typeof PortsModule;
 type ApiClient = ClientModule.ApiClient;
 type ApiException = ErrorsModule.ApiException;
 type FakeClock = FakesModule.FakeClock;
 
-/** The real network, with a switch that makes the service unreachable. */
+/** The real network, with a switch that makes the service unreachable; POST bodies logged. */
 class SwitchableHttp implements HttpClient {
   offline = false;
+  readonly posted: { path: string; body: string; offline: boolean }[] = [];
   private readonly inner = new FetchHttpClient();
   send(request: HttpRequest) {
+    if (request.method === 'POST') {
+      const path = request.url.slice(request.url.lastIndexOf('/') + 1);
+      this.posted.push({ path, body: request.body ?? '', offline: this.offline });
+    }
     if (this.offline) return Promise.reject(new HttpFailure('connection', 'network is down'));
     return this.inner.send(request);
   }
@@ -68,16 +78,26 @@ describe("the app's ApiClient against the service", () => {
     await s.office('POST', '/reset', {});
     http = new SwitchableHttp();
     clock = new FakeClock(s.clock.ms);
-    client = new ApiClient({
+    kv = new MemoryKeyValueStore();
+    secure = new MemorySecureStore();
+    pictures = new MemoryQueuedPictures();
+    client = makeClient();
+  });
+  let kv: FakesModule.MemoryKeyValueStore;
+  let secure: FakesModule.MemorySecureStore;
+  let pictures: FakesModule.MemoryQueuedPictures;
+  /** A client over this test's stores: a second one is the app after a restart. */
+  const makeClient = () =>
+    new ApiClient({
       http,
-      kv: new MemoryKeyValueStore(),
-      secure: new MemorySecureStore(),
+      kv,
+      secure,
       clock,
       random: new SeededRandom(),
       osVersion: '14',
+      queuedPictures: pictures,
       baseUrl: s.origin + API_BASE,
     });
-  });
   after(() => s.close());
 
   const signIn = async (email = RAMON) => {
@@ -281,6 +301,55 @@ describe("the app's ApiClient against the service", () => {
     const left = await client.getAssignedDeliveries();
     assert.ok(left.some((d) => d.id === '10234-10235-10236' && d.status === 'Completed'));
     assert.ok(left.every((d) => d.isTerminal));
+  });
+
+  test('pictures queued offline reach the service byte for byte, after a restart', async () => {
+    await signIn();
+    http.offline = true;
+    // Pictures of photo size, every byte value in them.
+    const bytes = (n: number, seed: number) =>
+      Uint8Array.from({ length: n }, (_, i) => (i * 7919 + seed * 31 + (i >> 8)) & 255);
+    const pages = [
+      new ProofFile(ProofKind.document, 'image/jpeg', bytes(180_001, 1)),
+      new ProofFile(ProofKind.document, 'application/pdf', bytes(90_002, 2)),
+    ];
+    const dial = new ProofFile(ProofKind.photo, 'image/jpeg', bytes(120_000, 3));
+    assert.equal(await client.uploadProof('10234-10235-10236', ProofKind.document, pages), true);
+    await client.sendOdometer({ confirm: false, kind: 'start', km: 40000, photo: dial });
+    assert.equal(client.pendingCount.value, 2);
+    await settle();
+    assert.equal(pictures.files.size, 3, 'the proof pages and the dial photo are in files');
+    assert.ok((kv.data.get('pending_sync') ?? '').length < 2000, 'the stored queue holds names');
+
+    http.offline = false;
+    const restarted = makeClient();
+    await restarted.loadToken();
+    await restarted.flushQueue();
+    assert.equal(restarted.pendingCount.value, 0);
+    assert.equal(pictures.files.size, 0, 'the files went once their entries were sent');
+
+    // What went out is what the first, offline, try of the same update carried.
+    const proofTries = http.posted.filter((p) => p.path === 'proof.php');
+    assert.equal(proofTries.at(-1)?.offline, false);
+    assert.equal(proofTries.at(-1)?.body, proofTries[0].body);
+    const stored = table(
+      'SELECT p.mime_type, p.data FROM proof_pages p JOIN proof_sets s ON s.set_id = p.set_id ' +
+        "WHERE s.kind = 'document' ORDER BY p.set_id DESC, p.page_no",
+    ).slice(0, 2);
+    assert.deepEqual(
+      stored.map((r) => [
+        r.mime_type,
+        Buffer.from(r.data as Uint8Array).equals(Buffer.from(pages[stored.indexOf(r)].bytes)),
+      ]),
+      [
+        ['image/jpeg', true],
+        ['application/pdf', true],
+      ],
+    );
+    const reading = table("SELECT photo_mime, photo FROM odometer_readings WHERE kind = 'start'");
+    assert.equal(reading.length, 1);
+    assert.equal(reading[0].photo_mime, 'image/jpeg');
+    assert.ok(Buffer.from(reading[0].photo as Uint8Array).equals(Buffer.from(dial.bytes)));
   });
 
   test('a resend after a lost reply is recorded once', async () => {

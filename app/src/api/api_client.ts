@@ -32,7 +32,7 @@ import * as location from './ops/location';
 import * as routes from './ops/routes';
 import * as truckReports from './ops/truck_reports';
 import type { Polled } from './polled';
-import { OfflineQueue, DELIVERY_STATUS_PATH, type QueueEntry } from './queue';
+import { OfflineQueue, DELIVERY_STATUS_PATH, type LostPicture, type QueueEntry } from './queue';
 import { RefusedUpdates, type RefusedUpdate } from './refused_updates';
 import { sendRequest, unexpectedReplyMessage, type Reply } from './request';
 import { SessionStore } from './session';
@@ -104,6 +104,8 @@ export class ApiClient {
           this.refused.record(entry, error.message, this.queue.queueOwner),
       },
       deps.kv,
+      deps.queuedPictures,
+      deps.random,
     );
     this.feeds = new FeedSet({
       clock: deps.clock,
@@ -112,6 +114,7 @@ export class ApiClient {
       },
       queue: this.queue,
       get: (path) => this.get(path),
+      getReply: (path) => this.send('GET', path, {}),
       post: (path, body) => this.post(path, body),
     });
   }
@@ -268,6 +271,15 @@ export class ApiClient {
 
   get pendingQueue(): readonly QueueEntry[] {
     return this.queue.pendingQueue;
+  }
+
+  /** Queued updates dropped unsent because a picture of theirs was lost. */
+  get lostPictures(): Observable<readonly LostPicture[]> {
+    return this.queue.lostPictures;
+  }
+
+  dismissLostPictures(): void {
+    this.queue.dismissLostPictures();
   }
 
   get queueOwner(): string | null {

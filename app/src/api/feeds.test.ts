@@ -3,6 +3,7 @@ import type { Profile } from '../models';
 import {
   makeSignedInClient,
   makeTestClient,
+  MemoryKeyValueStore,
   meJson,
   notificationsJson,
   ok,
@@ -201,15 +202,6 @@ describe('notifications feed', () => {
     );
   });
 
-  test('every successful poll is announced, even when nothing changed', async () => {
-    const { client, clock } = await withVersions({ delivery: '1' });
-    const seen: number[] = [];
-    client.streamNotifications().listen((f) => seen.push(f.unreadCount));
-    await clock.advance(20_000);
-    // The replayed value, the fetch of the first listener, and the polls at 10 s and 20 s.
-    expect(seen).toEqual([0, 0, 0, 0]);
-  });
-
   test('after sign-out the first fetch only records versions again', async () => {
     const test = await withVersions({ delivery: '1' });
     await test.client.clearSession();
@@ -305,5 +297,78 @@ describe('sync activity', () => {
     await clock.advance(15_000);
     expect(values).toHaveLength(1);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('unchanged polls announce nothing', () => {
+  /** Fifty queued updates over the first 200 stops: statuses and proofs, none sendable now. */
+  function queuedUpdates(): string {
+    return JSON.stringify(
+      Array.from({ length: 50 }, (_, i) =>
+        i % 2 === 0
+          ? {
+              delivery_id: String(1000 + i * 4),
+              path: 'delivery_status.php',
+              body: { status: 'completed', occurred_at: '2025-03-10T07:00:00.000Z' },
+            }
+          : {
+              delivery_id: String(1000 + i * 4),
+              path: 'proof.php',
+              body: { kind: 'photo', occurred_at: '2025-03-10T07:00:00.000Z' },
+            },
+      ),
+    );
+  }
+
+  const stops = (status: string) =>
+    Array.from({ length: 200 }, (_, i) => stopJson([1000 + i], { status }));
+
+  test.each([
+    {
+      feed: 'notifications',
+      everyMs: 10_000,
+      path: 'notifications.php',
+      reply: (turn: number) => notificationsJson({ delivery: String(turn) }),
+    },
+    {
+      feed: 'deliveries with 50 queued updates',
+      everyMs: 15_000,
+      path: 'deliveries.php',
+      reply: (turn: number) => ({ stops: stops(turn === 1 ? 'pending' : 'in_transit') }),
+    },
+    {
+      feed: 'profile',
+      everyMs: 15_000,
+      path: 'me.php',
+      reply: (turn: number) => meJson({ dutyStatus: turn === 1 ? 'ready' : 'on_break' }),
+    },
+  ])('$feed: ten unchanged polls, one announcement', async ({ feed, everyMs, path, reply }) => {
+    const test = await makeSignedInClient({
+      kv: new MemoryKeyValueStore({ pending_sync: queuedUpdates() }),
+    });
+    const { client, http, clock } = test;
+    for (const post of ['delivery_status.php', 'proof.php']) http.on('POST', post, 'offline');
+    http.on('GET', 'notifications.php', ok(notificationsJson({ delivery: '1' })));
+    http.on('GET', 'deliveries.php', ok({ stops: stops('pending') }));
+    http.on('GET', 'me.php', ok(meJson()));
+    http.on('GET', path, ok(reply(1)));
+    expect(client.pendingCount.value).toBe(50);
+    const stream = feed.startsWith('deliveries')
+      ? client.deliveriesFeed.stream
+      : feed === 'profile'
+        ? client.profileFeed.stream
+        : client.notificationsFeed.stream;
+    let announced = 0;
+    stream.listen(() => (announced += 1));
+    await settle();
+    const before = http.count(path);
+    await clock.advance(everyMs * 10);
+    expect(http.count(path) - before).toBeGreaterThanOrEqual(10);
+    expect(announced).toBe(1);
+
+    // A changed reply is announced, once.
+    http.on('GET', path, ok(reply(2)));
+    await clock.advance(everyMs * 3);
+    expect(announced).toBe(2);
   });
 });

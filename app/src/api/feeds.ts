@@ -13,6 +13,7 @@ import { mapStream } from './broadcast';
 import type { ReplyObject } from './errors';
 import { Polled } from './polled';
 import type { OfflineQueue } from './queue';
+import type { Reply } from './request';
 import type { Stream } from './stream';
 
 export const PROFILE_INTERVAL_MS = 15_000;
@@ -27,6 +28,8 @@ export interface FeedHost {
   readonly isSignedIn: boolean;
   readonly queue: OfflineQueue;
   get(path: string): Promise<ReplyObject>;
+  /** A GET with the reply's text as received, to tell an unchanged reply without reading it. */
+  getReply(path: string): Promise<Reply>;
   post(path: string, body: ReplyObject): Promise<ReplyObject>;
 }
 
@@ -41,7 +44,9 @@ export class FeedSet {
   private deliveries: Polled<readonly Delivery[]> | null = null;
   private notifications: Polled<NotificationFeed> | null = null;
   private versions: ReadonlyMap<string, string> | null = null;
-  private lastStopsRaw: string | null = null;
+  private lastStopsText: string | null = null;
+  private lastNotificationsText: string | null = null;
+  private lastNotifications: NotificationFeed | null = null;
   private lastSignature: string | null = null;
   private lastDeliveries: readonly Delivery[] | null = null;
   private driverStream: Stream<Driver | null> | null = null;
@@ -100,8 +105,10 @@ export class FeedSet {
     this.notifications?.reset();
     this.versions = null;
     this.lastDeliveries = null;
-    this.lastStopsRaw = null;
+    this.lastStopsText = null;
     this.lastSignature = null;
+    this.lastNotificationsText = null;
+    this.lastNotifications = null;
   }
 
   /** Announces the last received deliveries with the queue laid over. */
@@ -153,15 +160,11 @@ export class FeedSet {
     await this.notificationsFeed.refresh();
   }
 
-  /** One fetch of the deliveries with change detection; unchanged replies are not read again. */
+  /** One fetch of the deliveries with change detection; an unchanged reply is not read again. */
   async getAssignedDeliveries(): Promise<readonly Delivery[]> {
-    const reply = await this.host.get('deliveries.php');
-    const stopsValue = reply.stops;
-    const stops = stopsValue === undefined || stopsValue === null ? [] : stopsValue;
-    if (!Array.isArray(stops)) throw new ParseError('Expected a list at stops', 'stops');
-    const raw = JSON.stringify(stops);
+    const { body, text } = await this.host.getReply('deliveries.php');
     const now = this.host.clock.now();
-    if (this.lastDeliveries !== null && raw === this.lastStopsRaw) {
+    if (this.lastDeliveries !== null && text === this.lastStopsText) {
       const signature = stopTimeSignature(this.lastDeliveries, now);
       if (signature !== this.lastSignature) {
         // Same records in a new list, so the feed announces it: a lock ran out.
@@ -170,8 +173,11 @@ export class FeedSet {
       }
       return this.lastDeliveries;
     }
+    const stopsValue = body.stops;
+    const stops = stopsValue === undefined || stopsValue === null ? [] : stopsValue;
+    if (!Array.isArray(stops)) throw new ParseError('Expected a list at stops', 'stops');
     const list = stops.map((stop: unknown) => Delivery.fromJson(stop));
-    this.lastStopsRaw = raw;
+    this.lastStopsText = text;
     this.lastDeliveries = list;
     this.lastSignature = stopTimeSignature(list, now);
     return list;
@@ -190,7 +196,14 @@ export class FeedSet {
   }
 
   private async fetchNotifications(): Promise<NotificationFeed> {
-    const feed = NotificationFeed.fromJson(await this.host.get('notifications.php'));
+    const { body, text } = await this.host.getReply('notifications.php');
+    // The very same feed for the same reply: nothing is announced, no version has moved.
+    if (this.lastNotifications !== null && text === this.lastNotificationsText) {
+      return this.lastNotifications;
+    }
+    const feed = NotificationFeed.fromJson(body);
+    this.lastNotificationsText = text;
+    this.lastNotifications = feed;
     const previous = this.versions;
     this.versions = feed.versions;
     if (previous !== null) {

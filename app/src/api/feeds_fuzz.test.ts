@@ -75,7 +75,9 @@ describe.each(cases)(
     const tally = { blocks: 0, value: 0, parse: 0, envelope: 0 };
     afterAll(() => {
       if (tally.blocks < BLOCKS.length) return; // some blocks were filtered out of this run
-      expect(tally.value).toBeGreaterThan(ROUNDS / 20);
+      // A seed's second fetch gets the same reply, which is not announced again: values count
+      // about once per seed that reads.
+      expect(tally.value).toBeGreaterThan(ROUNDS / 40);
       expect(tally.parse).toBeGreaterThan(ROUNDS / 20);
       expect(tally.envelope).toBeGreaterThan(ROUNDS / 50);
     });

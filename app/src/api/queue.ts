@@ -1,9 +1,18 @@
 import { Delivery, DriverStatus, Profile } from '../models';
 import { isJsonObject, toText } from '../models/json_read';
-import type { Clock, KeyValueStore } from '../platform/ports';
+import type { Clock, KeyValueStore, RandomSource } from '../platform/ports';
+import type { QueuedPicturesPort } from '../platform/queued_pictures';
 
 import { ObservableValue } from './broadcast';
 import { ApiException, OfflineException, type ReplyObject } from './errors';
+import {
+  LostPictureError,
+  pictureFilesOf,
+  picturesFromFiles,
+  picturesToFiles,
+  removePictures,
+  sweepPictures,
+} from './queue_pictures';
 
 export const PENDING_SYNC_KEY = 'pending_sync';
 export const PENDING_SYNC_OWNER_KEY = 'pending_sync_owner';
@@ -16,6 +25,14 @@ export interface QueueEntry {
   readonly delivery_id: string | null;
   readonly path: string;
   readonly body: Readonly<ReplyObject>;
+}
+
+/** A queued update that was dropped unsent because a picture of it was gone from its file. */
+export interface LostPicture {
+  readonly path: string;
+  readonly deliveryId: string | null;
+  /** When the update was made, as the entry says; undefined when it does not. */
+  readonly occurredAt?: string;
 }
 
 /** What the queue needs from the client around it. */
@@ -42,6 +59,8 @@ export interface QueueHost {
  */
 export class OfflineQueue {
   readonly pendingCount = new ObservableValue(0);
+  /** Updates dropped because a picture of theirs was lost; shown to the crew until dismissed. */
+  readonly lostPictures = new ObservableValue<readonly LostPicture[]>([]);
   private entries: QueueEntry[] = [];
   private owner: string | null = null;
   private loading: Promise<void> | null = null;
@@ -57,10 +76,17 @@ export class OfflineQueue {
   private changeCount = 0;
   private writtenCount = 0;
   private saveChain: Promise<void> = Promise.resolve();
+  private lastOverlay: {
+    readonly list: readonly Delivery[];
+    readonly entries: readonly QueueEntry[];
+    readonly result: readonly Delivery[];
+  } | null = null;
 
   constructor(
     private readonly host: QueueHost,
     private readonly kv: KeyValueStore,
+    private readonly pictures: QueuedPicturesPort,
+    private readonly random: RandomSource,
   ) {}
 
   get pendingQueue(): readonly QueueEntry[] {
@@ -97,6 +123,24 @@ export class OfflineQueue {
     this.owner = owner;
     this.entries = parseStoredQueue(text);
     this.pendingCount.set(this.entries.length);
+    // Pictures written for an entry whose save never came (the app was stopped in between).
+    await sweepPictures(
+      this.entries.map((e) => e.body),
+      this.pictures,
+    ).catch(() => undefined);
+  }
+
+  /** After entries left the queue for good (and the queue was saved): their pictures go. */
+  private async releasePictures(left: readonly QueueEntry[]): Promise<void> {
+    await removePictures(
+      left.flatMap((e) => pictureFilesOf(e.body)),
+      this.pictures,
+    );
+  }
+
+  /** The crew has seen the lost pictures. */
+  dismissLostPictures(): void {
+    this.lostPictures.set([]);
   }
 
   /** Stores the queue (and its owner when known); saves never overtake each other. */
@@ -143,6 +187,7 @@ export class OfflineQueue {
       this.pendingCount.set(this.entries.length);
       throw error;
     }
+    if (adopted !== before.entries) await this.releasePictures(before.entries);
   }
 
   /** Sends a delivery's update now, or queues it: true when queued, false when sent. */
@@ -232,16 +277,22 @@ export class OfflineQueue {
    * never reported as queued unless it is stored.
    */
   private async add(
-    entry: QueueEntry,
+    update: QueueEntry,
     place: { replaces?: (e: QueueEntry) => boolean; atHead?: boolean },
   ): Promise<void> {
+    // The pictures go to files first: the saved queue never names a file not yet written.
+    const { body, names } = await picturesToFiles(update.body, this.pictures, this.random);
+    const entry: QueueEntry = names.length === 0 ? update : { ...update, body };
     const before = this.entries;
     const replaced = place.replaces ? before.filter(place.replaces) : [];
     // Older by `occurred_at`; on a tie, or with unreadable times, the one made later stays, which
     // for a late direct send (at the head) is the entry already queued.
     const existingWins = (e: QueueEntry) =>
       place.atHead ? !madeBefore(e, entry) : madeBefore(entry, e);
-    if (replaced.some(existingWins)) return;
+    if (replaced.some(existingWins)) {
+      await removePictures(names, this.pictures);
+      return;
+    }
     const kept = before.filter((e) => !replaced.includes(e));
     this.entries = place.atHead ? [entry, ...kept] : [...kept, entry];
     try {
@@ -254,8 +305,10 @@ export class OfflineQueue {
         ...current.filter((e) => !before.includes(e)),
       ];
       this.pendingCount.set(this.entries.length);
+      await removePictures(names, this.pictures);
       throw error;
     }
+    await this.releasePictures(replaced);
   }
 
   /** Starts a flush without waiting; a failure here is a background failure and is dropped. */
@@ -315,20 +368,36 @@ export class OfflineQueue {
     try {
       while (this.entries.length > 0) {
         const entry = this.entries[0];
+        let body: Readonly<ReplyObject>;
         try {
-          await this.host.post(entry.path, { ...entry.body });
+          body = await picturesFromFiles(entry.body, this.pictures);
+        } catch (error) {
+          if (!(error instanceof LostPictureError)) throw error;
+          // Never sent without its picture, and kept it would hold up every entry behind it.
+          this.entries = this.entries.filter((e) => e !== entry);
+          changed = true;
+          await this.saveQueue();
+          this.reportLost(entry);
+          await this.releasePictures([entry]);
+          continue;
+        }
+        try {
+          await this.host.post(entry.path, { ...body });
         } catch (error) {
           if (!isRefusedForGood(error)) {
             if (error instanceof ApiException) break;
             throw error;
           }
-          const kept = await this.keepRefused(entry, error);
+          // The record keeps the pictures themselves: their files go with the entry.
+          const kept = await this.keepRefused({ ...entry, body }, error);
           if (!kept) break;
         }
         // Removed by identity: while it was in flight a newer update may have replaced it.
         this.entries = this.entries.filter((e) => e !== entry);
         changed = true;
         await this.saveQueue();
+        // Only once the entry is out of the saved queue: its pictures are no longer needed.
+        await this.releasePictures([entry]);
       }
     } finally {
       this.flushing = null;
@@ -347,10 +416,34 @@ export class OfflineQueue {
     }
   }
 
-  /** The list with queued updates laid over; the very same list when the queue is empty. */
+  private reportLost(entry: QueueEntry): void {
+    const at = entry.body.occurred_at;
+    const lost: LostPicture = {
+      path: entry.path,
+      deliveryId: entry.delivery_id,
+      ...(typeof at === 'string' ? { occurredAt: at } : {}),
+    };
+    this.lostPictures.set([...this.lostPictures.value, lost]);
+  }
+
+  /**
+   * The list with queued updates laid over; the very same list when no entry changes it, and the
+   * very same result as last time for the same list and queue, so an unchanged poll announces
+   * nothing. (Every change of the queue puts a new array in `entries`.)
+   */
   withQueued(list: readonly Delivery[]): readonly Delivery[] {
     if (this.entries.length === 0) return list;
-    return list.map((d) => this.overlay(d));
+    const last = this.lastOverlay;
+    if (last !== null && last.list === list && last.entries === this.entries) return last.result;
+    let changed = false;
+    const laid = list.map((d) => {
+      const shown = this.overlay(d);
+      if (shown !== d) changed = true;
+      return shown;
+    });
+    const result = changed ? laid : list;
+    this.lastOverlay = { list, entries: this.entries, result };
+    return result;
   }
 
   /** One delivery with its queued updates laid over (unchanged when it has none). */

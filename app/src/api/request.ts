@@ -31,6 +31,8 @@ export interface RequestContext {
 export interface Reply {
   status: number;
   body: ReplyObject;
+  /** The reply exactly as received: a poll compares it with the last one before reading it. */
+  text: string;
 }
 
 export function requestUrl(
@@ -90,8 +92,10 @@ export async function sendRequest(
 
   if (status === 401 && noted !== null) await ctx.sessionRejected();
 
-  if (decoded === undefined) throw new ApiException(unexpectedReplyMessage(status), status);
-  if (decoded.success === true) return { status, body: decoded };
+  if (decoded === undefined || text === null) {
+    throw new ApiException(unexpectedReplyMessage(status), status);
+  }
+  if (decoded.success === true) return { status, body: decoded, text };
   const error = decoded.error;
   const message =
     error !== undefined && error !== null ? toText(error) : `Request failed (HTTP ${status}).`;

@@ -13,17 +13,21 @@
 import {
   FakeClock,
   MemoryKeyValueStore,
+  MemoryQueuedPictures,
   MemorySecureStore,
   ScriptedHttp,
   SeededRandom,
 } from '../platform/fakes';
 
 import { ApiClient, type ApiClientDeps } from './api_client';
+import type { QueueEntry } from './queue';
+import { picturesFromFiles } from './queue_pictures';
 import { AUTH_TOKEN_KEY } from './session';
 
 export {
   FakeClock,
   MemoryKeyValueStore,
+  MemoryQueuedPictures,
   MemorySecureStore,
   ok,
   refused,
@@ -45,6 +49,7 @@ export interface TestClient {
   secure: MemorySecureStore;
   clock: FakeClock;
   random: SeededRandom;
+  pictures: MemoryQueuedPictures;
   deps: ApiClientDeps;
 }
 
@@ -54,6 +59,7 @@ export interface TestClientOverrides {
   secure?: MemorySecureStore;
   clock?: FakeClock;
   random?: SeededRandom;
+  pictures?: MemoryQueuedPictures;
   osVersion?: string;
   baseUrl?: string;
 }
@@ -66,6 +72,7 @@ export function makeTestClient(overrides: TestClientOverrides = {}): TestClient 
   const secure = overrides.secure ?? new MemorySecureStore();
   const clock = overrides.clock ?? new FakeClock();
   const random = overrides.random ?? new SeededRandom();
+  const pictures = overrides.pictures ?? new MemoryQueuedPictures();
   const deps: ApiClientDeps = {
     http,
     kv,
@@ -73,9 +80,24 @@ export function makeTestClient(overrides: TestClientOverrides = {}): TestClient 
     clock,
     random,
     osVersion: overrides.osVersion ?? '14',
+    queuedPictures: pictures,
     baseUrl,
   };
-  return { client: new ApiClient(deps), http, kv, secure, clock, random, deps };
+  return { client: new ApiClient(deps), http, kv, secure, clock, random, pictures, deps };
+}
+
+/**
+ * The queued entries with their pictures read back from the files into their places: what
+ * each would send now. A lost picture fails.
+ */
+export async function queuedWithPictures(test: { client: ApiClient }): Promise<QueueEntry[]> {
+  const deps = (test.client as unknown as { deps: ApiClientDeps }).deps; // test-only peek
+  return Promise.all(
+    test.client.pendingQueue.map(async (e) => ({
+      ...e,
+      body: await picturesFromFiles(e.body, deps.queuedPictures),
+    })),
+  );
 }
 
 /**
@@ -89,6 +111,7 @@ export function restartTestClient(previous: TestClient): TestClient {
     secure: previous.secure,
     clock: new FakeClock(previous.clock.now()),
     random: previous.random,
+    pictures: previous.pictures,
     osVersion: previous.deps.osVersion,
     baseUrl: previous.deps.baseUrl,
   });

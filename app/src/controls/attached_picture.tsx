@@ -2,11 +2,10 @@ import { useMemo } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import type { ProofFile } from '../models';
-import { encodeBase64 } from '../utils/base64';
 
 /** A held picture (a receipt, a breakdown photo) shown across the form, cropped to fill. */
 export function AttachedPicture({ file, label }: { file: ProofFile; label: string }) {
-  const uri = useMemo(() => `data:${file.mimeType};base64,${encodeBase64(file.bytes)}`, [file]);
+  const uri = useMemo(() => `data:${file.mimeType};base64,${file.base64}`, [file]);
   return (
     <Image
       source={{ uri }}

@@ -1,4 +1,4 @@
-import { pendingBannerText, routesTodayCaption } from './card_rules';
+import { lostPicturesText, pendingBannerText, routesTodayCaption } from './card_rules';
 
 describe('pending banner and route caption', () => {
   const tail = ' They send by themselves when there is signal.';
@@ -15,5 +15,28 @@ describe('pending banner and route caption', () => {
     [5, 'Routes today'],
   ])('%d labels: %p', (count, caption) => {
     expect(routesTodayCaption(count)).toBe(caption);
+  });
+});
+
+describe('lostPicturesText', () => {
+  test.each([
+    [
+      ['odometer.php'],
+      'A picture saved on this phone for an odometer reading could not be found, so it was not sent. Please take it again.',
+    ],
+    [
+      ['proof.php', 'proof.php'],
+      'Pictures saved on this phone for 2 updates could not be found (proof of delivery), so they were not sent. Please take them again.',
+    ],
+    [
+      ['proof.php', 'fuel_purchase.php', 'report_breakdown.php'],
+      'Pictures saved on this phone for 3 updates could not be found (proof of delivery, fill-up, breakdown report), so they were not sent. Please take them again.',
+    ],
+    [
+      ['other.php'],
+      'A picture saved on this phone for an update could not be found, so it was not sent. Please take it again.',
+    ],
+  ])('%j', (paths, text) => {
+    expect(lostPicturesText(paths)).toBe(text);
   });
 });

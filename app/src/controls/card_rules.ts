@@ -20,6 +20,34 @@ export function pendingBannerText(count: number): string {
   );
 }
 
+/** What each kind of queued update with a picture is, in the crew's words. */
+const PICTURE_UPDATES: Readonly<Record<string, string>> = {
+  'proof.php': 'proof of delivery',
+  'odometer.php': 'odometer reading',
+  'fuel_purchase.php': 'fill-up',
+  'report_breakdown.php': 'breakdown report',
+};
+
+/**
+ * What the lost-picture banner says for the updates (by their paths) that were dropped unsent
+ * because a picture saved with them was gone from the phone.
+ */
+export function lostPicturesText(paths: readonly string[]): string {
+  const kinds = [...new Set(paths.map((p) => PICTURE_UPDATES[p] ?? 'update'))];
+  if (paths.length === 1) {
+    const kind = kinds[0];
+    const article = /^[aeiou]/.test(kind) ? 'an' : 'a';
+    return (
+      `A picture saved on this phone for ${article} ${kind} could not be found, so it was not ` +
+      'sent. Please take it again.'
+    );
+  }
+  return (
+    `Pictures saved on this phone for ${paths.length} updates could not be found ` +
+    `(${kinds.join(', ')}), so they were not sent. Please take them again.`
+  );
+}
+
 /** The caption before the route chips. */
 export function routesTodayCaption(labelCount: number): string {
   return labelCount === 1 ? 'Route today' : 'Routes today';

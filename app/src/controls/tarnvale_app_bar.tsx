@@ -94,7 +94,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { width: 64, height: 48 },
+  // The square icon in a square box (a browser flags a picture drawn out of its proportions),
+  // with the margins filling the 64 wide slot it had.
+  icon: { width: 48, height: 48, marginHorizontal: 8 },
   title: {
     fontSize: 12,
     fontWeight: '700',

@@ -42,4 +42,34 @@ describe('ProofFile', () => {
     expect(() => ProofFile.fromJson(json)).toThrow(ParseError);
     expect(() => ProofFile.fromJson(json)).toThrow(message);
   });
+
+  test.each([
+    ['unpadded length', 'Zm9vYmFy', 6],
+    ['one padding', 'Zm9vYmE=', 5],
+    ['two padding', 'Zm9vYg==', 4],
+    ['empty', '', 0],
+  ])('a file given as Base64 (%s) counts %j as %d bytes before any decoding', (_c, text, n) => {
+    const file = ProofFile.fromBase64(ProofKind.photo, 'image/jpeg', text);
+    expect(file.byteLength).toBe(n);
+    expect(file.base64).toBe(text);
+    expect(file.bytes.length).toBe(n);
+  });
+
+  test.each([
+    ['line-wrapped', 'Zm9v\nYmFy\n', 'Zm9vYmFy'],
+    ['unpadded', 'Zm8', 'Zm8='],
+    ['a blank where the padding goes', 'Zm8 ', 'Zm8='],
+  ])('Base64 text %s is kept in the standard form', (_c, text, standard) => {
+    const file = ProofFile.fromBase64(ProofKind.photo, 'image/jpeg', text);
+    expect(file.base64).toBe(standard);
+    expect(file.byteLength).toBe(file.bytes.length);
+  });
+
+  test('a file given as bytes gives their Base64 and keeps its bytes', () => {
+    const bytes = Uint8Array.from([0xfb, 0xff, 0x00, 0x41]);
+    const file = new ProofFile(ProofKind.photo, 'image/png', bytes);
+    expect(file.base64).toBe('+/8AQQ==');
+    expect(file.bytes).toBe(bytes);
+    expect(file.byteLength).toBe(4);
+  });
 });

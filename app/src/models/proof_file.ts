@@ -1,4 +1,4 @@
-import { Base64Error, decodeBase64, encodeBase64 } from '../utils/base64';
+import { Base64Error, canonicalBase64, decodeBase64, encodeBase64 } from '../utils/base64';
 import { asObject, ParseError, rawValue, reqString, textOr } from './json_read';
 
 /** The kinds of proof file; the member's name is the API's `kind`. */
@@ -14,34 +14,65 @@ export interface ProofFileJson {
   image_base64: string;
 }
 
-/** One proof-of-delivery file: a photo or a scanned/PDF document. */
+/**
+ * One proof-of-delivery file: a photo or a scanned/PDF document. It holds the file as it came,
+ * Base64 text (a picture read by the file module, a reply's file) or bytes (a picked PDF), and
+ * makes the other form only when asked: pictures are sent and shown as Base64, so on the usual
+ * path no JavaScript ever turns one form into the other.
+ */
 export class ProofFile {
   readonly kind: ProofKind;
   readonly mimeType: string;
-  /** The file's bytes; callers must not write into them (typed arrays cannot be frozen). */
-  readonly bytes: Uint8Array;
+  private readonly forms: { bytes?: Uint8Array; base64?: string };
 
   constructor(kind: ProofKind, mimeType: string, bytes: Uint8Array) {
     this.kind = kind;
     this.mimeType = mimeType;
-    this.bytes = bytes;
+    this.forms = { bytes };
     Object.freeze(this);
+  }
+
+  /** A file given as Base64 text; fails with `Base64Error` when it is none. */
+  static fromBase64(kind: ProofKind, mimeType: string, base64: string): ProofFile {
+    const file = new ProofFile(kind, mimeType, new Uint8Array(0));
+    file.forms.bytes = undefined;
+    file.forms.base64 = canonicalBase64(base64);
+    return file;
   }
 
   static fromJson(json: unknown): ProofFile {
     const obj = asObject(json, 'proof');
     const kind = rawValue(obj, 'kind') === 'document' ? ProofKind.document : ProofKind.photo;
     const base64 = reqString(obj, 'image_base64');
-    let bytes: Uint8Array;
     try {
-      bytes = decodeBase64(base64);
+      return ProofFile.fromBase64(kind, textOr(obj, 'mime_type', ''), base64);
     } catch (e) {
       if (e instanceof Base64Error) {
         throw new ParseError('Expected Base64 text at image_base64', 'image_base64');
       }
       throw e;
     }
-    return new ProofFile(kind, textOr(obj, 'mime_type', ''), bytes);
+  }
+
+  /** The file's bytes; callers must not write into them (typed arrays cannot be frozen). */
+  get bytes(): Uint8Array {
+    this.forms.bytes ??= decodeBase64(this.forms.base64 ?? '');
+    return this.forms.bytes;
+  }
+
+  /** The file as standard Base64 text, padded, on one line. */
+  get base64(): string {
+    this.forms.base64 ??= encodeBase64(this.forms.bytes ?? new Uint8Array(0));
+    return this.forms.base64;
+  }
+
+  /** The file's size in bytes, counted from its Base64 length when that is what it holds. */
+  get byteLength(): number {
+    const { bytes, base64 } = this.forms;
+    if (bytes !== undefined) return bytes.length;
+    const text = base64 ?? '';
+    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    return (text.length / 4) * 3 - padding;
   }
 
   get isPdf(): boolean {
@@ -49,6 +80,6 @@ export class ProofFile {
   }
 
   toJson(): ProofFileJson {
-    return { kind: this.kind, mime_type: this.mimeType, image_base64: encodeBase64(this.bytes) };
+    return { kind: this.kind, mime_type: this.mimeType, image_base64: this.base64 };
   }
 }

@@ -10,4 +10,12 @@ export const deviceFiles: FilesPort = {
       throw new FileReadError(uri, error);
     }
   },
+
+  async readBase64(uri: string) {
+    try {
+      return await new File(uri).base64();
+    } catch (error) {
+      throw new FileReadError(uri, error);
+    }
+  },
 };

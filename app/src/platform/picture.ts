@@ -14,7 +14,7 @@ export interface PictureRequest {
 }
 
 export interface PickedPicture {
-  /** Where the picture can be read (`FilesPort.readBytes`). */
+  /** Where the picture can be read (`FilesPort.readBase64`). */
   readonly uri: string;
   /** The picture's file path or name; its ending tells its type (".png"). */
   readonly path: string;

@@ -5,6 +5,7 @@ import { osVersion } from './os_version';
 import type { PlatformPorts } from './ports';
 import { expoRandom } from './random.native';
 import { ExpoSecureStore } from './secure_store.native';
+import { deviceQueuedPictures } from './queued_pictures_device';
 import { systemClock } from './system_clock';
 
 /** The phone's ports, made once for the run-wide API client. */
@@ -16,6 +17,7 @@ export function createPlatformPorts(): PlatformPorts & { baseUrl: string } {
     clock: systemClock,
     random: expoRandom,
     osVersion: osVersion(),
+    queuedPictures: deviceQueuedPictures,
     baseUrl: apiBaseUrl(),
   };
 }

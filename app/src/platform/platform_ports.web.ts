@@ -5,6 +5,7 @@ import { osVersion } from './os_version';
 import type { PlatformPorts } from './ports';
 import { webRandom } from './random.web';
 import { WebSecureStore } from './secure_store.web';
+import { deviceQueuedPictures } from './queued_pictures_device';
 import { systemClock } from './system_clock';
 
 /** The web build's ports, made once for the run-wide API client. */
@@ -17,6 +18,7 @@ export function createPlatformPorts(): PlatformPorts & { baseUrl: string } {
     clock: systemClock,
     random: webRandom,
     osVersion: osVersion(),
+    queuedPictures: deviceQueuedPictures,
     baseUrl: apiBaseUrl(),
   };
 }

@@ -4,6 +4,7 @@
  * `fakes/`. This file holds only interfaces and plain classes so that code running under Node
  * (the api layer, tests, benchmarks) can import it.
  */
+import type { QueuedPicturesPort } from './queued_pictures';
 
 /** A persistent store of text and boolean values that survives restarts. */
 export interface KeyValueStore {
@@ -95,4 +96,6 @@ export interface PlatformPorts {
   random: RandomSource;
   /** The operating system's version text as the device reports it. */
   osVersion: string;
+  /** The files holding the pictures of queued updates. */
+  queuedPictures: QueuedPicturesPort;
 }

@@ -23,6 +23,7 @@ export async function capturePicture(
 ): Promise<ProofFile | null> {
   const picked = await ports.picture.pick({ source, ...limits });
   if (picked === null) return null;
-  const bytes = await ports.files.readBytes(picked.uri);
-  return new ProofFile(kind, pictureMimeType(picked.path), bytes);
+  // Read as Base64 by the file module: the form it is sent and shown in.
+  const base64 = await ports.files.readBase64(picked.uri);
+  return ProofFile.fromBase64(kind, pictureMimeType(picked.path), base64);
 }

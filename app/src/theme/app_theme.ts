@@ -1,4 +1,5 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// The kit's light theme under the name its per-file imports know (the same object).
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { fontFamily, palette, shape, typeScale } from './palette';

@@ -1,27 +1,189 @@
-import { parseIsoDate } from './iso_date';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { parseIsoDate, parseIsoDateByRules } from './iso_date';
+
+/** Local wall-clock fields to a Date; full years below 100 stay as written. */
+function local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  const date = new Date(0);
+  date.setFullYear(y, mo - 1, d);
+  date.setHours(h, mi, s, ms);
+  return date;
+}
 
 describe('parseIsoDate', () => {
   test.each([
-    ['2024-05-01T10:30:00', new Date(2024, 4, 1, 10, 30)],
-    ['2024-05-01 10:30:00', new Date(2024, 4, 1, 10, 30)],
-    ['2024-05-01T10:30:00.250', new Date(2024, 4, 1, 10, 30, 0, 250)],
-    ['2024-05-01', new Date(2024, 4, 1)],
-  ])('%s without a zone is local time', (text, local) => {
-    expect(parseIsoDate(text)).toEqual(local);
+    ['2024-05-01T10:30:00', local(2024, 5, 1, 10, 30)],
+    ['2024-05-01 10:30:00', local(2024, 5, 1, 10, 30)],
+    ['2024-05-01T10:30', local(2024, 5, 1, 10, 30)],
+    ['2024-05-01T10', local(2024, 5, 1, 10)],
+    ['2024-05-01T103015', local(2024, 5, 1, 10, 30, 15)],
+    ['2024-05-01T10:30:00.250', local(2024, 5, 1, 10, 30, 0, 250)],
+    ['2024-05-01T10:30:00,5', local(2024, 5, 1, 10, 30, 0, 500)],
+    // Digits past the milliseconds are cut off, not rounded.
+    ['2024-05-01T10:30:00.1239', local(2024, 5, 1, 10, 30, 0, 123)],
+    ['2024-05-01T10.5', local(2024, 5, 1, 10, 30)],
+    ['2024-05-01T24:00:00', local(2024, 5, 2)],
+    ['2024-05-01', local(2024, 5, 1)],
+    [' 2024-05-01 ', local(2024, 5, 1)],
+    ['20240501', local(2024, 5, 1)],
+    ['2024-05', local(2024, 5, 1)],
+    ['2024', local(2024, 1, 1)],
+    ['2024-122', local(2024, 5, 1)],
+    ['2024-W18-3', local(2024, 5, 1)],
+    ['2024W18', local(2024, 4, 29)],
+    ['20', local(2000, 1, 1)],
+    ['0099-01-02', local(99, 1, 2)],
+    ['+002024-05-01', local(2024, 5, 1)],
+  ])('%j without a zone is local time', (text, expected) => {
+    expect(parseIsoDate(text)).toEqual(expected);
   });
 
   test.each([
     ['2024-05-01T10:30:00Z', Date.UTC(2024, 4, 1, 10, 30)],
     ['2024-05-01T10:30:00.123Z', Date.UTC(2024, 4, 1, 10, 30, 0, 123)],
     ['2024-05-01T18:30:00+08:00', Date.UTC(2024, 4, 1, 10, 30)],
-  ])('%s with a zone is that instant', (text, utc) => {
+    ['2024-05-01T18:30:00+0800', Date.UTC(2024, 4, 1, 10, 30)],
+    ['2024-05-01T18:30:00+08', Date.UTC(2024, 4, 1, 10, 30)],
+    ['2024-05-01T05:00:00-05:30', Date.UTC(2024, 4, 1, 10, 30)],
+    ['2024-05-01T24:00:00+02:00', Date.UTC(2024, 4, 1, 22)],
+    ['2024-12-31T23:30:00-01:00', Date.UTC(2025, 0, 1, 0, 30)],
+    // A zone of another shape has always counted as UTC.
+    ['2024-05-01T10:30:00+8', Date.UTC(2024, 4, 1, 10, 30)],
+  ])('%j with a zone is that instant', (text, utc) => {
     expect(parseIsoDate(text)?.getTime()).toBe(utc);
   });
 
-  test.each(['', '   ', 'not a date', '2024-02-30T10:00:00', '2024-13-01', '10:30'])(
-    '%j gives no time',
-    (text) => {
-      expect(parseIsoDate(text)).toBeUndefined();
-    },
-  );
+  test.each([
+    '',
+    '   ',
+    'not a date',
+    '2024-02-30T10:00:00',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-367',
+    '2024-W54',
+    '10:30',
+    '2024-05-01T25:00:00',
+    '2024-05-01T24:00:01',
+    '2024-05-01T10:60:00',
+    '2024-05-01T10:30:60',
+    '2024-05-01T10:30:00z',
+    '2024-05-01T10:30:00+05:61',
+    '2024-05-01T10:30:00 +08:00',
+    '2024/05/01',
+  ])('%j gives no time', (text) => {
+    expect(parseIsoDate(text)).toBeUndefined();
+  });
+});
+
+describe('texts read before', () => {
+  test('give a new Date each time: changing one changes no later reading', () => {
+    const text = '2024-05-01T10:30:00.000Z';
+    const first = parseIsoDate(text)!;
+    first.setFullYear(1999);
+    expect(parseIsoDate(text)?.getTime()).toBe(Date.UTC(2024, 4, 1, 10, 30));
+  });
+
+  test('without a zone follow the phone to another zone; with one they stay', () => {
+    const script =
+      `const { parseIsoDate } = require(${JSON.stringify(join(__dirname, 'iso_date.ts'))});` +
+      "const texts = ['2024-01-01T08:00:00', '2024-01-01', '2024-01-01T08:00:00Z', '2024-01-01T08:00+08:00'];" +
+      'const read = () => texts.map((t) => parseIsoDate(t).getTime());' +
+      "const before = read(); process.env.TZ = 'Asia/Manila'; const after = read();" +
+      'console.log(JSON.stringify({ before, after }));';
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      encoding: 'utf8',
+      env: { ...process.env, TZ: 'America/New_York' },
+    });
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual({
+      before: [
+        Date.UTC(2024, 0, 1, 13),
+        Date.UTC(2024, 0, 1, 5),
+        Date.UTC(2024, 0, 1, 8),
+        Date.UTC(2024, 0, 1, 0),
+      ],
+      after: [
+        Date.UTC(2024, 0, 1, 0),
+        Date.UTC(2023, 11, 31, 16),
+        Date.UTC(2024, 0, 1, 8),
+        Date.UTC(2024, 0, 1, 0),
+      ],
+    });
+  });
+});
+
+describe('the shortcut through Date.parse', () => {
+  test('reads 20 000 seeded near-standard texts exactly as the rules do', () => {
+    let seed = 7;
+    const r = (n: number) => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed % n;
+    };
+    const pick = <T>(list: readonly T[]): T => list[r(list.length)];
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const noise = '0123456789-:T tZz+.,/W';
+    const differ: string[] = [];
+    for (let i = 0; i < 20_000; i++) {
+      const year = pick(['2024', '2023', '2000', '1900', '0099', '0150', '9999']);
+      const date = `${year}-${p2(pick([0, 1, 2, 9, 12, 13, r(20)]))}-${p2(pick([0, 1, 19, 28, 29, 30, 31, 32]))}`;
+      const time = `T${p2(pick([0, 9, 19, 20, 23, 24, 25, r(30)]))}:${p2(pick([0, 59, 60, r(100)]))}`;
+      const seconds = pick(['', `:${p2(pick([0, 59, 60, r(100)]))}`]);
+      const fraction = seconds === '' ? '' : pick(['', '.123', '.1', '.1234', ',123']);
+      const zone = pick(['', 'Z', 'z', '+08:00', '-05:30', '+08:60', '+25:00', '+0800', '+08']);
+      let text = pick([date, `${date}${time}${seconds}${fraction}${zone}`]);
+      if (r(4) === 0) {
+        const at = r(text.length);
+        text = text.slice(0, at) + noise[r(noise.length)] + text.slice(at + 1);
+      }
+      if (parseIsoDate(text)?.getTime() !== parseIsoDateByRules(text)?.getTime()) differ.push(text);
+    }
+    expect(differ).toEqual([]);
+  });
+});
+
+/**
+ * Read in a zone with daylight-saving time. The zone of a running process cannot change under
+ * Jest, so these are read by a child process started in that zone.
+ */
+function readInZone(zone: string, texts: readonly string[]): (number | null)[] {
+  const script =
+    `const { parseIsoDate } = require(${JSON.stringify(join(__dirname, 'iso_date.ts'))});` +
+    `const texts = ${JSON.stringify(texts)};` +
+    'console.log(JSON.stringify(texts.map((t) => parseIsoDate(t)?.getTime() ?? null)));';
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    encoding: 'utf8',
+    env: { ...process.env, TZ: zone },
+  });
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout) as (number | null)[];
+}
+
+describe('parseIsoDate across daylight-saving changes', () => {
+  const cases: [string, string, number][] = [
+    ['before the spring change', '2024-03-10T01:30:00', Date.UTC(2024, 2, 10, 6, 30)],
+    // 02:30 does not exist that night: the clock reads it as 03:30 daylight time.
+    ['in the spring gap', '2024-03-10T02:30:00', Date.UTC(2024, 2, 10, 7, 30)],
+    ['after the spring change', '2024-03-10T03:30:00', Date.UTC(2024, 2, 10, 7, 30)],
+    // 01:30 comes twice in the autumn: the first one, still daylight time.
+    ['in the repeated autumn hour', '2024-11-03T01:30:00', Date.UTC(2024, 10, 3, 5, 30)],
+    ['after the autumn change', '2024-11-03T02:30:00', Date.UTC(2024, 10, 3, 7, 30)],
+    ['a summer date', '2024-07-01', Date.UTC(2024, 6, 1, 4)],
+    ['a winter date', '2024-01-01', Date.UTC(2024, 0, 1, 5)],
+    ['a winter time with a fraction', '2024-01-01 08:00:00.5', Date.UTC(2024, 0, 1, 13, 0, 0, 500)],
+    ['a zone given, unaffected', '2024-03-10T02:30:00Z', Date.UTC(2024, 2, 10, 2, 30)],
+  ];
+  let read: (number | null)[] = [];
+  beforeAll(() => {
+    read = readInZone(
+      'America/New_York',
+      cases.map(([, text]) => text),
+    );
+  });
+
+  test.each(cases.map((c, i) => [...c, i] as const))('%s: %s', (_case, _text, utc, i) => {
+    expect(read[i]).toBe(utc);
+  });
 });

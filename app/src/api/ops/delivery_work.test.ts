@@ -3,6 +3,7 @@ import { ApiException } from '../errors';
 import {
   makeSignedInClient,
   ok,
+  queuedWithPictures,
   refused,
   restartTestClient,
   signIn,
@@ -167,7 +168,7 @@ describe('uploadProof', () => {
       ['document', 1],
       ['photo', 1],
     ]);
-    const photoEntry = t.client.pendingQueue[1];
+    const photoEntry = (await queuedWithPictures(t))[1];
     expect((photoEntry.body.pages as { image_base64: string }[])[0].image_base64).toBe('AQE=');
     const shown = t.client.deliveriesFeed.lastValue![0];
     expect([shown.hasPhoto, shown.hasDocument, shown.hasProof, shown.queued]).toEqual([
@@ -184,7 +185,7 @@ describe('uploadProof', () => {
     expect(await uploadProof(t.client, ID, ProofKind.photo, [photo(5)], here)).toBe(true);
     const after = restartTestClient(t);
     await after.client.loadToken();
-    expect(after.client.pendingQueue).toEqual([
+    expect(await queuedWithPictures(after)).toEqual([
       {
         delivery_id: ID,
         path: 'proof.php',

@@ -4,7 +4,6 @@
  */
 import { Delivery, ProofFile, type ProofKind } from '../../models';
 import { asObject, objectsOf, optArray, rawValue, textOr } from '../../models/json_read';
-import { encodeBase64 } from '../../utils/base64';
 import type { ApiClient } from '../api_client';
 import { ApiException } from '../errors';
 
@@ -54,8 +53,8 @@ export async function updateDeliveryStatus(
 
 /** The size limit a proof file breaks, as its message; undefined when it fits. */
 export function proofSizeProblem(file: ProofFile): string | undefined {
-  if (file.isPdf) return file.bytes.length > PDF_UPLOAD_LIMIT ? PDF_TOO_LARGE : undefined;
-  return file.bytes.length > PICTURE_UPLOAD_LIMIT ? PICTURE_TOO_LARGE : undefined;
+  if (file.isPdf) return file.byteLength > PDF_UPLOAD_LIMIT ? PDF_TOO_LARGE : undefined;
+  return file.byteLength > PICTURE_UPLOAD_LIMIT ? PICTURE_TOO_LARGE : undefined;
 }
 
 /**
@@ -77,7 +76,7 @@ export async function uploadProof(
   const body: Record<string, unknown> = {
     order_ids: Delivery.orderIdsOf(id),
     kind,
-    pages: files.map((f) => ({ mime_type: f.mimeType, image_base64: encodeBase64(f.bytes) })),
+    pages: files.map((f) => ({ mime_type: f.mimeType, image_base64: f.base64 })),
   };
   if (position !== undefined) body.position = { ...position };
   return api.sendOrQueue(id, PROOF_PATH, body);

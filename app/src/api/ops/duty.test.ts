@@ -4,10 +4,11 @@ import {
   makeSignedInClient,
   meJson,
   ok,
+  queuedWithPictures,
   refused,
   restartTestClient,
-  signIn,
   settle,
+  signIn,
 } from '../testing';
 import { PICTURE_TOO_LARGE } from './delivery_work';
 import { getOdometerStatus, sendOdometer, updateDriverStatus } from './duty';
@@ -140,7 +141,7 @@ describe('sendOdometer', () => {
       'duty_status.php',
       'odometer.php',
     ]);
-    expect(again.client.pendingQueue[1].body).toMatchObject({
+    expect((await queuedWithPictures(again))[1].body).toMatchObject({
       reading_km: 48_300,
       kind: 'start',
       confirm: true,

@@ -9,7 +9,6 @@ import {
   odometerResultFromJson,
   type OdometerResult,
 } from '../../models/odometer';
-import { encodeBase64 } from '../../utils/base64';
 import type { ApiClient } from '../api_client';
 import { ApiException } from '../errors';
 import { DUTY_STATUS_PATH } from '../queue';
@@ -61,7 +60,7 @@ export async function sendOdometer(
     const problem = proofSizeProblem(reading.photo);
     if (problem !== undefined) throw new ApiException(problem);
     body.photo = {
-      image_base64: encodeBase64(reading.photo.bytes),
+      image_base64: reading.photo.base64,
       mime_type: reading.photo.mimeType,
     };
   }

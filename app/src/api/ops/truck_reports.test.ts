@@ -1,6 +1,14 @@
 import { ProofFile, ProofKind } from '../../models';
 import { ApiException } from '../errors';
-import { makeSignedInClient, ok, refused, restartTestClient, signIn, settle } from '../testing';
+import {
+  makeSignedInClient,
+  ok,
+  queuedWithPictures,
+  refused,
+  restartTestClient,
+  settle,
+  signIn,
+} from '../testing';
 import { PICTURE_TOO_LARGE } from './delivery_work';
 import {
   BREAKDOWN_PATH,
@@ -73,7 +81,7 @@ describe('recordFuelPurchase', () => {
     const again = restartTestClient(t);
     await signIn(again.client);
     expect(again.client.pendingQueue).toHaveLength(1);
-    expect(again.client.pendingQueue[0]!.body).toMatchObject({
+    expect((await queuedWithPictures(again))[0]!.body).toMatchObject({
       confirm: true,
       receipt: { image_base64: 'BwcH' },
     });
@@ -158,7 +166,7 @@ describe('reportBreakdown', () => {
     const photo = new ProofFile(ProofKind.photo, 'image/jpeg', new Uint8Array([1, 2, 3]));
     const result = await reportBreakdown(t.client, { ...report, position: undefined, photo });
     expect(result).toBeUndefined();
-    const body = t.client.pendingQueue[0]!.body;
+    const body = (await queuedWithPictures(t))[0]!.body;
     expect(body).toMatchObject({ photo: { image_base64: 'AQID', mime_type: 'image/jpeg' } });
     expect(Object.keys(body).sort()).toEqual(
       ['description', 'drivable', 'occurred_at', 'photo', 'severity', 'truck_id'].sort(),

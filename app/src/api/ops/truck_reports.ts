@@ -4,7 +4,6 @@
  */
 import type { ProofFile } from '../../models';
 import { asObject, optArray, optNumber, textOr, toText } from '../../models/json_read';
-import { encodeBase64 } from '../../utils/base64';
 import type { ApiClient } from '../api_client';
 import { ApiException } from '../errors';
 import type { ActionPosition } from './delivery_work';
@@ -38,7 +37,7 @@ export interface FuelPurchaseResult {
 function pictureJson(file: ProofFile): Record<string, string> {
   const problem = proofSizeProblem(file);
   if (problem !== undefined) throw new ApiException(problem);
-  return { image_base64: encodeBase64(file.bytes), mime_type: file.mimeType };
+  return { image_base64: file.base64, mime_type: file.mimeType };
 }
 
 /** Reads the service's answer to a fill-up. */

@@ -1,3 +1,4 @@
+import { encodeBase64 } from '../../utils/base64';
 import { FileReadError, type FilesPort } from '../files';
 
 /** Files in memory by address; a missing address fails as an unreadable file. */
@@ -14,5 +15,9 @@ export class FakeFiles implements FilesPort {
     const bytes = this.files.get(uri);
     if (bytes === undefined) throw new FileReadError(uri);
     return bytes;
+  }
+
+  async readBase64(uri: string): Promise<string> {
+    return encodeBase64(await this.readBytes(uri));
   }
 }

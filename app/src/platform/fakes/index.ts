@@ -1,5 +1,6 @@
 export { FakeClock, settle } from './fake_clock';
 export { MemoryKeyValueStore } from './memory_kv_store';
+export { MemoryQueuedPictures } from './memory_queued_pictures';
 export { MemorySecureStore } from './memory_secure_store';
 export {
   ok,

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DashboardScreen } from './dashboard_screen';
+import { CREW_WAIT_MS, DashboardScreen } from './dashboard_screen';
 import {
   makeSignedInClient,
   meJson,
@@ -83,8 +83,33 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(screen.getByText('Loading vehicle…')).toBeTruthy();
     expect(screen.getByLabelText('Loading deliveries')).toBeTruthy();
-    expect(screen.getByLabelText('Stops left: 0')).toBeTruthy();
     expect(screen.queryByText('Your Crew')).toBeNull();
+    // The counters wait a moment for the crew card above them, then show their empty form.
+    expect(screen.queryByLabelText('Stops left: 0')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, CREW_WAIT_MS + 50)));
+    expect(screen.getByLabelText('Stops left: 0')).toBeTruthy();
+    expect(screen.getByLabelText('Loading deliveries')).toBeTruthy();
+  });
+
+  test('the counters and the list are first drawn with the crew card already above them', async () => {
+    const test = await makeSignedInClient();
+    const profile = test.http.hold('GET', 'me.php');
+    test.http.on('GET', 'notifications.php', ok(notificationsJson()));
+    test.http.on(
+      'GET',
+      'deliveries.php',
+      ok({ stops: [stopJson([12], { customer_name: 'Store A' })] }),
+    );
+    await showHome(test);
+    // The deliveries are in, the crew is not: nothing that the crew card would push down yet.
+    expect(screen.queryByLabelText(/^Stops left: /)).toBeNull();
+    expect(screen.queryByText('Store A')).toBeNull();
+    const crew = [{ user_id: '7', name: 'Jun Mercado', role: 'helper' }];
+    profile.release(ok(meJson({ crew })));
+    await act(settle);
+    expect(screen.getByText('Your Crew')).toBeTruthy();
+    expect(screen.getByLabelText('Stops left: 1')).toBeTruthy();
+    expect(screen.getByText('Store A')).toBeTruthy();
   });
 
   test('a failed first load of the deliveries shows its text; the other cards carry on', async () => {
@@ -355,5 +380,41 @@ describe('ProfileDrawer', () => {
     await act(async () => logout.release(ok()));
     expect(await screen.findByText('Sign-in screen')).toBeTruthy();
     expect(stackNames()).toEqual(['Login']);
+  });
+});
+
+describe('a queued picture lost from the phone', () => {
+  test('is told on home until dismissed; the update behind it still goes', async () => {
+    const test = await serverWith([stopJson([7])]);
+    test.http.on('POST', 'delivery_status.php', ok());
+    await showHome(test);
+    await screen.findByText('Store 7');
+    test.http.offline = true;
+    await act(async () => {
+      await test.client.sendOrQueue('7', 'proof.php', {
+        kind: 'photo',
+        pages: [{ mime_type: 'image/jpeg', image_base64: 'AQID' }],
+      });
+      await test.client.sendOrQueue('7', 'delivery_status.php', { status: 'completed' });
+    });
+    for (const name of [...test.pictures.files.keys()]) test.pictures.lose(name);
+    const triedOffline = test.http.count('proof.php');
+    test.http.offline = false;
+    await act(async () => {
+      await test.client.flushQueue();
+      await settle();
+    });
+
+    const notice = await screen.findByText(
+      'A picture saved on this phone for a proof of delivery could not be found, so it was not ' +
+        'sent. Please take it again.',
+    );
+    expect(notice).toBeTruthy();
+    expect(test.http.count('proof.php')).toBe(triedOffline);
+    expect(test.http.last('delivery_status.php')?.body).toMatchObject({ status: 'completed' });
+    expect(test.client.pendingCount.value).toBe(0);
+    fireEvent.press(screen.getByLabelText('Dismiss the lost pictures notice'));
+    await act(settle);
+    expect(screen.queryByText(/could not be found/)).toBeNull();
   });
 });

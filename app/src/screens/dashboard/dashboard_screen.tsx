@@ -3,7 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { useLocationReportingWhileShown } from './use_location_reporting';
 import { AppEmptyState } from '../../controls/app_empty_state';
 import { CrewCard } from './crew_card';
 import { DriverCard } from './driver_card';
+import { LostPicturesBanner } from '../../controls/lost_pictures_banner';
 import { PendingSyncBanner } from '../../controls/pending_sync_banner';
 import { ProfileDrawer } from './profile_drawer';
 import { RoutesTodayLine } from '../../controls/routes_today_line';
@@ -28,7 +29,7 @@ import { useTrackingHealth } from './use_tracking_health';
 import { useApiClient } from '../../hooks/api_context';
 import { useFeed, useObservable } from '../../hooks/use_feed';
 import { awaitResult } from '../../hooks/screen_result';
-import { Delivery, type Truck } from '../../models';
+import { Delivery, type CrewMember, type Truck } from '../../models';
 import { useCheckForUpdates } from '../../hooks/update_check';
 import type { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
@@ -45,7 +46,13 @@ export function DashboardScreen({ navigation }: Props) {
 
   const deliveriesStream = useMemo(() => api.streamAssignedDeliveries(), [api]);
   const { value: deliveries, error } = useFeed(deliveriesStream);
-  const groups = useMemo(() => groupDeliveries(deliveries ?? []), [deliveries]);
+  const crewStream = useMemo(() => api.streamCrewmates(), [api]);
+  const crew = useFeed(crewStream);
+  const settled = useCrewSettled(crew.waiting);
+  const groups = useMemo(
+    () => (settled ? groupDeliveries(deliveries ?? []) : []),
+    [deliveries, settled],
+  );
   const labels = useMemo(() => Delivery.routeLabels(deliveries ?? []), [deliveries]);
   const showRoute = showsRouteOnCards(labels);
 
@@ -65,19 +72,26 @@ export function DashboardScreen({ navigation }: Props) {
     () => (
       <View style={styles.header}>
         <PendingSlot />
+        <LostPicturesSlot />
         <DriverSlot />
         <TrackingSlot />
         <VehicleSlot />
-        <CrewSlot />
-        <StatsRow deliveries={deliveries} />
-        {/* The route delivery banner goes here, above the heading, with the route screen. */}
-        <Text style={styles.heading} accessibilityRole="header">
-          Today&apos;s Deliveries
-        </Text>
-        <DeliveryState deliveries={deliveries} error={error} labels={labels} />
+        {settled ? (
+          <>
+            <CrewSlot crew={crew.value} />
+            <StatsRow deliveries={deliveries} />
+            {/* The route delivery banner goes here, above the heading, with the route screen. */}
+            <Text style={styles.heading} accessibilityRole="header">
+              Today&apos;s Deliveries
+            </Text>
+            <DeliveryState deliveries={deliveries} error={error} labels={labels} />
+          </>
+        ) : (
+          <DeliveryState deliveries={undefined} error={undefined} labels={labels} />
+        )}
       </View>
     ),
-    [deliveries, error, labels],
+    [crew.value, deliveries, error, labels, settled],
   );
 
   return (
@@ -144,6 +158,15 @@ const PendingSlot = memo(function PendingSlot() {
   return count > 0 ? <PendingSyncBanner count={count} onPress={openWaiting} /> : null;
 });
 
+const LostPicturesSlot = memo(function LostPicturesSlot() {
+  const api = useApiClient();
+  const lost = useObservable(api.lostPictures);
+  const dismiss = useCallback(() => api.dismissLostPictures(), [api]);
+  return lost.length > 0 ? (
+    <LostPicturesBanner paths={lost.map((l) => l.path)} onDismiss={dismiss} />
+  ) : null;
+});
+
 const DriverSlot = memo(function DriverSlot() {
   const api = useApiClient();
   const stream = useMemo(() => api.streamCurrentDriver(), [api]);
@@ -202,12 +225,27 @@ const VehicleSlot = memo(function VehicleSlot() {
   );
 });
 
-const CrewSlot = memo(function CrewSlot() {
-  const api = useApiClient();
-  const stream = useMemo(() => api.streamCrewmates(), [api]);
-  const { value } = useFeed(stream);
-  return value && value.length > 0 ? <CrewCard crew={value} /> : null;
+const CrewSlot = memo(function CrewSlot({ crew }: { crew: readonly CrewMember[] | undefined }) {
+  return crew && crew.length > 0 ? <CrewCard crew={crew} /> : null;
 });
+
+/** The longest the counters and the list wait for the crew before they are drawn anyway. */
+export const CREW_WAIT_MS = 1000;
+
+/**
+ * Whether the part of the screen below the crew may be drawn: once the crew feed has answered
+ * (a list, an empty one or an error), or after `CREW_WAIT_MS`. The crew card comes above the
+ * counters and the list, so drawing them first would push them down the page when it arrives.
+ */
+function useCrewSettled(crewWaiting: boolean): boolean {
+  const [waitedLongEnough, setWaitedLongEnough] = useState(false);
+  useEffect(() => {
+    if (!crewWaiting) return undefined;
+    const timer = setTimeout(() => setWaitedLongEnough(true), CREW_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [crewWaiting]);
+  return !crewWaiting || waitedLongEnough;
+}
 
 function DeliveryState({
   deliveries,

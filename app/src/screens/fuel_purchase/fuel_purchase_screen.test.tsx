@@ -1,4 +1,4 @@
-import { ok, refused, restartTestClient, signIn } from '../../api/testing';
+import { ok, queuedWithPictures, refused, restartTestClient, signIn } from '../../api/testing';
 import { PlatformError } from '../../platform/platform_error';
 import { FuelPurchaseScreen } from './fuel_purchase_screen';
 import { PHOTO_ACCESS_DENIED, PHOTO_ADD_FAILED } from '../../services/picture_failure';
@@ -221,7 +221,7 @@ describe('the receipt', () => {
 
     const again = restartTestClient(kit);
     await signIn(again.client);
-    expect(again.client.pendingQueue[0]!.body).toMatchObject({
+    expect((await queuedWithPictures(again))[0]!.body).toMatchObject({
       confirm: true,
       receipt: { image_base64: 'CQkJ', mime_type: 'image/png' },
     });

@@ -1,4 +1,4 @@
-import { ok, refused, restartTestClient, signIn } from '../../api/testing';
+import { ok, queuedWithPictures, refused, restartTestClient, signIn } from '../../api/testing';
 import { BREAKDOWN_DESCRIPTION_MAX_LENGTH } from '../../api/contract';
 import {
   act,
@@ -162,7 +162,7 @@ describe('offline', () => {
     const again = restartTestClient(kit);
     await signIn(again.client);
     expect(again.client.pendingQueue.map((e) => e.path)).toEqual([PATH]);
-    expect(again.client.pendingQueue[0]!.body).toMatchObject({
+    expect((await queuedWithPictures(again))[0]!.body).toMatchObject({
       photo: { image_base64: 'BAUG', mime_type: 'image/jpeg' },
       drivable: false,
     });

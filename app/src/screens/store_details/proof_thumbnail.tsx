@@ -6,13 +6,12 @@ import { MaterialIcon } from '../../controls/material_icon';
 import type { ProofFile } from '../../models';
 import { pdfKilobytes } from './proof_rules';
 import { palette } from '../../theme/palette';
-import { encodeBase64 } from '../../utils/base64';
 
 export const THUMB_HEIGHT = 120;
 
-/** A data: address of a file's bytes, for the image view. */
+/** A data: address of a file, for the image view: its Base64 text as it came. */
 export function dataUri(file: ProofFile): string {
-  return `data:${file.mimeType};base64,${encodeBase64(file.bytes)}`;
+  return `data:${file.mimeType};base64,${file.base64}`;
 }
 
 export interface ProofThumbnailProps {
@@ -30,7 +29,7 @@ export const ProofThumbnail = memo(function ProofThumbnail({
 }: ProofThumbnailProps) {
   const uri = useMemo(() => (file.isPdf ? undefined : dataUri(file)), [file]);
   if (uri === undefined) {
-    const text = `PDF attached · ${pdfKilobytes(file.bytes.length)} KB`;
+    const text = `PDF attached · ${pdfKilobytes(file.byteLength)} KB`;
     return (
       <View style={[styles.frame, styles.pdf]} accessible accessibilityLabel={`${label}, ${text}`}>
         <MaterialIcon name="picture-as-pdf" size={36} color={palette.brand} />

@@ -14,6 +14,7 @@ import {
   tap,
   waitFor,
 } from './store_details_test_kit';
+import { queuedWithPictures } from '../../api/testing';
 
 /** A failure is shown twice: as the line under the proof sections and in a snack bar. */
 function expectErrorShown(text: string): void {
@@ -347,7 +348,7 @@ describe('proof', () => {
     expect(screen.queryByText('Uploaded')).toBeNull();
     expect(screen.getByLabelText('Delivery photo')).toBeTruthy();
     expect(screen.getByText('Retake photo')).toBeTruthy();
-    expect(kit.client.pendingQueue).toEqual([
+    expect(await queuedWithPictures(kit)).toEqual([
       {
         delivery_id: '12-15',
         path: 'proof.php',

@@ -1,10 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Text } from 'react-native-paper';
 
 import { AppDialog } from '../../controls/app_dialog';
-import { FullScreenImage } from './full_screen_image';
 import { useSnack } from '../../controls/messenger';
 import { PageIntro } from '../../controls/page_intro';
 import { PendingSyncChip } from '../../controls/pending_sync_chip';
@@ -37,6 +36,7 @@ import {
 import { useQuestion } from '../../hooks/use_question';
 import { useStoreDetails, type LocationQuestion } from './use_store_details';
 import { MaterialIcon, materialIcon } from '../../controls/material_icon';
+import { FullScreenImage } from './full_screen_image_entry';
 
 export type StoreDetailsScreenProps = Pick<
   NativeStackScreenProps<RootStackParamList, 'StoreDetails'>,
@@ -216,11 +216,14 @@ function StoreDetails({ opened }: { opened: Delivery }) {
       <SetLocationDialog question={locationQ.asked} onClose={locationQ.answer} />
       <PhotoSourceSheet visible={photoQ.asked !== undefined} onClose={photoQ.answer} />
       <InvoiceFileSheet visible={fileQ.asked !== undefined} onClose={fileQ.answer} />
-      <FullScreenImage
-        file={viewing?.file}
-        title={viewing?.label ?? ''}
-        onClose={() => setViewing(undefined)}
-      />
+      {/* The web build loads the full-screen picture on first use. */}
+      <Suspense fallback={null}>
+        <FullScreenImage
+          file={viewing?.file}
+          title={viewing?.label ?? ''}
+          onClose={() => setViewing(undefined)}
+        />
+      </Suspense>
     </View>
   );
 }

@@ -1,0 +1,23 @@
+// The kit loads its default icon family for its own marks (checkbox, chip, snackbar) even
+// though the app draws every icon with MaterialIcons: the kit is handed the app's Material
+// stand-in in its place, so the other family's glyph map and font are never bundled.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const KIT = `${path.sep}react-native-paper${path.sep}`;
+const ICON_STAND_IN = path.join(__dirname, 'src', 'controls', 'material_icon.tsx');
+const OTHER_ICON_FAMILIES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (OTHER_ICON_FAMILIES.has(moduleName) && context.originModulePath.includes(KIT)) {
+    return { type: 'sourceFile', filePath: ICON_STAND_IN };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

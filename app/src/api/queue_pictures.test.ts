@@ -1,0 +1,275 @@
+/**
+ * Pictures of queued updates live in files, the queue's stored text holds their names: what is
+ * sent is the same text as ever, files go only after their entry left the queue, and neither a
+ * failed save, a stop of the app nor a lost file leaves an orphan or an entry pointing at nothing.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ProofFile, ProofKind } from '../models';
+
+import { uploadProof } from './ops/delivery_work';
+import { sendOdometer } from './ops/duty';
+import { PENDING_SYNC_KEY, PENDING_SYNC_OWNER_KEY } from './queue';
+import { pictureFilesOf, picturesFromFiles, PICTURE_FILE_KEY } from './queue_pictures';
+import {
+  makeSignedInClient,
+  MemoryKeyValueStore,
+  meJson,
+  MemoryQueuedPictures,
+  ok,
+  refused,
+  restartTestClient,
+  settle,
+  stopJson,
+  type TestClient,
+} from './testing';
+
+const ID = '12-15';
+
+function photo(seed: number, length = 30): ProofFile {
+  return new ProofFile(
+    ProofKind.photo,
+    'image/jpeg',
+    Uint8Array.from({ length }, (_, i) => (i * 31 + seed) & 255),
+  );
+}
+
+/** Signed in, deliveries answered, the updates' paths offline. */
+async function offline(overrides: Parameters<typeof makeSignedInClient>[0] = {}) {
+  const t = await makeSignedInClient(overrides);
+  t.http.on('GET', 'deliveries.php', ok({ stops: [stopJson([12, 15]), stopJson([20])] }));
+  t.http.on('GET', 'me.php', ok({}));
+  for (const path of ['proof.php', 'odometer.php', 'delivery_status.php']) {
+    t.http.on('POST', path, 'offline');
+  }
+  await t.client.deliveriesFeed.refresh();
+  return t;
+}
+
+/** The same device later, with the service answering every update. */
+async function backOnline(t: TestClient): Promise<TestClient> {
+  const after = restartTestClient(t);
+  for (const path of ['proof.php', 'odometer.php', 'delivery_status.php', 'fuel_purchase.php']) {
+    after.http.on('POST', path, ok());
+  }
+  after.http.on('POST', 'report_breakdown.php', ok({ truck_status: 'active' }));
+  await after.client.loadToken();
+  return after;
+}
+
+function storedText(t: TestClient): string {
+  return t.kv.data.get(PENDING_SYNC_KEY) ?? '';
+}
+
+describe('a queued picture', () => {
+  test('is kept in a file; the stored queue holds its name, not its Base64 text', async () => {
+    const t = await offline();
+    const file = photo(1, 3000);
+    expect(await uploadProof(t.client, ID, ProofKind.photo, [file])).toBe(true);
+    const text = storedText(t);
+    const names = pictureFilesOf(JSON.parse(text)[0].body);
+    expect(names).toHaveLength(1);
+    expect([...t.pictures.files.keys()]).toEqual(names);
+    const base64 = t.pictures.files.get(names[0])!;
+    expect(base64.length).toBe(4000);
+    expect(text).not.toContain(base64.slice(0, 40));
+    expect(text.length).toBeLessThan(400);
+  });
+
+  test('is sent as the very text a direct send posts, then its file goes', async () => {
+    // The same update once sent directly, once queued and flushed after a restart.
+    const direct = await makeSignedInClient();
+    direct.http.on('GET', 'deliveries.php', ok({ stops: [stopJson([12, 15])] }));
+    direct.http.on('POST', 'proof.php', ok());
+    const pages = [
+      photo(1, 500),
+      new ProofFile(ProofKind.document, 'application/pdf', photo(2).bytes),
+    ];
+    await uploadProof(direct.client, ID, ProofKind.document, pages);
+
+    const t = await offline();
+    await uploadProof(t.client, ID, ProofKind.document, pages);
+    expect(t.pictures.files.size).toBe(2);
+    const after = await backOnline(t);
+    await after.client.flushQueue();
+    expect(after.http.last('proof.php')?.bodyText).toBe(direct.http.last('proof.php')?.bodyText);
+    expect(after.client.pendingQueue).toEqual([]);
+    expect(after.pictures.files.size).toBe(0);
+  });
+
+  test('stays in its file while its entry is in flight and when the send fails', async () => {
+    const t = await offline();
+    await sendOdometer(t.client, { confirm: false, kind: 'start', km: 48_300, photo: photo(3) });
+    await settle();
+    const [name] = [...t.pictures.files.keys()];
+    t.http.on('POST', 'odometer.php', { status: 503, text: '<html>busy</html>' });
+    await t.client.flushQueue();
+    expect(t.client.pendingCount.value).toBe(1);
+    expect(t.pictures.files.has(name)).toBe(true);
+
+    const held = t.http.hold('POST', 'odometer.php');
+    const flush = t.client.flushQueue();
+    await held.sent;
+    expect(t.pictures.files.has(name)).toBe(true);
+    held.release(ok({ status: 'ok' }));
+    await flush;
+    expect(t.client.pendingCount.value).toBe(0);
+    expect(t.pictures.files.size).toBe(0);
+  });
+
+  test('refused for good: the entry is dropped first and saved, its file deleted after', async () => {
+    const t = await offline();
+    await sendOdometer(t.client, { confirm: false, kind: 'start', km: 48_300, photo: photo(3) });
+    await settle();
+    t.http.on('POST', 'odometer.php', refused(422, 'Reading too low'));
+    const seen: string[] = [];
+    const remove = t.pictures.remove.bind(t.pictures);
+    t.pictures.remove = async (name) => {
+      // By the time a file goes, the saved queue no longer names it.
+      seen.push(storedText(t).includes(name) ? 'still named' : 'gone from the queue');
+      await remove(name);
+    };
+    await t.client.flushQueue();
+    expect(seen).toEqual(['gone from the queue']);
+    expect(t.pictures.files.size).toBe(0);
+  });
+
+  test('a newer photo replacing a queued one takes the old file with it', async () => {
+    const t = await offline();
+    await uploadProof(t.client, ID, ProofKind.photo, [photo(1)]);
+    const [first] = [...t.pictures.files.keys()];
+    await t.clock.advance(1000);
+    await uploadProof(t.client, ID, ProofKind.photo, [photo(2)]);
+    expect(t.client.pendingCount.value).toBe(1);
+    const names = [...t.pictures.files.keys()];
+    expect(names).toHaveLength(1);
+    expect(names).not.toContain(first);
+    expect(pictureFilesOf(t.client.pendingQueue[0].body)).toEqual(names);
+  });
+
+  test("another user's sign-in drops the entries and then their files", async () => {
+    const t = await offline();
+    await uploadProof(t.client, ID, ProofKind.photo, [photo(1)]);
+    t.http.on('POST', 'login.php', ok({ token: 'other', ...meJson({ userId: 9 }) }));
+    await t.client.login('other@tarnvale.example', 'secret', false);
+    expect(t.client.pendingQueue).toEqual([]);
+    expect(t.pictures.files.size).toBe(0);
+  });
+});
+
+describe('when a picture cannot be kept or found', () => {
+  test('a failed queue save: nothing queued, no file left', async () => {
+    const t = await offline();
+    t.kv.failWrites = true;
+    await expect(uploadProof(t.client, ID, ProofKind.photo, [photo(1)])).rejects.toThrow(
+      'Storage is full',
+    );
+    expect(t.client.pendingQueue).toEqual([]);
+    expect(t.pictures.files.size).toBe(0);
+  });
+
+  test('a failed picture write: nothing queued, the pages written before it removed', async () => {
+    const t = await offline();
+    t.pictures.failAfterWrites = 1;
+    await expect(
+      uploadProof(t.client, ID, ProofKind.document, [photo(1), photo(2)]),
+    ).rejects.toThrow('Storage is full');
+    expect(t.client.pendingQueue).toEqual([]);
+    expect(storedText(t)).toBe('');
+    expect(t.pictures.files.size).toBe(0);
+  });
+
+  test('stopped between writing the file and saving the queue: the next start sweeps it', async () => {
+    const t = await offline();
+    await uploadProof(t.client, ID, ProofKind.photo, [photo(1)]);
+    const [kept] = [...t.pictures.files.keys()];
+    // What a stop right after the write of a second picture leaves: a file no entry names.
+    const orphan = 'ab'.repeat(16);
+    t.pictures.files.set(orphan, 'AQID');
+    const after = await backOnline(t);
+    expect([...after.pictures.files.keys()]).toEqual([kept]);
+    expect(pictureFilesOf(after.client.pendingQueue[0].body)).toEqual([kept]);
+  });
+
+  test('a lost file: that entry is not sent but reported and dropped, the rest go', async () => {
+    const t = await offline();
+    await uploadProof(t.client, ID, ProofKind.photo, [photo(1)]);
+    await sendOdometer(t.client, { confirm: false, kind: 'end', km: 48_400, photo: photo(2) });
+    await settle();
+    const [lost] = pictureFilesOf(t.client.pendingQueue[0].body);
+    t.pictures.lose(lost);
+
+    const sentBefore = t.http.requests.length;
+    const after = await backOnline(t);
+    const reports: unknown[] = [];
+    after.client.lostPictures.listen((list) => reports.push(list.length));
+    await after.client.flushQueue();
+    await settle();
+    const sent = after.http.requests.slice(sentBefore).filter((r) => r.method === 'POST');
+    expect(sent.map((r) => r.path)).toEqual(['odometer.php']);
+    expect(after.client.pendingQueue).toEqual([]);
+    expect(after.client.lostPictures.value).toEqual([
+      { path: 'proof.php', deliveryId: ID, occurredAt: '2025-03-10T08:00:00.000Z' },
+    ]);
+    expect(reports).toEqual([0, 1]);
+    expect(after.pictures.files.size).toBe(0);
+    after.client.dismissLostPictures();
+    expect(after.client.lostPictures.value).toEqual([]);
+  });
+
+  test.each([
+    ['a path', '../../databases/tarnvale.db'],
+    ['an absolute path', '/data/user/0/app/files/x'],
+    ['a number', 12],
+  ])('a stored reference that is %s is never read: reported lost', async (_case, name) => {
+    const pictures = new MemoryQueuedPictures();
+    const read = jest.spyOn(pictures, 'read');
+    const body = { kind: 'photo', pages: [{ mime_type: 'image/jpeg', [PICTURE_FILE_KEY]: name }] };
+    if (typeof name === 'string') {
+      await expect(picturesFromFiles(body, pictures)).rejects.toThrow('A queued picture was lost');
+    } else {
+      // Not a reference at all: the body goes as it is, nothing read.
+      await expect(picturesFromFiles(body, pictures)).resolves.toBe(body);
+    }
+    expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('a queue stored by the build before pictures moved to files', () => {
+  const fixture = readFileSync(
+    join(__dirname, 'fixtures', 'queue_with_inline_pictures.json'),
+    'utf8',
+  );
+  const stored = JSON.parse(fixture) as { path: string; body: Record<string, unknown> }[];
+
+  test('loads, and sends every entry with exactly the body it was stored with', async () => {
+    const kv = new MemoryKeyValueStore({
+      [PENDING_SYNC_KEY]: fixture,
+      [PENDING_SYNC_OWNER_KEY]: '5',
+    });
+    const t = await makeSignedInClient({ kv });
+    for (const { path } of stored) t.http.on('POST', path, ok({ truck_status: 'active' }));
+    expect(t.client.pendingCount.value).toBe(stored.length);
+    expect(stored.some((e) => JSON.stringify(e.body).includes('"image_base64"'))).toBe(true);
+    await t.client.flushQueue();
+    const sent = t.http.requests.filter((r) => r.method === 'POST');
+    expect(sent.map((r) => [r.path, r.bodyText])).toEqual(
+      stored.map((e) => [e.path, JSON.stringify(e.body)]),
+    );
+    expect(t.client.pendingQueue).toEqual([]);
+  });
+
+  test('its entries stay as stored when a new one joins them in files', async () => {
+    const kv = new MemoryKeyValueStore({
+      [PENDING_SYNC_KEY]: fixture,
+      [PENDING_SYNC_OWNER_KEY]: '5',
+    });
+    const t = await offline({ kv });
+    await sendOdometer(t.client, { confirm: false, kind: 'end', km: 48_400, photo: photo(2) });
+    await settle();
+    const saved = JSON.parse(storedText(t)) as { body: unknown }[];
+    expect(saved.slice(0, stored.length).map((e) => e.body)).toEqual(stored.map((e) => e.body));
+    expect(t.pictures.files.size).toBe(1);
+  });
+});

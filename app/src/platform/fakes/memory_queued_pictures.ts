@@ -1,0 +1,42 @@
+import type { QueuedPicturesPort } from '../queued_pictures';
+
+/**
+ * Queued pictures in memory, by name. Build a second client over the same instance to play a
+ * restart. `failWrites` makes every write reject, to play a full disk; `lose` plays a file
+ * deleted behind the app's back.
+ */
+export class MemoryQueuedPictures implements QueuedPicturesPort {
+  readonly files = new Map<string, string>();
+  failWrites = false;
+  /** Writes that would fail after this many more succeed; null for none. */
+  failAfterWrites: number | null = null;
+
+  async write(name: string, base64: string): Promise<void> {
+    if (this.failWrites || this.failAfterWrites === 0) throw new Error('Storage is full');
+    if (this.failAfterWrites !== null) this.failAfterWrites -= 1;
+    this.files.set(name, base64);
+  }
+
+  async read(name: string): Promise<string | null> {
+    return this.files.get(name) ?? null;
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+
+  async list(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+
+  lose(name: string): void {
+    this.files.delete(name);
+  }
+
+  /** Another instance holding the same pictures now. */
+  copy(): MemoryQueuedPictures {
+    const copy = new MemoryQueuedPictures();
+    for (const [name, text] of this.files) copy.files.set(name, text);
+    return copy;
+  }
+}

@@ -1,0 +1,392 @@
+/**
+ * The app's pure hot paths on the UI thread, each beside its floor (the bare engine work it
+ * cannot go below) as a ratio, timed in the same run. Runs unchanged under Node and, bundled and
+ * lowered, under Hermes: no Node APIs, only Date.now() for time (Hermes has no
+ * performance.now), over samples of at least 50 ms.
+ */
+import { ApiClient } from '../app/src/api/api_client';
+import { Delivery } from '../app/src/models';
+import {
+  FakeClock,
+  MemoryKeyValueStore,
+  MemoryQueuedPictures,
+  MemorySecureStore,
+  ScriptedHttp,
+  SeededRandom,
+} from '../app/src/platform/fakes';
+import type { HttpClient, HttpRequest, HttpResponse } from '../app/src/platform/ports';
+import { decodeBase64, encodeBase64 } from '../app/src/utils/base64';
+import { parseIsoDate } from '../app/src/utils/iso_date';
+
+type Print = (line: string) => void;
+
+const MIB = 1024 * 1024;
+
+/** A fixed reply per path; POSTs are answered with success. What a phone's fetch hands over. */
+class FixedHttp implements HttpClient {
+  readonly replies = new Map<string, string>();
+  sent = 0;
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.method === 'POST') {
+      this.sent += 1;
+      return Promise.resolve({ status: 200, text: '{"success":true}' });
+    }
+    const path = request.url.slice(request.url.lastIndexOf('/') + 1).split('?')[0];
+    const text = this.replies.get(path);
+    return Promise.resolve({ status: text === undefined ? 404 : 200, text: text ?? null });
+  }
+}
+
+function signedIn(): MemorySecureStore {
+  const secure = new MemorySecureStore();
+  secure.data.set('auth_token', 'bench-token');
+  return secure;
+}
+
+/** The phone without a network: every send fails at the connection. */
+const offline: HttpClient = new ScriptedHttp('https://api.bench/mobile-api').on(
+  'POST',
+  'proof.php',
+  'offline',
+);
+
+function client(
+  http: HttpClient,
+  kv = new MemoryKeyValueStore(),
+  pictures = new MemoryQueuedPictures(),
+) {
+  const api = new ApiClient({
+    http,
+    kv,
+    secure: signedIn(),
+    clock: new FakeClock(new Date('2025-03-10T09:00:00Z')),
+    random: new SeededRandom(),
+    osVersion: '14',
+    baseUrl: 'https://api.bench/mobile-api',
+    queuedPictures: pictures,
+  });
+  return { api, kv, pictures };
+}
+
+/** Bytes that look like a JPEG's to Base64: every value, no runs. */
+function photoBytes(length: number, seed: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let state = seed * 7919 + 1;
+  for (let i = 0; i < length; i++) {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    bytes[i] = state >> 16;
+  }
+  return bytes;
+}
+
+function stop(i: number, status = 'pending'): Record<string, unknown> {
+  return {
+    order_ids: [1000 + i],
+    customer_name: `Store ${1000 + i}`,
+    address: `${i} Quay Road`,
+    status,
+    has_proof: i % 3 === 0,
+    scheduled_at: '2025-03-10T10:30:00',
+    updated_at: '2025-03-10T08:15:00+02:00',
+    latitude: 14.2 + i / 1000,
+    longitude: 121.3 + i / 1000,
+  };
+}
+
+function meReply(duty: string): string {
+  return JSON.stringify({
+    success: true,
+    user: { user_id: 5, first_name: 'Rosa', last_name: 'Lim', role: 'driver', duty_status: duty },
+    truck: { truck_id: 7, plate: 'TRK-7', status: 'active' },
+    crew: [{ user_id: 6, first_name: 'Ben', last_name: 'Ong', role: 'helper' }],
+  });
+}
+
+function notificationsReply(stamp: string): string {
+  return JSON.stringify({
+    success: true,
+    items: Array.from({ length: 20 }, (_, i) => ({
+      id: String(i + 1),
+      title: `Notice ${i + 1}`,
+      body: 'Gate 3 is closed this morning.',
+      created_at: '2025-03-10T07:00:00+08:00',
+      read: i > 3,
+    })),
+    versions: {
+      delivery: stamp,
+      orders: '1',
+      routes: '1',
+      crew: '1',
+      fleet: '1',
+      maintenance: '1',
+    },
+  });
+}
+
+// ---- timing ------------------------------------------------------------------------------------
+
+async function batchFor(work: () => Promise<unknown>): Promise<number> {
+  for (let batch = 1; ; batch *= 2) {
+    const t0 = Date.now();
+    for (let i = 0; i < batch; i++) await work();
+    if (Date.now() - t0 >= 50) return batch;
+  }
+}
+
+/** Median ms per call over 7 samples of at least 50 ms each. */
+async function timePerCall(work: () => Promise<unknown>): Promise<number> {
+  const batch = await batchFor(work);
+  const samples: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    const t0 = Date.now();
+    for (let i = 0; i < batch; i++) await work();
+    samples.push((Date.now() - t0) / batch);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[3];
+}
+
+const sync =
+  (work: () => unknown): (() => Promise<unknown>) =>
+  () => {
+    work();
+    return Promise.resolve();
+  };
+
+function pad(text: string, width: number): string {
+  return text.length >= width ? text : text + ' '.repeat(width - text.length);
+}
+
+function ms(value: number): string {
+  const text = value >= 10 ? value.toFixed(1) : value >= 0.1 ? value.toFixed(3) : value.toFixed(4);
+  return ' '.repeat(Math.max(0, 10 - text.length)) + text;
+}
+
+interface Row {
+  readonly name: string;
+  readonly work: () => Promise<unknown>;
+  readonly floorName?: string;
+  readonly floor?: () => Promise<unknown>;
+}
+
+async function table(print: Print, engine: string, rows: readonly Row[]): Promise<void> {
+  print(`${pad(`${engine}: work`, 50)}${pad('   ms', 11)} ${pad('floor', 40)}   ms     ratio`);
+  for (const row of rows) {
+    const own = await timePerCall(row.work);
+    if (row.floor === undefined) {
+      print(`${pad(row.name, 50)}${ms(own)}`);
+      continue;
+    }
+    const floor = await timePerCall(row.floor);
+    const ratio = floor > 0 ? `${(own / floor).toFixed(2)}x` : '-';
+    print(`${pad(row.name, 50)}${ms(own)}  ${pad(row.floorName ?? '', 40)}${ms(floor)}  ${ratio}`);
+  }
+}
+
+// ---- the cases ---------------------------------------------------------------------------------
+
+async function queueRows(): Promise<Row[]> {
+  // Ten proof photos of 768 KiB (1 MiB of Base64 each) queued offline, as the crew makes them.
+  const photos = Array.from({ length: 10 }, (_, i) => encodeBase64(photoBytes(768 * 1024, i)));
+  const bodies = photos.map((image, i) => ({
+    order_ids: [100 + i],
+    kind: 'photo',
+    pages: [{ mime_type: 'image/jpeg', image_base64: image }],
+  }));
+  const pictures = new MemoryQueuedPictures();
+  const kv = new MemoryKeyValueStore({ pending_sync_owner: '5' });
+  const maker = client(offline, kv, pictures);
+  await maker.api.loadToken();
+  for (const [i, body] of bodies.entries()) {
+    await maker.api.sendOrQueue(String(100 + i), 'proof.php', body);
+  }
+  const queueText = (await kv.getText('pending_sync')) ?? '';
+  const http = new FixedHttp();
+  const saver = client(http, kv, pictures);
+  await saver.api.loadToken();
+  if (saver.api.pendingCount.value !== 10) throw new Error('the bench queue did not load');
+  const storedEntries: unknown = JSON.parse(queueText);
+
+  const flushKv = new MemoryKeyValueStore();
+  return [
+    {
+      name: 'queue save, 10 queued photos',
+      work: () => saver.api.saveQueue(),
+      floorName: 'JSON.stringify of its stored form',
+      floor: sync(() => JSON.stringify(storedEntries)),
+    },
+    {
+      name: 'queue load, 10 queued photos',
+      work: () => client(http, kv, pictures).api.loadToken(),
+      floorName: 'JSON.parse of its stored text',
+      floor: sync(() => JSON.parse(queueText)),
+    },
+    {
+      name: 'queue flush, 10 queued photos, sends included',
+      work: async () => {
+        await flushKv.setTexts([
+          ['pending_sync', queueText],
+          ['pending_sync_owner', '5'],
+        ]);
+        // A copy of the pictures: the flush removes the files it sent.
+        const fresh = client(http, flushKv, pictures.copy());
+        await fresh.api.loadToken();
+        await fresh.api.flushQueue();
+        if (fresh.api.pendingCount.value !== 0) throw new Error('the flush left entries');
+      },
+      floorName: 'the same 10 sends, posted directly',
+      floor: async () => {
+        for (const body of bodies) await saver.api.post('proof.php', body);
+      },
+    },
+  ];
+}
+
+async function pollRows(): Promise<Row[]> {
+  const http = new FixedHttp();
+  const stops = (status: string) =>
+    JSON.stringify({
+      success: true,
+      stops: Array.from({ length: 200 }, (_, i) => stop(i, status)),
+    });
+  const unchangedStops = stops('pending');
+  const changing = [stops('pending'), stops('arrived')];
+  const me = [meReply('ready'), meReply('on_break')];
+  const notes = [notificationsReply('1'), notificationsReply('2')];
+  const { api } = client(http);
+  await api.loadToken();
+  const announced: string[] = [];
+  api.deliveriesFeed.stream.listen(() => announced.push('deliveries'));
+  api.profileFeed.stream.listen(() => announced.push('profile'));
+  api.notificationsFeed.stream.listen(() => announced.push('notifications'));
+  let turn = 0;
+  const reply = (path: string, text: string) => {
+    http.replies.set(path, text);
+  };
+  return [
+    {
+      name: 'deliveries poll, 200 stops, unchanged',
+      work: () => {
+        reply('deliveries.php', unchangedStops);
+        return api.deliveriesFeed.refresh();
+      },
+      floorName: 'JSON.parse of the reply',
+      floor: sync(() => JSON.parse(unchangedStops)),
+    },
+    {
+      name: 'deliveries poll, 200 stops, changed',
+      work: () => {
+        reply('deliveries.php', changing[turn++ % 2]);
+        return api.deliveriesFeed.refresh();
+      },
+      floorName: 'JSON.parse of the reply',
+      floor: sync(() => JSON.parse(unchangedStops)),
+    },
+    {
+      name: 'profile poll, unchanged',
+      work: () => {
+        reply('me.php', me[0]);
+        return api.profileFeed.refresh();
+      },
+      floorName: 'JSON.parse of the reply',
+      floor: sync(() => JSON.parse(me[0])),
+    },
+    {
+      name: 'profile poll, changed',
+      work: () => {
+        reply('me.php', me[turn++ % 2]);
+        return api.profileFeed.refresh();
+      },
+      floorName: 'JSON.parse of the reply',
+      floor: sync(() => JSON.parse(me[0])),
+    },
+    {
+      name: 'notifications poll, unchanged',
+      work: () => {
+        reply('notifications.php', notes[0]);
+        return api.notificationsFeed.refresh();
+      },
+      floorName: 'JSON.parse of the reply',
+      floor: sync(() => JSON.parse(notes[0])),
+    },
+    {
+      name: 'notifications poll, changed',
+      work: () => {
+        reply('notifications.php', notes[turn++ % 2]);
+        return api.notificationsFeed.refresh();
+      },
+      floorName: 'JSON.parse of the reply',
+      floor: sync(() => JSON.parse(notes[0])),
+    },
+  ];
+}
+
+function readingRows(): Row[] {
+  // As replies carry them: half with the zone, half local time.
+  const dateText = (i: number) =>
+    `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}` +
+    `T${String(i % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:${String((i >> 6) % 60).padStart(2, '0')}` +
+    (i % 2 === 0 ? '' : '+08:00');
+  const dates = Array.from({ length: 100 }, (_, i) => dateText(i));
+  // Texts never read before, 100 at a time, for the first reading of each.
+  const fresh = Array.from({ length: 60_000 }, (_, i) => dateText(i * 7919 + 13));
+  let next = 0;
+  const freshBatch = () => {
+    if (next + 100 > fresh.length) next = 0;
+    const batch = fresh.slice(next, next + 100);
+    next += 100;
+    return batch;
+  };
+  const stopsJson = Array.from({ length: 200 }, (_, i) => stop(i));
+  const mib = photoBytes(MIB, 3);
+  const mibText = encodeBase64(mib);
+  let binary = '';
+  for (let i = 0; i < mib.length; i += 8192) {
+    binary += String.fromCharCode.apply(null, mib.subarray(i, i + 8192) as unknown as number[]);
+  }
+  return [
+    {
+      name: 'parseIsoDate x 100, texts read before',
+      work: sync(() => {
+        for (const text of dates) parseIsoDate(text);
+      }),
+      floorName: 'Date.parse x 100',
+      floor: sync(() => {
+        for (const text of dates) Date.parse(text);
+      }),
+    },
+    {
+      name: 'parseIsoDate x 100, texts never read before',
+      work: sync(() => {
+        for (const text of freshBatch()) parseIsoDate(text);
+      }),
+      floorName: 'Date.parse x 100 of such texts',
+      floor: sync(() => {
+        for (const text of freshBatch()) Date.parse(text);
+      }),
+    },
+    {
+      name: 'Delivery.fromJson x 200',
+      work: sync(() => {
+        for (const json of stopsJson) Delivery.fromJson(json);
+      }),
+    },
+    {
+      name: 'encodeBase64, 1 MiB',
+      work: sync(() => encodeBase64(mib)),
+      floorName: 'btoa of the binary text',
+      floor: sync(() => btoa(binary)),
+    },
+    {
+      name: 'decodeBase64, 1 MiB',
+      work: sync(() => decodeBase64(mibText)),
+      floorName: 'atob of the Base64 text',
+      floor: sync(() => atob(mibText)),
+    },
+  ];
+}
+
+export async function runHotPathBench(print: Print, engine: string): Promise<void> {
+  await table(print, engine, [...(await queueRows()), ...(await pollRows()), ...readingRows()]);
+}
