@@ -1,4 +1,4 @@
-import { pendingBannerText, routesTodayCaption } from './card_rules';
+import { pendingBannerText, pickupDetail, routesTodayCaption } from './card_rules';
 
 describe('pending banner and route caption', () => {
   const tail = ' They send by themselves when there is signal.';
@@ -15,5 +15,16 @@ describe('pending banner and route caption', () => {
     [5, 'Routes today'],
   ])('%d labels: %p', (count, caption) => {
     expect(routesTodayCaption(count)).toBe(caption);
+  });
+});
+
+describe('the pickup card line', () => {
+  test.each([
+    [{ moved: 0 }, ''],
+    [{ moved: 1 }, '1 order taken over after its breakdown'],
+    [{ moved: 2, arrival: '09:15' }, '2 orders taken over after its breakdown · arrive ~09:15'],
+    [{ moved: 0, arrival: '09:15' }, 'arrive ~09:15'],
+  ])('%p', (stop, line) => {
+    expect(pickupDetail(stop)).toBe(line);
   });
 });
