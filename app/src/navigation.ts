@@ -15,6 +15,9 @@ export type RootStackParamList = {
   UpdateStatus: undefined;
   FuelPurchase: ResultRequest & { truckId: string };
   ReportBreakdown: ResultRequest & { truckId: string };
+  RouteDelivery: undefined;
+  /** The point is the one store details shows: a location just set there may not be in the feed yet. */
+  StoreMap: { deliveryId: string; latitude: number; longitude: number };
 };
 
 /** The root navigator key: the one handle on the root stack for code outside the screens. */
