@@ -14,6 +14,7 @@ import { CrewCard } from './crew_card';
 import { DriverCard } from './driver_card';
 import { PendingSyncBanner } from '../../controls/pending_sync_banner';
 import { ProfileDrawer } from './profile_drawer';
+import { RouteDeliveryBanner } from '../../controls/route_delivery_banner';
 import { RoutesTodayLine } from '../../controls/routes_today_line';
 import { StatsRow } from './stats_row';
 import { StopCard } from './stop_card';
@@ -47,6 +48,7 @@ export function DashboardScreen({ navigation }: Props) {
   );
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const openUpdateStatus = useCallback(() => navigation.navigate('UpdateStatus'), [navigation]);
+  const openRoute = useCallback(() => navigation.navigate('RouteDelivery'), [navigation]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const header = useMemo(
@@ -57,14 +59,14 @@ export function DashboardScreen({ navigation }: Props) {
         <VehicleSlot />
         <CrewSlot />
         <StatsRow deliveries={deliveries} />
-        {/* The route delivery banner goes here, above the heading, with the route screen. */}
+        <RouteDeliveryBanner onPress={openRoute} />
         <Text style={styles.heading} accessibilityRole="header">
           Today&apos;s Deliveries
         </Text>
         <DeliveryState deliveries={deliveries} error={error} labels={labels} />
       </View>
     ),
-    [deliveries, error, labels],
+    [deliveries, error, labels, openRoute],
   );
 
   return (

@@ -5,6 +5,8 @@ import { Text } from 'react-native';
 
 import {
   makeSignedInClient,
+  meJson,
+  notificationsJson,
   ok,
   refused,
   settle,
@@ -13,6 +15,7 @@ import {
   type ScriptedReply,
   type TestClient,
 } from '../../api/testing';
+import { renderApp, routeNames } from '../../app_testing';
 import { ApiClientProvider } from '../../hooks/api_context';
 import { DevicePortsProvider } from '../../hooks/device_ports';
 import { navigationRef, type RootStackParamList } from '../../navigation';
@@ -508,5 +511,25 @@ describe('re-optimising from the phone', () => {
         screen.getByText('Could not re-optimize: No position fix within 10000 ms'),
       ).toBeOnTheScreen();
     });
+  });
+});
+
+describe('from the home screen', () => {
+  test('the route banner opens this screen over home, and Back returns', async () => {
+    const test = await makeSignedInClient();
+    test.http.on('GET', 'me.php', ok(meJson()));
+    test.http.on('GET', 'notifications.php', ok(notificationsJson()));
+    test.http.on('GET', 'deliveries.php', ok({ stops: dayStops() }));
+    test.http.on('GET', 'route_plan.php', planReply());
+    renderApp(test);
+    await act(settle);
+    await act(settle);
+    await tap('Route Delivery. See your delivery route for today', 'label');
+    await act(settle);
+    expect(routeNames().slice(-2)).toEqual(['Dashboard', 'RouteDelivery']);
+    expect(screen.getByText('Your delivery route')).toBeOnTheScreen();
+    expect(screen.getByText('Mang Jose Sari-Sari Store')).toBeOnTheScreen();
+    await tap('Back', 'label');
+    expect(routeNames().slice(-1)).toEqual(['Dashboard']);
   });
 });
