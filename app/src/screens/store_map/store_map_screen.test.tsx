@@ -87,7 +87,12 @@ async function showScreen(
     'deliveries.php',
     ok({
       stops: [
-        stopJson([12], { customer_name: 'Aling Nena', address: 'Rizal St', ...options.stop }),
+        stopJson([12], {
+          customer_name: 'Aling Nena',
+          address: 'Rizal St',
+          ...STORE,
+          ...options.stop,
+        }),
       ],
     }),
   );
