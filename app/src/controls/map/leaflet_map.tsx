@@ -79,7 +79,7 @@ export default function LeafletMap(props: LeafletMapProps) {
     if (settings.attribution !== undefined) {
       map.attributionControl.setPrefix(false).addAttribution(settings.attribution);
     }
-    L.tileLayer(settings.tileUrl, {
+    L.tileLayer(settings.tileUrl ?? '', {
       tileSize: 256,
       minZoom: 0,
       maxZoom: 19,

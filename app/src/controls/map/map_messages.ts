@@ -103,8 +103,8 @@ export interface MapSettings {
   readonly zoom: number;
   readonly minZoom: number;
   readonly maxZoom: number;
-  /** The tile URL with {z}/{x}/{y} in it. */
-  readonly tileUrl: string;
+  /** The tile URL with {z}/{x}/{y} in it; the wrapper fills in this build's when left out. */
+  readonly tileUrl?: string;
   /** Shown at the bottom right when given. */
   readonly attribution?: string;
   /** What a screen reader says for the map as a whole. */

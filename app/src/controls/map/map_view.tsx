@@ -20,7 +20,7 @@ import {
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { GeoPoint } from '../../models/route_geometry';
-import { mapUserAgent } from '../../platform/config';
+import { mapUserAgent, tileUrl } from '../../platform/config';
 import LeafletMap, { type LeafletHandle } from './leaflet_map';
 import type { FitMargins, HereCut, LatLng, MapLayers, MapSettings } from './map_messages';
 
@@ -151,11 +151,15 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   }, []);
 
   const mapStyle = useMemo(() => [styles.map, style], [style]);
+  const fullSettings = useMemo(
+    () => (settings.tileUrl !== undefined ? settings : { ...settings, tileUrl: tileUrl() }),
+    [settings],
+  );
   return (
     <View style={mapStyle} testID={testID}>
       <MemoMap
         ref={inner}
-        settings={settings}
+        settings={fullSettings}
         layers={layers}
         onReady={mapReady}
         onMarkerTap={markerTap}
