@@ -24,6 +24,7 @@ import { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen
 import { StoreDetailsScreen } from './screens/store_details/store_details_screen';
 import { UpdateStatusScreen } from './screens/update_status/update_status_screen';
 import { ReportBreakdownScreen } from './screens/report_breakdown/report_breakdown_screen';
+import { MapScreen } from './screens/map/map_screen';
 import { RouteDeliveryScreen } from './screens/route_delivery/route_delivery_screen';
 import { StoreMapScreen } from './screens/store_map/store_map_screen';
 import { onAppResumed, onAppShown } from './services/update_check_seam';
@@ -100,6 +101,7 @@ function RootStack() {
       <Stack.Screen name="UpdateStatus" component={UpdateStatusScreen} />
       <Stack.Screen name="FuelPurchase" component={FuelPurchaseScreen} />
       <Stack.Screen name="ReportBreakdown" component={ReportBreakdownScreen} />
+      <Stack.Screen name="Map" component={MapScreen} />
       <Stack.Screen name="RouteDelivery" component={RouteDeliveryScreen} />
       <Stack.Screen name="StoreMap" component={StoreMapScreen} />
     </Stack.Navigator>
