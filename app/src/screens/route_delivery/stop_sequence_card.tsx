@@ -8,12 +8,17 @@ import { withOpacity } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
 import { plannedLine, stopCardState, storesLine, type StopCardState } from './route_delivery_rules';
 
-/** The colours of stop states that the palette does not name. */
+/**
+ * The colours of stop states that the palette does not name. Text takes darker shades of the
+ * badges' green and orange (and the palette grey on done cards): the lighter ones fall below a
+ * 4.5:1 contrast on these small type sizes.
+ */
 export const stopColours = {
   done: '#2E7D32',
+  doneInk: '#1B5E20',
   cancelled: '#C62828',
-  warning: '#EF6C00',
-  doneText: '#9E9E9E',
+  warning: '#C2410C',
+  doneText: palette.grey,
   doneFill: '#F2F2F2',
 } as const;
 
@@ -31,8 +36,8 @@ const looks: Record<StopCardState, Look> = {
     badgeFill: stopColours.done,
     badgeInk: palette.white,
     chip: 'Completed',
-    chipInk: stopColours.done,
-    chipFill: withOpacity(stopColours.done, 0.12),
+    chipInk: stopColours.doneInk,
+    chipFill: withOpacity(stopColours.doneInk, 0.12),
     card: { backgroundColor: stopColours.doneFill, borderColor: stopColours.doneFill },
   },
   cancelled: {
