@@ -91,6 +91,12 @@ system.flow(
     await page.getByLabel(/^Total Distance: \d+\.\d km$/).waitFor();
     assert.equal(await page.getByText(/^Could not re-optimize/).count(), 0);
 
+    // The live map, and back.
+    await page.getByRole('button', { name: 'Start Navigation' }).click();
+    await page.getByRole('heading', { name: 'Tarnvale, Route Map' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Your delivery route' }).waitFor();
+
     // The next stop's store details, and back.
     await page.getByRole('button', { name: 'View Store Details' }).click();
     await page.getByRole('heading', { name: currentName, exact: true }).waitFor();
@@ -144,5 +150,37 @@ system.flow(
     assert.equal(await page.getByRole('button', { name: 'Store and me' }).count(), 0);
     await page.getByRole('button', { name: 'Store', exact: true }).click();
     t.diagnostic(`screenshot: ${await shot(page, 'store-map-no-position')}`);
+  },
+);
+
+system.flow(
+  'with every stop that has a location done, the route offers the road back',
+  async (page, t) => {
+    // Dispatch takes the truck's open orders away, all but the one whose store has no location.
+    const { orders } = await system.office.snapshot();
+    const open = orders.filter(
+      (o) => o.truck_id === 'TRK-101' && !['completed', 'cancelled'].includes(o.status),
+    );
+    const unplaced = open.filter((o) => o.customer_id === null).map((o) => o.order_id);
+    assert.deepEqual(unplaced, [10246], 'the demo day has one stop without a store record');
+    await system.office.assign(
+      open.map((o) => o.order_id).filter((id) => !unplaced.includes(id)),
+      null,
+    );
+    await signIn(page);
+    await openRoute(page);
+    await page.getByText('ALL STOPS COMPLETE', { exact: true }).waitFor();
+    await page.getByLabel('Total Distance: 0.0 km').waitFor();
+    await page.getByLabel('Estimated Time: 0 min').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Re-optimize route' }).count(), 0);
+    const cards = await routeCards(page);
+    t.diagnostic(`cards: ${cards.join(' | ')}`);
+    assert.equal(cards.length, 2);
+    assert.match(cards[0], /, Completed$/);
+    // The stop left to work is current, though no road leads to it.
+    assert.match(cards[1], /^Stop 2, .*, Current$/);
+    t.diagnostic(`screenshot: ${await shot(page, 'route-delivery-all-done')}`);
+    await page.getByRole('button', { name: 'Return to warehouse now' }).click();
+    await page.getByRole('heading', { name: 'Tarnvale, Route Map' }).waitFor();
   },
 );
