@@ -26,12 +26,13 @@ async function expectNoSeriousViolations(page: Page, t: TestContext, screen: str
   );
 }
 
-/** The route screen's stop cards, top to bottom, as a screen reader names them. */
+/** Number, name and state of the route screen's stop cards, top to bottom, as heard. */
 async function routeCards(page: Page): Promise<string[]> {
-  const cards = page.getByRole('button', {
-    name: /^Stop \d+, .*, (Completed|Cancelled|Current|Pending)$/,
-  });
-  return cards.evaluateAll((all) => all.map((el) => el.getAttribute('aria-label') ?? ''));
+  const cards = page.getByRole('button', { name: /^Stop \d+, / });
+  const labels = await cards.evaluateAll((all) =>
+    all.map((el) => el.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((label) => label.split(', ').slice(0, 3).join(', '));
 }
 
 async function openRoute(page: Page) {

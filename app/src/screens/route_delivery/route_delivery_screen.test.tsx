@@ -135,11 +135,11 @@ async function tap(text: string | RegExp, by: 'text' | 'label' = 'text'): Promis
   await act(settle);
 }
 
-/** The customer names of the stop cards, top to bottom. */
+/** Number, name and state of each stop card, top to bottom, as a screen reader hears them. */
 function cardOrder(): string[] {
   return screen
     .getAllByRole('button', { name: /^Stop \d+, / })
-    .map((card) => String(card.props.accessibilityLabel));
+    .map((card) => String(card.props.accessibilityLabel).split(', ').slice(0, 3).join(', '));
 }
 
 /** A figure row of the overview, as a screen reader reads it. */
@@ -168,6 +168,17 @@ describe('the route screen with a plan', () => {
     expect(screen.getByText('3.3 km\n~09:40')).toBeOnTheScreen();
     expect(screen.getByText('Start Navigation')).toBeOnTheScreen();
     expect(screen.getByText('Re-optimize route')).toBeOnTheScreen();
+  });
+
+  test('a screen reader hears every line of a card', async () => {
+    await showScreen();
+    expect(
+      screen.getByRole('button', {
+        name:
+          'Stop 2, Mang Jose, Current, Bonifacio St, 1 Stores, ' +
+          'Planned ~09:40 · open 08:00–17:00 · may arrive after closing',
+      }),
+    ).toBeOnTheScreen();
   });
 
   test("a stop's card shows its plan notes only while it is open", async () => {

@@ -87,6 +87,24 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
   const planned = open ? plannedLine(stop) : undefined;
   const blocked = open ? stop?.blocked : undefined;
   const label = showRoute ? delivery.routeLabel : undefined;
+  const blockedLine = blocked === undefined ? undefined : `Road block reported here: ${blocked}`;
+  const unplannedLine =
+    open && unplanned !== undefined ? `Not in today's route: ${unplanned.reason}` : undefined;
+  const routeLine = label === undefined ? undefined : `Route ${label}`;
+  // A screen reader hears the whole card: the button's name replaces its texts.
+  const spoken = [
+    `Stop ${number}`,
+    delivery.customerName,
+    look.chip,
+    delivery.address,
+    storesLine(delivery),
+    planned,
+    blockedLine,
+    unplannedLine,
+    routeLine,
+  ]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
   const nameStyle = [styles.name, done && styles.doneText, struck && styles.struck];
   const addressStyle = [styles.small, done && styles.doneText, struck && styles.struck];
 
@@ -94,7 +112,7 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
     <TouchableRipple
       onPress={() => onPress(delivery)}
       accessibilityRole="button"
-      accessibilityLabel={`Stop ${number}, ${delivery.customerName}, ${look.chip}`}
+      accessibilityLabel={spoken}
       style={[styles.card, look.card]}
       borderless
     >
@@ -122,16 +140,14 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
           {planned !== undefined && (
             <Text style={[styles.small, stop?.late === true && styles.warning]}>{planned}</Text>
           )}
-          {blocked !== undefined && (
-            <Text style={[styles.small, styles.blocked]}>Road block reported here: {blocked}</Text>
+          {blockedLine !== undefined && (
+            <Text style={[styles.small, styles.blocked]}>{blockedLine}</Text>
           )}
-          {open && unplanned !== undefined && (
-            <Text style={[styles.small, styles.warning]}>
-              Not in today&apos;s route: {unplanned.reason}
-            </Text>
+          {unplannedLine !== undefined && (
+            <Text style={[styles.small, styles.warning]}>{unplannedLine}</Text>
           )}
-          {label !== undefined && (
-            <Text style={[styles.small, styles.route, done && styles.doneText]}>Route {label}</Text>
+          {routeLine !== undefined && (
+            <Text style={[styles.small, styles.route, done && styles.doneText]}>{routeLine}</Text>
           )}
         </View>
       </View>
