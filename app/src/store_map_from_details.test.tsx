@@ -22,11 +22,6 @@ jest.mock('./controls/map/map_view', () => ({
   },
   latLng: (p: { latitude: number; longitude: number }) => [p.latitude, p.longitude],
 }));
-jest.mock('./platform/config', () => ({
-  ...jest.requireActual('./platform/config'),
-  tileUrl: () => 'https://tiles.test/{z}/{x}/{y}.png',
-}));
-
 const MockMapView = forwardRef<MapViewHandle, MapViewProps>(function MockMapView({ layers }, _ref) {
   return <Text>{`store marker at ${layers.markers[0]?.at.join(',')}`}</Text>;
 });

@@ -28,12 +28,6 @@ jest.mock('../../controls/map/map_view', () => ({
   latLng: (p: { latitude: number; longitude: number }) => [p.latitude, p.longitude],
 }));
 
-// Tests build no API host; the tile template is all the screen reads of the build settings.
-jest.mock('../../platform/config', () => ({
-  ...jest.requireActual('../../platform/config'),
-  tileUrl: () => 'https://tiles.test/{z}/{x}/{y}.png',
-}));
-
 const point = (p: GeoPoint) => `${p.latitude},${p.longitude}`;
 
 const MockMapView = forwardRef<MapViewHandle, MapViewProps>(function MockMapView(props, ref) {

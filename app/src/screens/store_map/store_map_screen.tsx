@@ -13,7 +13,6 @@ import { useDevicePorts } from '../../hooks/device_ports';
 import { useMounted } from '../../hooks/use_mounted';
 import type { GeoPoint } from '../../models/route_geometry';
 import type { RootStackParamList } from '../../navigation';
-import { tileUrl } from '../../platform/config';
 import type { PositionFix } from '../../platform/position';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -92,7 +91,6 @@ export function StoreMapScreen({ route }: Props) {
       zoom: OPEN_ZOOM,
       minZoom: 6,
       maxZoom: 19,
-      tileUrl: tileUrl(),
       attribution: 'OpenStreetMap contributors',
       label: 'Map of the store and your position',
       positionMarker: { size: 22, color: palette.blue },
