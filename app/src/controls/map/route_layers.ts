@@ -69,13 +69,18 @@ export interface RouteLayers {
 
 let serial = 0;
 
+// Six decimals are a tenth of a metre: finer digits only lengthen the text sent to the map.
+const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
+
 function latLngs(points: readonly GeoPoint[]): LatLng[] {
   const out: LatLng[] = new Array<LatLng>(points.length);
-  for (let i = 0; i < points.length; i++) out[i] = [points[i].latitude, points[i].longitude];
+  for (let i = 0; i < points.length; i++) {
+    out[i] = [round6(points[i].latitude), round6(points[i].longitude)];
+  }
   return out;
 }
 
-const at = (p: GeoPoint): LatLng => [p.latitude, p.longitude];
+const at = (p: GeoPoint): LatLng => [round6(p.latitude), round6(p.longitude)];
 
 function routeLine(id: string, points: readonly LatLng[], straight: boolean): MapLine {
   return straight
