@@ -300,11 +300,13 @@ function markerOf(m: MapMarker, tap: (id: string) => void): L.Marker {
   switch (m.kind) {
     case 'block':
       size = [34, 34];
-      html = `<div data-testid="roadBlockMarker" style="width:34px;height:34px;box-sizing:border-box;border-radius:50%;background:#D32F2F;border:2px solid #fff;display:flex;align-items:center;justify-content:center"><div style="width:16px;height:4px;background:#fff;border-radius:1px"></div></div>`;
+      // A red disc with a white border and a white no-entry bar.
+      html = `<svg data-testid="roadBlockMarker" width="34" height="34" viewBox="0 0 34 34" aria-hidden="true"><circle cx="17" cy="17" r="15.5" fill="#D32F2F" stroke="#fff" stroke-width="2"/><rect x="9" y="14.5" width="16" height="5" rx="1" fill="#fff"/></svg>`;
       break;
     case 'stop':
       size = [40, 40];
-      html = `<div data-testid="stopMarker" role="img" aria-label="${label}" style="position:relative;width:40px;height:40px">${svg(PIN, 36, '#F44336').replace('<svg', '<svg style="position:absolute;left:2px;top:2px"')}<div style="position:absolute;left:10px;top:6px;width:20px;height:20px;box-sizing:border-box;border-radius:50%;background:#fff;border:1px solid #53181C;color:#53181C;font:bold 11px sans-serif;display:flex;align-items:center;justify-content:center">${text}</div></div>`;
+      // One picture: the pin, and the white disc with the number over its head.
+      html = `<svg data-testid="stopMarker" role="img" aria-label="${label}" width="40" height="40" viewBox="0 0 40 40"><path transform="translate(2 2) scale(1.5)" d="${PIN}" fill="#F44336"/><circle cx="20" cy="15.5" r="9.5" fill="#fff" stroke="#53181C" stroke-width="1"/><text x="20" y="19.5" text-anchor="middle" font-family="sans-serif" font-size="11" font-weight="bold" fill="#53181C">${text}</text></svg>`;
       break;
     case 'badge':
       size = [76, 32];
