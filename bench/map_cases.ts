@@ -7,6 +7,7 @@
  */
 import polyline from '@mapbox/polyline';
 
+import { packLayers } from '../app/src/controls/map/map_wire';
 import { buildRouteLayers, cutAtHere } from '../app/src/controls/map/route_layers';
 import { cachedLeg, drawablePoints, type GeoPoint } from '../app/src/models/route_geometry';
 import type { RoutePlanResponse } from '../app/src/models/route_plan';
@@ -102,11 +103,24 @@ export function runMapBench(print: Print, engine: string): void {
 
   const perFixBytes = injected('cut', [lastCut]);
   const perFrameBytes = injected('position', [14.2345678901234, 121.3456789012345]);
-  // A change of the drawing ships every prop of the map again.
+  // A change of the drawing ships every prop of the map again, its lines packed as text.
   const drawingBytes = JSON.stringify({
     type: '$$props',
-    data: { props: { layers: built.layers }, names: ['onReady', 'onMarkerTap', 'onCamera'] },
+    data: {
+      props: { layers: packLayers(built.layers) },
+      names: ['onReady', 'onMarkerTap', 'onCamera'],
+    },
   }).length;
+  // Warm: the same plan drawn again (an advice shown, a road followed). Cold: a new plan's lines.
+  const pack = timePerCall(() => packLayers(buildRouteLayers(input).layers).lines.length, 5);
+  const coldPack = timePerCall(
+    () =>
+      packLayers({
+        ...built.layers,
+        lines: built.layers.lines.map((l) => ({ ...l, points: [...l.points] })),
+      }).lines.length,
+    3,
+  );
   const points = built.layers.lines.reduce((n, l) => n + l.points.length, 0);
 
   print(
@@ -115,7 +129,8 @@ export function runMapBench(print: Print, engine: string): void {
       `${perFrameBytes} B a glide frame (position only)`,
   );
   print(
-    `${pad(engine, 7)}route map drawing rebuilt on a plan change: ${ms(rebuild)}, ` +
+    `${pad(engine, 7)}route map drawing: rebuilt and packed for the same plan ${ms(pack)} (rebuilt alone ${ms(rebuild)}), ` +
+      `a new plan's lines packed ${ms(coldPack)}, ` +
       `${(drawingBytes / 1024).toFixed(0)} KB sent once (${built.layers.lines.length} lines, ${points} points, ${built.layers.markers.length} markers)`,
   );
 }

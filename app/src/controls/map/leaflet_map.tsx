@@ -8,11 +8,12 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { useEffect, useRef, type Ref } from 'react';
+import { useEffect, useMemo, useRef, type Ref } from 'react';
 import { useDOMImperativeHandle, type DOMImperativeFactory, type DOMProps } from 'expo/dom';
 
 import { applyCut } from './map_cut';
 import { dot, markerLook } from './marker_html';
+import { unpackLayers, type PackedLayers } from './map_wire';
 import type { HereCut, LatLng, MapLayers, MapMarker, MapSettings } from './map_messages';
 
 /** Calls into the map. Arguments are plain numbers and text: on the phone they travel as script. */
@@ -35,7 +36,7 @@ export interface LeafletHandle {
 
 export interface LeafletMapProps {
   settings: MapSettings;
-  layers: MapLayers;
+  layers: MapLayers | PackedLayers;
   onReady: () => Promise<void>;
   onMarkerTap: (markerId: string) => Promise<void>;
   onCamera: (latitude: number, longitude: number) => Promise<void>;
@@ -115,11 +116,12 @@ export default function LeafletMap(props: LeafletMapProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const drawing = useMemo(() => unpackLayers(layers), [layers]);
   useEffect(() => {
     const state = drawn.current;
     if (state === null) return;
-    draw(state, layers, (id) => void calls.current.onMarkerTap(id), settings);
-  }, [layers, settings]);
+    draw(state, drawing, (id) => void calls.current.onMarkerTap(id), settings);
+  }, [drawing, settings]);
 
   useDOMImperativeHandle(
     // The hook types every call as taking any JSON; ours take the numbers and text declared above.

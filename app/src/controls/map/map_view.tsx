@@ -23,6 +23,7 @@ import type { GeoPoint } from '../../models/route_geometry';
 import { mapUserAgent, tileUrl } from '../../platform/config';
 import LeafletMap, { type LeafletHandle } from './leaflet_map';
 import type { FitMargins, HereCut, LatLng, MapLayers, MapSettings } from './map_messages';
+import { packLayers } from './map_wire';
 
 export interface MapViewHandle {
   /** Centres the view on the point at that zoom, without animation. */
@@ -151,6 +152,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   }, []);
 
   const mapStyle = useMemo(() => [styles.map, style], [style]);
+  // Into the phone's web view the drawing goes as text: packed lines are a fifth of the size.
+  const wire = useMemo(() => (Platform.OS === 'web' ? layers : packLayers(layers)), [layers]);
   const fullSettings = useMemo(
     () => (settings.tileUrl !== undefined ? settings : { ...settings, tileUrl: tileUrl() }),
     [settings],
@@ -160,7 +163,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       <MemoMap
         ref={inner}
         settings={fullSettings}
-        layers={layers}
+        layers={wire}
         onReady={mapReady}
         onMarkerTap={markerTap}
         onCamera={cameraMoved}

@@ -72,10 +72,19 @@ let serial = 0;
 // Six decimals are a tenth of a metre: finer digits only lengthen the text sent to the map.
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
-function latLngs(points: readonly GeoPoint[]): LatLng[] {
-  const out: LatLng[] = new Array<LatLng>(points.length);
-  for (let i = 0; i < points.length; i++) {
-    out[i] = [round6(points[i].latitude), round6(points[i].longitude)];
+// By the source line's identity: a leg of the same plan converts once, however often the
+// drawing is rebuilt (an advice shown, a road followed), and keeps its identity for packing.
+const converted = new WeakMap<readonly GeoPoint[], readonly LatLng[]>();
+
+function latLngs(points: readonly GeoPoint[]): readonly LatLng[] {
+  let out = converted.get(points);
+  if (out === undefined) {
+    const made = new Array<LatLng>(points.length);
+    for (let i = 0; i < points.length; i++) {
+      made[i] = [round6(points[i].latitude), round6(points[i].longitude)];
+    }
+    out = made;
+    converted.set(points, out);
   }
   return out;
 }
