@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { runMapBench } from './map_cases';
 import { runRouteBench } from './routes_cases';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
     'Routes: each line is ours | the library a user would pick | ratio, same engine, same run',
   );
   runRouteBench((line) => console.log(line), 'node');
+  runMapBench((line) => console.log(line), 'node');
 
   const hermes = hermesBinary();
   if (hermes === null) {

@@ -33,6 +33,9 @@ import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_
 import { LegalDocumentScreen } from './screens/legal_document/legal_document_screen';
 import { RegisterScreen } from './screens/register/register_screen';
 import { SettingsScreen } from './screens/settings/settings_screen';
+import { MapScreen } from './screens/map/map_screen_entry';
+import { RouteDeliveryScreen } from './screens/route_delivery/route_delivery_screen_entry';
+import { StoreMapScreen } from './screens/store_map/store_map_screen_entry';
 import { onAppResumed, onAppShown } from './services/update_check_seam';
 import { buildAppTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
@@ -115,6 +118,9 @@ function RootStack() {
       <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="LegalDocument" component={LegalDocumentScreen} />
+      <Stack.Screen name="Map" component={MapScreen} />
+      <Stack.Screen name="RouteDelivery" component={RouteDeliveryScreen} />
+      <Stack.Screen name="StoreMap" component={StoreMapScreen} />
     </Stack.Navigator>
   );
 }

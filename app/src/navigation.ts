@@ -25,6 +25,11 @@ export type RootStackParamList = {
   ForgotPassword: ResultRequest & { email: string };
   Settings: undefined;
   LegalDocument: { kind: LegalDocumentKind };
+  RouteDelivery: undefined;
+  /** The point is the one store details shows: a location just set there may not be in the feed yet. */
+  StoreMap: { deliveryId: string; latitude: number; longitude: number };
+  /** The live route map; `returnOnOpen` asks for the road back to the warehouse at once. */
+  Map: { returnOnOpen?: boolean } | undefined;
 };
 
 /** The root navigator key: the one handle on the root stack for code outside the screens. */

@@ -1,4 +1,9 @@
-import { lostPicturesText, pendingBannerText, routesTodayCaption } from './card_rules';
+import {
+  lostPicturesText,
+  pendingBannerText,
+  pickupDetail,
+  routesTodayCaption,
+} from './card_rules';
 
 describe('pending banner and route caption', () => {
   const tail = ' They send by themselves when there is signal.';
@@ -38,5 +43,16 @@ describe('lostPicturesText', () => {
     ],
   ])('%j', (paths, text) => {
     expect(lostPicturesText(paths)).toBe(text);
+  });
+});
+
+describe('the pickup card line', () => {
+  test.each([
+    [{ moved: 0 }, ''],
+    [{ moved: 1 }, '1 order taken over after its breakdown'],
+    [{ moved: 2, arrival: '09:15' }, '2 orders taken over after its breakdown · arrive ~09:15'],
+    [{ moved: 0, arrival: '09:15' }, 'arrive ~09:15'],
+  ])('%p', (stop, line) => {
+    expect(pickupDetail(stop)).toBe(line);
   });
 });

@@ -52,3 +52,15 @@ export function lostPicturesText(paths: readonly string[]): string {
 export function routesTodayCaption(labelCount: number): string {
   return labelCount === 1 ? 'Route today' : 'Routes today';
 }
+
+/** The pickup card's second line: orders taken over and the arrival; empty when neither. */
+export function pickupDetail(stop: { readonly moved: number; readonly arrival?: string }): string {
+  const parts: string[] = [];
+  if (stop.moved > 0) {
+    parts.push(
+      `${stop.moved === 1 ? '1 order' : `${stop.moved} orders`} taken over after its breakdown`,
+    );
+  }
+  if (stop.arrival !== undefined) parts.push(`arrive ~${stop.arrival}`);
+  return parts.join(' · ');
+}

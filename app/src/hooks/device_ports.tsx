@@ -10,10 +10,14 @@ import type { ExternalPort } from '../platform/external';
 import { deviceExternal } from '../platform/external_device';
 import type { FilesPort } from '../platform/files';
 import { deviceFiles } from '../platform/files_device';
+import type { HapticsPort } from '../platform/haptics';
+import { deviceHaptics } from '../platform/haptics_device';
 import type { PicturePort } from '../platform/picture';
 import { devicePicture } from '../platform/picture_device';
 import type { PositionPort } from '../platform/position';
 import { devicePosition } from '../platform/position_device';
+import type { PositionStreamPort } from '../platform/position_stream';
+import { devicePositionStream } from '../platform/position_stream_device';
 import type { ReducedMotionPort } from '../platform/reduced_motion';
 import { deviceReducedMotion } from '../platform/reduced_motion_device';
 import { lastReportedFix, type LastReportedFix } from '../services/last_reported_fix';
@@ -21,6 +25,9 @@ import { lastReportedFix, type LastReportedFix } from '../services/last_reported
 /** Every phone facility the screens work with, reached through one provider. */
 export interface DevicePorts {
   readonly position: PositionPort;
+  /** Fixes as the phone moves (the live map). */
+  readonly positionStream: PositionStreamPort;
+  readonly haptics: HapticsPort;
   readonly picture: PicturePort;
   readonly document: DocumentPort;
   readonly files: FilesPort;
@@ -37,6 +44,8 @@ export interface DevicePorts {
 
 export const phonePorts: DevicePorts = {
   position: devicePosition,
+  positionStream: devicePositionStream,
+  haptics: deviceHaptics,
   picture: devicePicture,
   document: deviceDocument,
   files: deviceFiles,

@@ -1,8 +1,10 @@
 import {
   ApiConfigError,
   API_BASE_PATH,
+  mapUserAgent,
   resolveApiBaseUrl,
   resolveApiOrigin,
+  resolveTileUrl,
   type ApiSettings,
   type BuildKind,
 } from './config';
@@ -126,5 +128,30 @@ describe('the API base URL', () => {
 
   test('the path has no trailing slash', () => {
     expect(API_BASE_PATH.endsWith('/')).toBe(false);
+  });
+});
+
+describe('the map tiles', () => {
+  const phone = { dev: false, web: false };
+  test.each([
+    [
+      'no tile host: the API host serves them',
+      undefined,
+      'https://api.example.com/tiles/{z}/{x}/{y}.png',
+    ],
+    ['a tile host', 'https://tiles.example.com', 'https://tiles.example.com/{z}/{x}/{y}.png'],
+    ['a blank setting', '  ', 'https://api.example.com/tiles/{z}/{x}/{y}.png'],
+  ])('%s', (_, setting, url) => {
+    expect(resolveTileUrl(setting, 'https://api.example.com', phone)).toBe(url);
+  });
+
+  test('a release build refuses a plain-HTTP tile host, as it does for the API', () => {
+    expect(() =>
+      resolveTileUrl('http://tiles.example.com', 'https://api.example.com', phone),
+    ).toThrow(ApiConfigError);
+  });
+
+  test('the tile requests name the map and then the app in parentheses', () => {
+    expect(mapUserAgent()).toMatch(/^\S+ \(com\.tarnvale\.mobile\)$/);
   });
 });

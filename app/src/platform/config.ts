@@ -125,3 +125,35 @@ export function apiOrigin(): string {
 export function apiBaseUrl(): string {
   return resolveApiBaseUrl(buildApiSettings(), thisBuild());
 }
+
+/** The app's identifier, named in the User-Agent of tile requests. */
+export const APP_IDENTIFIER = 'com.tarnvale.mobile';
+/** How the map introduces itself to the tile host. */
+export const MAP_COMPONENT_NAME = 'TarnvaleMap/1.0';
+
+/** The User-Agent of tile requests: the map's name, then the app's identifier in parentheses. */
+export function mapUserAgent(): string {
+  return `${MAP_COMPONENT_NAME} (${APP_IDENTIFIER})`;
+}
+
+/**
+ * The tile URL template. `EXPO_PUBLIC_TILE_ORIGIN` names the tile host (an origin, judged like
+ * the API's); without it the tiles come from the API host's `/tiles`, where the reference
+ * service draws them.
+ */
+export function resolveTileUrl(
+  tileOrigin: string | undefined,
+  apiOriginOfBuild: string,
+  build: BuildKind,
+): string {
+  const base =
+    tileOrigin !== undefined && tileOrigin.trim() !== ''
+      ? resolveApiOrigin({ origin: tileOrigin.trim() }, build)
+      : `${apiOriginOfBuild}/tiles`;
+  return `${base}/{z}/{x}/{y}.png`;
+}
+
+/** The tile URL template of this build. */
+export function tileUrl(): string {
+  return resolveTileUrl(process.env.EXPO_PUBLIC_TILE_ORIGIN, apiOrigin(), thisBuild());
+}

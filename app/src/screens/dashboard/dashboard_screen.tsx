@@ -18,6 +18,7 @@ import { DriverCard } from './driver_card';
 import { LostPicturesBanner } from '../../controls/lost_pictures_banner';
 import { PendingSyncBanner } from '../../controls/pending_sync_banner';
 import { ProfileDrawer } from './profile_drawer';
+import { RouteDeliveryBanner } from '../../controls/route_delivery_banner';
 import { RoutesTodayLine } from '../../controls/routes_today_line';
 import { StatsRow } from './stats_row';
 import { StopCard } from './stop_card';
@@ -64,6 +65,7 @@ export function DashboardScreen({ navigation }: Props) {
   const openUpdateStatus = useCallback(() => navigation.navigate('UpdateStatus'), [navigation]);
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
   const checkForUpdates = useCheckForUpdates();
+  const openRoute = useCallback(() => navigation.navigate('RouteDelivery'), [navigation]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const openInbox = useCallback(() => navigation.navigate('Notifications'), [navigation]);
   useMessagingWhileShown(openInbox);
@@ -80,7 +82,7 @@ export function DashboardScreen({ navigation }: Props) {
           <>
             <CrewSlot crew={crew.value} />
             <StatsRow deliveries={deliveries} />
-            {/* The route delivery banner goes here, above the heading, with the route screen. */}
+            <RouteDeliveryBanner onPress={openRoute} />
             <Text style={styles.heading} accessibilityRole="header">
               Today&apos;s Deliveries
             </Text>
@@ -91,7 +93,7 @@ export function DashboardScreen({ navigation }: Props) {
         )}
       </View>
     ),
-    [crew.value, deliveries, error, labels, settled],
+    [crew.value, deliveries, error, labels, openRoute, settled],
   );
 
   return (

@@ -1,5 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Suspense, useState } from 'react';
+import { Suspense, useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Text } from 'react-native-paper';
 
@@ -76,6 +77,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
   const locationQ = useQuestion<LocationQuestion, boolean>();
   const photoQ = useQuestion<true, PhotoSource>();
   const fileQ = useQuestion<true, InvoiceFileSource>();
+  const navigation = useContext(NavigationContext);
   const [viewing, setViewing] = useState<{ file: ProofFile; label: string } | undefined>();
 
   const { state, actions } = useStoreDetails(opened, {
@@ -97,7 +99,12 @@ function StoreDetails({ opened }: { opened: Delivery }) {
   const terminal = isTerminalStatus(status);
   const overdue = overdueLine(stop.daysOverdue, status);
   const setHere = state.locationSetHere;
-  const point = storePoint(stop, setHere);
+  // A location just set here shows on the map before the feed has it.
+  const mapPoint = storePoint(stop, setHere);
+  const openStoreMap =
+    navigation === undefined || mapPoint === undefined
+      ? undefined
+      : () => navigation.navigate('StoreMap', { deliveryId: stop.id, ...mapPoint });
   const proofProps = {
     stop,
     proof: state.proof,
@@ -136,12 +143,13 @@ function StoreDetails({ opened }: { opened: Delivery }) {
 
         <StoreLocationCard
           look={storeLocationLook(stop, setHere)}
-          hasLocation={point !== undefined}
-          navigateTo={point && { ...point, name: stop.customerName }}
+          hasLocation={mapPoint !== undefined}
+          navigateTo={mapPoint && { ...mapPoint, name: stop.customerName }}
           busy={busy}
           attaching={attaching}
           hasCustomerId={stop.customerId !== undefined}
           contactMobile={stop.contactMobile}
+          onOpenMap={openStoreMap}
           onSetLocation={() => void actions.setStoreLocation()}
           onCallStore={() => void actions.callStore()}
         />

@@ -1,0 +1,300 @@
+'use dom';
+
+/**
+ * The map itself: Leaflet in a DOM component, the same code in the phone's web view and inline
+ * in the web build. It draws what it is given and reports taps, the camera centre and ready;
+ * it holds no route logic (the layers are built by the screens' own code).
+ */
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useEffect, useMemo, useRef, type Ref } from 'react';
+import { useDOMImperativeHandle, type DOMImperativeFactory, type DOMProps } from 'expo/dom';
+
+import { applyCut } from './map_cut';
+import { dot, markerLook } from './marker_html';
+import { unpackLayers, type PackedLayers } from './map_wire';
+import type { HereCut, LatLng, MapLayers, MapMarker, MapSettings } from './map_messages';
+
+/** Calls into the map. Arguments are plain numbers and text: on the phone they travel as script. */
+export interface LeafletHandle {
+  move(latitude: number, longitude: number, zoom: number): void;
+  /** `points` is flat: latitude, longitude, latitude, … */
+  fit(
+    points: number[],
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    maxZoom: number,
+  ): void;
+  position(latitude: number, longitude: number): void;
+  noPosition(): void;
+  /** A `HereCut` as JSON text. */
+  cut(json: string): void;
+}
+
+export interface LeafletMapProps {
+  settings: MapSettings;
+  layers: MapLayers | PackedLayers;
+  onReady: () => Promise<void>;
+  onMarkerTap: (markerId: string) => Promise<void>;
+  onCamera: (latitude: number, longitude: number) => Promise<void>;
+  ref?: Ref<LeafletHandle>;
+  dom?: DOMProps;
+}
+
+interface Drawn {
+  readonly map: L.Map;
+  readonly circles: L.LayerGroup;
+  readonly lines: L.LayerGroup;
+  readonly markers: L.LayerGroup;
+  position: L.Marker | null;
+  /** The layers now on the map, their polylines by id and the badge marker. */
+  layers: MapLayers | null;
+  polylines: Map<string, L.Polyline>;
+  badge: L.Marker | null;
+  cut: HereCut | null;
+}
+
+export default function LeafletMap(props: LeafletMapProps) {
+  const { settings, layers, onReady, onMarkerTap, onCamera, ref } = props;
+  const element = useRef<HTMLDivElement>(null);
+  const drawn = useRef<Drawn | null>(null);
+  const calls = useRef({ onReady, onMarkerTap, onCamera });
+  useEffect(() => {
+    calls.current = { onReady, onMarkerTap, onCamera };
+  });
+
+  useEffect(() => {
+    const host = element.current;
+    if (host === null) return;
+    const map = L.map(host, {
+      center: [settings.centre[0], settings.centre[1]],
+      zoom: settings.zoom,
+      minZoom: settings.minZoom,
+      maxZoom: settings.maxZoom,
+      zoomControl: false,
+      attributionControl: settings.attribution !== undefined,
+      fadeAnimation: false,
+    });
+    if (settings.attribution !== undefined) {
+      map.attributionControl.setPrefix(false).addAttribution(settings.attribution);
+    }
+    L.tileLayer(settings.tileUrl ?? '', {
+      tileSize: 256,
+      minZoom: 0,
+      maxZoom: 19,
+      maxNativeZoom: 19,
+    }).addTo(map);
+    const state: Drawn = {
+      map,
+      circles: L.layerGroup().addTo(map),
+      lines: L.layerGroup().addTo(map),
+      markers: L.layerGroup().addTo(map),
+      position: null,
+      layers: null,
+      polylines: new Map(),
+      badge: null,
+      cut: null,
+    };
+    drawn.current = state;
+    const reportCentre = () => {
+      const c = map.getCenter();
+      void calls.current.onCamera(c.lat, c.lng);
+    };
+    map.on('moveend', reportCentre);
+    map.whenReady(() => {
+      reportCentre();
+      void calls.current.onReady();
+    });
+    return () => {
+      drawn.current = null;
+      map.remove();
+    };
+    // The settings are the map's start; later camera changes come through the handle.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const drawing = useMemo(() => unpackLayers(layers), [layers]);
+  useEffect(() => {
+    const state = drawn.current;
+    if (state === null) return;
+    draw(state, drawing, (id) => void calls.current.onMarkerTap(id), settings);
+  }, [drawing, settings]);
+
+  useDOMImperativeHandle(
+    // The hook types every call as taking any JSON; ours take the numbers and text declared above.
+    ref as unknown as Ref<DOMImperativeFactory>,
+    (): DOMImperativeFactory & LeafletHandle =>
+      ({
+        move(latitude: number, longitude: number, zoom: number) {
+          drawn.current?.map.setView([latitude, longitude], zoom, { animate: false });
+        },
+        fit(
+          points: number[],
+          left: number,
+          top: number,
+          right: number,
+          bottom: number,
+          maxZoom: number,
+        ) {
+          const map = drawn.current?.map;
+          if (map === undefined || points.length < 2) return;
+          const bounds = L.latLngBounds([]);
+          for (let i = 0; i + 1 < points.length; i += 2) bounds.extend([points[i], points[i + 1]]);
+          map.fitBounds(bounds, {
+            paddingTopLeft: [left, top],
+            paddingBottomRight: [right, bottom],
+            maxZoom,
+            animate: false,
+          });
+        },
+        position(latitude: number, longitude: number) {
+          const state = drawn.current;
+          if (state === null) return;
+          if (state.position === null) {
+            const { size, color } = settings.positionMarker;
+            state.position = L.marker([latitude, longitude], {
+              icon: L.divIcon({
+                className: 'tv-marker',
+                iconSize: [size, size],
+                html: `<div data-testid="currentPosition" role="img" aria-label="Your position" style="${dot(size, color)}"></div>`,
+              }),
+              interactive: false,
+              keyboard: false,
+              zIndexOffset: 1000,
+            }).addTo(state.map);
+          } else {
+            state.position.setLatLng([latitude, longitude]);
+          }
+        },
+        noPosition() {
+          const state = drawn.current;
+          if (state === null || state.position === null) return;
+          state.position.remove();
+          state.position = null;
+        },
+        cut(json: string) {
+          const state = drawn.current;
+          if (state === null) return;
+          state.cut = JSON.parse(json) as HereCut;
+          showCut(state);
+        },
+      }) as unknown as DOMImperativeFactory & LeafletHandle,
+    [settings],
+  );
+
+  return (
+    <div
+      ref={element}
+      role="region"
+      aria-label={settings.label}
+      style={{ position: 'absolute', inset: 0, background: '#E0E0E0' }}
+    />
+  );
+}
+
+function draw(
+  state: Drawn,
+  layers: MapLayers,
+  tap: (id: string) => void,
+  settings: MapSettings,
+): void {
+  state.circles.clearLayers();
+  state.lines.clearLayers();
+  state.markers.clearLayers();
+  state.polylines = new Map();
+  state.badge = null;
+  state.layers = layers;
+  for (const c of layers.circles) {
+    // L.circle takes metres, so the circle keeps its ground size at every zoom.
+    L.circle([c.centre[0], c.centre[1]], {
+      radius: c.radiusM,
+      color: c.stroke,
+      weight: c.strokeWidth,
+      fillColor: c.fill,
+      fillOpacity: c.fillOpacity,
+      interactive: false,
+    }).addTo(state.circles);
+  }
+  for (const line of layers.lines) {
+    const dashArray =
+      line.stroke === 'dashed'
+        ? `${line.dash?.[0] ?? 10} ${line.dash?.[1] ?? 8}`
+        : line.stroke === 'dotted'
+          ? // Round caps turn near-zero dashes into dots, 1.5 line widths apart.
+            `0.1 ${line.width * 1.5}`
+          : undefined;
+    const polyline = L.polyline(toLeaflet(line.points), {
+      color: line.color,
+      weight: line.width,
+      opacity: 1,
+      lineCap: 'round',
+      lineJoin: 'round',
+      dashArray,
+      interactive: false,
+    }).addTo(state.lines);
+    state.polylines.set(line.id, polyline);
+  }
+  for (const m of layers.markers) {
+    const marker = markerOf(m, tap);
+    marker.addTo(state.markers);
+    if (m.kind === 'badge') state.badge = marker;
+  }
+  void settings;
+  showCut(state);
+}
+
+/** Applies the held cut to the lines and the badge, or undoes an old one. */
+function showCut(state: Drawn): void {
+  const layers = state.layers;
+  if (layers === null) return;
+  const cut = state.cut !== null && state.cut.key === layers.key ? state.cut : null;
+  const shown = applyCut(layers, cut);
+  for (const line of layers.lines) {
+    const polyline = state.polylines.get(line.id);
+    if (polyline === undefined) continue;
+    const points = shown.lines.get(line.id);
+    if (points === undefined) {
+      polyline.remove();
+    } else {
+      polyline.setLatLngs(toLeaflet(points));
+      if (!state.lines.hasLayer(polyline)) polyline.addTo(state.lines);
+    }
+  }
+  if (state.badge !== null) {
+    if (shown.badgeAt === undefined) {
+      state.badge.remove();
+    } else {
+      state.badge.setLatLng([shown.badgeAt[0], shown.badgeAt[1]]);
+      if (!state.markers.hasLayer(state.badge)) state.badge.addTo(state.markers);
+    }
+  }
+}
+
+function toLeaflet(points: readonly LatLng[]): L.LatLngExpression[] {
+  return points.map((p) => [p[0], p[1]] as L.LatLngTuple);
+}
+
+function markerOf(m: MapMarker, tap: (id: string) => void): L.Marker {
+  const { html, size, anchor } = markerLook(m);
+  const tappable = m.kind === 'block';
+  const marker = L.marker([m.at[0], m.at[1]], {
+    icon: L.divIcon({ className: 'tv-marker', iconSize: size, iconAnchor: anchor, html }),
+    interactive: tappable || m.kind === 'pickup',
+    keyboard: tappable,
+    title: tappable ? (m.label ?? '') : '',
+    alt: m.label ?? '',
+  });
+  if (tappable) marker.on('click', () => tap(m.id));
+  if (m.kind === 'pickup' && m.text) {
+    // As text, never as markup: the name comes from the service.
+    const tip = document.createElement('span');
+    tip.textContent = m.text;
+    marker.bindTooltip(tip, { direction: 'top', offset: [0, -18] });
+    // A long press on a phone comes as a context menu.
+    marker.on('contextmenu', () => marker.openTooltip());
+  }
+  return marker;
+}

@@ -1,0 +1,134 @@
+/** The route map's plain rules: which stops it shows, the keys that tell plans apart, texts. */
+import { Delivery } from '../../models';
+import type { AdviceRoad } from '../../models/route_advice';
+import { isDrawable, pointDistance, type GeoPoint } from '../../models/route_geometry';
+import type { ReturnRoute, RoutePlanResponse } from '../../models/route_plan';
+
+/** A fix this far (or farther) from the shown position moves the marker at once. */
+export const JUMP_METRES = 2000;
+export const GLIDE_MS = 900;
+export const QUIET_REFRESH_MS = 20_000;
+export const ROUTE_UNCHANGED_MS = 6000;
+
+export const NO_LOCATION_TEXT =
+  'Could not get your location. Check that GPS is on, then try again.';
+
+type Listed = Pick<
+  Delivery,
+  'id' | 'status' | 'latitude' | 'longitude' | 'stopNumber' | 'isTerminal' | 'customerName'
+>;
+
+const text = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+
+/** Tells a changed deliveries list from the same one sent again; only equality matters. */
+export function deliveriesSignature(deliveries: readonly Listed[]): string {
+  return deliveries
+    .map((d) => [d.id, d.status, d.latitude, d.longitude, d.stopNumber].map(text).join(':'))
+    .join('|');
+}
+
+/** The remaining stops as the crew would drive them; equal texts mean the same route. */
+export function routeSignature(response: RoutePlanResponse | undefined): string {
+  const remaining = response?.plan?.remaining ?? [];
+  return remaining.map((s) => [s.kind, s.name, s.orderIds.join(','), s.leg].join(':')).join(';');
+}
+
+/**
+ * What the quiet refresh compares: when the plan was made and which blocks it goes around.
+ * Served stops alone do not change it: a redraw for them waits for the next real change.
+ */
+export function planKey(response: RoutePlanResponse | undefined): string {
+  const at = response?.plan?.plannedAt;
+  const blocks = (response?.blocks ?? []).map((b) => b.blockId).join(',');
+  return `${at === undefined ? 'null' : at.toISOString()}|${blocks}`;
+}
+
+function placeOf(d: Pick<Delivery, 'latitude' | 'longitude'>): GeoPoint | undefined {
+  if (d.latitude === undefined || d.longitude === undefined) return undefined;
+  const p = { latitude: d.latitude, longitude: d.longitude };
+  return isDrawable(p) ? p : undefined;
+}
+
+/** The open deliveries the map can place, in plan order when a plan is held, else feed order. */
+export function orderedStops<T extends Listed>(
+  deliveries: readonly T[],
+  response: RoutePlanResponse | undefined,
+): T[] {
+  const open = deliveries.filter((d) => !d.isTerminal && placeOf(d) !== undefined);
+  const plan = response?.plan;
+  return plan === undefined ? open : plan.orderActive(open);
+}
+
+/** Metres along the route to each delivery's stop, by delivery id. */
+export function stopDistances(
+  deliveries: readonly Pick<Delivery, 'id'>[],
+  response: RoutePlanResponse | undefined,
+): ReadonlyMap<string, number> {
+  const out = new Map<string, number>();
+  const remaining = response?.plan?.remaining ?? [];
+  let total = 0;
+  for (const stop of remaining) {
+    total += stop.legKm * 1000;
+    for (const d of deliveries) {
+      const ids = Delivery.orderIdsOf(d.id);
+      if (ids.some((id) => stop.orderIds.includes(id))) out.set(d.id, total);
+    }
+  }
+  return out;
+}
+
+/** Every delivery served and no pickup still to make: time to head back. */
+export function allDone(
+  deliveries: readonly Pick<Delivery, 'isTerminal'>[],
+  response: RoutePlanResponse | undefined,
+): boolean {
+  return (
+    deliveries.length > 0 &&
+    deliveries.every((d) => d.isTerminal) &&
+    response?.plan?.pickup === undefined
+  );
+}
+
+/** Halves away from zero, to whole numbers. */
+export function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+export function followingText(road: Pick<AdviceRoad, 'via' | 'min'>): string {
+  const via = road.via !== undefined && road.via !== '' ? ` via ${road.via}` : '';
+  return `Suggested road${via} · ${roundHalfAway(road.min)} min`;
+}
+
+export function returnLine(
+  route: Pick<ReturnRoute, 'km' | 'min' | 'arrival' | 'straight'>,
+): string {
+  const parts = [`${route.km.toFixed(1)} km`, `${roundHalfAway(route.min)} min`];
+  if (route.arrival !== undefined && route.arrival !== '') parts.push(`arrive ~${route.arrival}`);
+  return parts.join(' · ') + (route.straight ? ' (no road found: straight line)' : '');
+}
+
+/** Slow at both ends, like a vehicle pulling away and stopping. */
+export function easeInOut(t: number): number {
+  const x = Math.min(1, Math.max(0, t));
+  return x < 0.5 ? 2 * x * x : 1 - Math.pow(-2 * x + 2, 2) / 2;
+}
+
+/** The shown position `progress` of the way from `from` to `to`, eased. */
+export function glidePoint(from: GeoPoint, to: GeoPoint, progress: number): GeoPoint {
+  const k = easeInOut(progress);
+  return {
+    latitude: from.latitude + (to.latitude - from.latitude) * k,
+    longitude: from.longitude + (to.longitude - from.longitude) * k,
+  };
+}
+
+/** Whether a new fix moves the marker at once rather than gliding to it. */
+export function jumps(shown: GeoPoint | undefined, next: GeoPoint): boolean {
+  return shown === undefined || pointDistance(shown, next) > JUMP_METRES;
+}
+
+export function routeUnchangedText(afterAdvice: boolean): string {
+  return afterAdvice
+    ? 'No other road gets around it: your route is still the best one from here. Keep to the planned road.'
+    : 'Your route is already the best one from here, so it stays the same.';
+}

@@ -1,0 +1,169 @@
+/**
+ * The route delivery screen's stated rules as plain functions: the order the crew meets the
+ * stops in, the current stop, the overview's labels and the lines of a stop's card.
+ */
+import { formatDuration } from '../../models/route_geometry';
+import type { Delivery, PlannedStop, RoutePlanResponse } from '../../models';
+
+/** Where a terminal delivery without a stop number sorts: after every numbered one. */
+export const NO_STOP_NUMBER_RANK = 1073741824; // 2^30
+
+export const FALLBACK_INFO = 'Planned without road data: straight lines.';
+
+/**
+ * A text that changes whenever a delivery's id, status or map location does; only equality
+ * matters. A changed signature means the plan must be asked for again.
+ */
+export function deliveriesSignature(list: readonly Delivery[]): string {
+  return list
+    .map((d) => `${d.id}:${d.status}:${String(d.latitude ?? null)}:${String(d.longitude ?? null)}`)
+    .join('|');
+}
+
+function hasPoint(d: Delivery): boolean {
+  return d.latitude !== undefined && d.longitude !== undefined;
+}
+
+/** The open deliveries with a map location, in plan order when a plan is held. */
+export function activeOrderedStops(
+  deliveries: readonly Delivery[],
+  response: RoutePlanResponse | undefined,
+): Delivery[] {
+  const plan = response?.plan;
+  if (plan !== undefined) return plan.orderActive(deliveries);
+  return deliveries.filter((d) => !d.isTerminal && hasPoint(d));
+}
+
+/** Done stops by stop number; unnumbered ones last; ties keep feed order. */
+export function terminalStops(deliveries: readonly Delivery[]): Delivery[] {
+  return deliveries
+    .map((delivery, index) => ({ delivery, index }))
+    .filter((e) => e.delivery.isTerminal)
+    .sort(
+      (a, b) =>
+        (a.delivery.stopNumber ?? NO_STOP_NUMBER_RANK) -
+          (b.delivery.stopNumber ?? NO_STOP_NUMBER_RANK) || a.index - b.index,
+    )
+    .map((e) => e.delivery);
+}
+
+export interface RouteOrder {
+  /** Done stops, then the open ones in plan order, then open ones without a map location. */
+  readonly display: readonly Delivery[];
+  readonly active: readonly Delivery[];
+  /** The first display stop still to be worked, else the last one. */
+  readonly current: Delivery | undefined;
+}
+
+export function routeOrder(
+  deliveries: readonly Delivery[],
+  response: RoutePlanResponse | undefined,
+): RouteOrder {
+  const active = activeOrderedStops(deliveries, response);
+  const unplaced = deliveries.filter((d) => !d.isTerminal && !hasPoint(d));
+  const display = [...terminalStops(deliveries), ...active, ...unplaced];
+  const current = display.find((d) => !d.isTerminal) ?? display[display.length - 1];
+  return { display, active, current };
+}
+
+/**
+ * Every stop the truck can drive to is served. An open delivery without a map location does
+ * not keep the route open: nobody can navigate to it.
+ */
+export function allStopsDone(active: readonly Delivery[], loading: boolean): boolean {
+  return active.length === 0 && !loading;
+}
+
+export interface LabelInput {
+  readonly response: RoutePlanResponse | undefined;
+  readonly loading: boolean;
+  readonly allDone: boolean;
+}
+
+function noPlanLabel(loading: boolean): string {
+  return loading ? 'Calculating…' : '—';
+}
+
+export function distanceLabel({ response, loading, allDone }: LabelInput): string {
+  if (allDone) return '0.0 km';
+  const plan = response?.plan;
+  if (plan === undefined) return noPlanLabel(loading);
+  return `${plan.remainingKm.toFixed(1)} km`;
+}
+
+/** Whole minutes, halves away from zero. */
+function wholeMinutes(minutes: number): number {
+  return minutes < 0 ? -Math.round(-minutes) : Math.round(minutes);
+}
+
+export function durationLabel({ response, loading, allDone }: LabelInput): string {
+  if (allDone) return '0 min';
+  const plan = response?.plan;
+  if (plan === undefined) return noPlanLabel(loading);
+  // Rounded first, so the seconds handed on are exact and cannot tip a half the other way.
+  return formatDuration(wholeMinutes(plan.remainingMin) * 60);
+}
+
+/** The distance to the current stop along its leg, with its planned arrival on a second line. */
+export function nextStopDistanceLabel(
+  current: Delivery | undefined,
+  response: RoutePlanResponse | undefined,
+  loading: boolean,
+): string {
+  const stop = current === undefined ? undefined : response?.plan?.stopFor(current);
+  if (stop === undefined) return loading ? '…' : '—';
+  const km = `${stop.legKm.toFixed(1)} km`;
+  return stop.arrival === undefined ? km : `${km}\n~${stop.arrival}`;
+}
+
+/** The overview's line about orders the plan could not place; none for none. */
+export function unplannedLine(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return `${count} stop${count === 1 ? '' : 's'} not in today's route — see the list. The office has been told.`;
+}
+
+/** The message a newly held plan brings: the note of a plan made without road data. */
+export function planInfo(response: RoutePlanResponse): string | undefined {
+  const plan = response.plan;
+  if (plan === undefined || !plan.fallback) return undefined;
+  return plan.note ?? FALLBACK_INFO;
+}
+
+/**
+ * Whether a quietly fetched plan is the one already held: the same planning time (two missing
+ * times are equal) and as many road blocks. Different `done` flags alone do not count.
+ */
+export function isSamePlan(
+  held: RoutePlanResponse | undefined,
+  answer: RoutePlanResponse,
+): boolean {
+  const a = held?.plan?.plannedAt?.getTime();
+  const b = answer.plan?.plannedAt?.getTime();
+  return a === b && (held?.blocks.length ?? 0) === answer.blocks.length;
+}
+
+export type StopCardState = 'completed' | 'cancelled' | 'current' | 'pending';
+
+export function stopCardState(delivery: Delivery, current: boolean): StopCardState {
+  const status = delivery.status.toLowerCase();
+  if (status === 'completed') return 'completed';
+  if (status === 'cancelled') return 'cancelled';
+  return current ? 'current' : 'pending';
+}
+
+export function storesLine(delivery: Delivery): string {
+  return `${delivery.accountCount ?? 1} Stores`;
+}
+
+/** "Planned ~10:40 · open 08:00–17:00 · may arrive after closing", or none without an arrival. */
+export function plannedLine(stop: PlannedStop | undefined): string | undefined {
+  if (stop?.arrival === undefined) return undefined;
+  let line = `Planned ~${stop.arrival}`;
+  if (stop.window !== undefined) line += ` · open ${stop.window}`;
+  if (stop.late) line += ' · may arrive after closing';
+  return line;
+}
+
+export function customerTitle(delivery: Delivery): string {
+  return `${delivery.customerName} Sari-Sari Store`;
+}

@@ -1,0 +1,182 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MaterialIcon, materialIcon } from '../../controls/material_icon';
+import { NavigateButton } from '../../controls/navigate_button';
+import type { Delivery } from '../../models';
+import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
+import { customerTitle } from './route_delivery_rules';
+import { stopColours } from './stop_sequence_card';
+
+export interface RoutePanelProps {
+  loading: boolean;
+  allDone: boolean;
+  distance: string;
+  duration: string;
+  totalStops: number;
+  finish: string | undefined;
+  unplannedLine: string | undefined;
+  info: string | undefined;
+  current: Delivery | undefined;
+  nextDistance: string;
+  onReload: () => void;
+  onOpenStore: (delivery: Delivery) => void;
+  onOpenMap: () => void;
+  onReoptimize: () => void;
+}
+
+/** The route's figures, the next stop and the ways on, kept in view under the stop list. */
+export function RoutePanel(props: RoutePanelProps) {
+  const insets = useSafeAreaInsets();
+  const { loading, allDone, current } = props;
+  return (
+    <View style={[styles.panel, { paddingBottom: 12 + insets.bottom }]}>
+      <Overview {...props} />
+      {current !== undefined && (
+        <View style={styles.next}>
+          <Text style={styles.caption}>{allDone ? 'ALL STOPS COMPLETE' : 'NEXT STOP'}</Text>
+          <View style={styles.nextHead}>
+            <Text style={styles.nextTitle} numberOfLines={2}>
+              {customerTitle(current)}
+            </Text>
+            <View style={styles.nextDistance}>
+              <Text style={styles.small}>Distance</Text>
+              <Text style={styles.distanceValue}>{props.nextDistance}</Text>
+            </View>
+          </View>
+          <View style={styles.address}>
+            <MaterialIcon name="location-on" size={16} color={palette.grey} />
+            <Text style={[styles.small, styles.grow]}>{current.address}</Text>
+          </View>
+          <Button {...outlinedButtonProps()} onPress={() => props.onOpenStore(current)}>
+            View Store Details
+          </Button>
+          {!allDone && (
+            <NavigateButton
+              latitude={current.latitude}
+              longitude={current.longitude}
+              name={current.customerName}
+            />
+          )}
+        </View>
+      )}
+      <Button
+        mode="contained"
+        buttonColor={palette.brand}
+        textColor={palette.white}
+        style={componentDefaults.filledButton.style}
+        contentStyle={componentDefaults.filledButton.contentStyle}
+        labelStyle={componentDefaults.filledButton.labelStyle}
+        icon={materialIcon(allDone ? 'warehouse' : 'navigation')}
+        onPress={props.onOpenMap}
+      >
+        {allDone ? 'Return to warehouse now' : 'Start Navigation'}
+      </Button>
+      {!allDone && (
+        <Button
+          mode="text"
+          textColor={palette.brand}
+          style={componentDefaults.textButton.style}
+          contentStyle={componentDefaults.textButton.contentStyle}
+          labelStyle={componentDefaults.textButton.labelStyle}
+          icon={materialIcon('alt-route')}
+          disabled={loading}
+          onPress={props.onReoptimize}
+        >
+          {loading ? 'Optimizing…' : 'Re-optimize route'}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+function Overview(props: RoutePanelProps) {
+  const rows: [string, string][] = [
+    ['Total Distance:', props.distance],
+    ['Estimated Time:', props.duration],
+    ['Total Stops:', String(props.totalStops)],
+  ];
+  if (props.finish !== undefined && !props.allDone)
+    rows.push(['Last Stop By:', `~${props.finish}`]);
+  return (
+    <View style={styles.overview}>
+      <View style={styles.overviewHead}>
+        <MaterialIcon name="place" size={18} color={palette.brand} />
+        <Text style={[styles.overviewTitle, styles.grow]} accessibilityRole="header">
+          Route Overview
+        </Text>
+        {props.loading ? (
+          <View style={styles.spinnerSlot}>
+            <ActivityIndicator size={16} color={palette.brand} accessibilityLabel="Loading route" />
+          </View>
+        ) : (
+          <IconButton
+            icon={materialIcon('refresh')}
+            iconColor={palette.brand}
+            size={20}
+            style={styles.refresh}
+            accessibilityLabel="Reload route"
+            onPress={props.onReload}
+          />
+        )}
+      </View>
+      {rows.map(([label, value]) => (
+        // One element for screen readers, which read the label and its value together.
+        <View key={label} style={styles.figure} accessible accessibilityLabel={`${label} ${value}`}>
+          <Text style={styles.small}>{label}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      ))}
+      {props.unplannedLine !== undefined && (
+        <Text style={[styles.small, styles.warning]}>{props.unplannedLine}</Text>
+      )}
+      {props.info !== undefined && (
+        <View style={styles.info}>
+          <Text style={[styles.small, styles.infoText]}>{props.info}</Text>
+          <Button {...outlinedButtonProps()} compact onPress={props.onReload}>
+            Try Again
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: palette.white,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    gap: 8,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    boxShadow: '0 -4px 12px rgba(0, 0, 0, 0.08)',
+  },
+  overview: { backgroundColor: palette.fieldFill, borderRadius: 14, padding: 12, gap: 2 },
+  overviewHead: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
+  overviewTitle: { fontWeight: '700', color: palette.ink, fontSize: 14 },
+  spinnerSlot: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  refresh: { margin: 0, width: 48, height: 48 },
+  figure: { flexDirection: 'row', justifyContent: 'space-between' },
+  value: { fontWeight: '600', color: palette.ink, fontSize: 12.5 },
+  small: { fontSize: 12.5, color: palette.grey },
+  warning: { color: stopColours.warning, marginTop: 4 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  infoText: { flex: 1, color: palette.brand },
+  next: {
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: 14,
+    padding: 12,
+    gap: 6,
+  },
+  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: palette.grey },
+  nextHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  nextTitle: { flex: 1, fontWeight: '700', fontSize: 15, color: palette.ink },
+  nextDistance: { alignItems: 'flex-end' },
+  distanceValue: { fontWeight: '700', color: palette.brand, fontSize: 13, textAlign: 'right' },
+  address: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
+});

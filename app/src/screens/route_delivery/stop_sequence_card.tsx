@@ -1,0 +1,180 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { MaterialIcon } from '../../controls/material_icon';
+import type { Delivery, PlannedStop, UnplannedStop } from '../../models';
+import { withOpacity } from '../../theme/colour_mix';
+import { palette } from '../../theme/palette';
+import { plannedLine, stopCardState, storesLine, type StopCardState } from './route_delivery_rules';
+
+/**
+ * The colours of stop states that the palette does not name. Text takes darker shades of the
+ * badges' green and orange (and the palette grey on done cards): the lighter ones fall below a
+ * 4.5:1 contrast on these small type sizes.
+ */
+export const stopColours = {
+  done: '#2E7D32',
+  doneInk: '#1B5E20',
+  cancelled: '#C62828',
+  warning: '#C2410C',
+  doneText: palette.grey,
+  doneFill: '#F2F2F2',
+} as const;
+
+interface Look {
+  badgeFill: string;
+  badgeInk: string;
+  chip: string;
+  chipInk: string;
+  chipFill: string;
+  card: object;
+}
+
+const looks: Record<StopCardState, Look> = {
+  completed: {
+    badgeFill: stopColours.done,
+    badgeInk: palette.white,
+    chip: 'Completed',
+    chipInk: stopColours.doneInk,
+    chipFill: withOpacity(stopColours.doneInk, 0.12),
+    card: { backgroundColor: stopColours.doneFill, borderColor: stopColours.doneFill },
+  },
+  cancelled: {
+    badgeFill: stopColours.cancelled,
+    badgeInk: palette.white,
+    chip: 'Cancelled',
+    chipInk: stopColours.cancelled,
+    chipFill: withOpacity(stopColours.cancelled, 0.12),
+    card: { backgroundColor: palette.white, borderColor: withOpacity(stopColours.cancelled, 0.4) },
+  },
+  current: {
+    badgeFill: palette.brand,
+    badgeInk: palette.white,
+    chip: 'Current',
+    chipInk: palette.white,
+    chipFill: palette.brand,
+    card: { backgroundColor: palette.white, borderColor: palette.line },
+  },
+  pending: {
+    badgeFill: palette.fieldFill,
+    badgeInk: palette.ink,
+    chip: 'Pending',
+    chipInk: palette.ink,
+    chipFill: palette.fieldFill,
+    card: { backgroundColor: palette.white, borderColor: palette.line },
+  },
+};
+
+export interface StopSequenceCardProps {
+  delivery: Delivery;
+  stop: PlannedStop | undefined;
+  unplanned: UnplannedStop | undefined;
+  number: number;
+  current: boolean;
+  showRoute: boolean;
+  onPress: (delivery: Delivery) => void;
+}
+
+/** One stop of the day's sequence, with its plan notes; a tap opens the store. */
+export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequenceCardProps) {
+  const { delivery, stop, unplanned, number, current, showRoute, onPress } = props;
+  const state = stopCardState(delivery, current);
+  const look = looks[state];
+  const done = state === 'completed';
+  const struck = state === 'cancelled';
+  const open = !delivery.isTerminal;
+  const planned = open ? plannedLine(stop) : undefined;
+  const blocked = open ? stop?.blocked : undefined;
+  const label = showRoute ? delivery.routeLabel : undefined;
+  const blockedLine = blocked === undefined ? undefined : `Road block reported here: ${blocked}`;
+  const unplannedLine =
+    open && unplanned !== undefined ? `Not in today's route: ${unplanned.reason}` : undefined;
+  const routeLine = label === undefined ? undefined : `Route ${label}`;
+  // A screen reader hears the whole card: the button's name replaces its texts.
+  const spoken = [
+    `Stop ${number}`,
+    delivery.customerName,
+    look.chip,
+    delivery.address,
+    storesLine(delivery),
+    planned,
+    blockedLine,
+    unplannedLine,
+    routeLine,
+  ]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
+  const nameStyle = [styles.name, done && styles.doneText, struck && styles.struck];
+  const addressStyle = [styles.small, done && styles.doneText, struck && styles.struck];
+
+  return (
+    <TouchableRipple
+      onPress={() => onPress(delivery)}
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      style={[styles.card, look.card]}
+      borderless
+    >
+      <View style={styles.row}>
+        <View style={[styles.badge, { backgroundColor: look.badgeFill }]}>
+          {state === 'completed' ? (
+            <MaterialIcon name="check" size={18} color={look.badgeInk} />
+          ) : state === 'cancelled' ? (
+            <MaterialIcon name="close" size={18} color={look.badgeInk} />
+          ) : (
+            <Text style={[styles.number, { color: look.badgeInk }]}>{number}</Text>
+          )}
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.head}>
+            <Text style={nameStyle} numberOfLines={2}>
+              {delivery.customerName}
+            </Text>
+            <View style={[styles.chip, { backgroundColor: look.chipFill }]}>
+              <Text style={[styles.chipText, { color: look.chipInk }]}>{look.chip}</Text>
+            </View>
+          </View>
+          <Text style={addressStyle}>{delivery.address}</Text>
+          <Text style={styles.small}>{storesLine(delivery)}</Text>
+          {planned !== undefined && (
+            <Text style={[styles.small, stop?.late === true && styles.warning]}>{planned}</Text>
+          )}
+          {blockedLine !== undefined && (
+            <Text style={[styles.small, styles.blocked]}>{blockedLine}</Text>
+          )}
+          {unplannedLine !== undefined && (
+            <Text style={[styles.small, styles.warning]}>{unplannedLine}</Text>
+          )}
+          {routeLine !== undefined && (
+            <Text style={[styles.small, styles.route, done && styles.doneText]}>{routeLine}</Text>
+          )}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  row: { flexDirection: 'row', gap: 12, padding: 14, alignItems: 'flex-start' },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  number: { fontWeight: '700', fontSize: 14 },
+  texts: { flex: 1, gap: 3 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: '700', fontSize: 15, color: palette.ink },
+  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: { fontSize: 11.5, fontWeight: '600' },
+  small: { fontSize: 12.5, color: palette.grey },
+  doneText: { color: stopColours.doneText },
+  struck: { textDecorationLine: 'line-through' },
+  warning: { color: stopColours.warning },
+  blocked: { color: stopColours.cancelled },
+  route: { color: palette.brand, fontWeight: '600' },
+});

@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { errorText } from '../../api/errors';
+import { getRoutePlan, reoptimizeRoute } from '../../api/ops/routes';
+import { useApiClient } from '../../hooks/api_context';
+import { useDevicePorts } from '../../hooks/device_ports';
+import { GONE, isScreenClosed, useMounted } from '../../hooks/use_mounted';
+import type { Delivery, RoutePlanResponse } from '../../models';
+import { PositionTimeout, withTimeLimit, type PositionPort } from '../../platform/position';
+import { deliveriesSignature, isSamePlan, planInfo } from './route_delivery_rules';
+
+/** The quiet plan refresh runs this often while the screen is shown. */
+export const QUIET_REFRESH_MS = 30_000;
+/** The phone's own limit for the fix, and how long the screen waits for it at most. */
+export const FIX_LIMIT_MS = 10_000;
+export const FIX_WAIT_MS = 12_000;
+export const NO_FIX_IN_TIME = 'Could not get a GPS fix in time';
+
+export interface RoutePlanState {
+  readonly plan: RoutePlanResponse | undefined;
+  readonly loading: boolean;
+  readonly info: string | undefined;
+  loadPlan(): Promise<void>;
+  reoptimize(): Promise<void>;
+}
+
+/** The position to plan from, or a failure whose message is the crew's words. */
+async function fixForReplan(
+  position: PositionPort,
+): Promise<{ latitude: number; longitude: number }> {
+  if (!(await position.serviceEnabled())) throw new Error('Location services are off.');
+  let permission = await position.checkPermission();
+  if (permission === 'denied') permission = await position.requestPermission();
+  if (permission !== 'granted') throw new Error('Location permission denied.');
+  try {
+    return await withTimeLimit(
+      position.currentFix({ accuracy: 'high', timeLimitMs: FIX_LIMIT_MS }),
+      FIX_WAIT_MS,
+    );
+  } catch (error) {
+    // Only the screen's own wait gets these words; the phone's failures keep their own.
+    if (error instanceof PositionTimeout && error.limitMs === FIX_WAIT_MS) {
+      throw new Error(NO_FIX_IN_TIME);
+    }
+    throw error;
+  }
+}
+
+/**
+ * The plan of the route screen: loaded at open and whenever the deliveries list changes in a
+ * way that matters, refreshed quietly while shown, re-planned from the phone's position.
+ * Overlapping loads are not guarded: the last to finish wins.
+ */
+export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
+  const api = useApiClient();
+  const { position } = useDevicePorts();
+  const mounted = useMounted();
+  const [plan, setPlan] = useState<RoutePlanResponse | undefined>();
+  const [loading, setLoadingState] = useState(true);
+  const [info, setInfo] = useState<string | undefined>();
+  // Read by the timer and by taps in the same frame, before a redraw.
+  const loadingRef = useRef(true);
+  const planRef = useRef<RoutePlanResponse | undefined>(undefined);
+  const signature = useRef<string | null>(null);
+
+  const setLoading = useCallback((on: boolean) => {
+    loadingRef.current = on;
+    setLoadingState(on);
+  }, []);
+
+  const take = useCallback(
+    (answer: RoutePlanResponse) => {
+      planRef.current = answer;
+      setPlan(answer);
+      setLoading(false);
+      setInfo(planInfo(answer));
+    },
+    [setLoading],
+  );
+
+  const loadPlan = useCallback(async () => {
+    setLoading(true);
+    setInfo(undefined);
+    try {
+      const answer = await mounted.guard(getRoutePlan(api));
+      if (answer === GONE) return;
+      take(answer);
+    } catch (error) {
+      if (!mounted.isMounted()) return;
+      setLoading(false);
+      setInfo(`Could not load the route: ${errorText(error)}`);
+    }
+  }, [api, mounted, setLoading, take]);
+
+  const reoptimize = useCallback(async () => {
+    if (loadingRef.current) return; // the button is disabled while loading; a second tap too
+    setLoading(true);
+    setInfo(undefined);
+    try {
+      const fix = await mounted.step(fixForReplan(position));
+      take(await mounted.step(reoptimizeRoute(api, fix.latitude, fix.longitude)));
+    } catch (error) {
+      if (isScreenClosed(error)) return;
+      setLoading(false);
+      setInfo(`Could not re-optimize: ${errorText(error)}`);
+    }
+  }, [api, mounted, position, setLoading, take]);
+
+  const refreshQuietly = useCallback(async () => {
+    if (!mounted.isMounted() || loadingRef.current) return;
+    let answer: RoutePlanResponse | typeof GONE;
+    try {
+      answer = await mounted.guard(getRoutePlan(api));
+    } catch {
+      return; // a background refresh fails silently; the held plan stays
+    }
+    if (answer === GONE || loadingRef.current) return;
+    if (isSamePlan(planRef.current, answer)) return;
+    planRef.current = answer;
+    setPlan(answer);
+    setInfo(planInfo(answer));
+  }, [api, mounted]);
+
+  // A new list loads the plan only when an id, a status or a location changed.
+  const current = deliveriesSignature(deliveries);
+  useEffect(() => {
+    if (signature.current === current) return;
+    signature.current = current;
+    void loadPlan();
+  }, [current, loadPlan]);
+
+  useEffect(() => {
+    const timer = setInterval(() => void refreshQuietly(), QUIET_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [refreshQuietly]);
+
+  return { plan, loading, info, loadPlan, reoptimize };
+}
