@@ -21,21 +21,23 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import type { AppLifecyclePort } from './platform/app_lifecycle';
 import { DashboardScreen } from './screens/dashboard/dashboard_screen';
 import { LoginScreen } from './screens/login/login_screen';
-import { NotificationsScreen } from './screens/notifications/notifications_screen';
 import { StartupGate } from './screens/startup_gate/startup_gate';
-import { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen_entry';
-import { StoreDetailsScreen } from './screens/store_details/store_details_screen_entry';
-import { UpdateStatusScreen } from './screens/update_status/update_status_screen_entry';
-import { ReportBreakdownScreen } from './screens/report_breakdown/report_breakdown_screen_entry';
-import { RefusedUpdatesScreen } from './screens/waiting_updates/refused_updates_screen';
-import { WaitingUpdatesScreen } from './screens/waiting_updates/waiting_updates_screen';
-import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
-import { LegalDocumentScreen } from './screens/legal_document/legal_document_screen';
-import { RegisterScreen } from './screens/register/register_screen';
-import { SettingsScreen } from './screens/settings/settings_screen';
-import { MapScreen } from './screens/map/map_screen_entry';
-import { RouteDeliveryScreen } from './screens/route_delivery/route_delivery_screen_entry';
-import { StoreMapScreen } from './screens/store_map/store_map_screen_entry';
+import {
+  ForgotPasswordScreen,
+  FuelPurchaseScreen,
+  LegalDocumentScreen,
+  MapScreen,
+  NotificationsScreen,
+  RefusedUpdatesScreen,
+  RegisterScreen,
+  ReportBreakdownScreen,
+  RouteDeliveryScreen,
+  SettingsScreen,
+  StoreDetailsScreen,
+  StoreMapScreen,
+  UpdateStatusScreen,
+  WaitingUpdatesScreen,
+} from './lazy_screens';
 import { onAppResumed, onAppShown } from './services/update_check_seam';
 import { buildAppTheme } from './theme/app_theme';
 import { palette } from './theme/palette';

@@ -1,0 +1,47 @@
+import { lazyScreen } from './controls/lazy_screen';
+
+// The web build fetches each of these screens the first time it is opened, so the first screen
+// does not wait for them.
+
+export const ForgotPasswordScreen = lazyScreen(() =>
+  import('./screens/forgot_password/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+);
+export const FuelPurchaseScreen = lazyScreen(() =>
+  import('./screens/fuel_purchase/fuel_purchase_screen').then((m) => m.FuelPurchaseScreen),
+);
+export const LegalDocumentScreen = lazyScreen(() =>
+  import('./screens/legal_document/legal_document_screen').then((m) => m.LegalDocumentScreen),
+);
+export const MapScreen = lazyScreen(() =>
+  import('./screens/map/map_screen').then((m) => m.MapScreen),
+);
+export const NotificationsScreen = lazyScreen(() =>
+  import('./screens/notifications/notifications_screen').then((m) => m.NotificationsScreen),
+);
+export const RegisterScreen = lazyScreen(() =>
+  import('./screens/register/register_screen').then((m) => m.RegisterScreen),
+);
+export const ReportBreakdownScreen = lazyScreen(() =>
+  import('./screens/report_breakdown/report_breakdown_screen').then((m) => m.ReportBreakdownScreen),
+);
+export const RouteDeliveryScreen = lazyScreen(() =>
+  import('./screens/route_delivery/route_delivery_screen').then((m) => m.RouteDeliveryScreen),
+);
+export const SettingsScreen = lazyScreen(() =>
+  import('./screens/settings/settings_screen').then((m) => m.SettingsScreen),
+);
+export const StoreDetailsScreen = lazyScreen(() =>
+  import('./screens/store_details/store_details_screen').then((m) => m.StoreDetailsScreen),
+);
+export const StoreMapScreen = lazyScreen(() =>
+  import('./screens/store_map/store_map_screen').then((m) => m.StoreMapScreen),
+);
+export const UpdateStatusScreen = lazyScreen(() =>
+  import('./screens/update_status/update_status_screen').then((m) => m.UpdateStatusScreen),
+);
+export const RefusedUpdatesScreen = lazyScreen(() =>
+  import('./screens/waiting_updates/refused_updates_screen').then((m) => m.RefusedUpdatesScreen),
+);
+export const WaitingUpdatesScreen = lazyScreen(() =>
+  import('./screens/waiting_updates/waiting_updates_screen').then((m) => m.WaitingUpdatesScreen),
+);
