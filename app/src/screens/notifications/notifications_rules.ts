@@ -1,5 +1,3 @@
-import { differenceInCalendarDays } from 'date-fns';
-
 import type { AppNotification, NotificationFeed } from '../../models';
 import type { MaterialIconName } from '../../controls/material_icon';
 
@@ -10,7 +8,9 @@ export const LOAD_FAILED_TEXT = 'Unable to load notifications. Retrying automati
 
 /** Calendar days from `date` to `now` in the phone's time zone (a clock change shifts nothing). */
 function daysBefore(date: Date, now: Date): number {
-  return differenceInCalendarDays(now, date);
+  // Each local date counted as a UTC day number: the hours a clock change adds or takes vanish.
+  const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+  return dayNumber(now) - dayNumber(date);
 }
 
 function monthDay(date: Date): string {
