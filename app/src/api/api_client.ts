@@ -33,6 +33,7 @@ import * as routes from './ops/routes';
 import * as truckReports from './ops/truck_reports';
 import type { Polled } from './polled';
 import { OfflineQueue, DELIVERY_STATUS_PATH, type LostPicture, type QueueEntry } from './queue';
+import { pictureFilesOf } from './queue_pictures';
 import { RefusedUpdates, type RefusedUpdate } from './refused_updates';
 import { sendRequest, unexpectedReplyMessage, type Reply } from './request';
 import { SessionStore } from './session';
@@ -271,6 +272,19 @@ export class ApiClient {
 
   get pendingQueue(): readonly QueueEntry[] {
     return this.queue.pendingQueue;
+  }
+
+  /**
+   * How many more bytes the entry's pictures add when it is sent: each picture file goes as
+   * Base64 text in the place of its name. A picture already gone adds nothing.
+   */
+  async queuedPictureBytes(entry: QueueEntry): Promise<number> {
+    let extra = 0;
+    for (const name of pictureFilesOf(entry.body)) {
+      const bytes = await this.deps.queuedPictures.size(name);
+      if (bytes !== null) extra += 4 * Math.ceil(bytes / 3) - name.length;
+    }
+    return extra;
   }
 
   /** Queued updates dropped unsent because a picture of theirs was lost. */

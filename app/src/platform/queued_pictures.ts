@@ -10,6 +10,8 @@ export interface QueuedPicturesPort {
   read(name: string): Promise<string | null>;
   /** Deletes a picture; one already gone is no failure. */
   remove(name: string): Promise<void>;
+  /** The picture's size in bytes, read without reading the picture; null when it is gone. */
+  size(name: string): Promise<number | null>;
   /** The names of every stored picture. */
   list(): Promise<string[]>;
 }

@@ -21,6 +21,11 @@ export const deviceQueuedPictures: QueuedPicturesPort = {
     return await file.base64();
   },
 
+  async size(name) {
+    const file = new File(folder(), name);
+    return file.exists ? file.size : null;
+  },
+
   async remove(name) {
     const file = new File(folder(), name);
     if (file.exists) file.delete();

@@ -34,6 +34,11 @@ export const deviceQueuedPictures: QueuedPicturesPort = {
     return value instanceof Blob ? await base64Of(value) : null;
   },
 
+  async size(name) {
+    const value: unknown = await get(name, store);
+    return value instanceof Blob ? value.size : null;
+  },
+
   async remove(name) {
     await del(name, store);
   },

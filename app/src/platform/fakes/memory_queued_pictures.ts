@@ -21,6 +21,13 @@ export class MemoryQueuedPictures implements QueuedPicturesPort {
     return this.files.get(name) ?? null;
   }
 
+  async size(name: string): Promise<number | null> {
+    const text = this.files.get(name);
+    if (text === undefined) return null;
+    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    return (text.length / 4) * 3 - padding;
+  }
+
   async remove(name: string): Promise<void> {
     this.files.delete(name);
   }

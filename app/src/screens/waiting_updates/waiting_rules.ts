@@ -1,4 +1,5 @@
 import type { QueueEntry } from '../../api/queue';
+import { pictureFilesOf } from '../../api/queue_pictures';
 import type { RefusedUpdate } from '../../api/refused_updates';
 import { Delivery, DriverStatus } from '../../models';
 import { isJsonObject } from '../../models/json_read';
@@ -27,6 +28,11 @@ export function picturesOf(entry: QueueEntry): CarriedPicture[] {
   return found;
 }
 
+/** How many pictures an update carries, inline or kept in files on the phone. */
+export function pictureCount(entry: QueueEntry): number {
+  return picturesOf(entry).length + pictureFilesOf(entry.body).length;
+}
+
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
@@ -42,7 +48,7 @@ export function describeUpdate(entry: QueueEntry): string {
       return `Delivery ${entry.delivery_id ?? ''}: ${shown}`;
     }
     case 'proof.php': {
-      const pages = picturesOf(entry).length;
+      const pages = pictureCount(entry);
       const what = body.kind === 'document' ? 'Proof document' : 'Proof photo';
       return `${what}, ${plural(pages, 'page')}`;
     }
@@ -132,13 +138,30 @@ export interface WaitingRow {
   readonly sentence: string;
 }
 
-export function waitingRows(entries: readonly QueueEntry[], now: Date): WaitingRow[] {
+/**
+ * Bytes the update's pictures kept in files add to it when it is sent (known once read from the
+ * files: until then nothing).
+ */
+export type PictureBytes = (entry: QueueEntry) => number;
+
+const noPictureBytes: PictureBytes = () => 0;
+
+/** What the update takes when it is sent: its stored text with its pictures in their places. */
+export function sendSize(entry: QueueEntry, pictureBytes: PictureBytes = noPictureBytes): number {
+  return storedSize(entry) + pictureBytes(entry);
+}
+
+export function waitingRows(
+  entries: readonly QueueEntry[],
+  now: Date,
+  pictureBytes: PictureBytes = noPictureBytes,
+): WaitingRow[] {
   return entries.map((entry, index) => {
     const title = describeUpdate(entry);
     const delivery = deliveryLine(entry);
     const at = madeAt(entry);
     const waited = at === undefined ? undefined : `waiting ${ageText(at, now)}`;
-    const size = formatSize(storedSize(entry));
+    const size = formatSize(sendSize(entry, pictureBytes));
     const detail = [delivery, size, waited].filter((p) => p !== undefined).join(' · ');
     return {
       key: `${index}`,
@@ -149,8 +172,11 @@ export function waitingRows(entries: readonly QueueEntry[], now: Date): WaitingR
   });
 }
 
-export function totalLine(entries: readonly QueueEntry[]): string {
-  const total = entries.reduce((sum, e) => sum + storedSize(e), 0);
+export function totalLine(
+  entries: readonly QueueEntry[],
+  pictureBytes: PictureBytes = noPictureBytes,
+): string {
+  const total = entries.reduce((sum, e) => sum + sendSize(e, pictureBytes), 0);
   return `${plural(entries.length, 'update')} waiting, ${formatSize(total)} in all`;
 }
 

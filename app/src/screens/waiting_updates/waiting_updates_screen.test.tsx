@@ -17,6 +17,9 @@ import { navigationRef } from '../../navigation';
 import { FakeReducedMotion } from '../../platform/fakes/fake_reduced_motion';
 
 /** Signed in with stops 12 and 15; three updates made offline one minute apart. */
+/** 600,000 bytes, sent as 800,000 characters of Base64. */
+const PHOTO = 'QUJD'.repeat(200_000);
+
 async function queueThree(): Promise<TestClient> {
   const test = await makeSignedInClient();
   const { http, client, clock } = test;
@@ -29,7 +32,8 @@ async function queueThree(): Promise<TestClient> {
   await clock.advance(60_000);
   await client.sendOrQueue('12', 'proof.php', {
     kind: 'photo',
-    pages: [{ mime_type: 'image/jpeg', image_base64: 'QUJD' }],
+    // The size counts the picture as it is sent, not the name of its file.
+    pages: [{ mime_type: 'image/jpeg', image_base64: PHOTO }],
   });
   await clock.advance(60_000);
   await client.postOrQueue('duty_status.php', { status: 'on_break' });
@@ -72,10 +76,10 @@ describe('the waiting updates screen', () => {
     expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates']);
     expect(rowSentences()).toEqual([
       expect.stringMatching(/^1\. Delivery 12: Completed, \d+ B, waiting 2 min$/),
-      expect.stringMatching(/^2\. Proof photo, 1 page, \d+ B, Delivery 12, waiting 1 min$/),
+      '2. Proof photo, 1 page, 781 KB, Delivery 12, waiting 1 min',
       expect.stringMatching(/^3\. Duty: On break, \d+ B, waiting 0 s$/),
     ]);
-    expect(screen.getByText(/^3 updates waiting, \d+ B in all$/)).toBeTruthy();
+    expect(screen.getByText('3 updates waiting, 782 KB in all')).toBeTruthy();
     expect(screen.getByText(/When you sign out/)).toBeTruthy();
 
     test.clock.setNow(test.clock.now().getTime() + 45_000);
@@ -166,7 +170,7 @@ describe('the waiting updates screen', () => {
     expect(sent?.body).toMatchObject({
       order_ids: [12],
       kind: 'photo',
-      pages: [{ mime_type: 'image/jpeg', image_base64: 'QUJD' }],
+      pages: [{ mime_type: 'image/jpeg', image_base64: PHOTO }],
     });
     expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates', 'RefusedUpdates', 'StoreDetails']);
     expect(test.client.refusedUpdates.value).toEqual([]);

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -14,6 +15,8 @@ import type { RootStackParamList } from '../../navigation';
 import { componentDefaults, raisedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { errorText } from '../../api/errors';
+import type { QueueEntry } from '../../api/queue';
+import { pictureFilesOf } from '../../api/queue_pictures';
 
 import { useNow } from '../../hooks/use_now';
 import {
@@ -23,6 +26,7 @@ import {
   SIGN_OUT_NOTE,
   totalLine,
   waitingRows,
+  type PictureBytes,
 } from './waiting_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WaitingUpdates'>;
@@ -38,7 +42,8 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
   // Read afresh at each draw (every tick and count change): a newer update may replace one.
   useObservable(api.pendingCount);
   const entries = api.pendingQueue;
-  const rows = waitingRows(entries, now);
+  const pictureBytes = useQueuedPictureBytes(entries);
+  const rows = waitingRows(entries, now, pictureBytes);
 
   const sendNow = () =>
     busy.run(async () => {
@@ -86,7 +91,7 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
             ) : (
               <>
                 <Text style={styles.total} accessibilityRole="header">
-                  {totalLine(entries)}
+                  {totalLine(entries, pictureBytes)}
                 </Text>
                 {rows.map((row) => (
                   <View
@@ -144,3 +149,31 @@ const styles = StyleSheet.create({
   refusedText: { flex: 1, color: palette.errorRed, fontWeight: '700' },
   note: { color: palette.grey, fontSize: 12.5, lineHeight: 18 },
 });
+
+/**
+ * The bytes each entry's picture files add when it is sent, read from the files once per entry
+ * (an entry never changes: a newer update replaces it with another).
+ */
+function useQueuedPictureBytes(entries: readonly QueueEntry[]): PictureBytes {
+  const api = useApiClient();
+  const [known, setKnown] = useState<ReadonlyMap<QueueEntry, number>>(() => new Map());
+  useEffect(() => {
+    const missing = entries.filter((e) => !known.has(e) && pictureFilesOf(e.body).length > 0);
+    if (missing.length === 0) return;
+    let shown = true;
+    void Promise.all(
+      missing.map(async (e) => [e, await api.queuedPictureBytes(e).catch(() => 0)] as const),
+    ).then((read) => {
+      if (!shown) return;
+      setKnown((before) => {
+        const next = new Map(before);
+        for (const [e, bytes] of read) next.set(e, bytes);
+        return next;
+      });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [api, entries, known]);
+  return useCallback((entry: QueueEntry) => known.get(entry) ?? 0, [known]);
+}
