@@ -56,7 +56,7 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
     routerOptions: { maxParamLength: 200 },
   });
 
-  addWebHeaders(app);
+  addWebHeaders(app, config.tileOrigin);
   // Replies go out compressed to clients that accept it (the web build's files are compressed
   // ahead by serveWeb); request bodies are read as sent.
   await app.register(compress, { globalDecompression: false });

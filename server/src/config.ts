@@ -22,6 +22,12 @@ export interface Config {
   dbPath: string;
   publicOrigin: string;
   tileBasePath: string;
+  /**
+   * The map tile host the web build was made with (`EXPO_PUBLIC_TILE_ORIGIN`, read by the app's
+   * build and by this service alike), or null for this service's own tiles: the page's policy
+   * lets the map load pictures from it.
+   */
+  tileOrigin: string | null;
   officeKey: string;
   /** True when the key was made at this start (no OFFICE_KEY): the console is the only place to learn it. */
   officeKeyGenerated: boolean;
@@ -72,6 +78,16 @@ function urlEnv(env: NodeJS.ProcessEnv, name: string): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+/** An http(s) origin and nothing else (no path, no other text that could reach a header). */
+function originEnv(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = urlEnv(env, name);
+  if (raw === null) return null;
+  const { origin } = new URL(raw);
+  if (raw !== origin)
+    throw new Error(`${name} must be an origin such as https://tiles.example.com, got "${raw}"`);
+  return origin;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const port = numEnv(env, 'PORT', 8080);
   const host = env.HOST?.trim() || '127.0.0.1';
@@ -86,6 +102,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     dbPath: path.resolve(env.DB_PATH?.trim() || path.join(serverDir, 'data', 'tarnvale.sqlite')),
     publicOrigin,
     tileBasePath: '/' + tileBase.replace(/^\/+|\/+$/g, ''),
+    tileOrigin: originEnv(env, 'EXPO_PUBLIC_TILE_ORIGIN'),
     officeKey: env.OFFICE_KEY?.trim() || randomBytes(18).toString('base64url'),
     officeKeyGenerated: !env.OFFICE_KEY?.trim(),
     demoPassword: env.DEMO_PASSWORD || 'tarnvale-demo',

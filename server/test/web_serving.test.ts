@@ -6,7 +6,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { API_BASE } from '../src/config.ts';
+import { API_BASE, configFromEnv } from '../src/config.ts';
+import { contentSecurityPolicy } from '../src/web_headers.ts';
 import { RAMON, startService, type Service } from './helpers.ts';
 
 interface RawReply {
@@ -184,4 +185,33 @@ describe('the web build as a browser receives it', () => {
       );
     }
   });
+});
+
+describe('the page policy and the tile host', () => {
+  const imgSrc = (env: NodeJS.ProcessEnv) =>
+    contentSecurityPolicy(configFromEnv(env).tileOrigin)
+      .split('; ')
+      .find((d) => d.startsWith('img-src'));
+
+  test('pictures from this service only, unless the build names a tile host', () => {
+    assert.equal(imgSrc({}), "img-src 'self' data: blob:");
+    assert.equal(
+      imgSrc({ EXPO_PUBLIC_TILE_ORIGIN: 'https://tiles.example.com/' }),
+      "img-src 'self' data: blob: https://tiles.example.com",
+    );
+  });
+
+  for (const bad of [
+    'https://tiles.example.com/z; script-src *',
+    'https://tiles.example.com/tiles',
+    'ftp://tiles.example.com',
+    'tiles.example.com',
+  ]) {
+    test(`a tile host that is not an origin stops the start: ${bad}`, () => {
+      assert.throws(
+        () => configFromEnv({ EXPO_PUBLIC_TILE_ORIGIN: bad }),
+        /EXPO_PUBLIC_TILE_ORIGIN/,
+      );
+    });
+  }
 });
