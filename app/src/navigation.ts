@@ -7,8 +7,7 @@ export type LegalDocumentKind = 'terms' | 'privacy';
 
 /**
  * Every screen on the root stack and what it is opened with: ids, never records, so a screen
- * looks its record up in the feed and cannot show a stale copy. Screens of features that are
- * not built yet are added here when they arrive.
+ * looks its record up in the feed and cannot show a stale copy.
  */
 export type RootStackParamList = {
   StartupGate: undefined;
