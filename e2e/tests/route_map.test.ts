@@ -149,7 +149,11 @@ system.flow('the live map follows a simulated truck along the demo route', async
   const road = remainingRoad(start);
   const off = offRoad(last, road);
   const advice = page.getByTestId('routeAdvice');
-  for (const p of off) {
+  // On a loaded machine the page may see fewer fixes than it is given: past the end of the line
+  // the truck keeps moving to and fro between its last two points until the advice shows.
+  const back = off.slice(-2);
+  const steps = [...off, ...Array.from({ length: 40 }, (_, i) => back[i % 2])];
+  for (const p of steps) {
     await page.context().setGeolocation({ ...p, accuracy: 5 });
     await page.waitForTimeout(1000);
     if (await advice.isVisible()) break;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
 import { useApiClient } from '../hooks/api_context';
@@ -12,6 +12,7 @@ import {
   type NavigationApp,
 } from '../services/navigation_app';
 import { palette } from '../theme/palette';
+import { MaterialIcon } from './material_icon';
 import { useSnack } from './messenger';
 
 /** The settings row that picks the app "Navigate" hands a stop to; remembered on the phone. */
@@ -32,9 +33,8 @@ export function NavigationAppSetting() {
     };
   }, [api]);
 
-  const choose = async (value: string) => {
-    const picked = NAVIGATION_APP_CHOICES.find((c) => c.value === value)?.value;
-    if (picked === undefined || picked === app) return;
+  const choose = async (picked: NavigationApp) => {
+    if (picked === app) return;
     const before = app;
     setApp(picked);
     try {
@@ -53,18 +53,33 @@ export function NavigationAppSetting() {
       </Text>
       <Text style={styles.hint}>&quot;Navigate&quot; opens the way to a store in this app.</Text>
       {app !== undefined && (
-        <RadioButton.Group value={app} onValueChange={(value) => void choose(value)}>
-          {NAVIGATION_APP_CHOICES.map((choice) => (
-            <RadioButton.Item
-              key={choice.value}
-              value={choice.value}
-              label={choice.label}
-              mode="android"
-              color={palette.brand}
-              style={styles.item}
-            />
-          ))}
-        </RadioButton.Group>
+        // One control per choice: the kit's radio items put a radio inside a button, which screen
+        // readers announce as two controls.
+        <View role="radiogroup" aria-label="Navigation app">
+          {NAVIGATION_APP_CHOICES.map((choice) => {
+            const selected = choice.value === app;
+            return (
+              <TouchableRipple
+                key={choice.value}
+                role="radio"
+                aria-checked={selected}
+                aria-label={choice.label}
+                accessibilityState={{ selected, checked: selected }}
+                onPress={() => void choose(choice.value)}
+                style={styles.item}
+              >
+                <View style={styles.itemRow}>
+                  <MaterialIcon
+                    name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                    size={24}
+                    color={selected ? palette.brand : palette.grey}
+                  />
+                  <Text style={styles.itemText}>{choice.label}</Text>
+                </View>
+              </TouchableRipple>
+            );
+          })}
+        </View>
       )}
     </View>
   );
@@ -74,5 +89,7 @@ const styles = StyleSheet.create({
   box: { gap: 4 },
   title: { fontWeight: '700', fontSize: 16, color: palette.ink },
   hint: { color: palette.grey },
-  item: { minHeight: 48, paddingHorizontal: 0 },
+  item: { minHeight: 48, justifyContent: 'center' },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  itemText: { color: palette.ink, fontSize: 16 },
 });

@@ -76,10 +76,11 @@ export function DashboardScreen({ navigation }: Props) {
         <PendingSlot />
         <LostPicturesSlot />
         <DriverSlot />
-        <TrackingSlot />
         <VehicleSlot />
         {settled ? (
           <>
+            {/* Drawn with the rest, once the profile is in: it would push them down otherwise. */}
+            <TrackingSlot />
             <CrewSlot crew={crew.value} />
             <StatsRow deliveries={deliveries} />
             <RouteDeliveryBanner onPress={openRoute} />
