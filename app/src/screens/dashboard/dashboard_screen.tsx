@@ -50,6 +50,9 @@ export function DashboardScreen({ navigation }: Props) {
   const crewStream = useMemo(() => api.streamCrewmates(), [api]);
   const crew = useFeed(crewStream);
   const settled = useCrewSettled(crew.waiting);
+  // Read here with the crew, from the same profile: the tracking line is drawn in the same frame.
+  const driverStream = useMemo(() => api.streamCurrentDriver(), [api]);
+  const onDuty = isOnDuty(useFeed(driverStream).value);
   const groups = useMemo(
     () => (settled ? groupDeliveries(deliveries ?? []) : []),
     [deliveries, settled],
@@ -80,7 +83,7 @@ export function DashboardScreen({ navigation }: Props) {
         {settled ? (
           <>
             {/* Drawn with the rest, once the profile is in: it would push them down otherwise. */}
-            <TrackingSlot />
+            <TrackingSlot onDuty={onDuty} />
             <CrewSlot crew={crew.value} />
             <StatsRow deliveries={deliveries} />
             <RouteDeliveryBanner onPress={openRoute} />
@@ -94,7 +97,7 @@ export function DashboardScreen({ navigation }: Props) {
         )}
       </View>
     ),
-    [crew.value, deliveries, error, labels, openRoute, settled],
+    [crew.value, deliveries, error, labels, onDuty, openRoute, settled],
   );
 
   return (
@@ -180,11 +183,7 @@ const DriverSlot = memo(function DriverSlot() {
 });
 
 /** Location sharing's health, only while on duty (when the reporter runs). */
-const TrackingSlot = memo(function TrackingSlot() {
-  const api = useApiClient();
-  const stream = useMemo(() => api.streamCurrentDriver(), [api]);
-  const { value: driver } = useFeed(stream);
-  const onDuty = isOnDuty(driver);
+const TrackingSlot = memo(function TrackingSlot({ onDuty }: { onDuty: boolean }) {
   const health = useTrackingHealth(onDuty);
   if (!onDuty) return null;
   return (
