@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import type { Stream } from '../api/stream';
+import type { Observable, Stream } from '../api/stream';
 import type { ReporterStatus } from '../services/reporter_status';
 import { useLocationReporter } from './location_reporting';
 
@@ -24,9 +24,16 @@ export function ReporterStatusProvider({
 export function useReporterStatus(): ReporterStatus | undefined {
   const reporter = useLocationReporter();
   const stream = useContext(ReporterStatusContext) ?? reporter.status;
-  const [status, setStatus] = useState<{ from: Stream<ReporterStatus>; value: ReporterStatus }>();
+  // A status that can be read now is shown in the first frame, not one frame later.
+  const [status, setStatus] = useState(() => currentOf(stream));
   useEffect(() => {
     return stream.listen((value) => setStatus({ from: stream, value }));
   }, [stream]);
-  return status?.from === stream ? status.value : undefined;
+  return status?.from === stream ? status.value : currentOf(stream)?.value;
+}
+
+function currentOf(
+  stream: Stream<ReporterStatus> | Observable<ReporterStatus>,
+): { from: Stream<ReporterStatus>; value: ReporterStatus } | undefined {
+  return 'value' in stream ? { from: stream, value: stream.value } : undefined;
 }

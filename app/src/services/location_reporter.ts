@@ -1,6 +1,6 @@
 import { ObservableValue } from '../api/broadcast';
 import type { ReportedPosition } from '../api/ops/location';
-import type { Stream } from '../api/stream';
+import type { Observable } from '../api/stream';
 import type {
   BackgroundLocationPort,
   FixSubscription,
@@ -56,7 +56,7 @@ export class LocationReporter {
   constructor(private readonly deps: LocationReporterDeps) {}
 
   /** Replays the current status to each new listener. */
-  get status(): Stream<ReporterStatus> {
+  get status(): Observable<ReporterStatus> {
     return this.state;
   }
 
