@@ -113,7 +113,12 @@ describe('LocationReporter pacing', () => {
     await clock.advance(2 * REPORT_EVERY_MS - 1);
     location.emit(fixAt(14.9));
     await settle();
-    expect(statuses.at(-1)).toEqual({ running: true, lastSentAt: null, problem: null });
+    expect(statuses.at(-1)).toEqual({
+      running: true,
+      startedAt: expect.any(Number),
+      lastSentAt: null,
+      problem: null,
+    });
     // A failure notes nothing, so the fix right after one went out at once too.
     expect(sentAt()).toEqual([0, 5_000, 9_999]);
     await clock.advance(1);
@@ -149,7 +154,12 @@ describe('LocationReporter start and stop', () => {
     location.emit(fixAt(14.2));
     await clock.advance(4 * REPORT_EVERY_MS);
     expect(api.sent).toHaveLength(1);
-    expect(statuses.at(-1)).toEqual({ running: false, lastSentAt: null, problem: null });
+    expect(statuses.at(-1)).toEqual({
+      running: false,
+      startedAt: null,
+      lastSentAt: null,
+      problem: null,
+    });
   });
 
   test('a reply that lands after stop changes nothing', async () => {
@@ -161,7 +171,12 @@ describe('LocationReporter start and stop', () => {
     api.release(true);
     await settle();
     expect(lastReported.get()).toBeUndefined();
-    expect(statuses.at(-1)).toEqual({ running: false, lastSentAt: null, problem: null });
+    expect(statuses.at(-1)).toEqual({
+      running: false,
+      startedAt: null,
+      lastSentAt: null,
+      problem: null,
+    });
   });
 
   test.each([
@@ -191,7 +206,7 @@ describe('LocationReporter start and stop', () => {
     expect(location.calls.includes('subscribe')).toBe(false);
     expect(location.calls.includes('requestPermission')).toBe(asked);
     expect(clock.pendingTimers).toBe(0);
-    expect(statuses.at(-1)).toEqual({ running: false, lastSentAt: null, problem });
+    expect(statuses.at(-1)).toEqual({ running: false, startedAt: null, lastSentAt: null, problem });
   });
 
   test.each([
@@ -215,7 +230,12 @@ describe('LocationReporter start and stop', () => {
       location.permissionAfterRequest = after;
       await reporter.start();
       expect(reporter.running).toBe(true);
-      expect(statuses.at(-1)).toEqual({ running: true, lastSentAt: null, problem });
+      expect(statuses.at(-1)).toEqual({
+        running: true,
+        startedAt: expect.any(Number),
+        lastSentAt: null,
+        problem,
+      });
     },
   );
 

@@ -31,7 +31,12 @@ export interface LocationReporterDeps {
   readonly lastReported: Pick<LastReportedFix, 'set' | 'clear'>;
 }
 
-const STOPPED: ReporterStatus = { running: false, lastSentAt: null, problem: null };
+const STOPPED: ReporterStatus = {
+  running: false,
+  startedAt: null,
+  lastSentAt: null,
+  problem: null,
+};
 
 /**
  * Shares the phone's position with the service while the user is on duty: keeps the last fix
@@ -77,14 +82,14 @@ export class LocationReporter {
     try {
       const { location } = this.deps;
       if (!(await location.serviceEnabled())) {
-        if (current()) this.publish({ running: false, lastSentAt: null, problem: 'location_off' });
+        if (current()) this.publish({ ...STOPPED, problem: 'location_off' });
         return;
       }
       let permission = await location.checkPermission();
       if (permission === 'denied' && current()) permission = await location.requestPermission();
       if (!current()) return;
       if (permission === 'denied' || permission === 'deniedForever') {
-        this.publish({ running: false, lastSentAt: null, problem: 'permission_denied' });
+        this.publish({ ...STOPPED, problem: 'permission_denied' });
         return;
       }
       this.permissionProblem =
@@ -107,7 +112,12 @@ export class LocationReporter {
       }
       this.subscription = subscription;
       this.timer = this.deps.clock.setInterval(() => this.tick(), REPORT_EVERY_MS);
-      this.publish({ running: true, lastSentAt: null, problem: this.permissionProblem });
+      this.publish({
+        running: true,
+        startedAt: this.deps.clock.now().getTime(),
+        lastSentAt: null,
+        problem: this.permissionProblem,
+      });
     } finally {
       if (this.startingFor === generation) this.startingFor = null;
     }
@@ -167,6 +177,7 @@ export class LocationReporter {
     const old = this.state.value;
     if (
       old.running !== status.running ||
+      old.startedAt !== status.startedAt ||
       old.lastSentAt !== status.lastSentAt ||
       old.problem !== status.problem
     ) {

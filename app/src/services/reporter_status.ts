@@ -9,6 +9,8 @@ export type ReportingProblem =
 export interface ReporterStatus {
   /** Started and not stopped. */
   readonly running: boolean;
+  /** Clock ms sharing began; null when not running. */
+  readonly startedAt: number | null;
   /** Clock ms of the last report the service accepted. */
   readonly lastSentAt: number | null;
   /** The last known reason reports are not going out. */

@@ -14,8 +14,13 @@ import type { ReporterStatus } from '../../services/reporter_status';
 import { BATTERY_LINE, isOnDuty, trackingHealth, type HealthTone } from './tracking_health_rules';
 
 const AT = Date.parse('2026-03-02T09:00:00Z');
-const running = (sentAgoMs: number | null, problem: ReporterStatus['problem'] = null) => ({
+const running = (
+  sentAgoMs: number | null,
+  problem: ReporterStatus['problem'] = null,
+  startedAgoMs = 600_000,
+): ReporterStatus => ({
   running: true,
+  startedAt: AT - startedAgoMs,
   lastSentAt: sentAgoMs === null ? null : AT - sentAgoMs,
   problem,
 });
@@ -59,22 +64,36 @@ describe('the tracking health rules', () => {
       undefined,
     ],
     [
-      'nothing sent yet, permission only while in use',
-      running(null, 'permission_foreground_only'),
+      'nothing sent yet, just started: no alarm',
+      running(null, 'permission_foreground_only', 10_000),
+      'good',
+      'Sharing your location · nothing sent yet',
+      undefined,
+    ],
+    [
+      'nothing sent 61 s after the start turns amber, with the reason',
+      running(null, 'permission_foreground_only', 61_000),
       'amber',
       'Sharing your location · nothing sent yet',
       'Location access is not set to "Allow all the time".',
     ],
     [
+      'nothing sent over 5 min after the start turns red',
+      running(null, 'no_signal', 301_000),
+      'red',
+      'Sharing your location · nothing sent yet',
+      'No signal: your location goes out when the network is back.',
+    ],
+    [
       'not running, location off',
-      { running: false, lastSentAt: null, problem: 'location_off' },
+      { running: false, startedAt: null, lastSentAt: null, problem: 'location_off' },
       'red',
       'Not sharing your location',
       'Location is switched off on this phone.',
     ],
     [
       'not running, permission denied',
-      { running: false, lastSentAt: AT - 1000, problem: 'permission_denied' },
+      { running: false, startedAt: null, lastSentAt: AT - 1000, problem: 'permission_denied' },
       'red',
       'Not sharing your location',
       'The app is not allowed to use your location.',
@@ -149,7 +168,7 @@ describe('the tracking health card on home', () => {
   test('a new status from the reporter shows at once, with its reason', async () => {
     const { status } = await showHome({ duty: 'on_break' });
     await act(async () => {
-      status.set({ running: false, lastSentAt: null, problem: 'location_off' });
+      status.set({ running: false, startedAt: null, lastSentAt: null, problem: 'location_off' });
       await settle();
     });
     expect(

@@ -23,7 +23,7 @@ export const REASON_TEXT: Readonly<Record<ReportingProblem, string>> = {
 export const BATTERY_LINE = 'Your phone may stop sharing your location in the background';
 export const BATTERY_BUTTON = 'Battery settings';
 
-function since(ms: number): string {
+function ago(ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000));
   if (s < 60) return `${s} s`;
   const min = Math.floor(s / 60);
@@ -35,14 +35,16 @@ function since(ms: number): string {
 export function trackingHealth(status: ReporterStatus, nowMs: number): TrackingHealth {
   const reason = status.problem === null ? undefined : REASON_TEXT[status.problem];
   if (!status.running) return { tone: 'red', line: 'Not sharing your location', reason };
-  if (status.lastSentAt === null) {
-    return { tone: 'amber', line: 'Sharing your location · nothing sent yet', reason };
-  }
-  const age = nowMs - status.lastSentAt;
+  // Without an accepted report yet, the time since sharing began counts instead.
+  const since = status.lastSentAt ?? status.startedAt ?? nowMs;
+  const age = nowMs - since;
   const tone: HealthTone = age > RED_AFTER_MS ? 'red' : age > AMBER_AFTER_MS ? 'amber' : 'good';
   return {
     tone,
-    line: `Sharing your location · last sent ${since(age)} ago`,
+    line:
+      status.lastSentAt === null
+        ? 'Sharing your location · nothing sent yet'
+        : `Sharing your location · last sent ${ago(age)} ago`,
     // While reports get through, an old problem is no longer the story.
     reason: tone === 'good' ? undefined : reason,
   };
