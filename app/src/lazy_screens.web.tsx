@@ -12,9 +12,7 @@ export const FuelPurchaseScreen = lazyScreen(() =>
 export const LegalDocumentScreen = lazyScreen(() =>
   import('./screens/legal_document/legal_document_screen').then((m) => m.LegalDocumentScreen),
 );
-export const MapScreen = lazyScreen(() =>
-  import('./screens/map/map_screen').then((m) => m.MapScreen),
-);
+export const MapScreen = lazyScreen(() => import('./map_screens').then((m) => m.MapScreen));
 export const NotificationsScreen = lazyScreen(() =>
   import('./screens/notifications/notifications_screen').then((m) => m.NotificationsScreen),
 );
@@ -34,7 +32,7 @@ export const StoreDetailsScreen = lazyScreen(() =>
   import('./screens/store_details/store_details_screen').then((m) => m.StoreDetailsScreen),
 );
 export const StoreMapScreen = lazyScreen(() =>
-  import('./screens/store_map/store_map_screen').then((m) => m.StoreMapScreen),
+  import('./map_screens').then((m) => m.StoreMapScreen),
 );
 export const UpdateStatusScreen = lazyScreen(() =>
   import('./screens/update_status/update_status_screen').then((m) => m.UpdateStatusScreen),
