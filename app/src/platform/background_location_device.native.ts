@@ -11,6 +11,7 @@ import {
   type ReportingFix,
   type ReportingPermission,
 } from './background_location';
+import { fixOf as positionFixOf } from './position_device.native';
 
 const TASK = 'tarnvale-location-reporting';
 
@@ -22,19 +23,12 @@ interface Sink {
 /** The subscription the task's fixes go to; none while stopped. */
 let sink: Sink | null = null;
 
+/** The foreground reading (none without an accuracy), with the heading. */
 function fixOf(location: Location.LocationObject): ReportingFix | null {
-  const { latitude, longitude, accuracy, speed, heading } = location.coords;
-  // A fix without an accuracy cannot be judged by the office; drop it.
-  if (accuracy === null || !Number.isFinite(accuracy)) return null;
-  return {
-    latitude,
-    longitude,
-    accuracy,
-    speed: speed === null || speed < 0 ? undefined : speed,
-    heading: heading === null || heading < 0 ? undefined : heading,
-    time: new Date(location.timestamp),
-    mocked: location.mocked === true,
-  };
+  const fix = positionFixOf(location);
+  if (fix === null) return null;
+  const { heading } = location.coords;
+  return { ...fix, heading: heading === null || heading < 0 ? undefined : heading };
 }
 
 // Defined when the bundle loads, as the task manager requires: the phone may deliver fixes to

@@ -4,19 +4,14 @@ import type {
   ReportingFix,
   ReportingPermission,
 } from './background_location';
-import { devicePosition } from './position_device';
+import { devicePosition, fixOf as positionFixOf } from './position_device.web';
 
+/** The foreground reading, with the heading the office's map turns the truck by. */
 function fixOf(position: GeolocationPosition): ReportingFix {
-  const { latitude, longitude, accuracy, speed, heading } = position.coords;
+  const { heading } = position.coords;
   return {
-    latitude,
-    longitude,
-    accuracy,
-    speed: speed === null || speed < 0 ? undefined : speed,
+    ...positionFixOf(position),
     heading: heading === null || !Number.isFinite(heading) || heading < 0 ? undefined : heading,
-    time: new Date(position.timestamp),
-    // Browsers do not tell; a faked position looks like a real one.
-    mocked: false,
   };
 }
 

@@ -14,7 +14,7 @@ function permissionOf(answer: Location.LocationPermissionResponse): LocationPerm
 }
 
 /** A fix without an accuracy cannot be judged or reported; treat it as no fix. */
-function fixOf(location: Location.LocationObject): PositionFix | null {
+export function fixOf(location: Location.LocationObject): PositionFix | null {
   const { latitude, longitude, accuracy, speed } = location.coords;
   if (accuracy === null || !Number.isFinite(accuracy)) return null;
   return {
@@ -27,6 +27,11 @@ function fixOf(location: Location.LocationObject): PositionFix | null {
   };
 }
 
+/** The library's accuracy for the app's two levels. */
+export function accuracyOf(level: FixRequest['accuracy']): Location.Accuracy {
+  return level === 'best' ? Location.Accuracy.BestForNavigation : Location.Accuracy.High;
+}
+
 export const devicePosition: PositionPort = {
   serviceEnabled: () => Location.hasServicesEnabledAsync(),
   checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
@@ -36,8 +41,7 @@ export const devicePosition: PositionPort = {
     return last === null ? null : fixOf(last);
   },
   async currentFix(request: FixRequest) {
-    const accuracy =
-      request.accuracy === 'best' ? Location.Accuracy.BestForNavigation : Location.Accuracy.High;
+    const accuracy = accuracyOf(request.accuracy);
     const location = await withTimeLimit(
       Location.getCurrentPositionAsync({ accuracy }),
       request.timeLimitMs,

@@ -14,7 +14,7 @@ function geolocation(): Geolocation | undefined {
     : undefined;
 }
 
-function fixOf(position: GeolocationPosition): PositionFix {
+export function fixOf(position: GeolocationPosition): PositionFix {
   const { latitude, longitude, accuracy, speed } = position.coords;
   return {
     latitude,

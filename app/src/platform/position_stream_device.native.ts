@@ -1,21 +1,7 @@
 import * as Location from 'expo-location';
 
-import type { PositionFix } from './position';
+import { accuracyOf, fixOf } from './position_device.native';
 import type { FixStreamRequest, PositionStreamPort } from './position_stream';
-
-function fixOf(location: Location.LocationObject): PositionFix | null {
-  const { latitude, longitude, accuracy, speed } = location.coords;
-  // A fix without an accuracy cannot be judged; it is skipped, the next one follows soon.
-  if (accuracy === null || !Number.isFinite(accuracy)) return null;
-  return {
-    latitude,
-    longitude,
-    accuracy,
-    speed: speed === null || speed < 0 ? undefined : speed,
-    time: new Date(location.timestamp),
-    mocked: location.mocked === true,
-  };
-}
 
 export const devicePositionStream: PositionStreamPort = {
   watch(request: FixStreamRequest, onFix, onError) {
@@ -23,10 +9,7 @@ export const devicePositionStream: PositionStreamPort = {
     let subscription: Location.LocationSubscription | null = null;
     Location.watchPositionAsync(
       {
-        accuracy:
-          request.accuracy === 'best'
-            ? Location.Accuracy.BestForNavigation
-            : Location.Accuracy.High,
+        accuracy: accuracyOf(request.accuracy),
         distanceInterval: request.distanceFilterM,
       },
       (location) => {

@@ -1,17 +1,5 @@
-import type { PositionFix } from './position';
+import { fixOf } from './position_device.web';
 import type { FixStreamRequest, PositionStreamPort } from './position_stream';
-
-function fixOf(position: GeolocationPosition): PositionFix {
-  const { latitude, longitude, accuracy, speed } = position.coords;
-  return {
-    latitude,
-    longitude,
-    accuracy,
-    speed: speed === null || speed < 0 ? undefined : speed,
-    time: new Date(position.timestamp),
-    mocked: false,
-  };
-}
 
 export const devicePositionStream: PositionStreamPort = {
   // The browser has no distance filter: every fix it gives is passed on.
