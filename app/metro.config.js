@@ -4,7 +4,17 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
+
 const config = getDefaultConfig(__dirname);
+
+// Metro keeps its transform and file-map caches in the system's temp folder by default,
+// shared by every checkout on the machine. Some transforms (the web-view component's entry)
+// write the checkout's own path into their output without it being part of the cache key,
+// so a second checkout could be handed a first one's paths. Each checkout keeps its own.
+const CACHE_ROOT = path.join(__dirname, 'node_modules', '.cache', 'metro');
+config.cacheStores = [new FileStore({ root: path.join(CACHE_ROOT, 'transforms') })];
+config.fileMapCacheDirectory = path.join(CACHE_ROOT, 'file-map');
 const KIT = `${path.sep}react-native-paper${path.sep}`;
 const ICON_STAND_IN = path.join(__dirname, 'src', 'controls', 'material_icon.tsx');
 const OTHER_ICON_FAMILIES = new Set([
