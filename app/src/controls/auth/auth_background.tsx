@@ -17,27 +17,19 @@ interface Props {
 /**
  * The moving picture behind the sign-in sheet: the brand page, a faint street map across the
  * top, and gold routes with trucks driving along them. The motion runs while not paused and
- * while the platform allows animations; it lives in this component alone, so a frame redraws
+ * while the platform allows animations; the painter follows it on its own, so a frame redraws
  * the painter and never the form above it.
  */
 export const AuthBackground = memo(function AuthBackground({ paused }: Props) {
   const reduceMotion = useReducedMotion();
   const motion = useRef(new FlowMotion()).current;
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [t, setT] = useState(() => motion.valueAt(Date.now()));
+  const [running, setRunning] = useState(false);
 
   // updateMotion: on first show, on every change of input and of the accessibility setting.
   useEffect(() => {
     motion.update(Date.now(), paused, reduceMotion);
-    if (!motion.running) {
-      setT(motion.valueAt(Date.now()));
-      return;
-    }
-    let frame = requestAnimationFrame(function tick() {
-      setT(motion.valueAt(Date.now()));
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
+    setRunning(motion.running);
   }, [motion, paused, reduceMotion]);
 
   // Hold the motion when the background goes away.
@@ -58,7 +50,9 @@ export const AuthBackground = memo(function AuthBackground({ paused }: Props) {
       testID="auth-background"
     >
       <BackgroundImage width={size.width} height={size.height} />
-      {size.width > 0 ? <FlowPainter width={size.width} height={size.height} t={t} /> : null}
+      {size.width > 0 ? (
+        <FlowPainter width={size.width} height={size.height} motion={motion} running={running} />
+      ) : null}
     </View>
   );
 });

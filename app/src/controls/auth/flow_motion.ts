@@ -36,3 +36,12 @@ export class FlowMotion {
     else this.start(nowMs);
   }
 }
+
+/** What the background hands its painter: the canvas size and the motion to follow. */
+export interface FlowPainterProps {
+  width: number;
+  height: number;
+  motion: FlowMotion;
+  /** Whether the motion runs; while it does, the painter redraws on every frame. */
+  running: boolean;
+}

@@ -4,17 +4,17 @@ import Svg, { Circle, G, Path, Polygon, Rect } from 'react-native-svg';
 
 import { palette } from '../../theme/palette';
 import { flowFrame, truckShapes, type TruckPlacement } from './flow_geometry';
+import type { FlowPainterProps } from './flow_motion';
+import { useFlowValue } from './use_flow_value';
 
-interface Props {
-  width: number;
-  height: number;
-  /** The motion value in [0, 1). */
-  t: number;
-}
-
-/** The three gold routes and their trucks, for one value of the motion. */
-export const FlowPainter = memo(function FlowPainter({ width, height, t }: Props) {
-  const frame = flowFrame(width, t);
+/** The three gold routes and their trucks, redrawn on every tick of the motion. */
+export const FlowPainter = memo(function FlowPainter({
+  width,
+  height,
+  motion,
+  running,
+}: FlowPainterProps) {
+  const frame = flowFrame(width, useFlowValue(motion, running));
   return (
     <Svg
       width={width}
