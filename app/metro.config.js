@@ -26,9 +26,20 @@ const OTHER_ICON_FAMILIES = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 
+// In the browser the app's few still drawings are the page's own SVG elements (svg_dom.tsx).
+const SVG_STAND_IN = path.join(__dirname, 'src', 'controls', 'svg_dom.tsx');
+const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (OTHER_ICON_FAMILIES.has(moduleName) && context.originModulePath.includes(KIT)) {
     return { type: 'sourceFile', filePath: ICON_STAND_IN };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-svg' &&
+    context.originModulePath.startsWith(APP_SOURCE)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_STAND_IN };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -61,8 +61,8 @@ system.flow(
     // One icon font: the kit's marks (the checkbox) are drawn with the app's own icons.
     const fonts = loads.responses.filter((r) => r.request().resourceType() === 'font');
     assert.deepEqual(
-      fonts.map((r) => /\/([A-Za-z]+)\.[0-9a-f]{32}\.ttf$/.exec(r.url())?.[1]),
-      ['MaterialIcons'],
+      fonts.map((r) => /\/([A-Za-z-]+)\.[0-9a-f]{32}\.ttf$/.exec(r.url())?.[1]),
+      ['app-icons'],
     );
     assert.deepEqual(loads.refused, [], 'nothing the app loads is refused by its policy');
   },

@@ -3,8 +3,10 @@ import { isHiddenFromAccessibility, screen } from '@testing-library/react-native
 import { StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-/** The font families the icon sets draw their glyphs in. */
-const ICON_FONTS = new Set(['material', 'material-community']);
+import { ICON_FONT_FAMILY } from './material_icon';
+
+/** The font families icon sets draw their glyphs in: the app's own, and the full families. */
+const ICON_FONTS = new Set([ICON_FONT_FAMILY, 'material', 'material-community']);
 
 /** The icon glyphs drawn on the screen, reachable or not. */
 export function iconGlyphs(): ReactTestInstance[] {

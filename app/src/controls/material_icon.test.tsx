@@ -4,7 +4,7 @@ import { Checkbox, Chip } from 'react-native-paper';
 
 import { ThemeProviders } from '../theme_testing';
 import { iconGlyphs } from './a11y_testing';
-import { KitIcon, kitIconName } from './material_icon';
+import { ICON_FONT_FAMILY, KitIcon, kitIconName } from './material_icon';
 
 describe('the kit draws its own icons as Material icons', () => {
   // The names the kit's parts ask for; each must land on a glyph the Material font has, or the
@@ -22,6 +22,8 @@ describe('the kit draws its own icons as Material icons', () => {
     ['page-first', 'first-page'],
     ['close', 'close'],
     ['check', 'check'],
+    // A name the app has no picture for gets a neutral mark, never a question mark.
+    ['no-such-icon', 'info-outline'],
   ])('%s is drawn as %s', (kitName, materialName) => {
     expect(kitIconName(kitName)).toBe(materialName);
     render(<KitIcon name={kitName} size={24} />);
@@ -30,7 +32,7 @@ describe('the kit draws its own icons as Material icons', () => {
     expect([glyph.props.children].flat().join('')).toMatch(/^[\uE000-\uF8FF]$/);
   });
 
-  test("a checkbox and a chip's mark are drawn in the Material font, never the other family's", () => {
+  test("a checkbox and a chip's mark are drawn in the app's Material font, never another family's", () => {
     render(
       <ThemeProviders>
         <Checkbox.Android status="checked" />
@@ -44,6 +46,6 @@ describe('the kit draws its own icons as Material icons', () => {
       (glyph) => StyleSheet.flatten<TextStyle>(glyph.props.style)?.fontFamily,
     );
     expect(fonts.length).toBeGreaterThanOrEqual(3);
-    expect(new Set(fonts)).toEqual(new Set(['material']));
+    expect(new Set(fonts)).toEqual(new Set([ICON_FONT_FAMILY]));
   });
 });

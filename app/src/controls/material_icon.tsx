@@ -1,8 +1,22 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { iconGlyphs } from './icon_glyphs';
+
+/**
+ * The Material icons the app draws, from a font cut down to them (scripts/make_icon_font.ts):
+ * the full icon font is a 357 KB download, this one 24 KB.
+ */
+export const ICON_FONT_FAMILY = 'app-icons';
+
+const MaterialIcons = createIconSet(
+  iconGlyphs,
+  ICON_FONT_FAMILY,
+  require('../../assets/fonts/app-icons.ttf'),
+);
+
+export type MaterialIconName = keyof typeof iconGlyphs;
 
 interface MaterialIconProps {
   name: MaterialIconName;
@@ -57,7 +71,11 @@ const KIT_ICON_NAMES: Record<string, MaterialIconName> = {
 
 /** The Material icon drawn for an icon name the kit asks for. */
 export function kitIconName(name: string): MaterialIconName {
-  return KIT_ICON_NAMES[name] ?? (name as MaterialIconName);
+  return KIT_ICON_NAMES[name] ?? (isIconName(name) ? name : 'info-outline');
+}
+
+function isIconName(name: string): name is MaterialIconName {
+  return Object.hasOwn(iconGlyphs, name);
 }
 
 /**
