@@ -19,13 +19,13 @@ import { ApiClientProvider } from './hooks/api_context';
 import { DevicePortsProvider, useDevicePorts } from './hooks/device_ports';
 import { navigationRef, type RootStackParamList } from './navigation';
 import type { AppLifecyclePort } from './platform/app_lifecycle';
-import { DashboardScreen } from './screens/dashboard/dashboard_screen';
-import { LoginScreen } from './screens/login/login_screen';
 import { StartupGate } from './screens/startup_gate/startup_gate';
 import {
+  DashboardScreen,
   ForgotPasswordScreen,
   FuelPurchaseScreen,
   LegalDocumentScreen,
+  LoginScreen,
   MapScreen,
   NotificationsScreen,
   RefusedUpdatesScreen,

@@ -1,5 +1,13 @@
 // The phone's bundle holds every screen: the lazily loaded ones are taken as they are here.
 
+export { DashboardScreen } from './screens/dashboard/dashboard_screen';
+export { LoginScreen } from './screens/login/login_screen';
+
+/** Every screen is in the bundle already. */
+export function preloadScreen(_name: 'Login' | 'Dashboard'): Promise<void> {
+  return Promise.resolve();
+}
+
 export { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
 export { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen';
 export { LegalDocumentScreen } from './screens/legal_document/legal_document_screen';

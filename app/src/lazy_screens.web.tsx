@@ -1,7 +1,20 @@
 import { lazyScreen } from './controls/lazy_screen';
 
 // The web build fetches each of these screens the first time it is opened, so the first screen
-// does not wait for them.
+// does not wait for them. Sign-in and home are each fetched by the start-up gate once it knows
+// which of the two comes first: a signed-out page never loads home's code before sign-in.
+
+export const LoginScreen = lazyScreen(() =>
+  import('./screens/login/login_screen').then((m) => m.LoginScreen),
+);
+export const DashboardScreen = lazyScreen(() =>
+  import('./screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
+);
+
+/** Fetches the first screen's code before the gate hands over to it. */
+export function preloadScreen(name: 'Login' | 'Dashboard'): Promise<void> {
+  return (name === 'Login' ? LoginScreen : DashboardScreen).preload();
+}
 
 export const ForgotPasswordScreen = lazyScreen(() =>
   import('./screens/forgot_password/forgot_password_screen').then((m) => m.ForgotPasswordScreen),

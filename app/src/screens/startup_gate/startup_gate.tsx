@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useApiClient } from '../../hooks/api_context';
 import { useMessaging } from '../../hooks/messaging_context';
 import { useMounted } from '../../hooks/use_mounted';
+import { preloadScreen } from '../../lazy_screens';
 import type { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
 
@@ -23,9 +24,13 @@ export function StartupGate({ navigation }: Props) {
 
   useEffect(() => {
     const done = () => {
-      if (!isMounted()) return;
-      // Replacing the gate leaves the chosen screen alone at the bottom of the stack.
-      navigation.replace(api.sessionToken === null ? 'Login' : 'Dashboard');
+      const first = api.sessionToken === null ? 'Login' : 'Dashboard';
+      // The web build fetches the chosen screen's code first, so it opens drawn, not loading.
+      void preloadScreen(first).then(() => {
+        if (!isMounted()) return;
+        // Replacing the gate leaves the chosen screen alone at the bottom of the stack.
+        navigation.replace(first);
+      });
     };
     // A store that cannot be read leaves whatever was loaded; without a token that is sign-in.
     // Push and phone alerts are ready before the first screen (their start never fails).
