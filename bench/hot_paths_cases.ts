@@ -147,6 +147,35 @@ async function timePerCall(work: () => Promise<unknown>): Promise<number> {
   return samples[3];
 }
 
+/**
+ * Median of (work − floor) per call over 9 paired rounds, each half timed right after the other
+ * and their order swapped every round: a load that drifts during the run falls on both alike,
+ * where two medians taken minutes apart can differ by more than the difference itself.
+ */
+async function pairedDifference(
+  work: () => Promise<unknown>,
+  floor: () => Promise<unknown>,
+): Promise<number> {
+  const batch = Math.max(await batchFor(work), await batchFor(floor));
+  const timed = async (run: () => Promise<unknown>) => {
+    const t0 = Date.now();
+    for (let i = 0; i < batch; i++) await run();
+    return (Date.now() - t0) / batch;
+  };
+  const differences: number[] = [];
+  for (let round = 0; round < 9; round++) {
+    if (round % 2 === 0) {
+      const own = await timed(work);
+      differences.push(own - (await timed(floor)));
+    } else {
+      const base = await timed(floor);
+      differences.push((await timed(work)) - base);
+    }
+  }
+  differences.sort((a, b) => a - b);
+  return differences[4];
+}
+
 const sync =
   (work: () => unknown): (() => Promise<unknown>) =>
   () => {
@@ -168,6 +197,8 @@ interface Row {
   readonly work: () => Promise<unknown>;
   readonly floorName?: string;
   readonly floor?: () => Promise<unknown>;
+  /** Also print the work beyond the floor, timed in paired rounds, under this name. */
+  readonly beyond?: string;
 }
 
 async function table(print: Print, engine: string, rows: readonly Row[]): Promise<void> {
@@ -181,6 +212,9 @@ async function table(print: Print, engine: string, rows: readonly Row[]): Promis
     const floor = await timePerCall(row.floor);
     const ratio = floor > 0 ? `${(own / floor).toFixed(2)}x` : '-';
     print(`${pad(row.name, 50)}${ms(own)}  ${pad(row.floorName ?? '', 40)}${ms(floor)}  ${ratio}`);
+    if (row.beyond !== undefined) {
+      print(`${pad(`  ${row.beyond}`, 50)}${ms(await pairedDifference(row.work, row.floor))}`);
+    }
   }
 }
 
@@ -236,6 +270,7 @@ async function queueRows(): Promise<Row[]> {
         if (fresh.api.pendingCount.value !== 0) throw new Error('the flush left entries');
       },
       floorName: 'the same 10 sends, posted directly',
+      beyond: 'beyond the sends (flush - sends, paired)',
       floor: async () => {
         for (const body of bodies) await saver.api.post('proof.php', body);
       },

@@ -35,6 +35,25 @@ describe('parseIsoDate', () => {
     ['20', local(2000, 1, 1)],
     ['0099-01-02', local(99, 1, 2)],
     ['+002024-05-01', local(2024, 5, 1)],
+    ['2024-05-01 10:30', local(2024, 5, 1, 10, 30)],
+    ['2024-05-01 24:00:00', local(2024, 5, 2)],
+    ['2024-12-31T24:00', local(2025, 1, 1)],
+    ['2024-02-29T12:00:00', local(2024, 2, 29, 12)],
+    ['2000-02-29 00:00:00', local(2000, 2, 29)],
+    ['2024-04-30T23:59:59', local(2024, 4, 30, 23, 59, 59)],
+    ['2024-01-31 00:00:00', local(2024, 1, 31)],
+    ['0100-03-01T00:00:00', local(100, 3, 1)],
+    // Fractions of 1 to 9 digits, and beyond: the digits past the milliseconds are cut off.
+    ['2024-05-01T10:30:07.1', local(2024, 5, 1, 10, 30, 7, 100)],
+    ['2024-05-01 10:30:07.12', local(2024, 5, 1, 10, 30, 7, 120)],
+    ['2024-05-01T10:30:07.123', local(2024, 5, 1, 10, 30, 7, 123)],
+    ['2024-05-01T10:30:07.123456', local(2024, 5, 1, 10, 30, 7, 123)],
+    ['2024-05-01 10:30:07.123456789', local(2024, 5, 1, 10, 30, 7, 123)],
+    ['2024-05-01T10:30:07.1234567891', local(2024, 5, 1, 10, 30, 7, 123)],
+    ['2024-05-01T10:30:07,25', local(2024, 5, 1, 10, 30, 7, 250)],
+    // Nines past the milliseconds stay in their minute.
+    ['2024-05-01T10:30:59.9999999', local(2024, 5, 1, 10, 30, 59, 999)],
+    ['2024-05-01 23:59:59.999999999', local(2024, 5, 1, 23, 59, 59, 999)],
   ])('%j without a zone is local time', (text, expected) => {
     expect(parseIsoDate(text)).toEqual(expected);
   });
@@ -50,6 +69,21 @@ describe('parseIsoDate', () => {
     ['2024-12-31T23:30:00-01:00', Date.UTC(2025, 0, 1, 0, 30)],
     // A zone of another shape has always counted as UTC.
     ['2024-05-01T10:30:00+8', Date.UTC(2024, 4, 1, 10, 30)],
+    ['2024-05-01 18:30:00+08:00', Date.UTC(2024, 4, 1, 10, 30)],
+    ['2024-05-01T18:30+08:00', Date.UTC(2024, 4, 1, 10, 30)],
+    ['2024-05-01 10:30Z', Date.UTC(2024, 4, 1, 10, 30)],
+    [' 2024-05-01T10:30:00Z ', Date.UTC(2024, 4, 1, 10, 30)],
+    ['2024-05-01T10:30:00-00:00', Date.UTC(2024, 4, 1, 10, 30)],
+    ['2024-05-02T00:30:00+14:00', Date.UTC(2024, 4, 1, 10, 30)],
+    ['2024-02-29T23:59:59.5+08:00', Date.UTC(2024, 1, 29, 15, 59, 59, 500)],
+    ['2024-12-31T24:00:00Z', Date.UTC(2025, 0, 1)],
+    ['2024-05-01T10:30:00.5Z', Date.UTC(2024, 4, 1, 10, 30, 0, 500)],
+    ['2024-05-01T18:30:00.12345+08:00', Date.UTC(2024, 4, 1, 10, 30, 0, 123)],
+    ['2024-05-01T10:30:59.9999999Z', Date.UTC(2024, 4, 1, 10, 30, 59, 999)],
+    ['9999-12-31T23:59:58.999999Z', Date.UTC(9999, 11, 31, 23, 59, 58, 999)],
+    // Before 1970 too: cut off, not moved to the next millisecond.
+    ['1969-12-31T23:59:59.9999Z', Date.UTC(1969, 11, 31, 23, 59, 59, 999)],
+    ['1900-03-01T10:00:00.2042+01:00', Date.UTC(1900, 2, 1, 9, 0, 0, 204)],
   ])('%j with a zone is that instant', (text, utc) => {
     expect(parseIsoDate(text)?.getTime()).toBe(utc);
   });
@@ -73,6 +107,17 @@ describe('parseIsoDate', () => {
     '2024-05-01T10:30:00+05:61',
     '2024-05-01T10:30:00 +08:00',
     '2024/05/01',
+    '2023-02-29T12:00:00',
+    '1900-02-29 00:00:00',
+    '2100-02-29',
+    '2024-04-31T00:00:00Z',
+    '2024-06-31 08:00:00+08:00',
+    '2024-05-01 25:00:00',
+    '2024-05-01T10:30:00+05:60',
+    '2024-05-01T10:30:00.12a',
+    '2024-05-01T10:3',
+    '2024-05-01T1a:30:00',
+    '2024-05-01X10:30:00',
   ])('%j gives no time', (text) => {
     expect(parseIsoDate(text)).toBeUndefined();
   });
@@ -115,7 +160,7 @@ describe('texts read before', () => {
   });
 });
 
-describe('the shortcut through Date.parse', () => {
+describe('the reading by position', () => {
   test('reads 20 000 seeded near-standard texts exactly as the rules do', () => {
     let seed = 7;
     const r = (n: number) => {
@@ -129,9 +174,12 @@ describe('the shortcut through Date.parse', () => {
     for (let i = 0; i < 20_000; i++) {
       const year = pick(['2024', '2023', '2000', '1900', '0099', '0150', '9999']);
       const date = `${year}-${p2(pick([0, 1, 2, 9, 12, 13, r(20)]))}-${p2(pick([0, 1, 19, 28, 29, 30, 31, 32]))}`;
-      const time = `T${p2(pick([0, 9, 19, 20, 23, 24, 25, r(30)]))}:${p2(pick([0, 59, 60, r(100)]))}`;
+      const time = `${pick(['T', ' '])}${p2(pick([0, 9, 19, 20, 23, 24, 25, r(30)]))}:${p2(pick([0, 59, 60, r(100)]))}`;
       const seconds = pick(['', `:${p2(pick([0, 59, 60, r(100)]))}`]);
-      const fraction = seconds === '' ? '' : pick(['', '.123', '.1', '.1234', ',123']);
+      const fraction =
+        seconds === ''
+          ? ''
+          : pick(['', '.123', '.1', '.1234', ',123', '.123456', '.123456789', '.9999999']);
       const zone = pick(['', 'Z', 'z', '+08:00', '-05:30', '+08:60', '+25:00', '+0800', '+08']);
       let text = pick([date, `${date}${time}${seconds}${fraction}${zone}`]);
       if (r(4) === 0) {
@@ -161,29 +209,56 @@ function readInZone(zone: string, texts: readonly string[]): (number | null)[] {
   return JSON.parse(run.stdout) as (number | null)[];
 }
 
-describe('parseIsoDate across daylight-saving changes', () => {
-  const cases: [string, string, number][] = [
+const zoneCases: Record<string, [string, string, number][]> = {
+  'America/New_York': [
     ['before the spring change', '2024-03-10T01:30:00', Date.UTC(2024, 2, 10, 6, 30)],
     // 02:30 does not exist that night: the clock reads it as 03:30 daylight time.
     ['in the spring gap', '2024-03-10T02:30:00', Date.UTC(2024, 2, 10, 7, 30)],
+    ['in the spring gap, a space and minutes', '2024-03-10 02:59', Date.UTC(2024, 2, 10, 7, 59)],
     ['after the spring change', '2024-03-10T03:30:00', Date.UTC(2024, 2, 10, 7, 30)],
     // 01:30 comes twice in the autumn: the first one, still daylight time.
     ['in the repeated autumn hour', '2024-11-03T01:30:00', Date.UTC(2024, 10, 3, 5, 30)],
+    [
+      'in the repeated autumn hour, 9 digits',
+      '2024-11-03 01:59:59.999999999',
+      Date.UTC(2024, 10, 3, 5, 59, 59, 999),
+    ],
     ['after the autumn change', '2024-11-03T02:30:00', Date.UTC(2024, 10, 3, 7, 30)],
     ['a summer date', '2024-07-01', Date.UTC(2024, 6, 1, 4)],
     ['a winter date', '2024-01-01', Date.UTC(2024, 0, 1, 5)],
     ['a winter time with a fraction', '2024-01-01 08:00:00.5', Date.UTC(2024, 0, 1, 13, 0, 0, 500)],
+    ['a leap day', '2024-02-29T23:00:00', Date.UTC(2024, 2, 1, 4)],
+    ['midnight at the end of a day', '2024-03-09T24:00:00', Date.UTC(2024, 2, 10, 5)],
     ['a zone given, unaffected', '2024-03-10T02:30:00Z', Date.UTC(2024, 2, 10, 2, 30)],
-  ];
-  let read: (number | null)[] = [];
-  beforeAll(() => {
-    read = readInZone(
-      'America/New_York',
-      cases.map(([, text]) => text),
-    );
-  });
+  ],
+  'Europe/Berlin': [
+    ['before the spring change', '2024-03-31T01:59:59', Date.UTC(2024, 2, 31, 0, 59, 59)],
+    ['in the spring gap', '2024-03-31 02:30:00', Date.UTC(2024, 2, 31, 1, 30)],
+    [
+      'in the spring gap, a fraction',
+      '2024-03-31T02:00:00.250',
+      Date.UTC(2024, 2, 31, 1, 0, 0, 250),
+    ],
+    ['after the spring change', '2024-03-31T03:00:00', Date.UTC(2024, 2, 31, 1)],
+    ['in the repeated autumn hour', '2024-10-27T02:30:00', Date.UTC(2024, 9, 27, 0, 30)],
+    ['after the autumn change', '2024-10-27 03:00', Date.UTC(2024, 9, 27, 2)],
+    ['a zone given, unaffected', '2024-03-31T02:30:00+01:00', Date.UTC(2024, 2, 31, 1, 30)],
+  ],
+};
 
-  test.each(cases.map((c, i) => [...c, i] as const))('%s: %s', (_case, _text, utc, i) => {
-    expect(read[i]).toBe(utc);
-  });
-});
+describe.each(Object.entries(zoneCases))(
+  'parseIsoDate across daylight-saving changes in %s',
+  (zone, cases) => {
+    let read: (number | null)[] = [];
+    beforeAll(() => {
+      read = readInZone(
+        zone,
+        cases.map(([, text]) => text),
+      );
+    });
+
+    test.each(cases.map((c, i) => [...c, i] as const))('%s: %s', (_case, _text, utc, i) => {
+      expect(read[i]).toBe(utc);
+    });
+  },
+);

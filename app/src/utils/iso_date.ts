@@ -6,40 +6,24 @@
  * (`2024-122`), a week date (`2024-W18-3`), a century (`20`) and six-digit signed years
  * (`+002024-05-01`); then, after `T` or a space, a time (`10`, `10:30`, `10:30:00`, `103000`,
  * any of them with a fraction after `.` or `,`; `24:00` is the next midnight); then `Z`, `±hh`,
- * `±hhmm` or `±hh:mm`. The replies use the plain calendar forms, so those are read without a
- * regular expression: this runs for every date of every poll.
+ * `±hhmm` or `±hh:mm`. Digits of a fraction past the milliseconds are cut off. The replies use
+ * the plain calendar forms, so those are read by position first: this runs for every date of
+ * every poll.
  */
 export function parseIsoDate(text: string): Date | undefined {
-  const known = zonedTimes.get(text);
-  if (known !== undefined) return new Date(known);
+  const quick = readCommonForm(text);
+  if (quick !== null) return quick;
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  let ms = readStandardForm(trimmed);
-  if (ms !== FALL_BACK) {
-    // Without a zone the standard form is 10, 16, 19 or 23 long: local time, not kept.
-    const n = trimmed.length;
-    if (n !== 10 && n !== 16 && n !== 19 && n !== 23) remember(text, ms);
-    return new Date(ms);
+  if (trimmed !== text) {
+    const again = readCommonForm(trimmed);
+    if (again !== null) return again;
   }
-  ms = readCommonForm(trimmed);
-  if (ms === FALL_BACK) ms = readAnyForm(trimmed);
+  const ms = readAnyForm(trimmed);
   return Number.isNaN(ms) ? undefined : new Date(ms);
 }
 
-/**
- * Times read from standard texts with a zone, which mean the same instant wherever the phone
- * is: each poll brings the same texts again, and a look-up costs a fraction of a reading
- * (looking at characters is slow on the phone's engine). Emptied when full.
- */
-const zonedTimes = new Map<string, number>();
-const ZONED_TIMES_KEPT = 4096;
-
-function remember(text: string, ms: number): void {
-  if (zonedTimes.size >= ZONED_TIMES_KEPT) zonedTimes.clear();
-  zonedTimes.set(text, ms);
-}
-
-/** `parseIsoDate` without the shortcut through `Date.parse`: to check the two agree. */
+/** `parseIsoDate` without the reading by position: to check the two agree. */
 export function parseIsoDateByRules(text: string): Date | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
@@ -49,41 +33,13 @@ export function parseIsoDateByRules(text: string): Date | undefined {
 
 const MS_HOUR = 3_600_000;
 const MS_MINUTE = 60_000;
-/** Not a form this step reads: the next one decides. */
-const FALL_BACK = -Infinity;
-
-/**
- * The standard date-time format of the language (`YYYY-MM-DDTHH:mm`, `:ss`, `:ss.sss`, then
- * nothing, `Z` or `±HH:mm`), each field in its range, years from 0100; and the bare date.
- */
-const STANDARD_FORM =
-  /^(?!00)\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])(?:T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{3})?)?(?:Z|[+-]\d\d:[0-5]\d)?)?$/;
-
-/**
- * The forms the service sends, read by the engine's own `Date.parse`: reading the characters
- * in JavaScript costs several times the parse on the phone. Hermes' `Date.parse` rolls any
- * field over (30 February, 10:60, month 13) and takes fields of other lengths, so it is given
- * only texts of the standard form with every field in range (the 29th to 31st, which do not
- * come in every month, take the next step). A bare date is local midnight, where `Date.parse`
- * would take UTC.
- */
-function readStandardForm(s: string): number {
-  if (!STANDARD_FORM.test(s)) return FALL_BACK;
-  return orFallBack(Date.parse(s.length === 10 ? `${s}T00:00` : s));
-}
-
-function orFallBack(ms: number): number {
-  return Number.isNaN(ms) ? FALL_BACK : ms;
-}
 
 const C_0 = 48;
 const C_DASH = 45;
 const C_PLUS = 43;
 const C_COLON = 58;
-const C_DOT = 46;
 const C_T = 84;
 const C_SPACE = 32;
-const C_Z = 90;
 
 function digit(text: string, at: number): number {
   const d = text.charCodeAt(at) - C_0;
@@ -97,81 +53,155 @@ function two(text: string, at: number): number {
   return a < 0 || b < 0 ? -1 : a * 10 + b;
 }
 
+// ---- the forms the service sends, read by position ----------------------------------------------
+
 /**
- * `YYYY-MM-DD`, optionally followed by `[T ]hh:mm[:ss[.fff]]` and `Z` or `±hh[:mm]`, read by
- * position. FALL_BACK for anything else (the full reader then has the last word), NaN for an
- * impossible date or time in this form.
+ * `YYYY-MM-DD`, or that with `T` or a space and `hh:mm`, `hh:mm:ss` or `hh:mm:ss.f` (1 to 9
+ * digits), then nothing, `Z` or `±hh:mm`; hours 00 to 23, years from 0100. Null for anything
+ * else, impossible dates and times included: the full reader has the last word on those.
+ *
+ * Looking at characters one by one is slow on the phone's engine (slower than `Date.parse`
+ * itself), so each piece of the text (the date and hour, `:mm:ss`, the fraction, the zone) is
+ * checked once and its value remembered by its text: the replies bring the same days, hours,
+ * minutes and zones over and over.
  */
-function readCommonForm(s: string): number {
+function readCommonForm(s: string): Date | null {
   const n = s.length;
-  if (n < 10 || s.charCodeAt(4) !== C_DASH || s.charCodeAt(7) !== C_DASH) return FALL_BACK;
-  const hi = two(s, 0);
-  const lo = two(s, 2);
-  const month = two(s, 5);
-  const day = two(s, 8);
-  if (hi < 0 || lo < 0 || month < 0 || day < 0) return FALL_BACK;
-  const year = hi * 100 + lo;
-  // Years below 100 take the full reader: Date's own field forms read them as 19xx.
-  if (year < 100) return FALL_BACK;
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month - 1)) return NaN;
-  if (n === 10) return new Date(year, month - 1, day).getTime();
-  const sep = s.charCodeAt(10);
-  if ((sep !== C_T && sep !== C_SPACE) || n < 16 || s.charCodeAt(13) !== C_COLON) {
-    return FALL_BACK;
+  if (n === 10) {
+    const date = hourOf(s);
+    return date === null ? null : new Date(date.year, date.monthIndex, date.day);
   }
-  const hours = two(s, 11);
-  const minutes = two(s, 14);
-  if (hours < 0 || minutes < 0) return FALL_BACK;
-  let at = 16;
-  let seconds = 0;
-  if (at < n && s.charCodeAt(at) === C_COLON) {
-    seconds = two(s, at + 1);
-    if (seconds < 0) return FALL_BACK;
-    at += 3;
-    if (at < n && s.charCodeAt(at) === C_DOT) {
-      const start = at - 2;
-      at += 1;
-      while (at < n && digit(s, at) >= 0) at++;
-      if (at === start + 3) return FALL_BACK;
-      // The fraction as a float, cut to whole milliseconds by Date as it always was.
-      seconds = parseFloat(s.slice(start, at));
-    }
+  if (n < 16) return null;
+  const hour = hourOf(s.substring(0, 13));
+  if (hour === null) return null;
+  let at = 19;
+  let time = n < 19 ? -1 : clockOf(s.substring(13, 19));
+  if (time < 0) {
+    at = 16;
+    time = clockOf(s.substring(13, 16));
+    if (time < 0) return null;
   }
-  // 24:00 and out-of-range fields: the full reader's rules (next midnight, or none).
-  if (hours > 23 || minutes > 59 || seconds >= 60) return FALL_BACK;
-  const time = hours * MS_HOUR + minutes * MS_MINUTE + seconds * 1000;
-  const wall = Date.UTC(year, month - 1, day) + time;
   if (at === n) {
-    if (Number.isInteger(seconds)) {
-      return new Date(year, month - 1, day, hours, minutes, seconds).getTime();
-    }
-    const cut = new Date(wall);
-    return new Date(
-      year,
-      month - 1,
-      day,
-      hours,
-      minutes,
-      cut.getUTCSeconds(),
-      cut.getUTCMilliseconds(),
-    ).getTime();
+    // The wall-clock time as local time, by the same rule as `Date.parse` of a zone-less text.
+    return new Date(hour.year, hour.monthIndex, hour.day, 0, 0, 0, hour.sinceMidnight + time);
   }
-  const zone = s.charCodeAt(at);
-  if (zone === C_Z && at + 1 === n) return new Date(wall).getTime();
-  if (zone !== C_PLUS && zone !== C_DASH) return FALL_BACK;
-  const zoneHours = two(s, at + 1);
-  if (zoneHours < 0) return FALL_BACK;
-  let zoneMinutes = 0;
-  if (at + 3 === n) {
-    // ±hh
-  } else if (at + 6 === n && s.charCodeAt(at + 3) === C_COLON) {
-    zoneMinutes = two(s, at + 4);
-  } else {
-    return FALL_BACK;
+  if (at + 1 === n) return s[at] === 'Z' ? new Date(hour.utc + time) : null;
+  if (at + 6 === n) {
+    const offset = offsetOf(s.substring(at));
+    if (!Number.isNaN(offset)) return new Date(hour.utc + time - offset);
   }
-  if (zoneMinutes < 0 || zoneMinutes > 59) return FALL_BACK;
-  const offset = zoneHours * MS_HOUR + zoneMinutes * MS_MINUTE;
-  return new Date(zone === C_PLUS ? wall - offset : wall + offset).getTime();
+  if (at !== 19 || s[19] !== '.') return null;
+  // The zone, if any, closes the text: what lies between it and the dot is the fraction.
+  const end = s[n - 1] === 'Z' ? n - 1 : n >= 27 && s[n - 3] === ':' ? n - 6 : n;
+  const fraction = fractionOf(s.substring(20, end));
+  if (fraction < 0) return null;
+  time += fraction;
+  if (end === n) {
+    return new Date(hour.year, hour.monthIndex, hour.day, 0, 0, 0, hour.sinceMidnight + time);
+  }
+  if (end === n - 1) return new Date(hour.utc + time);
+  const offset = offsetOf(s.substring(end));
+  return Number.isNaN(offset) ? null : new Date(hour.utc + time - offset);
+}
+
+interface Hour {
+  readonly year: number;
+  readonly monthIndex: number;
+  readonly day: number;
+  /** The hour's start in ms since midnight. */
+  readonly sinceMidnight: number;
+  /** The hour's start as a wall-clock time read as UTC, in ms. */
+  readonly utc: number;
+}
+
+/**
+ * Pieces already checked, by their text. Only pieces of the form go in, so the minutes and
+ * fractions are bounded by their form; dates and zones are not, and past `KEPT` a map starts
+ * again.
+ */
+const hours = new Map<string, Hour>();
+const clocks = new Map<string, number>();
+const fractions = new Map<string, number>();
+const offsets = new Map<string, number>();
+const KEPT = 1024;
+
+function keep<V>(map: Map<string, V>, key: string, value: V, kept = KEPT): V {
+  if (map.size >= kept) map.clear();
+  map.set(key, value);
+  return value;
+}
+
+/**
+ * `YYYY-MM-DD` (its midnight), or that with `T` or a space and `hh` (00 to 23); null when it is
+ * not one, or for a year below 0100.
+ */
+function hourOf(text: string): Hour | null {
+  const known = hours.get(text);
+  if (known !== undefined) return known;
+  if (text.charCodeAt(4) !== C_DASH || text.charCodeAt(7) !== C_DASH) return null;
+  let hour = 0;
+  if (text.length === 13) {
+    const sep = text.charCodeAt(10);
+    hour = two(text, 11);
+    if ((sep !== C_T && sep !== C_SPACE) || hour < 0 || hour > 23) return null;
+  }
+  const hi = two(text, 0);
+  const lo = two(text, 2);
+  const month = two(text, 5);
+  const day = two(text, 8);
+  if (hi < 0 || lo < 0 || month < 1 || month > 12 || day < 1) return null;
+  const year = hi * 100 + lo;
+  // The Date fields read years below 100 as 19xx: the full reader takes those.
+  if (year < 100 || day > daysIn(year, month - 1)) return null;
+  const sinceMidnight = hour * MS_HOUR;
+  const utc = Date.UTC(year, month - 1, day) + sinceMidnight;
+  return keep(hours, text, { year, monthIndex: month - 1, day, sinceMidnight, utc });
+}
+
+/** `:mm` or `:mm:ss` as ms into the hour; -1 when it is not one. */
+function clockOf(text: string): number {
+  const known = clocks.get(text);
+  if (known !== undefined) return known;
+  const minutes = two(text, 1);
+  if (text.charCodeAt(0) !== C_COLON || minutes < 0 || minutes > 59) return -1;
+  let seconds = 0;
+  if (text.length === 6) {
+    seconds = two(text, 4);
+    if (text.charCodeAt(3) !== C_COLON || seconds < 0 || seconds > 59) return -1;
+  }
+  // 3660 texts at most: kept whole.
+  return keep(clocks, text, minutes * MS_MINUTE + seconds * 1000, 4096);
+}
+
+/** 1 to 9 digits after the dot as whole ms, the digits past them cut off; -1 when not that. */
+function fractionOf(digits: string): number {
+  const n = digits.length;
+  if (n < 1 || n > 9) return -1;
+  const known = n <= 3 ? fractions.get(digits) : undefined;
+  if (known !== undefined) return known;
+  let ms = 0;
+  for (let i = 0; i < n; i++) {
+    const d = digit(digits, i);
+    if (d < 0) return -1;
+    if (i < 3) ms = ms * 10 + d;
+  }
+  if (n === 1) ms *= 100;
+  else if (n === 2) ms *= 10;
+  return n <= 3 ? keep(fractions, digits, ms, 2048) : ms;
+}
+
+/** `±hh:mm` as the ms to take from the wall-clock time for UTC; NaN when it is not one. */
+function offsetOf(text: string): number {
+  const known = offsets.get(text);
+  if (known !== undefined) return known;
+  const sign = text.charCodeAt(0);
+  const hours = two(text, 1);
+  const minutes = two(text, 4);
+  if ((sign !== C_PLUS && sign !== C_DASH) || text.charCodeAt(3) !== C_COLON) return NaN;
+  // Any two digits of hours, as the full reader takes them.
+  if (hours < 0 || minutes < 0 || minutes > 59) return NaN;
+  const offset = hours * MS_HOUR + minutes * MS_MINUTE;
+  return keep(offsets, text, sign === C_PLUS ? offset : -offset);
 }
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -293,7 +323,17 @@ function readTime(text: string): number {
   } else if (!(seconds >= 0 && seconds < 60 && minutes >= 0 && minutes < 60 && hours < 25)) {
     return NaN;
   }
-  return hours * MS_HOUR + minutes * MS_MINUTE + seconds * 1000;
+  return hours * MS_HOUR + minutes * MS_MINUTE + wholeMs(match[3]);
+}
+
+/**
+ * Seconds and their fraction as whole ms, the digits past the ms cut off: as a float, 59.9999999
+ * would round up to the next second, and with it the minute.
+ */
+function wholeMs(seconds: string | undefined): number {
+  if (!seconds) return 0;
+  const fraction = `${seconds.slice(3)}000`.slice(0, 3);
+  return parseInt(seconds.slice(0, 2), 10) * 1000 + parseInt(fraction, 10);
 }
 
 /** What to add to the wall-clock time for UTC, in ms; NaN for impossible minutes. */
