@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { Spinner } from './spinner';
 
 /**
  * A screen whose code the web build fetches the first time it is opened, so the first screen
@@ -34,7 +34,7 @@ export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => P
 function ScreenLoading() {
   return (
     <View style={styles.page}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <Spinner accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -9,20 +9,13 @@ import {
   type ComponentProps,
 } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  HelperText,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Checkbox, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { fieldOutline } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
 import { MaterialIcon, type MaterialIconName } from '../material_icon';
+import { Spinner } from '../spinner';
 
 // ---- focus reporting: the sheet observes its fields, it never takes focus itself ----
 
@@ -225,7 +218,7 @@ export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
       </Button>
       {busy ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size={20} color={palette.white} testID="auth-button-progress" />
+          <Spinner size={20} color={palette.white} testID="auth-button-progress" />
         </View>
       ) : null}
     </View>

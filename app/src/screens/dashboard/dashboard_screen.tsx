@@ -5,8 +5,9 @@ import type {
 } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { Spinner } from '../../controls/spinner';
 import { deliverySectionState, groupDeliveries, showsRouteOnCards } from './dashboard_rules';
 import { InboxBell } from './inbox_bell';
 import { useMessagingWhileShown } from './use_messaging_while_shown';
@@ -261,7 +262,7 @@ function DeliveryState({
   const state = deliverySectionState(deliveries, error);
   switch (state.kind) {
     case 'waiting':
-      return <ActivityIndicator style={styles.centred} accessibilityLabel="Loading deliveries" />;
+      return <Spinner style={styles.centred} accessibilityLabel="Loading deliveries" />;
     case 'error':
       return <Text style={[styles.centred, styles.muted]}>{state.text}</Text>;
     case 'empty':

@@ -1,10 +1,11 @@
 /** The cards the route map lays over its map. Display only: each is given what it shows. */
 import { memo } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { MaterialIcon, materialIcon, type MaterialIconName } from '../../controls/material_icon';
 import { PickupCard } from '../../controls/pickup_card';
+import { Spinner } from '../../controls/spinner';
 import type { Delivery } from '../../models';
 import type { AdviceRoad, RouteAdvice } from '../../models/route_advice';
 import { formatDistance } from '../../models/route_geometry';
@@ -38,7 +39,7 @@ export function InfoBanner({
       accessibilityLiveRegion="polite"
     >
       {busy ? (
-        <ActivityIndicator size={18} color={ACCENT} accessibilityElementsHidden />
+        <Spinner size={18} color={ACCENT} accessibilityElementsHidden />
       ) : (
         <MaterialIcon name={icon} size={20} color={ACCENT} />
       )}

@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { errorText } from '../../api/errors';
 import { AppEmptyState } from '../../controls/app_empty_state';
 import { MaterialIcon } from '../../controls/material_icon';
 import { useSnack } from '../../controls/messenger';
+import { Spinner } from '../../controls/spinner';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useDevicePorts } from '../../hooks/device_ports';
@@ -107,7 +108,7 @@ export function NotificationsScreen(_props: Props) {
       {state.kind !== 'feed' ? (
         <View style={styles.centreFill}>
           {state.kind === 'waiting' ? (
-            <ActivityIndicator color={palette.brand} accessibilityLabel="Loading notifications" />
+            <Spinner color={palette.brand} accessibilityLabel="Loading notifications" />
           ) : (
             <Text style={styles.centredText}>{state.text}</Text>
           )}

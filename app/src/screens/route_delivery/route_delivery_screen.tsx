@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { errorText } from '../../api/errors';
 import { PageIntro } from '../../controls/page_intro';
 import { PickupCard } from '../../controls/pickup_card';
 import { RoutesTodayLine } from '../../controls/routes_today_line';
+import { Spinner } from '../../controls/spinner';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useFeed } from '../../hooks/use_feed';
@@ -43,7 +44,7 @@ export function RouteDeliveryScreen() {
   } else if (waiting && value === undefined) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.brand} accessibilityLabel="Loading deliveries" />
+        <Spinner color={palette.brand} accessibilityLabel="Loading deliveries" />
       </View>
     );
   } else {

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcon, materialIcon } from '../../controls/material_icon';
 import { NavigateButton } from '../../controls/navigate_button';
+import { Spinner } from '../../controls/spinner';
 import type { Delivery } from '../../models';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -109,7 +110,7 @@ function Overview(props: RoutePanelProps) {
         </Text>
         {props.loading ? (
           <View style={styles.spinnerSlot}>
-            <ActivityIndicator size={16} color={palette.brand} accessibilityLabel="Loading route" />
+            <Spinner size={16} color={palette.brand} accessibilityLabel="Loading route" />
           </View>
         ) : (
           <IconButton

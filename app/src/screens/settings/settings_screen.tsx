@@ -1,19 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Divider,
-  HelperText,
-  List,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Card, Divider, HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import { isApiException } from '../../api/errors';
 import { ADDRESS_MAX_LENGTH, CONTACT_NUMBER_MAX_LENGTH } from '../../api/contract';
+import { Spinner } from '../../controls/spinner';
 import type { AccountProfile } from '../../models';
 import { useSnack } from '../../controls/messenger';
 import { MaterialIcon, type MaterialIconName } from '../../controls/material_icon';
@@ -246,7 +238,7 @@ export function SettingsScreen({ navigation }: Props) {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.brand} accessibilityLabel="Loading your account" />
+        <Spinner color={palette.brand} accessibilityLabel="Loading your account" />
       </View>
     );
   } else if (loadError !== null || account === null) {

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from '../../controls/spinner';
 import { useApiClient } from '../../hooks/api_context';
 import { useMessaging } from '../../hooks/messaging_context';
 import { useMounted } from '../../hooks/use_mounted';
@@ -39,7 +39,7 @@ export function StartupGate({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="startup-gate">
-      <ActivityIndicator color={palette.brand} accessibilityLabel="Loading" />
+      <Spinner color={palette.brand} accessibilityLabel="Loading" />
     </View>
   );
 }

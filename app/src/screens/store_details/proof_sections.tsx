@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
+import { Spinner } from '../../controls/spinner';
 import type { Delivery, ProofFile } from '../../models';
 import { tone } from '../../theme/colour_mix';
 import { componentDefaults } from '../../theme/app_theme';
@@ -100,7 +101,7 @@ export function ProofSections(props: ProofSectionsProps) {
           onPress={props.onChooseFile}
         />
       </ProofSection>
-      {busy && <ActivityIndicator size="small" style={styles.spinner} />}
+      {busy && <Spinner size="small" style={styles.spinner} />}
     </View>
   );
 }

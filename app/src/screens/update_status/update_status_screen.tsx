@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { useSnack } from '../../controls/messenger';
 import { MaterialIcon } from '../../controls/material_icon';
 import { useOdometerQuestion } from '../../controls/odometer_dialog';
 import { PageIntro } from '../../controls/page_intro';
 import { PendingSyncChip } from '../../controls/pending_sync_chip';
+import { Spinner } from '../../controls/spinner';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useFeed } from '../../hooks/use_feed';
@@ -36,7 +37,7 @@ export function UpdateStatusScreen() {
       <TarnvaleAppBar title="Update Status" />
       {state.loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={palette.brand} accessibilityLabel="Loading your status" />
+          <Spinner color={palette.brand} accessibilityLabel="Loading your status" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
