@@ -44,4 +44,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// In the browser a module runs when its exports are first used, not all at start-up, so the
+// first screen does not wait for code it does not need yet. The phone keeps every module running
+// at start-up: the system may start the app only to hand a background task its location or push
+// message, and those tasks must be defined by then, before any screen asks for their modules.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
+
 module.exports = config;

@@ -1,19 +1,18 @@
 import { lazyScreen } from './controls/lazy_screen';
 
 // The web build fetches each of these screens the first time it is opened, so the first screen
-// does not wait for them. Sign-in and home are each fetched by the start-up gate once it knows
-// which of the two comes first: a signed-out page never loads home's code before sign-in.
+// does not wait for them. Home is fetched by the start-up gate once it knows that home comes
+// first, so a signed-out page never loads home's code before sign-in; sign-in itself is small
+// and comes with the page.
 
-export const LoginScreen = lazyScreen(() =>
-  import('./screens/login/login_screen').then((m) => m.LoginScreen),
-);
+export { LoginScreen } from './screens/login/login_screen';
 export const DashboardScreen = lazyScreen(() =>
   import('./screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
 );
 
 /** Fetches the first screen's code before the gate hands over to it. */
 export function preloadScreen(name: 'Login' | 'Dashboard'): Promise<void> {
-  return (name === 'Login' ? LoginScreen : DashboardScreen).preload();
+  return name === 'Dashboard' ? DashboardScreen.preload() : Promise.resolve();
 }
 
 export const ForgotPasswordScreen = lazyScreen(() =>
