@@ -1,18 +1,43 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import { DeferredMount } from './controls/deferred_mount';
 import { lazyScreen } from './controls/lazy_screen';
+import type { RootStackParamList } from './navigation';
+import { LoginScreen as LoginScreenNow } from './screens/login/login_screen';
+import { palette } from './theme/palette';
 
 // The web build fetches each of these screens the first time it is opened, so the first screen
 // does not wait for them. Home is fetched by the start-up gate once it knows that home comes
 // first, so a signed-out page never loads home's code before sign-in; sign-in itself is small
 // and comes with the page.
 
-export { LoginScreen } from './screens/login/login_screen';
-export const DashboardScreen = lazyScreen(() =>
+// The first screen is built in the background, over its page colour (see DeferredMount).
+export function LoginScreen(props: NativeStackScreenProps<RootStackParamList, 'Login'>) {
+  return (
+    <DeferredMount fallback={<View style={styles.brandPage} />}>
+      <LoginScreenNow {...props} />
+    </DeferredMount>
+  );
+}
+const Dashboard = lazyScreen(() =>
   import('./screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
 );
+export function DashboardScreen(props: NativeStackScreenProps<RootStackParamList, 'Dashboard'>) {
+  return (
+    <DeferredMount fallback={<View style={styles.page} />}>
+      <Dashboard {...props} />
+    </DeferredMount>
+  );
+}
+const styles = StyleSheet.create({
+  brandPage: { flex: 1, backgroundColor: palette.brand },
+  page: { flex: 1, backgroundColor: palette.page },
+});
 
 /** Fetches the first screen's code before the gate hands over to it. */
 export function preloadScreen(name: 'Login' | 'Dashboard'): Promise<void> {
-  return name === 'Dashboard' ? DashboardScreen.preload() : Promise.resolve();
+  return name === 'Dashboard' ? Dashboard.preload() : Promise.resolve();
 }
 
 export const ForgotPasswordScreen = lazyScreen(() =>

@@ -3,7 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -47,13 +47,27 @@ export function DashboardScreen({ navigation }: Props) {
   useLocationReportingWhileShown(api);
 
   const deliveriesStream = useMemo(() => api.streamAssignedDeliveries(), [api]);
-  const { value: deliveries, error } = useFeed(deliveriesStream);
+  const deliveriesFeed = useFeed(deliveriesStream);
   const crewStream = useMemo(() => api.streamCrewmates(), [api]);
   const crew = useFeed(crewStream);
-  const settled = useCrewSettled(crew.waiting);
+  const crewSettled = useCrewSettled(crew.waiting);
   // Read here with the crew, from the same profile: the tracking line is drawn in the same frame.
   const driverStream = useMemo(() => api.streamCurrentDriver(), [api]);
-  const onDuty = isOnDuty(useFeed(driverStream).value);
+  const liveOnDuty = isOnDuty(useFeed(driverStream).value);
+  // The list and the cards above it follow the feeds in a background render the page can
+  // interrupt (a long list redrawn at once holds a slow phone's thread); one snapshot keeps
+  // them in step, so the crew card never arrives a frame after the counters below it.
+  const live = useMemo(
+    () => ({
+      deliveries: deliveriesFeed.value,
+      error: deliveriesFeed.error,
+      crewList: crew.value,
+      settled: crewSettled,
+      onDuty: liveOnDuty,
+    }),
+    [deliveriesFeed.value, deliveriesFeed.error, crew.value, crewSettled, liveOnDuty],
+  );
+  const { deliveries, error, crewList, settled, onDuty } = useDeferredValue(live);
   const groups = useMemo(
     () => (settled ? groupDeliveries(deliveries ?? []) : []),
     [deliveries, settled],
@@ -85,7 +99,7 @@ export function DashboardScreen({ navigation }: Props) {
           <>
             {/* Drawn with the rest, once the profile is in: it would push them down otherwise. */}
             <TrackingSlot onDuty={onDuty} />
-            <CrewSlot crew={crew.value} />
+            <CrewSlot crew={crewList} />
             <StatsRow deliveries={deliveries} />
             <RouteDeliveryBanner onPress={openRoute} />
             <Text style={styles.heading} accessibilityRole="header">
@@ -98,7 +112,7 @@ export function DashboardScreen({ navigation }: Props) {
         )}
       </View>
     ),
-    [crew.value, deliveries, error, labels, onDuty, openRoute, settled],
+    [crewList, deliveries, error, labels, onDuty, openRoute, settled],
   );
 
   return (
