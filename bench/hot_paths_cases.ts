@@ -390,6 +390,7 @@ function readingRows(): Row[] {
       floor: sync(() => {
         for (const text of dates) Date.parse(text);
       }),
+      beyond: 'beyond Date.parse, paired rounds',
     },
     {
       name: 'parseIsoDate x 100, texts never read before',
@@ -400,6 +401,7 @@ function readingRows(): Row[] {
       floor: sync(() => {
         for (const text of freshBatch()) Date.parse(text);
       }),
+      beyond: 'beyond Date.parse, paired rounds',
     },
     {
       name: 'Delivery.fromJson x 200',

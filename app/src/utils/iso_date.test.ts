@@ -79,6 +79,8 @@ describe('parseIsoDate', () => {
     ['2024-12-31T24:00:00Z', Date.UTC(2025, 0, 1)],
     ['2024-05-01T10:30:00.5Z', Date.UTC(2024, 4, 1, 10, 30, 0, 500)],
     ['2024-05-01T18:30:00.12345+08:00', Date.UTC(2024, 4, 1, 10, 30, 0, 123)],
+    ['2024-05-01T18:30:00.123+08:00', Date.UTC(2024, 4, 1, 10, 30, 0, 123)],
+    ['2024-05-01 18:30:00.1239-08:00', Date.UTC(2024, 4, 2, 2, 30, 0, 123)],
     ['2024-05-01T10:30:59.9999999Z', Date.UTC(2024, 4, 1, 10, 30, 59, 999)],
     ['9999-12-31T23:59:58.999999Z', Date.UTC(9999, 11, 31, 23, 59, 58, 999)],
     // Before 1970 too: cut off, not moved to the next millisecond.
@@ -129,6 +131,27 @@ describe('texts read before', () => {
     const first = parseIsoDate(text)!;
     first.setFullYear(1999);
     expect(parseIsoDate(text)?.getTime()).toBe(Date.UTC(2024, 4, 1, 10, 30));
+  });
+
+  test('still read right once more texts came than are remembered', () => {
+    // A week of minutes, each with and without a zone, then the first day again.
+    const minute = (i: number) => new Date(Date.UTC(2024, 2, 4, 0, i));
+    const wall = (i: number) => minute(i).toISOString().slice(0, 19);
+    const expected = (i: number) => {
+      const d = minute(i);
+      return [
+        local(2024, 3, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), 7).getTime(),
+        Date.UTC(2024, 2, d.getUTCDate(), d.getUTCHours() - 8, d.getUTCMinutes(), 7),
+      ];
+    };
+    const read = (i: number) => [
+      parseIsoDate(`${wall(i).slice(0, 17)}07`)?.getTime(),
+      parseIsoDate(`${wall(i).slice(0, 17)}07+08:00`)?.getTime(),
+    ];
+    const wrong: number[] = [];
+    for (let i = 0; i < 7 * 1440; i++) if (read(i).join() !== expected(i).join()) wrong.push(i);
+    for (let i = 0; i < 1440; i++) if (read(i).join() !== expected(i).join()) wrong.push(i);
+    expect(wrong).toEqual([]);
   });
 
   test('without a zone follow the phone to another zone; with one they stay', () => {
@@ -230,6 +253,9 @@ const zoneCases: Record<string, [string, string, number][]> = {
     ['a leap day', '2024-02-29T23:00:00', Date.UTC(2024, 2, 1, 4)],
     ['midnight at the end of a day', '2024-03-09T24:00:00', Date.UTC(2024, 2, 10, 5)],
     ['a zone given, unaffected', '2024-03-10T02:30:00Z', Date.UTC(2024, 2, 10, 2, 30)],
+    // Before 1970 the wall-clock time counts back from it: summer time then too.
+    ['a summer time before 1970', '1960-07-01T12:00:00', Date.UTC(1960, 6, 1, 16)],
+    ['a winter date before 1970', '1960-01-01', Date.UTC(1960, 0, 1, 5)],
   ],
   'Europe/Berlin': [
     ['before the spring change', '2024-03-31T01:59:59', Date.UTC(2024, 2, 31, 0, 59, 59)],

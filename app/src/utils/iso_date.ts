@@ -11,14 +11,26 @@
  * every poll.
  */
 export function parseIsoDate(text: string): Date | undefined {
-  const quick = readCommonForm(text);
-  if (quick !== null) return quick;
+  const n = text.length;
+  if (n > 16) {
+    const headText = text.substring(0, 16);
+    const tailText = text.substring(16);
+    let head = heads.get(headText);
+    if (head === undefined) head = headOf(headText);
+    let tail = tails.get(tailText);
+    if (tail === undefined) tail = tailOf(tailText);
+    if (head !== undefined && tail !== undefined) {
+      return tail.local ? localTime(head + tail.shift) : new Date(head + tail.shift);
+    }
+  } else if (n === 16 || n === 10) {
+    let head = heads.get(text);
+    if (head === undefined) head = headOf(text);
+    if (head !== undefined) return localTime(head);
+  }
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  if (trimmed !== text) {
-    const again = readCommonForm(trimmed);
-    if (again !== null) return again;
-  }
+  // Read as if it came without the blanks, the reading by position first.
+  if (trimmed !== text) return parseIsoDate(trimmed);
   const ms = readAnyForm(trimmed);
   return Number.isNaN(ms) ? undefined : new Date(ms);
 }
@@ -40,6 +52,8 @@ const C_PLUS = 43;
 const C_COLON = 58;
 const C_T = 84;
 const C_SPACE = 32;
+const C_DOT = 46;
+const C_Z = 90;
 
 function digit(text: string, at: number): number {
   const d = text.charCodeAt(at) - C_0;
@@ -54,154 +68,145 @@ function two(text: string, at: number): number {
 }
 
 // ---- the forms the service sends, read by position ----------------------------------------------
+//
+// `YYYY-MM-DD`, or that with `T` or a space and `hh:mm`, `hh:mm:ss` or `hh:mm:ss.f` (1 to 9
+// digits), then nothing, `Z` or `±hh:mm`; hours 00 to 23, years from 0100. Anything else,
+// impossible dates and times included, goes to the full reader, which has the last word on those.
+//
+// Looking at characters one by one is slow on the phone's engine (one `charCodeAt` costs about
+// half of cutting a piece out and looking it up), so the text is read as two pieces, each checked
+// once and its value remembered by its text: the head `YYYY-MM-DDThh:mm` and the tail after it
+// (seconds, fraction, zone). The replies bring the same days, minutes and zones over and over.
+// Nothing remembered depends on the phone's zone: local times are made from the wall clock each
+// time.
 
 /**
- * `YYYY-MM-DD`, or that with `T` or a space and `hh:mm`, `hh:mm:ss` or `hh:mm:ss.f` (1 to 9
- * digits), then nothing, `Z` or `±hh:mm`; hours 00 to 23, years from 0100. Null for anything
- * else, impossible dates and times included: the full reader has the last word on those.
- *
- * Looking at characters one by one is slow on the phone's engine (slower than `Date.parse`
- * itself), so each piece of the text (the date and hour, `:mm:ss`, the fraction, the zone) is
- * checked once and its value remembered by its text: the replies bring the same days, hours,
- * minutes and zones over and over.
+ * The wall-clock time (ms, as if it were UTC) read as local time, by the same rule as `Date.parse`
+ * of a zone-less text. The Date fields add up to one time value before the zone is applied, so
+ * the ms alone past 1970-01-01 give the same instant as the year, month and day would.
  */
-function readCommonForm(s: string): Date | null {
-  const n = s.length;
-  if (n === 10) {
-    const date = hourOf(s);
-    return date === null ? null : new Date(date.year, date.monthIndex, date.day);
-  }
-  if (n < 16) return null;
-  const hour = hourOf(s.substring(0, 13));
-  if (hour === null) return null;
-  let at = 19;
-  let time = n < 19 ? -1 : clockOf(s.substring(13, 19));
-  if (time < 0) {
-    at = 16;
-    time = clockOf(s.substring(13, 16));
-    if (time < 0) return null;
-  }
-  if (at === n) {
-    // The wall-clock time as local time, by the same rule as `Date.parse` of a zone-less text.
-    return new Date(hour.year, hour.monthIndex, hour.day, 0, 0, 0, hour.sinceMidnight + time);
-  }
-  if (at + 1 === n) return s[at] === 'Z' ? new Date(hour.utc + time) : null;
-  if (at + 6 === n) {
-    const offset = offsetOf(s.substring(at));
-    if (!Number.isNaN(offset)) return new Date(hour.utc + time - offset);
-  }
-  if (at !== 19 || s[19] !== '.') return null;
-  // The zone, if any, closes the text: what lies between it and the dot is the fraction.
-  const end = s[n - 1] === 'Z' ? n - 1 : n >= 27 && s[n - 3] === ':' ? n - 6 : n;
-  const fraction = fractionOf(s.substring(20, end));
-  if (fraction < 0) return null;
-  time += fraction;
-  if (end === n) {
-    return new Date(hour.year, hour.monthIndex, hour.day, 0, 0, 0, hour.sinceMidnight + time);
-  }
-  if (end === n - 1) return new Date(hour.utc + time);
-  const offset = offsetOf(s.substring(end));
-  return Number.isNaN(offset) ? null : new Date(hour.utc + time - offset);
+function localTime(wall: number): Date {
+  return new Date(1970, 0, 1, 0, 0, 0, wall);
 }
 
-interface Hour {
-  readonly year: number;
-  readonly monthIndex: number;
-  readonly day: number;
-  /** The hour's start in ms since midnight. */
-  readonly sinceMidnight: number;
-  /** The hour's start as a wall-clock time read as UTC, in ms. */
-  readonly utc: number;
+interface Tail {
+  /** No zone: the wall-clock time is local time. */
+  readonly local: boolean;
+  /** The ms to add to the head's wall-clock time: seconds and fraction, less the zone's offset. */
+  readonly shift: number;
 }
 
 /**
- * Pieces already checked, by their text. Only pieces of the form go in, so the minutes and
- * fractions are bounded by their form; dates and zones are not, and past `KEPT` a map starts
- * again.
+ * Pieces already checked, by their text; heads as their wall-clock time in ms. Only pieces of the
+ * form go in; past `KEPT` a map starts again. Tails longer than `KEPT_TAIL` (fractions finer than
+ * the millisecond, which hardly come twice) are read each time.
  */
-const hours = new Map<string, Hour>();
-const clocks = new Map<string, number>();
-const fractions = new Map<string, number>();
-const offsets = new Map<string, number>();
-const KEPT = 1024;
+const heads = new Map<string, number>();
+const tails = new Map<string, Tail>();
+const KEPT = 4096;
+const KEPT_TAIL = 13;
 
-function keep<V>(map: Map<string, V>, key: string, value: V, kept = KEPT): V {
-  if (map.size >= kept) map.clear();
+function keep<V>(map: Map<string, V>, key: string, value: V): V {
+  if (map.size >= KEPT) map.clear();
   map.set(key, value);
   return value;
 }
 
 /**
- * `YYYY-MM-DD` (its midnight), or that with `T` or a space and `hh` (00 to 23); null when it is
- * not one, or for a year below 0100.
+ * `YYYY-MM-DD` (its midnight), or that with `T` or a space and `hh:mm` (hours 00 to 23), as its
+ * wall-clock time in ms; undefined when it is not one, or for a year below 0100.
  */
-function hourOf(text: string): Hour | null {
-  const known = hours.get(text);
-  if (known !== undefined) return known;
-  if (text.charCodeAt(4) !== C_DASH || text.charCodeAt(7) !== C_DASH) return null;
-  let hour = 0;
-  if (text.length === 13) {
+function headOf(text: string): number | undefined {
+  if (text.charCodeAt(4) !== C_DASH || text.charCodeAt(7) !== C_DASH) return undefined;
+  let sinceMidnight = 0;
+  if (text.length === 16) {
     const sep = text.charCodeAt(10);
-    hour = two(text, 11);
-    if ((sep !== C_T && sep !== C_SPACE) || hour < 0 || hour > 23) return null;
+    const hour = two(text, 11);
+    const minutes = two(text, 14);
+    if ((sep !== C_T && sep !== C_SPACE) || hour < 0 || hour > 23) return undefined;
+    if (text.charCodeAt(13) !== C_COLON || minutes < 0 || minutes > 59) return undefined;
+    sinceMidnight = hour * MS_HOUR + minutes * MS_MINUTE;
   }
   const hi = two(text, 0);
   const lo = two(text, 2);
   const month = two(text, 5);
   const day = two(text, 8);
-  if (hi < 0 || lo < 0 || month < 1 || month > 12 || day < 1) return null;
+  if (hi < 0 || lo < 0 || month < 1 || month > 12 || day < 1) return undefined;
   const year = hi * 100 + lo;
-  // The Date fields read years below 100 as 19xx: the full reader takes those.
-  if (year < 100 || day > daysIn(year, month - 1)) return null;
-  const sinceMidnight = hour * MS_HOUR;
-  const utc = Date.UTC(year, month - 1, day) + sinceMidnight;
-  return keep(hours, text, { year, monthIndex: month - 1, day, sinceMidnight, utc });
+  // `Date.UTC` reads years below 100 as 19xx: the full reader takes those.
+  if (year < 100 || day > daysIn(year, month - 1)) return undefined;
+  return keep(heads, text, Date.UTC(year, month - 1, day) + sinceMidnight);
 }
 
-/** `:mm` or `:mm:ss` as ms into the hour; -1 when it is not one. */
-function clockOf(text: string): number {
-  const known = clocks.get(text);
-  if (known !== undefined) return known;
-  const minutes = two(text, 1);
-  if (text.charCodeAt(0) !== C_COLON || minutes < 0 || minutes > 59) return -1;
-  let seconds = 0;
-  if (text.length === 6) {
-    seconds = two(text, 4);
-    if (text.charCodeAt(3) !== C_COLON || seconds < 0 || seconds > 59) return -1;
+/**
+ * What follows `hh:mm`: nothing, `:ss` or `:ss.f` (1 to 9 digits, those past the milliseconds cut
+ * off), then nothing, `Z` or `±hh:mm`; or, with no seconds, `Z` or `±hh:mm`. Undefined when not
+ * that.
+ */
+function tailOf(text: string): Tail | undefined {
+  const n = text.length;
+  const seconds = n >= 3 && text.charCodeAt(0) === C_COLON ? two(text, 1) : -1;
+  if (seconds < 0 || seconds > 59) {
+    if (n === 1) return text.charCodeAt(0) === C_Z ? keepTail(text, 0, 0) : undefined;
+    const offset = n === 6 ? offsetAt(text, 0) : NaN;
+    return Number.isNaN(offset) ? undefined : keepTail(text, 0, offset);
   }
-  // 3660 texts at most: kept whole.
-  return keep(clocks, text, minutes * MS_MINUTE + seconds * 1000, 4096);
+  let ms = seconds * 1000;
+  if (n === 3) return keepTail(text, ms, NaN);
+  if (n === 4) return text.charCodeAt(3) === C_Z ? keepTail(text, ms, 0) : undefined;
+  if (n === 9) {
+    const offset = offsetAt(text, 3);
+    if (!Number.isNaN(offset)) return keepTail(text, ms, offset);
+  }
+  if (text.charCodeAt(3) !== C_DOT) return undefined;
+  // The zone, if any, closes the text: what lies between it and the dot is the fraction.
+  const end =
+    text.charCodeAt(n - 1) === C_Z
+      ? n - 1
+      : n >= 11 && text.charCodeAt(n - 3) === C_COLON
+        ? n - 6
+        : n;
+  const fraction = fractionAt(text, 4, end);
+  if (fraction < 0) return undefined;
+  ms += fraction;
+  if (end === n) return keepTail(text, ms, NaN);
+  if (end === n - 1) return keepTail(text, ms, 0);
+  const offset = offsetAt(text, end);
+  return Number.isNaN(offset) ? undefined : keepTail(text, ms, offset);
 }
 
-/** 1 to 9 digits after the dot as whole ms, the digits past them cut off; -1 when not that. */
-function fractionOf(digits: string): number {
-  const n = digits.length;
+/** `offset` NaN: no zone. */
+function keepTail(text: string, ms: number, offset: number): Tail {
+  const local = Number.isNaN(offset);
+  const tail = { local, shift: local ? ms : ms - offset };
+  return text.length > KEPT_TAIL ? tail : keep(tails, text, tail);
+}
+
+/** 1 to 9 digits from `from` to `end` as whole ms, the digits past them cut off; -1 when not that. */
+function fractionAt(text: string, from: number, end: number): number {
+  const n = end - from;
   if (n < 1 || n > 9) return -1;
-  const known = n <= 3 ? fractions.get(digits) : undefined;
-  if (known !== undefined) return known;
   let ms = 0;
-  for (let i = 0; i < n; i++) {
-    const d = digit(digits, i);
+  for (let i = from; i < end; i++) {
+    const d = digit(text, i);
     if (d < 0) return -1;
-    if (i < 3) ms = ms * 10 + d;
+    if (i < from + 3) ms = ms * 10 + d;
   }
   if (n === 1) ms *= 100;
   else if (n === 2) ms *= 10;
-  return n <= 3 ? keep(fractions, digits, ms, 2048) : ms;
+  return ms;
 }
 
-/** `±hh:mm` as the ms to take from the wall-clock time for UTC; NaN when it is not one. */
-function offsetOf(text: string): number {
-  const known = offsets.get(text);
-  if (known !== undefined) return known;
-  const sign = text.charCodeAt(0);
-  const hours = two(text, 1);
-  const minutes = two(text, 4);
-  if ((sign !== C_PLUS && sign !== C_DASH) || text.charCodeAt(3) !== C_COLON) return NaN;
+/** `±hh:mm` at `at` as the ms to take from the wall-clock time for UTC; NaN when it is not one. */
+function offsetAt(text: string, at: number): number {
+  const sign = text.charCodeAt(at);
+  const hours = two(text, at + 1);
+  const minutes = two(text, at + 4);
+  if ((sign !== C_PLUS && sign !== C_DASH) || text.charCodeAt(at + 3) !== C_COLON) return NaN;
   // Any two digits of hours, as the full reader takes them.
   if (hours < 0 || minutes < 0 || minutes > 59) return NaN;
   const offset = hours * MS_HOUR + minutes * MS_MINUTE;
-  return keep(offsets, text, sign === C_PLUS ? offset : -offset);
+  return sign === C_PLUS ? offset : -offset;
 }
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
