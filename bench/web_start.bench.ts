@@ -2,7 +2,8 @@
  * What a user feels of the app's size: the cold start of the web build in Chromium, from
  * navigation to the sign-in screen (median of 5 loads, each in a fresh browser context, so
  * nothing is cached), at full speed and with the CPU slowed 4× as on a mid-range phone, beside
- * the blank Expo app on the same versions; and the sizes of the web and Android bundles, the
+ * the blank Expo app on the same versions, with the main thread's blocking time over that stretch
+ * (long tasks, as the page reports them); and the sizes of the web and Android bundles, the
  * web one by package. Figures are printed, not judged.
  *
  *   npm run bench --workspace bench     (builds app/dist and app/dist-android when missing or stale)
@@ -73,12 +74,21 @@ interface Load {
   painted: number;
   firstPaint: number;
   domReady: number;
+  /** Main-thread time over 50 ms in each long task from the first paint to 3 s past `painted`. */
+  blocking: number;
 }
+
+/** How long the page settles after its form is painted before its long tasks are added up. */
+const SETTLE_MS = 3000;
 
 // Runs in the page before its own scripts: notes the frame in which the element first has a
 // size, and the start of the frame after it, by which time that frame was painted. Plain text,
 // so the TypeScript loader's helpers never end up in the page.
 const watchForPaint = (selector: string) => `
+  window.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const seen = () => {
     const field = document.querySelector(${JSON.stringify(selector)});
     if (field && field.getBoundingClientRect().height > 0) {
@@ -117,12 +127,17 @@ async function coldStarts(browser: Browser, target: Target, cpuSlowdown: number)
         undefined,
         { timeout: 60_000 },
       );
-      const load = await page.evaluate(() => {
-        const painted = (window as unknown as { formPaintedAt: number }).formPaintedAt;
+      await page.waitForTimeout(SETTLE_MS);
+      const load = await page.evaluate((settle) => {
+        const seen = window as unknown as { formPaintedAt: number; longTasks: number[][] };
+        const painted = seen.formPaintedAt;
         const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        return { painted, firstPaint: paint, domReady: nav.domContentLoadedEventEnd };
-      });
+        const blocking = seen.longTasks
+          .filter(([start]) => start >= paint && start <= painted + settle)
+          .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+        return { painted, firstPaint: paint, domReady: nav.domContentLoadedEventEnd, blocking };
+      }, SETTLE_MS);
       if (i > 0) loads.push(load);
     } finally {
       await context.close();
@@ -167,7 +182,9 @@ async function main(): Promise<void> {
   console.log(
     `Web cold start to the first screen, Chromium 412 × 915, ${LOADS} fresh contexts (median)`,
   );
-  console.log('  build            CPU   DOM ready  first paint    painted   painted vs blank');
+  console.log(
+    '  build            CPU   DOM ready  first paint    painted   painted vs blank   blocking',
+  );
   for (const { target, cpu, loads } of results) {
     const painted = median(loads.map((l) => l.painted));
     const anchorLoads = results.find((r) => r.target !== target && r.cpu === cpu)?.loads ?? [];
@@ -178,10 +195,13 @@ async function main(): Promise<void> {
     console.log(
       `  ${target.padEnd(16)} ${`${cpu}×`.padStart(3)} ${ms(loads.map((l) => l.domReady))} ${ms(
         loads.map((l) => l.firstPaint),
-      )} ${ms(loads.map((l) => l.painted))}   ${ratio}`,
+      )} ${ms(loads.map((l) => l.painted))}   ${ratio.padEnd(16)} ${ms(loads.map((l) => l.blocking))}`,
     );
   }
   console.log('  (budget: painted with the CPU slowed 4× ≤ 2× the blank app)');
+  console.log(
+    `  (blocking: time over 50 ms in each long task, from the first paint to ${SETTLE_MS / 1000} s after painted)`,
+  );
 
   printSizes(`Web build (${web})`, web, '.js');
   // What the first screen waits for: the scripts the page names (the rest load on first use).
