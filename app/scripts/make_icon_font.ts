@@ -31,6 +31,7 @@ export const ICON_NAMES = [
   'check-circle',
   'chevron-right',
   'close',
+  'cloud-off',
   'cloud-upload',
   'delete-outline',
   'description',

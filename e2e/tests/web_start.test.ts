@@ -91,3 +91,22 @@ system.flow('the home screen holds still while its cards and counters load', asy
   await shot(page, 'web-start-home');
   assert.deepEqual(loads.refused, [], 'nothing the home screen loads is refused by its policy');
 });
+
+system.flow(
+  'home, fetched after sign-in without a signal, says so and opens on "Try again"',
+  async (page) => {
+    await page.goto('/');
+    await fillSignIn(page, RAMON);
+    // The signal drops just as home's own code is fetched.
+    let refuse = true;
+    await page.route(/\/dashboard_screen-[0-9a-f]+\.js$/, (route) =>
+      refuse ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('This screen could not be loaded').waitFor();
+    await shot(page, 'web-start-screen-not-loaded');
+    refuse = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await homeShown(page);
+  },
+);

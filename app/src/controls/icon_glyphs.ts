@@ -23,6 +23,7 @@ export const iconGlyphs = {
   'check-circle': 0xe86c,
   'chevron-right': 0xe5cc,
   close: 0xe5cd,
+  'cloud-off': 0xe2c1,
   'cloud-upload': 0xe2c3,
   'delete-outline': 0xe92e,
   description: 0xe873,

@@ -1,28 +1,61 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { AppEmptyState } from './app_empty_state';
 import { Spinner } from './spinner';
 
 /**
  * A screen whose code the web build fetches the first time it is opened, so the first screen
  * does not wait for every other one: the page colour and a spinner stand in for that moment.
+ * A fetch that fails (no signal) says so and offers another try; a later open tries again too.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetchOnce = () => (loading ??= load().then((screen) => ({ default: screen })));
-  const Loaded = lazy(fetchOnce);
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+
   function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const [, setReady] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchOnce().then(
+        () => live && setReady(true),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+
+    if (loaded) {
+      const Screen = loaded;
+      return <Screen {...props} />;
+    }
+    if (failed) {
+      const retry = () => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      };
+      return <ScreenNotLoaded onRetry={retry} />;
+    }
+    return <ScreenLoading />;
   }
   LazyScreen.preload = () =>
     fetchOnce().then(
       () => undefined,
-      // A failed fetch shows when the screen is opened, with its spinner; not here.
+      // A failed fetch shows when the screen is opened, with its offer to try again; not here.
       () => undefined,
     );
   return LazyScreen;
@@ -39,6 +72,29 @@ function ScreenLoading() {
   );
 }
 
+function ScreenNotLoaded({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[styles.page, styles.padded]}>
+      <AppEmptyState
+        icon="cloud-off"
+        title="This screen could not be loaded"
+        message="Check your signal and try again."
+      />
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        style={styles.retry}
+        contentStyle={styles.retryContent}
+      >
+        Try again
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
+  padded: { alignItems: 'stretch', padding: 20 },
+  retry: { marginTop: 16 },
+  retryContent: { minHeight: 48 },
 });
