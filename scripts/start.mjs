@@ -41,6 +41,8 @@ function webBuildIsCurrent() {
     path.join(appDir, 'assets'),
     path.join(appDir, 'index.ts'),
     path.join(appDir, 'app.json'),
+    path.join(appDir, 'metro.config.js'),
+    path.join(appDir, 'babel.config.js'),
   ]);
   return built >= sources;
 }
