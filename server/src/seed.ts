@@ -130,6 +130,8 @@ interface SeedStore {
 }
 
 const H = (h: number, m = 0) => h * 60 + m;
+/** The latest clock time of the demo's records dated today (minutes after local midnight). */
+const DEMO_MORNING_END = H(7);
 
 const STORES: SeedStore[] = [
   {
@@ -474,7 +476,21 @@ export async function seedDemoDay(ctx: Ctx): Promise<DemoAccount[]> {
   const today = ctx.day();
   const tz = ctx.config.timeZone;
   const ago = (minutes: number) => iso(new Date(now.getTime() - minutes * 60_000));
-  const at = (day: string, minutes: number) => iso(localMoment(day, minutes, tz));
+  // Everything the demo dates today has happened by the end of its morning. Seeded earlier in
+  // the day (just after midnight, say), those moments keep their order squeezed into the part
+  // of today that has passed: a record in the future would outrank whatever the crew does next
+  // (a departure older than the seeded duty status is kept as history only).
+  const dayStart = localMoment(today, 0, tz).getTime();
+  const squeeze = Math.min(1, (now.getTime() - dayStart) / (DEMO_MORNING_END * 60_000));
+  const at = (day: string, minutes: number) =>
+    day === today && squeeze < 1
+      ? iso(new Date(dayStart + Math.floor(minutes * 60_000 * squeeze)))
+      : iso(localMoment(day, minutes, tz));
+  // "Completed 45 minutes ago", but never before this morning's seeded records.
+  const doneAgo = (minutes: number) =>
+    iso(
+      new Date(Math.max(now.getTime() - minutes * 60_000, Date.parse(at(today, DEMO_MORNING_END)))),
+    );
 
   db.transaction(() => {
     for (const table of TABLES) db.exec(`DELETE FROM ${table}`);
@@ -564,7 +580,7 @@ export async function seedDemoDay(ctx: Ctx): Promise<DemoAccount[]> {
       const store = STORES.find((s) => s.id === o.store);
       const [routeCode, agent] = ROUTES[o.route];
       const done = o.completedMinutesAgo !== undefined;
-      const occurred = done ? ago(o.completedMinutesAgo!) : null;
+      const occurred = done ? doneAgo(o.completedMinutesAgo!) : null;
       run(
         db,
         `INSERT INTO orders (order_id, order_ref, customer_id, stop_name, stop_address, truck_id,

@@ -321,3 +321,41 @@ describe('duty, odometer, fuel, breakdowns, positions and push devices', () => {
     assert.deepEqual(row, [{ user_id: 2, enabled: 1 }]);
   });
 });
+
+describe('a demo day seeded in the small hours', () => {
+  // The demo's records for today are dated up to 07:00; seeded before then, none may lie ahead
+  // of the clock, or the crew's first real change would count as older than a seeded one.
+  for (const [label, iso] of [
+    ['just after midnight', '2026-03-09T16:16:00.000Z'],
+    ['at 06:40', '2026-03-09T22:40:00.000Z'],
+  ] as const) {
+    test(`${label}: nothing lies in the future, and the first departure counts`, async () => {
+      const now = Date.parse(iso);
+      const s = await startService({ now: () => new Date(now) });
+      try {
+        await s.office('POST', '/reset', {});
+        const times = s.db
+          .prepare(
+            `SELECT duty_status_at AS t FROM users UNION ALL SELECT occurred_at FROM duty_events
+             UNION ALL SELECT created_at FROM notifications
+             UNION ALL SELECT occurred_at FROM orders WHERE occurred_at IS NOT NULL`,
+          )
+          .all() as { t: string }[];
+        const ahead = times.filter(({ t }) => Date.parse(t) > now).map(({ t }) => t);
+        assert.deepEqual(ahead, [], 'seeded records dated after the clock');
+
+        const token = await s.login(RAMON);
+        const at = new Date(now).toISOString();
+        await s.post('odometer.php', { reading_km: 48215, kind: 'start', occurred_at: at }, token);
+        const reply = await s.post(
+          'duty_status.php',
+          { status: 'departed', occurred_at: at },
+          token,
+        );
+        assert.equal(reply.body.duty_status, 'departed');
+      } finally {
+        await s.close();
+      }
+    });
+  }
+});
