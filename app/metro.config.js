@@ -1,6 +1,3 @@
-// The kit loads its default icon family for its own marks (checkbox, chip, snackbar) even
-// though the app draws every icon with MaterialIcons: the kit is handed the app's Material
-// stand-in in its place, so the other family's glyph map and font are never bundled.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -18,6 +15,10 @@ config.cacheStores = [new FileStore({ root: path.join(CACHE_ROOT, 'transforms') 
 config.fileMapCacheDirectory = path.join(CACHE_ROOT, 'file-map');
 // The file-map cache writes into its folder without making it first.
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
+
+// The kit loads its default icon family for its own marks (checkbox, chip, snackbar) even
+// though the app draws every icon from its own Material icon font: the kit is handed the app's
+// icon stand-in in its place, so the other family's glyph map and font are never bundled.
 const KIT = `${path.sep}react-native-paper${path.sep}`;
 const ICON_STAND_IN = path.join(__dirname, 'src', 'controls', 'material_icon.tsx');
 const OTHER_ICON_FAMILIES = new Set([
