@@ -7,7 +7,6 @@
  *   npm run bench --workspace bench     (WEB_ROOT=<folder> measures a build made elsewhere)
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,7 +14,8 @@ import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import { ensureExport } from '../e2e/support/builds.mjs';
-import { demoPassword, startService } from '../e2e/support/service';
+import { QUIET_CHROMIUM_ARGS } from '../e2e/support/browser';
+import { demoPassword, freePort, startService } from '../e2e/support/service';
 import { buildBlankApp } from './blank_build';
 import { chromiumPath } from './chromium';
 
@@ -35,17 +35,6 @@ interface Scores {
   failing: string[];
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail()));
-    });
-  });
-}
-
 /** A Chromium whose default profile Lighthouse and the sign-in share (one session store). */
 async function openBrowser(executablePath: string) {
   const port = await freePort();
@@ -53,15 +42,7 @@ async function openBrowser(executablePath: string) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: [
-      `--remote-debugging-port=${port}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [`--remote-debugging-port=${port}`, ...QUIET_CHROMIUM_ARGS],
   });
   return {
     port,
