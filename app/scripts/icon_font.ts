@@ -175,7 +175,8 @@ function writeCmap(pairs: [number, number][]): Uint8Array {
   return new Uint8Array(out.buffer);
 }
 
-function checksum(bytes: Uint8Array): number {
+/** A table's checksum: its bytes as big-endian 32-bit words, padded with zeros, summed. */
+export function checksum(bytes: Uint8Array): number {
   const padded = new Uint8Array((bytes.byteLength + 3) & ~3);
   padded.set(bytes);
   const view = new DataView(padded.buffer);
@@ -278,8 +279,7 @@ function writeFont(tables: Map<string, Uint8Array>): Uint8Array {
   return font;
 }
 
-/** Whether a glyph has outline data in the font (an emptied glyph has none). */
-export function glyphHasOutline(font: Uint8Array, glyph: number): boolean {
-  const { outlines } = readGlyphs(readTables(font));
-  return (outlines[glyph]?.byteLength ?? 0) > 0;
+/** Each glyph's outline bytes, by glyph number (empty for a glyph without outline). */
+export function glyphOutlines(font: Uint8Array): Uint8Array[] {
+  return readGlyphs(readTables(font)).outlines;
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { glyphHasOutline, readCmap, readTables, subsetFont } from '../../scripts/icon_font';
+import { checksum, glyphOutlines, readCmap, readTables, subsetFont } from '../../scripts/icon_font';
 import {
   APP_FONT,
   APP_GLYPHS,
@@ -15,26 +15,10 @@ const full = new Uint8Array(readFileSync(FULL_FONT));
 const fullGlyphs = JSON.parse(readFileSync(FULL_GLYPH_MAP, 'utf8')) as Record<string, number>;
 const appFont = new Uint8Array(readFileSync(APP_FONT));
 
-/** One glyph's outline bytes, through the font's own tables. */
-function outline(font: Uint8Array, glyph: number): string {
-  const tables = readTables(font);
-  const long = tables.get('head')!.getInt16(50) === 1;
-  const loca = tables.get('loca')!;
-  const at = (i: number) => (long ? loca.getUint32(4 * i) : 2 * loca.getUint16(2 * i));
-  const glyf = tables.get('glyf')!;
-  return Buffer.from(glyf.buffer, glyf.byteOffset + at(glyph), at(glyph + 1) - at(glyph)).toString(
-    'hex',
-  );
-}
-
-function sum(bytes: Uint8Array): number {
-  const padded = new Uint8Array((bytes.byteLength + 3) & ~3);
-  padded.set(bytes);
-  const view = new DataView(padded.buffer);
-  let s = 0;
-  for (let i = 0; i < padded.byteLength; i += 4) s = (s + view.getUint32(i)) >>> 0;
-  return s;
-}
+const fullOutlines = glyphOutlines(full);
+const appOutlines = glyphOutlines(appFont);
+const outlineOf = (outlines: Uint8Array[], glyph: number) =>
+  Buffer.from(outlines[glyph] ?? []).toString('hex');
 
 describe("the app's icon font", () => {
   test('the glyph map and the font in the app are what the generator writes from its names', () => {
@@ -53,13 +37,13 @@ describe("the app's icon font", () => {
     for (const [name, code] of Object.entries(iconGlyphs)) {
       const glyph = appMap.get(code)!;
       expect({ name, glyph }).toEqual({ name, glyph: fullMap.get(code) });
-      expect(glyphHasOutline(appFont, glyph)).toBe(true);
-      expect(outline(appFont, glyph)).toBe(outline(full, glyph));
+      expect(appOutlines[glyph].byteLength).toBeGreaterThan(0);
+      expect(outlineOf(appOutlines, glyph)).toBe(outlineOf(fullOutlines, glyph));
     }
     // A glyph not kept is emptied.
     const dropped = fullMap.get(fullGlyphs['alarm'])!;
-    expect(glyphHasOutline(full, dropped)).toBe(true);
-    expect(glyphHasOutline(appFont, dropped)).toBe(false);
+    expect(fullOutlines[dropped].byteLength).toBeGreaterThan(0);
+    expect(appOutlines[dropped].byteLength).toBe(0);
   });
 
   test('the cut font is a well-formed font: table checksums and the whole-font checksum hold', () => {
@@ -73,11 +57,11 @@ describe("the app's icon font", () => {
       const offset = view.getUint32(at + 8);
       const table = appFont.slice(offset, offset + view.getUint32(at + 12));
       if (tag === 'head') new DataView(table.buffer).setUint32(8, 0);
-      expect({ tag, sum: view.getUint32(at + 4) }).toEqual({ tag, sum: sum(table) });
+      expect({ tag, sum: view.getUint32(at + 4) }).toEqual({ tag, sum: checksum(table) });
     }
     expect(tags).toEqual([...tags].sort());
     expect(tags).not.toContain('GSUB');
-    expect(sum(appFont)).toBe(0xb1b0afba);
+    expect(checksum(appFont)).toBe(0xb1b0afba);
   });
 
   test.each([
