@@ -39,6 +39,7 @@ function webBuildIsCurrent() {
   const sources = newest([
     path.join(appDir, 'src'),
     path.join(appDir, 'assets'),
+    path.join(appDir, 'scripts'),
     path.join(appDir, 'index.ts'),
     path.join(appDir, 'app.json'),
     path.join(appDir, 'metro.config.js'),

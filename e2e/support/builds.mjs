@@ -29,9 +29,16 @@ export function ensureExport(platform) {
   const { dir, marker, script } = exports[platform];
   const markerPath = join(dir, marker);
   const built = existsSync(markerPath) ? statSync(markerPath).mtimeMs : 0;
-  const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) =>
-    join(app, p),
-  );
+  const sources = [
+    'src',
+    'assets',
+    'scripts',
+    'index.ts',
+    'app.json',
+    'package.json',
+    'metro.config.js',
+    'babel.config.js',
+  ].map((p) => join(app, p));
   if (built > 0 && sources.every((p) => newestChange(p) <= built)) return dir;
   console.log(
     built === 0

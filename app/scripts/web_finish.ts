@@ -1,0 +1,114 @@
+// After the web export, two changes to what the export wrote, for the first screen's sake:
+//
+// - The page fetches the sign-in background together with its scripts, instead of once the
+//   scripts have run and drawn the screen. The picture is named by its content hash, which only
+//   the export knows, so the link is written into the exported page here.
+// - The scripts the first screen runs (the ones the page names, and home's own piece) ask the
+//   browser to compile all their code while they download, on a background thread. Otherwise
+//   each function is compiled on the page's one thread the first time it runs, in the middle of
+//   the first render, which on a slow phone holds that thread for hundreds of milliseconds.
+//   The request is the engine's magic comment on the first line, so each source map gains one
+//   empty line at its top to stay in step. Browsers that do not know the comment ignore it.
+//
+//   tsx scripts/web_finish.ts <export folder>
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const PICTURE = /^auth-background\.[0-9a-f]{32}\.png$/;
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+/** Pieces fetched by the first screen beyond the page's own scripts: home's. */
+const FIRST_SCREEN_PIECES = ['dashboard_screen'];
+const SCRIPTS = join('_expo', 'static', 'js', 'web');
+
+export class ExportError extends Error {}
+
+function find(dir: string, test: (name: string) => boolean): string | null {
+  if (!existsSync(dir)) return null;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = find(path, test);
+      if (found) return found;
+    } else if (test(entry.name)) {
+      return path;
+    }
+  }
+  return null;
+}
+
+/** The page with one high-priority preload of `href`, in place of any earlier image preload. */
+export function withPicturePreload(html: string, href: string): string {
+  if (!html.includes('</head>')) throw new ExportError('the page has no </head>');
+  const page = html.replace(/\s*<link rel="preload" as="image"[^>]*>/g, '');
+  const link = `<link rel="preload" as="image" href="${href}" fetchpriority="high" />`;
+  return page.replace('</head>', `  ${link}\n  </head>`);
+}
+
+/** The script paths (from the site's root) the page loads, in its order. */
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** The script asking for eager compiling; the same text for a script that already asks. */
+export function withCompileHint(script: string): string {
+  return script.startsWith(`${COMPILE_HINT}\n`) ? script : `${COMPILE_HINT}\n${script}`;
+}
+
+/** The source map of a script that gained one line at its top. */
+export function mapShiftedOneLine(map: string): string {
+  const parsed = JSON.parse(map) as { mappings?: unknown; sections?: unknown };
+  if (typeof parsed.mappings !== 'string') {
+    throw new ExportError('a source map without plain mappings cannot be shifted');
+  }
+  return JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+}
+
+function hintScript(path: string): void {
+  const script = readFileSync(path, 'utf8');
+  const hinted = withCompileHint(script);
+  if (hinted === script) return;
+  writeFileSync(path, hinted);
+  const mapPath = `${path}.map`;
+  if (existsSync(mapPath)) writeFileSync(mapPath, mapShiftedOneLine(readFileSync(mapPath, 'utf8')));
+}
+
+export function finishWebExport(dist: string): void {
+  const picture = find(join(dist, 'assets'), (name) => PICTURE.test(name));
+  if (!picture) throw new ExportError(`no sign-in background in ${dist}/assets`);
+  const pagePath = join(dist, 'index.html');
+  const html = readFileSync(pagePath, 'utf8');
+  writeFileSync(
+    pagePath,
+    withPicturePreload(html, '/' + relative(dist, picture).split(sep).join('/')),
+  );
+
+  const scripts = pageScripts(html).map((src) => join(dist, ...src.split('/')));
+  for (const piece of FIRST_SCREEN_PIECES) {
+    const found = find(
+      join(dist, SCRIPTS),
+      (name) => name.startsWith(`${piece}-`) && name.endsWith('.js'),
+    );
+    if (!found) throw new ExportError(`no ${piece} script in ${dist}/${SCRIPTS}`);
+    scripts.push(found);
+  }
+  for (const script of scripts) {
+    if (!existsSync(script)) throw new ExportError(`the page names ${script}, which is not there`);
+    hintScript(script);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const dist = process.argv[2];
+  if (!dist) {
+    console.error('usage: tsx scripts/web_finish.ts <export folder>');
+    process.exit(2);
+  }
+  try {
+    finishWebExport(dist);
+  } catch (error) {
+    if (!(error instanceof ExportError)) throw error;
+    console.error(`web_finish: ${error.message}`);
+    process.exit(1);
+  }
+}
