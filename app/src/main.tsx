@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
+import { Platform } from 'react-native';
 
 import { ApiClient } from './api/api_client';
 import type { Unsubscribe } from './api/stream';
@@ -24,5 +26,8 @@ export function main(): void {
   void PushNotifications.instance.initialize();
   watchSessionExpiry(ApiClient.instance);
   connectUpdateChecker(runWideUpdateChecker);
-  registerRootComponent(CorvathApp);
+  // In the browser the whole app's first render is one the page can interrupt, handing the
+  // thread back every few milliseconds while it builds; the phone draws its first frame at once.
+  if (Platform.OS === 'web') startTransition(() => registerRootComponent(CorvathApp));
+  else registerRootComponent(CorvathApp);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Observable, Stream } from '../api/stream';
 
@@ -22,6 +22,8 @@ function initial<T>(stream: Stream<T> | null | undefined): Held<T> {
 /**
  * Listens to `stream` while the component is shown, and again when the stream changes.
  * Pass a stream that stays the same object across renders (a feed's `stream`, a memoised one).
+ * A new value or error is drawn in a render the page can interrupt: a feed's reply is never
+ * more urgent than a tap, and a screen redrawn at once holds a slow phone's thread.
  */
 export function useFeed<T>(stream: Stream<T> | null | undefined): FeedState<T> {
   const [held, setHeld] = useState<Held<T>>(() => initial(stream));
@@ -29,12 +31,15 @@ export function useFeed<T>(stream: Stream<T> | null | undefined): FeedState<T> {
   useEffect(() => {
     if (stream == null) return undefined;
     return stream.listen(
-      (value) => setHeld({ stream, value, error: undefined, waiting: false }),
+      (value) =>
+        startTransition(() => setHeld({ stream, value, error: undefined, waiting: false })),
       (error) =>
-        setHeld((prev) =>
-          prev.stream === stream
-            ? { ...prev, error, waiting: false }
-            : { stream, value: undefined, error, waiting: false },
+        startTransition(() =>
+          setHeld((prev) =>
+            prev.stream === stream
+              ? { ...prev, error, waiting: false }
+              : { stream, value: undefined, error, waiting: false },
+          ),
         ),
     );
   }, [stream]);
