@@ -4,7 +4,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import { ApiClientProvider } from './hooks/api_context';
 import { DevicePortsProvider, useDevicePorts } from './hooks/device_ports';
 import { navigationRef, type RootStackParamList } from './navigation';
 import type { AppLifecyclePort } from './platform/app_lifecycle';
+import { windowMetricsAtStart } from './platform/window_metrics';
 import { StartupGate } from './screens/startup_gate/startup_gate';
 import {
   DashboardScreen,
@@ -63,16 +64,19 @@ interface Props {
   client?: ApiClient;
   /** Foreground and background changes (tests pass a fake). */
   lifecycle?: AppLifecyclePort;
-  /** Screen metrics known before the first layout (tests). */
+  /** Screen metrics known before the first layout (tests); the platform's own otherwise. */
   initialMetrics?: Metrics | null;
 }
 
 /** The root of the app: theme, messages, the system-bar wrapper and the navigation stack. */
 export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
   const theme = useMemo(() => buildAppTheme(), []);
+  const [metrics] = useState(() =>
+    initialMetrics !== undefined ? initialMetrics : windowMetricsAtStart(),
+  );
   const content = (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme} settings={kitSettings}>
           <AboveSystemNavigationBar>
             <MessengerHost handle={messengerRef}>
