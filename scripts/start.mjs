@@ -1,52 +1,14 @@
 #!/usr/bin/env node
 // `npm start`: the reference service with its demo day, serving the app's web build.
 // Builds the web export first when it is missing or older than the app's sources.
-import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureExport } from '../e2e/support/builds.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = path.join(root, 'app');
-const dist = path.join(appDir, 'dist');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-
-/** Newest modification time of any file under the given paths. */
-function newest(paths) {
-  let latest = 0;
-  const walk = (p) => {
-    let stat;
-    try {
-      stat = fs.statSync(p);
-    } catch {
-      return;
-    }
-    if (stat.isDirectory()) {
-      for (const name of fs.readdirSync(p)) walk(path.join(p, name));
-    } else {
-      latest = Math.max(latest, stat.mtimeMs);
-    }
-  };
-  paths.forEach(walk);
-  return latest;
-}
-
-function webBuildIsCurrent() {
-  const index = path.join(dist, 'index.html');
-  if (!fs.existsSync(index)) return false;
-  const built = fs.statSync(index).mtimeMs;
-  const sources = newest([
-    path.join(appDir, 'src'),
-    path.join(appDir, 'assets'),
-    path.join(appDir, 'scripts'),
-    path.join(appDir, 'index.ts'),
-    path.join(appDir, 'app.json'),
-    path.join(appDir, 'metro.config.js'),
-    path.join(appDir, 'babel.config.js'),
-  ]);
-  return built >= sources;
-}
 
 /**
  * Why the service could not listen on the address, or null. Checked before the web build, which
@@ -78,13 +40,13 @@ if (problem) {
   process.exit(1);
 }
 
-if (!webBuildIsCurrent()) {
-  console.log('Building the app for the web (npm run export:web -w app)…');
-  const build = spawnSync(npm, ['run', 'export:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
-    console.error('The web build failed; fix it and run npm start again.');
-    process.exit(build.status ?? 1);
-  }
+// Built here only when missing or older than the app's sources (the same check the tests use).
+let dist;
+try {
+  dist = ensureExport('web');
+} catch {
+  console.error('The web build failed; fix it and run npm start again.');
+  process.exit(1);
 }
 
 const password = process.env.DEMO_PASSWORD || 'tarnvale-demo';
