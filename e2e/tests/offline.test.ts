@@ -20,6 +20,8 @@ import {
 } from '../support/system';
 
 const system = useSystem();
+/** Where the web build's scripts are fetched from. */
+const SCRIPT_ROUTES = '**/_expo/static/js/**';
 
 const BANNER =
   '2 changes are saved on this phone with the time you made them. They send by themselves when there is signal.';
@@ -131,6 +133,8 @@ system.flow(
     const photoSection = page.getByText('Delivery photo', { exact: true }).locator('xpath=../..');
 
     await page.context().route(API_ROUTES, (route) => route.abort('internetdisconnected'));
+    // Nor can the page fetch code it does not have yet: the picker came as the stop opened.
+    await page.context().route(SCRIPT_ROUTES, (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Take photo' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose from gallery' }).click();
@@ -152,6 +156,7 @@ system.flow(
     await photoSection.scrollIntoViewIfNeeded();
     await shot(page, 'offline-photo-pending');
 
+    await page.context().unroute(SCRIPT_ROUTES);
     await page.context().unroute(API_ROUTES);
     await photoSection.getByText('Uploaded', { exact: true }).waitFor(WITHIN_ONE_POLL);
     assert.equal(await page.getByText('Pending sync', { exact: true }).count(), 0);

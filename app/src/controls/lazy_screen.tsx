@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { loadOnce } from '../utils/load_once';
 import { AppEmptyState } from './app_empty_state';
 import { Spinner } from './spinner';
 
@@ -13,15 +14,7 @@ import { Spinner } from './spinner';
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const fetchOnce = loadOnce(() => load().then((screen) => (loaded = screen)));
 
   function LazyScreen(props: P) {
     const [, setReady] = useState(false);

@@ -17,7 +17,7 @@ import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper'
 import type { ApiClient } from '../api/api_client';
 import { errorText, isApiException } from '../api/errors';
 import { useApiClient } from '../hooks/api_context';
-import { useDevicePorts } from '../hooks/device_ports';
+import { usePicturePorts } from '../hooks/device_ports';
 import { useBusyFlag } from '../hooks/use_busy_flag';
 import { GONE, useMounted } from '../hooks/use_mounted';
 import { useQuestion } from '../hooks/use_question';
@@ -119,7 +119,7 @@ export interface OdometerDialogProps {
  */
 export function OdometerDialog({ kind, status, onClose }: OdometerDialogProps) {
   const api = useApiClient();
-  const ports = useDevicePorts();
+  const ports = usePicturePorts();
   const snack = useSnack();
   const mounted = useMounted();
   const saving = useBusyFlag(mounted);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import type { AppLifecyclePort } from '../platform/app_lifecycle';
 import { deviceAppLifecycle } from '../platform/app_lifecycle_device';
@@ -77,4 +77,11 @@ export function DevicePortsProvider({
 
 export function useDevicePorts(): DevicePorts {
   return useContext(DevicePortsContext);
+}
+
+/** The facilities, for a screen or dialog that takes pictures: readies the picture one as it opens. */
+export function usePicturePorts(): DevicePorts {
+  const ports = useDevicePorts();
+  useEffect(() => ports.picture.prepare?.(), [ports.picture]);
+  return ports;
 }

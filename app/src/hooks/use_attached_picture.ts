@@ -6,7 +6,7 @@ import type { ProofFile, ProofKind } from '../models';
 import { capturePicture, PHOTO_CAPTURE } from '../services/picture_capture';
 import { pictureFailure } from '../services/picture_failure';
 
-import { useDevicePorts } from './device_ports';
+import { usePicturePorts } from './device_ports';
 import { useBusyFlag, type BusyFlag } from './use_busy_flag';
 import { isScreenClosed, type Mounted } from './use_mounted';
 
@@ -25,7 +25,7 @@ export function useAttachedPicture(options: {
   readonly setError: (text: string | undefined) => void;
 }) {
   const { kind, mounted, saving, askSource, setError } = options;
-  const ports = useDevicePorts();
+  const ports = usePicturePorts();
   const picking = useBusyFlag(mounted);
   const [picture, setPicture] = useState<ProofFile | undefined>();
 

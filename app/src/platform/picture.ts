@@ -22,12 +22,20 @@ export interface PickedPicture {
   readonly height: number;
 }
 
+/** The code of the `PlatformError` when the picker's own code could not be fetched (web build). */
+export const PICKER_NOT_LOADED = 'picker_not_loaded';
+
 export interface PicturePort {
   /**
    * One picture, or null when the user backed out. Refused access fails with a
    * `PlatformError` whose code contains "denied"; other facility failures with their code.
    */
   pick(request: PictureRequest): Promise<PickedPicture | null>;
+  /**
+   * Readies the facility for a first picture soon (the web build fetches its picker's code);
+   * called by screens that take pictures as they open. Absent where nothing needs readying.
+   */
+  prepare?(): void;
 }
 
 /** The width and height after scaling down to `maxWidth`; never scaled up. */

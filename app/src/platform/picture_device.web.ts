@@ -1,42 +1,32 @@
-import * as ImagePicker from 'expo-image-picker';
+import { loadOnce } from '../utils/load_once';
 
-import type { PictureRequest, PicturePort } from './picture';
-import { fitWidth } from './picture_resize';
-import { asPlatformError } from './platform_error';
+import { PICKER_NOT_LOADED, type PicturePort } from './picture';
+import { PlatformError } from './platform_error';
 
 /**
- * On the web build both sources open the browser's file chooser (an <input type=file>; the
- * camera one asks for the rear camera on phones that have one).
+ * A picture port whose code is fetched apart from the first screen's: by the screens that take
+ * pictures as they open (`prepare`), or else by the first picture. A fetch that fails (no
+ * signal) fails that picture with `PICKER_NOT_LOADED`, and the next one fetches again.
  */
-export const devicePicture: PicturePort = {
-  async pick(request: PictureRequest) {
-    try {
-      const options: ImagePicker.ImagePickerOptions = {
-        mediaTypes: ['images'],
-        quality: request.quality / 100,
-      };
-      const result =
-        request.source === 'camera'
-          ? await ImagePicker.launchCameraAsync({
-              ...options,
-              cameraType: ImagePicker.CameraType.back,
-            })
-          : await ImagePicker.launchImageLibraryAsync(options);
-      const asset = result.canceled ? undefined : result.assets[0];
-      if (asset === undefined) return null;
-      // The uri is a blob: address without an ending; the chosen file's name tells the type.
-      return await fitWidth(
-        {
-          uri: asset.uri,
-          path: asset.fileName ?? asset.uri,
-          width: asset.width,
-          height: asset.height,
-        },
-        request.maxWidth,
-        request.quality,
-      );
-    } catch (error) {
-      throw asPlatformError(error);
-    }
-  },
-};
+export function fetchedPicturePort(fetch: () => Promise<PicturePort>): PicturePort {
+  const port = loadOnce(fetch);
+  return {
+    prepare() {
+      // A failed fetch is tried again by the picture itself, which then says so.
+      port().catch(() => undefined);
+    },
+    async pick(request) {
+      let fetched: PicturePort;
+      try {
+        fetched = await port();
+      } catch {
+        throw new PlatformError(PICKER_NOT_LOADED, 'The photo picker could not be fetched');
+      }
+      return fetched.pick(request);
+    },
+  };
+}
+
+export const devicePicture = fetchedPicturePort(() =>
+  import('./picture_browser').then((m) => m.browserPicture),
+);

@@ -1,3 +1,4 @@
+import { PICKER_NOT_LOADED } from '../platform/picture';
 import { PlatformError } from '../platform/platform_error';
 
 export const PHOTO_ACCESS_DENIED =
@@ -5,10 +6,13 @@ export const PHOTO_ACCESS_DENIED =
 export const PHOTO_PICKER_FAILED =
   'Could not open the photo picker. Try choosing a photo from your gallery instead.';
 export const PHOTO_ADD_FAILED = 'Could not add the photo. Please try again.';
+export const PICKER_NEEDS_SIGNAL =
+  'The photo picker needs a signal the first time it opens. Try again when you have one.';
 
 /** What the user reads when taking a report's picture failed (a receipt, a breakdown photo). */
 export function pictureFailure(error: unknown): string {
   if (error instanceof PlatformError) {
+    if (error.code === PICKER_NOT_LOADED) return PICKER_NEEDS_SIGNAL;
     const code = error.code.toLowerCase();
     return code.includes('denied') || code.includes('restricted')
       ? PHOTO_ACCESS_DENIED

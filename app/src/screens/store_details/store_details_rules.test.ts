@@ -1,8 +1,10 @@
 import { ApiException } from '../../api/errors';
 import { Delivery } from '../../models';
 import { FileReadError } from '../../platform/files';
+import { PICKER_NOT_LOADED } from '../../platform/picture';
 import { PlatformError } from '../../platform/platform_error';
 import { PositionTimeout } from '../../platform/position';
+import { PICKER_NEEDS_SIGNAL } from '../../services/picture_failure';
 import {
   accuracyRefusal,
   ACCESS_DENIED,
@@ -136,6 +138,7 @@ describe('proof action failures', () => {
     ['a refused permission', new PlatformError('camera_access_denied', 'x'), ACCESS_DENIED],
     ['a restricted camera', new PlatformError('ERR_CAMERA_RESTRICTED', 'x'), ACCESS_DENIED],
     ['another picker failure', new PlatformError('ERR_CAMERA_UNAVAILABLE', 'x'), PICKER_FAILED],
+    ['a picker not fetched', new PlatformError(PICKER_NOT_LOADED, 'x'), PICKER_NEEDS_SIGNAL],
     ['an unreadable file', new FileReadError('file:///gone'), ATTACH_FAILED],
     ['anything else', new TypeError('x is undefined'), ATTACH_FAILED],
   ])('%s while picking', (_, error, text) => {

@@ -4,8 +4,10 @@
  */
 import { errorText } from '../../api/errors';
 import { Delivery } from '../../models';
+import { PICKER_NOT_LOADED } from '../../platform/picture';
 import { PlatformError } from '../../platform/platform_error';
 import { PositionTimeout } from '../../platform/position';
+import { PICKER_NEEDS_SIGNAL } from '../../services/picture_failure';
 
 // ---- Status -----------------------------------------------------------------------------
 
@@ -75,6 +77,7 @@ export const ATTACH_FAILED = 'Could not attach this file. Please try another pho
 /** What the user reads when a proof action (picking, reading) failed. */
 export function proofActionFailure(error: unknown): string {
   if (error instanceof PlatformError) {
+    if (error.code === PICKER_NOT_LOADED) return PICKER_NEEDS_SIGNAL;
     const code = error.code.toLowerCase();
     return code.includes('denied') || code.includes('restricted') ? ACCESS_DENIED : PICKER_FAILED;
   }

@@ -21,7 +21,7 @@ import { storeLocationLook, storePoint } from './store_location_rules';
 import { StoreOrderCard } from './store_order_card';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
-import { useDevicePorts } from '../../hooks/device_ports';
+import { usePicturePorts } from '../../hooks/device_ports';
 import { useMounted } from '../../hooks/use_mounted';
 import { Delivery, type ProofFile } from '../../models';
 import { navigationRef, type RootStackParamList } from '../../navigation';
@@ -70,7 +70,7 @@ function NoLongerAssigned() {
 
 function StoreDetails({ opened }: { opened: Delivery }) {
   const api = useApiClient();
-  const ports = useDevicePorts();
+  const ports = usePicturePorts();
   const mounted = useMounted();
   const snack = useSnack();
   const reasonQ = useQuestion<true, ReasonChoice>();
