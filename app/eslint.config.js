@@ -103,7 +103,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/controls/material_icon.tsx'],
+    files: ['src/controls/material_icon.tsx', 'src/controls/icon_set.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [deviceOnlyInPlatform] }] },
   },
   {

@@ -27,11 +27,18 @@ const OTHER_ICON_FAMILIES = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 
-// The kit's shadow helper reads one colour (black) from its whole older palette, imported as one
-// object, which keeps all 250 of that palette's colours in the bundle: it is handed that colour
-// alone. The kit's components import the colours they use by name, so the rest are left out.
-const KIT_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
-const KIT_SHADOW_COLOURS = path.join(__dirname, 'src', 'theme', 'kit_shadow_colours.ts');
+// The kit's components read nine colours from its older palette of 250 (the app uses none of
+// them), so the bundles would carry all of them: the kit is handed those nine alone.
+const KIT_PALETTE = [
+  'react-native-paper',
+  'lib',
+  'module',
+  'styles',
+  'themes',
+  'v2',
+  'colors.js',
+].join(path.sep);
+const KIT_PALETTE_STAND_IN = path.join(__dirname, 'src', 'theme', 'kit_palette.ts');
 
 // In the browser the app's few still drawings are the page's own SVG elements (svg_dom.tsx).
 const SVG_STAND_IN = path.join(__dirname, 'src', 'controls', 'svg_dom.tsx');
@@ -41,8 +48,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (OTHER_ICON_FAMILIES.has(moduleName) && context.originModulePath.includes(KIT)) {
     return { type: 'sourceFile', filePath: ICON_STAND_IN };
   }
-  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(KIT_SHADOW)) {
-    return { type: 'sourceFile', filePath: KIT_SHADOW_COLOURS };
+  if (context.originModulePath.includes(KIT) && moduleName.endsWith('colors')) {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && resolved.filePath.endsWith(KIT_PALETTE)
+      ? { type: 'sourceFile', filePath: KIT_PALETTE_STAND_IN }
+      : resolved;
   }
   if (
     platform === 'web' &&

@@ -1,20 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { type IconFontProps } from './icon_font';
 import { iconGlyphs } from './icon_glyphs';
+import { IconSet } from './icon_set';
 
-/**
- * The Material icons the app draws, from a font cut down to them (scripts/make_icon_font.ts):
- * the full icon font is a 357 KB download, this one 24 KB.
- */
-export const ICON_FONT_FAMILY = 'app-icons';
-
-const MaterialIcons = createIconSet(
-  iconGlyphs,
-  ICON_FONT_FAMILY,
-  require('../../assets/fonts/app-icons.ttf'),
-);
+export { ICON_FONT_FAMILY } from './icon_font';
 
 export type MaterialIconName = keyof typeof iconGlyphs;
 
@@ -33,7 +23,7 @@ interface MaterialIconProps {
  * turns it into `accessibilityElementsHidden` and `importantForAccessibility="no-hide-descendants"`.
  */
 export function MaterialIcon({ name, size, color, style }: MaterialIconProps) {
-  return <MaterialIcons name={name} size={size} color={color} style={style} aria-hidden />;
+  return <IconSet name={name} size={size} color={color} style={style} aria-hidden />;
 }
 
 /** A Material icon as the kit's buttons take it: drawn at the size and colour the button picks. */
@@ -89,13 +79,11 @@ export function KitIcon({ name, size, color }: { name: string; size: number; col
 /** The kit's settings for its provider: its icons drawn by `KitIcon`. */
 export const kitSettings = { icon: KitIcon };
 
-type IconFamilyProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
-
 /**
  * Stands in for the kit's default icon family, which it loads for its own marks (checkbox, chip,
  * snackbar) whatever its settings say: the build and the tests hand the kit this module in its
  * place, so those marks are Material icons too and the other family's font is never fetched.
  */
-export default function KitIconFamily({ name, ...rest }: IconFamilyProps) {
-  return <MaterialIcons {...rest} name={kitIconName(name)} />;
+export default function KitIconFamily({ name, ...rest }: IconFontProps) {
+  return <IconSet {...rest} name={kitIconName(name)} />;
 }
