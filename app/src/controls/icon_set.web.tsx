@@ -10,7 +10,7 @@ let registered = false;
  * Tells the page where the icon font is. The browser fetches it when a glyph first needs it,
  * and keeps the glyphs blank until then (a fallback letter would flash in their place).
  */
-export function registerIconFont(): void {
+function registerIconFont(): void {
   if (registered || typeof FontFace === 'undefined' || typeof document === 'undefined') return;
   registered = true;
   const url = Asset.fromModule(ICON_FONT_FILE).uri;
