@@ -107,6 +107,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [deviceOnlyInPlatform] }] },
   },
   {
+    // The web start's list runs modules early by name (start_modules.web.ts): calls, not imports.
+    files: ['src/start_modules.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/models/**', 'src/api/**', 'src/services/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [deviceOnlyInPlatform, noReact] }] },
   },

@@ -9,6 +9,8 @@ import { runWideUpdateChecker } from './hooks/update_check';
 import { resetToLogin } from './navigation';
 import { PushNotifications } from './services/push_notifications';
 import { connectUpdateChecker } from './services/update_check_seam';
+import { START_MODULES } from './start_modules';
+import { nextTaskOfPage, runInTasks } from './utils/run_in_tasks';
 
 /**
  * Wherever the user is, a session the server no longer accepts brings back the sign-in screen
@@ -19,6 +21,14 @@ export function watchSessionExpiry(api: ApiClient): Unsubscribe {
 }
 
 export function main(): void {
+  // In the browser the modules the first frame needs run first, a few per task of the page,
+  // so none of them holds the page in the middle of the first render; the first of those tasks
+  // comes after the one that compiled and ran the page's scripts.
+  if (Platform.OS === 'web') nextTaskOfPage(() => void runInTasks([...START_MODULES, start]));
+  else start();
+}
+
+function start(): void {
   // The in-memory image cache would be held to 200 images / 48 MiB here; React Native's Image
   // offers no cache-size setting on Android or the web, so the platform's defaults apply.
   // Started here, with the bundle: the push service's background handler must be known before
