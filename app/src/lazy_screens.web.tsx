@@ -1,4 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+// The screens below come as split bundles, fetched through the loader expo installs when it first
+// runs. Home's may be asked for before the app's start has run it (main.tsx fetches it ahead).
+import 'expo';
 import { StyleSheet, View } from 'react-native';
 
 import { DeferredMount } from './controls/deferred_mount';

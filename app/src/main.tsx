@@ -6,6 +6,7 @@ import { ApiClient } from './api/api_client';
 import type { Unsubscribe } from './api/stream';
 import { CorvathApp } from './app';
 import { runWideUpdateChecker } from './hooks/update_check';
+import { preloadScreen } from './lazy_screens';
 import { resetToLogin } from './navigation';
 import { PushNotifications } from './services/push_notifications';
 import { connectUpdateChecker } from './services/update_check_seam';
@@ -20,7 +21,20 @@ export function watchSessionExpiry(api: ApiClient): Unsubscribe {
   return api.onSessionExpired.listen(() => resetToLogin());
 }
 
+/**
+ * Fetches home's code as soon as a remembered session is seen, while the rest of the start runs,
+ * so that home does not wait for it after the start-up gate. Only a head start: the gate still
+ * loads the session and decides; a store that cannot be read fetches nothing ahead.
+ */
+export async function fetchHomeAheadIfRemembered(
+  api: ApiClient,
+  fetchHome: () => Promise<void> = () => preloadScreen('Dashboard'),
+): Promise<void> {
+  if (await api.hasRememberedSession().catch(() => false)) await fetchHome();
+}
+
 export function main(): void {
+  if (Platform.OS === 'web') void fetchHomeAheadIfRemembered(ApiClient.instance);
   // In the browser the modules the first frame needs run first, a few per task of the page,
   // so none of them holds the page in the middle of the first render; the first of those tasks
   // comes after the one that compiled and ran the page's scripts.

@@ -185,6 +185,14 @@ export class ApiClient {
     await this.refused.load().catch(() => undefined);
   }
 
+  /**
+   * Whether the start-up load will find a remembered session: a read of the stores alone, which
+   * neither loads the token nor changes anything, for fetching home's code ahead of the start.
+   */
+  hasRememberedSession(): Promise<boolean> {
+    return this.session.hasToken();
+  }
+
   async login(email: string, password: string, remember: boolean): Promise<ReplyObject> {
     const deviceId = await this.installId();
     const { status, body: reply } = await this.send('POST', 'login.php', {

@@ -40,6 +40,12 @@ export class SessionStore {
     return null;
   }
 
+  /** Whether a start now would sign in with a remembered token. Reads only; deletes nothing. */
+  async hasToken(): Promise<boolean> {
+    if ((await this.kv.getFlag(STALE_TOKEN_KEY)) === true) return false;
+    return (await this.secure.get(AUTH_TOKEN_KEY)) !== null;
+  }
+
   async saveToken(token: string): Promise<void> {
     await this.secure.set(AUTH_TOKEN_KEY, token);
     // The flag was about the token just overwritten; left, it would delete this one.
