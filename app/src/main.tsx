@@ -34,12 +34,15 @@ export async function fetchHomeAheadIfRemembered(
 }
 
 export function main(): void {
-  if (Platform.OS === 'web') void fetchHomeAheadIfRemembered(ApiClient.instance);
+  if (Platform.OS !== 'web') {
+    start();
+    return;
+  }
+  void fetchHomeAheadIfRemembered(ApiClient.instance);
   // In the browser the modules the first frame needs run first, a few per task of the page,
   // so none of them holds the page in the middle of the first render; the first of those tasks
   // comes after the one that compiled and ran the page's scripts.
-  if (Platform.OS === 'web') nextTaskOfPage(() => void runInTasks([...START_MODULES, start]));
-  else start();
+  nextTaskOfPage(() => void runInTasks([...START_MODULES, start]));
 }
 
 function start(): void {
