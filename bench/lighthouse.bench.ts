@@ -5,6 +5,10 @@
  * ≥ 90 on both screens, layout shift ≤ 0.02, accessibility and best practices 100.
  *
  *   npm run bench --workspace bench     (WEB_ROOT=<folder> measures a build made elsewhere)
+ *
+ * WEB_ROOT may name several builds, comma-separated, to compare them: each run then audits every
+ * build in turn, one page at a time, and the order alternates from run to run. On a shared
+ * machine the speed drifts by more than most changes, so only builds measured that way compare.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -144,31 +148,55 @@ async function main(): Promise<void> {
     console.log('Lighthouse: skipped, Chromium not found (install it or set CHROMIUM_PATH).');
     return;
   }
-  const web = process.env.WEB_ROOT ?? ensureExport('web');
+  const webRoots = process.env.WEB_ROOT?.split(',') ?? [ensureExport('web')];
   const blank = buildBlankApp();
-  const app = await startService({ webRoot: web });
   const anchor = await startService({ webRoot: blank });
-  const runs = { signIn: [] as Scores[], home: [] as Scores[], blank: [] as Scores[] };
+  const builds = await Promise.all(
+    webRoots.map(async (root) => ({
+      root,
+      app: await startService({ webRoot: root }),
+      signIn: [] as Scores[],
+      home: [] as Scores[],
+    })),
+  );
+  const blankRuns: Scores[] = [];
+  // One browser per audited app and run, closed after it: no cache or session carries over.
+  const inBrowser = async (
+    measure: (browser: Awaited<ReturnType<typeof openBrowser>>) => Promise<void>,
+  ) => {
+    const browser = await openBrowser(executablePath);
+    try {
+      await measure(browser);
+    } finally {
+      await browser.close();
+    }
+  };
   try {
     for (let i = 0; i < RUNS; i++) {
-      const browser = await openBrowser(executablePath);
-      try {
-        runs.blank.push(await audit(`blank-${i + 1}`, `${anchor.origin}/`, browser.port, false));
-        runs.signIn.push(await audit(`sign-in-${i + 1}`, `${app.origin}/`, browser.port, false));
-        await signIn(browser.context, app.origin);
-        runs.home.push(await audit(`home-${i + 1}`, `${app.origin}/`, browser.port, true));
-      } finally {
-        await browser.close();
+      await inBrowser(async ({ port }) => {
+        blankRuns.push(await audit(`blank-${i + 1}`, `${anchor.origin}/`, port, false));
+      });
+      for (const build of i % 2 ? [...builds].reverse() : builds) {
+        const tag = builds.length > 1 ? `${builds.indexOf(build) + 1}-` : '';
+        const { origin } = build.app;
+        await inBrowser(async ({ port, context }) => {
+          build.signIn.push(await audit(`${tag}sign-in-${i + 1}`, `${origin}/`, port, false));
+          await signIn(context, origin);
+          build.home.push(await audit(`${tag}home-${i + 1}`, `${origin}/`, port, true));
+        });
       }
     }
   } finally {
-    await Promise.all([app.stop(), anchor.stop()]);
+    await Promise.all([anchor.stop(), ...builds.map((build) => build.app.stop())]);
   }
   console.log(`Lighthouse 12, mobile preset (slow 4G, CPU 4×), median of ${RUNS}`);
   console.log('  page                    perf     FCP     LCP      TBT    CLS  a11y  best');
-  printRow('sign-in', runs.signIn);
-  printRow('home (signed in)', runs.home);
-  printRow('blank Expo app', runs.blank);
+  for (const build of builds) {
+    if (builds.length > 1) console.log(`  ${build.root}`);
+    printRow('sign-in', build.signIn);
+    printRow('home (signed in)', build.home);
+  }
+  printRow('blank Expo app', blankRuns);
   console.log('  (targets: perf ≥ 90 on both, CLS ≤ 0.02, accessibility 100, best practices 100)');
 }
 
