@@ -9,14 +9,24 @@ export const PHOTO_ADD_FAILED = 'Could not add the photo. Please try again.';
 export const PICKER_NEEDS_SIGNAL =
   'The photo picker needs a signal the first time it opens. Try again when you have one.';
 
+/** How the picture facility failed, from its `PlatformError`; null for any other error. */
+export function pickerFailureOf(error: unknown): 'not_loaded' | 'denied' | 'failed' | null {
+  if (!(error instanceof PlatformError)) return null;
+  if (error.code === PICKER_NOT_LOADED) return 'not_loaded';
+  const code = error.code.toLowerCase();
+  return code.includes('denied') || code.includes('restricted') ? 'denied' : 'failed';
+}
+
 /** What the user reads when taking a report's picture failed (a receipt, a breakdown photo). */
 export function pictureFailure(error: unknown): string {
-  if (error instanceof PlatformError) {
-    if (error.code === PICKER_NOT_LOADED) return PICKER_NEEDS_SIGNAL;
-    const code = error.code.toLowerCase();
-    return code.includes('denied') || code.includes('restricted')
-      ? PHOTO_ACCESS_DENIED
-      : PHOTO_PICKER_FAILED;
+  switch (pickerFailureOf(error)) {
+    case 'not_loaded':
+      return PICKER_NEEDS_SIGNAL;
+    case 'denied':
+      return PHOTO_ACCESS_DENIED;
+    case 'failed':
+      return PHOTO_PICKER_FAILED;
+    default:
+      return PHOTO_ADD_FAILED;
   }
-  return PHOTO_ADD_FAILED;
 }

@@ -4,10 +4,8 @@
  */
 import { errorText } from '../../api/errors';
 import { Delivery } from '../../models';
-import { PICKER_NOT_LOADED } from '../../platform/picture';
-import { PlatformError } from '../../platform/platform_error';
 import { PositionTimeout } from '../../platform/position';
-import { PICKER_NEEDS_SIGNAL } from '../../services/picture_failure';
+import { PICKER_NEEDS_SIGNAL, pickerFailureOf } from '../../services/picture_failure';
 
 // ---- Status -----------------------------------------------------------------------------
 
@@ -76,12 +74,16 @@ export const ATTACH_FAILED = 'Could not attach this file. Please try another pho
 
 /** What the user reads when a proof action (picking, reading) failed. */
 export function proofActionFailure(error: unknown): string {
-  if (error instanceof PlatformError) {
-    if (error.code === PICKER_NOT_LOADED) return PICKER_NEEDS_SIGNAL;
-    const code = error.code.toLowerCase();
-    return code.includes('denied') || code.includes('restricted') ? ACCESS_DENIED : PICKER_FAILED;
+  switch (pickerFailureOf(error)) {
+    case 'not_loaded':
+      return PICKER_NEEDS_SIGNAL;
+    case 'denied':
+      return ACCESS_DENIED;
+    case 'failed':
+      return PICKER_FAILED;
+    default:
+      return ATTACH_FAILED;
   }
-  return ATTACH_FAILED;
 }
 
 // ---- Messages ----------------------------------------------------------------------------
