@@ -1,22 +1,23 @@
 /**
- * The anchor of the web figures: the blank app Expo makes (`blank_app/`), built with the app's
- * own Expo and React versions into a temporary folder, so the app's start is read beside the
- * least any app on these versions costs. Rebuilt when its sources are newer than the build.
+ * The anchors of the web figures, built with the app's own Expo and React versions into a
+ * temporary folder and rebuilt when their sources are newer than the build:
+ * - the blank app Expo makes (`blank_app/`): the least any app on these versions costs;
+ * - the same with the component kit and the navigator the app is built on, showing a sign-in
+ *   form of the kit's fields (`kit_blank_app/`): the least a first screen on this stack costs.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const source = join(import.meta.dirname, 'blank_app');
-
-export function buildBlankApp(): string {
-  const out = join(tmpdir(), 'tarnvale-bench-blank-app');
+function buildAnchor(folder: string, label: string): string {
+  const source = join(import.meta.dirname, folder);
+  const out = join(tmpdir(), `tarnvale-bench-${folder.replaceAll('_', '-')}`);
   const marker = join(out, 'index.html');
   const built = existsSync(marker) ? statSync(marker).mtimeMs : 0;
   const newest = Math.max(...readdirSync(source).map((f) => statSync(join(source, f)).mtimeMs));
   if (built > newest) return out;
-  console.log('Building the blank Expo app for the web anchor…');
+  console.log(`Building ${label} for the web anchor…`);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
@@ -26,6 +27,14 @@ export function buildBlankApp(): string {
       env: { ...process.env, EXPO_OFFLINE: '1' },
     },
   );
-  if (result.status !== 0) throw new Error('the blank app did not build');
+  if (result.status !== 0) throw new Error(`${label} did not build`);
   return out;
+}
+
+export function buildBlankApp(): string {
+  return buildAnchor('blank_app', 'the blank Expo app');
+}
+
+export function buildKitBlankApp(): string {
+  return buildAnchor('kit_blank_app', 'the blank app with the kit and the navigator');
 }

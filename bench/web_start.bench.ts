@@ -2,9 +2,10 @@
  * What a user feels of the app's size: the cold start of the web build in Chromium, from
  * navigation to the sign-in screen (median of 5 loads, each in a fresh browser context, so
  * nothing is cached), at full speed and with the CPU slowed 4× as on a mid-range phone, beside
- * the blank Expo app on the same versions, with the main thread's blocking time over that stretch
- * (long tasks, as the page reports them); and the sizes of the web and Android bundles, the
- * web one by package. Figures are printed, not judged.
+ * the blank Expo app on the same versions and that blank app with the component kit and the
+ * navigator (the floor of a first screen on this stack), with the main thread's blocking time
+ * over that stretch (long tasks, as the page reports them); and the sizes of the web and Android
+ * bundles, the web one by package. Figures are printed, not judged.
  *
  *   npm run bench --workspace bench     (builds app/dist and app/dist-android when missing or stale)
  */
@@ -17,11 +18,13 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { ensureExport } from '../e2e/support/builds.mjs';
 import { startService } from '../e2e/support/service';
-import { buildBlankApp } from './blank_build';
+import { buildBlankApp, buildKitBlankApp } from './blank_build';
 import { printBundleByPackage } from './bundle_map';
 import { hasChromium } from './chromium';
 
 const LOADS = 5;
+const BLANK = 'blank Expo app';
+const KIT_BLANK = 'kit blank app';
 const KB = 1024;
 
 function filesUnder(dir: string): string[] {
@@ -155,19 +158,22 @@ async function main(): Promise<void> {
   const web = process.env.WEB_ROOT ?? ensureExport('web');
   const android = process.env.ANDROID_ROOT ?? ensureExport('android');
   const blank = buildBlankApp();
+  const kitBlank = buildKitBlankApp();
 
   const app = await startService({ webRoot: web });
   const anchor = await startService({ webRoot: blank });
+  const kitAnchor = await startService({ webRoot: kitBlank });
   const browser = await launchBrowser();
   const results: { target: string; cpu: number; loads: Load[] }[] = [];
   try {
     const targets: Target[] = [
       { label: 'app', origin: app.origin, selector: '[data-testid="login-email"]' },
       {
-        label: 'blank Expo app',
+        label: BLANK,
         origin: anchor.origin,
         selector: '[data-testid="blank-app-text"]',
       },
+      { label: KIT_BLANK, origin: kitAnchor.origin, selector: '[data-testid="login-email"]' },
     ];
     for (const cpu of [1, 4]) {
       for (const target of targets) {
@@ -176,7 +182,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all([app.stop(), anchor.stop()]);
+    await Promise.all([app.stop(), anchor.stop(), kitAnchor.stop()]);
   }
 
   console.log(
@@ -187,11 +193,11 @@ async function main(): Promise<void> {
   );
   for (const { target, cpu, loads } of results) {
     const painted = median(loads.map((l) => l.painted));
-    const anchorLoads = results.find((r) => r.target !== target && r.cpu === cpu)?.loads ?? [];
+    const anchorLoads = results.find((r) => r.target === BLANK && r.cpu === cpu)?.loads ?? [];
     const ratio =
-      target === 'app'
-        ? `${(painted / median(anchorLoads.map((l) => l.painted))).toFixed(2)}×`
-        : '';
+      target === BLANK
+        ? ''
+        : `${(painted / median(anchorLoads.map((l) => l.painted))).toFixed(2)}×`;
     console.log(
       `  ${target.padEnd(16)} ${`${cpu}×`.padStart(3)} ${ms(loads.map((l) => l.domReady))} ${ms(
         loads.map((l) => l.firstPaint),
@@ -199,6 +205,9 @@ async function main(): Promise<void> {
     );
   }
   console.log('  (budget: painted with the CPU slowed 4× ≤ 2× the blank app)');
+  console.log(
+    `  (${KIT_BLANK}: the blank app with the component kit and the navigator, showing a sign-in form of the kit's fields)`,
+  );
   console.log(
     `  (blocking: time over 50 ms in each long task, from the first paint to ${SETTLE_MS / 1000} s after painted)`,
   );
@@ -217,6 +226,7 @@ async function main(): Promise<void> {
   console.log(`  ${relative(web, main)}`);
   printBundleByPackage(main);
   printSizes(`Web build of the blank Expo app (${blank})`, blank, '.js');
+  printSizes(`Web build of the kit blank app (${kitBlank})`, kitBlank, '.js');
   printSizes(`Android build (${android})`, android, '.hbc');
   const hbcTime = statSync(join(android, 'metadata.json')).mtime.toISOString();
   console.log(`  built ${hbcTime}`);
