@@ -1,8 +1,9 @@
 // After the web export, two changes to what the export wrote, for the first screen's sake:
 //
-// - The page fetches the sign-in background together with its scripts, instead of once the
-//   scripts have run and drawn the screen. The picture is named by its content hash, which only
-//   the export knows, so the link is written into the exported page here.
+// - The page fetches the sign-in background and the icon font together with its scripts,
+//   instead of once the scripts have run and drawn the screen (the font is named to the page by
+//   the scripts, and fetched when the first icon is laid out). Both are named by their content
+//   hash, which only the export knows, so the links are written into the exported page here.
 // - The scripts the first screen runs (the ones the page names, and home's own piece) ask the
 //   browser to compile all their code while they download, on a background thread. Otherwise
 //   each function is compiled on the page's one thread the first time it runs, in the middle of
@@ -16,6 +17,7 @@ import { join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const PICTURE = /^auth-background\.[0-9a-f]{32}\.png$/;
+const ICON_FONT = /^app-icons\.[0-9a-f]{32}\.ttf$/;
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /** Pieces fetched by the first screen beyond the page's own scripts: home's. */
 const FIRST_SCREEN_PIECES = ['dashboard_screen'];
@@ -37,11 +39,20 @@ function find(dir: string, test: (name: string) => boolean): string | null {
   return null;
 }
 
-/** The page with one high-priority preload of `href`, in place of any earlier image preload. */
-export function withPicturePreload(html: string, href: string): string {
+type Preload = 'image' | 'font';
+
+// The page fetches fonts in CORS mode, so a font's preload says `crossorigin` to be the same
+// request (otherwise the font is fetched twice); the picture is the first screen's largest one.
+const PRELOAD_EXTRA: Record<Preload, string> = {
+  image: 'fetchpriority="high"',
+  font: 'type="font/ttf" crossorigin',
+};
+
+/** The page with one preload of `href` as `kind`, in place of any earlier preload of that kind. */
+export function withPreload(html: string, kind: Preload, href: string): string {
   if (!html.includes('</head>')) throw new ExportError('the page has no </head>');
-  const page = html.replace(/\s*<link rel="preload" as="image"[^>]*>/g, '');
-  const link = `<link rel="preload" as="image" href="${href}" fetchpriority="high" />`;
+  const page = html.replace(new RegExp(`\\s*<link rel="preload" as="${kind}"[^>]*>`, 'g'), '');
+  const link = `<link rel="preload" as="${kind}" href="${href}" ${PRELOAD_EXTRA[kind]} />`;
   return page.replace('</head>', `  ${link}\n  </head>`);
 }
 
@@ -73,15 +84,18 @@ function hintScript(path: string): void {
   if (existsSync(mapPath)) writeFileSync(mapPath, mapShiftedOneLine(readFileSync(mapPath, 'utf8')));
 }
 
+function assetHref(dist: string, name: RegExp, what: string): string {
+  const found = find(join(dist, 'assets'), (file) => name.test(file));
+  if (!found) throw new ExportError(`no ${what} in ${dist}/assets`);
+  return '/' + relative(dist, found).split(sep).join('/');
+}
+
 export function finishWebExport(dist: string): void {
-  const picture = find(join(dist, 'assets'), (name) => PICTURE.test(name));
-  if (!picture) throw new ExportError(`no sign-in background in ${dist}/assets`);
+  const picture = assetHref(dist, PICTURE, 'sign-in background');
+  const font = assetHref(dist, ICON_FONT, 'icon font');
   const pagePath = join(dist, 'index.html');
   const html = readFileSync(pagePath, 'utf8');
-  writeFileSync(
-    pagePath,
-    withPicturePreload(html, '/' + relative(dist, picture).split(sep).join('/')),
-  );
+  writeFileSync(pagePath, withPreload(withPreload(html, 'image', picture), 'font', font));
 
   const scripts = pageScripts(html).map((src) => join(dist, ...src.split('/')));
   for (const piece of FIRST_SCREEN_PIECES) {

@@ -7,12 +7,14 @@ import {
   finishWebExport,
   mapShiftedOneLine,
   pageScripts,
-  withPicturePreload,
+  withPreload,
 } from '../scripts/web_finish';
 
 const PICTURE = 'auth-background.300cf395ce1b2c63a10f9355652ebcce.png';
+const FONT = 'app-icons.2b662ea9c57dbfbf038dd34b381bc550.ttf';
 const PAGE = `<html><head><title>t</title>
   <link rel="preload" as="image" href="/old.png" fetchpriority="high" />
+  <link rel="preload" as="font" href="/old.ttf" type="font/ttf" crossorigin />
   </head><body><div id="root"></div>
 <script src="/_expo/static/js/web/__common-aa.js" defer></script><script src="/_expo/static/js/web/index-bb.js" defer></script>
 </body></html>`;
@@ -26,6 +28,8 @@ describe('finishing the web export', () => {
     dist = mkdtempSync(join(tmpdir(), 'web-finish-'));
     mkdirSync(join(dist, 'assets', 'assets', 'images'), { recursive: true });
     writeFileSync(join(dist, 'assets', 'assets', 'images', PICTURE), 'png');
+    mkdirSync(join(dist, 'assets', 'assets', 'fonts'), { recursive: true });
+    writeFileSync(join(dist, 'assets', 'assets', 'fonts', FONT), 'ttf');
     mkdirSync(scripts(), { recursive: true });
     writeFileSync(join(dist, 'index.html'), PAGE);
     for (const name of ['__common-aa', 'index-bb', 'dashboard_screen-cc', 'map_screens-dd']) {
@@ -41,13 +45,18 @@ describe('finishing the web export', () => {
   });
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-  it('preloads the background and asks for eager compiling of the first screen scripts only', () => {
+  it('preloads the background and the icon font, and asks for eager compiling of the first screen scripts only', () => {
     finishWebExport(dist);
     const page = read('index.html');
     expect(page).toContain(
       `<link rel="preload" as="image" href="/assets/assets/images/${PICTURE}" fetchpriority="high" />`,
     );
+    expect(page).toContain(
+      `<link rel="preload" as="font" href="/assets/assets/fonts/${FONT}" type="font/ttf" crossorigin />`,
+    );
     expect(page).not.toContain('/old.png');
+    expect(page).not.toContain('/old.ttf');
+    expect(page.indexOf('as="font"')).toBeLessThan(page.indexOf('</head>'));
     for (const name of ['__common-aa', 'index-bb', 'dashboard_screen-cc']) {
       expect(read('_expo', 'static', 'js', 'web', `${name}.js`).split('\n')[0]).toBe(COMPILE_HINT);
       expect(JSON.parse(read('_expo', 'static', 'js', 'web', `${name}.js.map`)).mappings).toBe(
@@ -76,6 +85,11 @@ describe('finishing the web export', () => {
       /no sign-in background/,
     ],
     [
+      'no icon font',
+      () => rmSync(join(dist, 'assets', 'assets', 'fonts'), { recursive: true }),
+      /no icon font/,
+    ],
+    [
       'no home piece',
       () => rmSync(join(scripts(), 'dashboard_screen-cc.js')),
       /no dashboard_screen script/,
@@ -100,7 +114,8 @@ describe('finishing the web export', () => {
       '/_expo/static/js/web/__common-aa.js',
       '/_expo/static/js/web/index-bb.js',
     ]);
-    expect(withPicturePreload(PAGE, '/p.png').match(/rel="preload" as="image"/g)).toHaveLength(1);
+    expect(withPreload(PAGE, 'image', '/p.png').match(/rel="preload" as="image"/g)).toHaveLength(1);
+    expect(withPreload(PAGE, 'font', '/f.ttf').match(/rel="preload" as="font"/g)).toHaveLength(1);
   });
 
   it('refuses a map it cannot shift', () => {

@@ -58,12 +58,16 @@ system.flow(
     assert.equal(background.length, 1, 'fetched once, by the preload, and reused by the screen');
     assert.equal(background[0].status(), 200);
 
-    // One icon font: the kit's marks (the checkbox) are drawn with the app's own icons.
+    // One icon font: the kit's marks (the checkbox) are drawn with the app's own icons. The
+    // page asks for it too, and the screen's icons use that one download.
     const fonts = loads.responses.filter((r) => r.request().resourceType() === 'font');
     assert.deepEqual(
       fonts.map((r) => /\/([A-Za-z-]+)\.[0-9a-f]{32}\.ttf$/.exec(r.url())?.[1]),
       ['app-icons'],
     );
+    const fontPreload = /<link rel="preload" as="font" href="([^"]+)"/.exec(html)?.[1];
+    assert.ok(fontPreload, 'the page preloads the icon font');
+    assert.ok(fonts[0].url().endsWith(fontPreload), 'the preloaded font is the one drawn');
     assert.deepEqual(loads.refused, [], 'nothing the app loads is refused by its policy');
   },
 );
