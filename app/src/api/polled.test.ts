@@ -1,6 +1,6 @@
 import { FakeClock, settle } from '../platform/fakes';
 
-import { Polled } from './polled';
+import { FRESH_MS, Polled } from './polled';
 
 /** A fetch the test answers by hand, one call at a time. */
 function scriptedFetch<T>() {
@@ -45,6 +45,46 @@ describe('listening', () => {
     expect(second.values).toEqual(['a']);
     expect(first.values).toEqual(['a']);
     expect(calls).toHaveLength(1);
+  });
+
+  test('a first listener joining a fetch already running (one ahead of the screen) waits for it', async () => {
+    const { feed, calls } = makeFeed<string>();
+    void feed.refresh();
+    const l = record(feed);
+    calls[0].resolve('a');
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(l.values).toEqual(['a']);
+  });
+
+  test.each([
+    { when: 'moments after a fetch', intervalMs: 15_000, laterMs: FRESH_MS - 1, fetches: 1 },
+    { when: 'once the fresh time is over', intervalMs: 15_000, laterMs: FRESH_MS, fetches: 2 },
+    { when: 'past a shorter interval', intervalMs: 2_000, laterMs: 2_000, fetches: 2 },
+  ])(
+    'a first listener $when is given the value, with $fetches fetch(es) in all',
+    async ({ intervalMs, laterMs, fetches }) => {
+      const { feed, clock, calls } = makeFeed<string>({ intervalMs });
+      void feed.refresh();
+      calls[0].resolve('a');
+      await settle();
+      clock.setNow(clock.now().getTime() + laterMs);
+      const l = record(feed);
+      expect(l.values).toEqual(['a']);
+      expect(calls).toHaveLength(fetches);
+    },
+  );
+
+  test('a value announced locally, or one fetched before a reset, does not stand for a fetch', async () => {
+    const { feed, calls } = makeFeed<string>();
+    feed.seed('local');
+    record(feed).stop();
+    expect(calls).toHaveLength(1);
+    calls[0].resolve('a');
+    await settle();
+    feed.reset();
+    record(feed);
+    expect(calls).toHaveLength(2);
   });
 
   test('polls every interval while listened to, and stops when the last listener leaves', async () => {
@@ -233,6 +273,15 @@ describe('setActive', () => {
     await settle();
     expect(calls).toHaveLength(1);
     expect(l.values).toEqual([1]);
+  });
+
+  test('on right after a fetch of the active feed does not fetch it again', async () => {
+    const { feed, calls } = makeFeed<number>();
+    record(feed);
+    calls[0].resolve(1);
+    await settle();
+    feed.setActive(true);
+    expect(calls).toHaveLength(1);
   });
 
   test('on without listeners fetches nothing; an inactive feed does not fetch for a new listener', async () => {

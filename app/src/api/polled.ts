@@ -13,10 +13,15 @@ export interface PolledOptions<T> {
   sameValue?: (last: T, next: T) => boolean;
 }
 
+/** How long a fetched value answers a first listener without a new fetch (at most the interval). */
+export const FRESH_MS = 5_000;
+
 /**
  * A cached, polled, broadcast feed. It polls only while it is active and has listeners, replays
  * its last value to each new listener, merges refreshes asked for during a fetch into one more
- * fetch, and ignores a fetch that started before the last `reset`.
+ * fetch, and ignores a fetch that started before the last `reset`. A first listener fetches at
+ * once, unless a fetch is running or a value came in moments ago (a screen opened right after a
+ * fetch ahead of it): that one answers it.
  */
 export class Polled<T> {
   readonly stream: Stream<T>;
@@ -32,6 +37,8 @@ export class Polled<T> {
   private again = false;
   private active = true;
   private generation = 0;
+  /** When the last fetch answered (ms of the clock); none since the start or the last reset. */
+  private fetchedAt = -Infinity;
 
   constructor(options: PolledOptions<T>) {
     this.fetchValue = options.fetch;
@@ -58,9 +65,10 @@ export class Polled<T> {
     this.active = flag;
     this.stopTimer();
     if (flag && this.listeners.size > 0) {
-      // A fetch already running for this active feed answers this call too: asking for
-      // another would fetch the same thing twice (a screen subscribing, then turning sync on).
-      if (!(wasActive && this.inFlight)) void this.refresh();
+      // A fetch already running for this active feed, or one it just had, answers this call
+      // too: asking for another would fetch the same thing twice (a screen subscribing, then
+      // turning sync on).
+      if (!(wasActive && (this.inFlight !== null || this.fetchedRecently()))) void this.refresh();
       this.startTimer();
     }
   }
@@ -86,13 +94,14 @@ export class Polled<T> {
     this.generation += 1;
     this.has = false;
     this.last = undefined;
+    this.fetchedAt = -Infinity;
   }
 
   private listen(onValue: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe {
     const [sink, remove] = this.listeners.add(onValue, onError);
     if (this.has) Listeners.deliverTo(sink, this.last as T);
     if (this.listeners.size === 1 && this.active) {
-      void this.refresh();
+      if (this.inFlight === null && !this.fetchedRecently()) void this.refresh();
       this.startTimer();
     }
     let joined = true;
@@ -112,7 +121,10 @@ export class Polled<T> {
         try {
           // Called through an async step so that a fetch throwing at once still fails here.
           const value = await (async () => this.fetchValue())();
-          if (generation === this.generation) this.emit(value);
+          if (generation === this.generation) {
+            this.fetchedAt = this.clock.now().getTime();
+            this.emit(value);
+          }
         } catch (error) {
           if (!this.has && generation === this.generation) this.listeners.emitError(error);
         }
@@ -130,6 +142,11 @@ export class Polled<T> {
     this.last = value;
     this.has = true;
     this.listeners.emit(value);
+  }
+
+  private fetchedRecently(): boolean {
+    const age = this.clock.now().getTime() - this.fetchedAt;
+    return this.has && age >= 0 && age < Math.min(FRESH_MS, this.intervalMs);
   }
 
   private startTimer(): void {

@@ -2,6 +2,17 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { makeTestClient, meJson, ok, signIn } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
+import { makeTestMessaging } from '../../messaging_testing';
+
+/** A client signed in with "Remember me", whose service answers home's three feeds. */
+async function rememberedSession() {
+  const test = makeTestClient();
+  test.http.on('GET', 'me.php', ok(meJson()));
+  test.http.on('GET', 'deliveries.php', ok({ stops: [] }));
+  test.http.on('GET', 'notifications.php', ok({ items: [], unread_count: 0, versions: {} }));
+  await signIn(test.client);
+  return test;
+}
 
 describe('StartupGate', () => {
   test('without a stored token the app opens on the sign-in screen', async () => {
@@ -12,14 +23,32 @@ describe('StartupGate', () => {
   });
 
   test('with a stored token the app opens on the home screen without signing in', async () => {
-    const test = makeTestClient();
-    test.http.on('GET', 'me.php', ok(meJson()));
-    test.http.on('GET', 'deliveries.php', ok({ stops: [] }));
-    test.http.on('GET', 'notifications.php', ok({ items: [], unread_count: 0, versions: {} }));
-    await signIn(test.client);
+    const test = await rememberedSession();
     renderApp(test);
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
     expect(screen.queryByText('Welcome back')).toBeNull();
     expect(test.http.requests.some((r) => r.url.endsWith('login.php'))).toBe(false);
+  });
+
+  test("with a stored token, home's day is fetched while the start readies the rest, once", async () => {
+    const test = await rememberedSession();
+    const held = makeTestMessaging(test);
+    const start = held.messaging.initialize.bind(held.messaging);
+    let release = () => {};
+    jest
+      .spyOn(held.messaging, 'initialize')
+      .mockImplementation(() => new Promise((done) => (release = () => void start().then(done))));
+    const sent = (endpoint: string) =>
+      test.http.requests.filter((r) => r.url.includes(endpoint)).length;
+
+    renderApp(test, { messaging: held });
+    await waitFor(() => expect(sent('deliveries.php')).toBe(1));
+    expect([sent('me.php'), sent('notifications.php')]).toEqual([1, 1]);
+    expect(routeNames()).toEqual(['StartupGate']);
+
+    release();
+    await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
+    expect(await screen.findByText("Today's Deliveries")).toBeOnTheScreen();
+    expect([sent('me.php'), sent('deliveries.php'), sent('notifications.php')]).toEqual([1, 1, 1]);
   });
 });

@@ -14,8 +14,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'StartupGate'>;
 
 /**
  * The first screen: loads the remembered session, then hands over to the sign-in screen (no
- * token) or the home screen. The token is not checked with the server here; a stale one is
- * found out by the first request, whose 401 brings the sign-in screen back.
+ * token) or the home screen, whose data it starts fetching. The token is not checked with the
+ * server here; a stale one is found out by the first request, whose 401 brings the sign-in
+ * screen back.
  */
 export function StartupGate({ navigation }: Props) {
   const api = useApiClient();
@@ -32,9 +33,14 @@ export function StartupGate({ navigation }: Props) {
         navigation.replace(first);
       });
     };
+    // A remembered session opens on home: its day is fetched while home's code and first frame
+    // are readied, not after (home's feeds take that answer instead of asking again).
+    const session = api.loadToken().then(() => {
+      if (api.sessionToken !== null) void api.refreshSyncedData();
+    });
     // A store that cannot be read leaves whatever was loaded; without a token that is sign-in.
     // Push and phone alerts are ready before the first screen (their start never fails).
-    Promise.all([api.loadToken(), messaging.initialize()]).then(done, done);
+    Promise.all([session, messaging.initialize()]).then(done, done);
   }, [api, messaging, navigation, isMounted]);
 
   return (
