@@ -1,7 +1,8 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { makeTestClient, meJson, ok, signIn } from '../../api/testing';
+import { makeTestClient, meJson, ok, refused, signIn } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
+import { watchSessionExpiry } from '../../main';
 import { makeTestMessaging } from '../../messaging_testing';
 
 /** A client signed in with "Remember me", whose service answers home's three feeds. */
@@ -12,6 +13,17 @@ async function rememberedSession() {
   test.http.on('GET', 'notifications.php', ok({ items: [], unread_count: 0, versions: {} }));
   await signIn(test.client);
   return test;
+}
+
+/** Test messaging whose start waits until `release` is called, holding the gate on screen. */
+function heldMessaging(test: Awaited<ReturnType<typeof rememberedSession>>) {
+  const held = makeTestMessaging(test);
+  const start = held.messaging.initialize.bind(held.messaging);
+  let release = () => {};
+  jest
+    .spyOn(held.messaging, 'initialize')
+    .mockImplementation(() => new Promise((done) => (release = () => void start().then(done))));
+  return { held, release: () => release() };
 }
 
 describe('StartupGate', () => {
@@ -32,12 +44,7 @@ describe('StartupGate', () => {
 
   test("with a stored token, home's day is fetched while the start readies the rest, once", async () => {
     const test = await rememberedSession();
-    const held = makeTestMessaging(test);
-    const start = held.messaging.initialize.bind(held.messaging);
-    let release = () => {};
-    jest
-      .spyOn(held.messaging, 'initialize')
-      .mockImplementation(() => new Promise((done) => (release = () => void start().then(done))));
+    const { held, release } = heldMessaging(test);
     const sent = (endpoint: string) =>
       test.http.requests.filter((r) => r.url.includes(endpoint)).length;
 
@@ -50,5 +57,22 @@ describe('StartupGate', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
     expect(await screen.findByText("Today's Deliveries")).toBeOnTheScreen();
     expect([sent('me.php'), sent('deliveries.php'), sent('notifications.php')]).toEqual([1, 1, 1]);
+  });
+
+  test('a token the service no longer takes, found out before home opens, leaves sign-in alone', async () => {
+    const test = await rememberedSession();
+    for (const endpoint of ['me.php', 'deliveries.php', 'notifications.php']) {
+      test.http.on('GET', endpoint, refused(401, 'Session expired.'));
+    }
+    const stopWatching = watchSessionExpiry(test.client);
+    const { held, release } = heldMessaging(test);
+
+    renderApp(test, { messaging: held });
+    await waitFor(() => expect(routeNames()).toEqual(['Login']));
+    release();
+    expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(routeNames()).toEqual(['Login']);
+    stopWatching();
   });
 });
