@@ -1,8 +1,2 @@
-// As the app's release builds: each kit component from its own file.
-module.exports = function config(api) {
-  api.cache.using(() => process.env.NODE_ENV);
-  return {
-    presets: ['babel-preset-expo'],
-    env: { production: { plugins: ['react-native-paper/babel'] } },
-  };
-};
+// The app's own Babel setup, so this anchor is built as the app's release builds are.
+module.exports = require('../../app/babel.config.js');

@@ -68,7 +68,7 @@ export class Polled<T> {
       // A fetch already running for this active feed, or one it just had, answers this call
       // too: asking for another would fetch the same thing twice (a screen subscribing, then
       // turning sync on).
-      if (!(wasActive && (this.inFlight !== null || this.fetchedRecently()))) void this.refresh();
+      if (!(wasActive && this.answeredAlready())) void this.refresh();
       this.startTimer();
     }
   }
@@ -101,7 +101,7 @@ export class Polled<T> {
     const [sink, remove] = this.listeners.add(onValue, onError);
     if (this.has) Listeners.deliverTo(sink, this.last as T);
     if (this.listeners.size === 1 && this.active) {
-      if (this.inFlight === null && !this.fetchedRecently()) void this.refresh();
+      if (!this.answeredAlready()) void this.refresh();
       this.startTimer();
     }
     let joined = true;
@@ -144,7 +144,9 @@ export class Polled<T> {
     this.listeners.emit(value);
   }
 
-  private fetchedRecently(): boolean {
+  /** A fetch is running, or one answered moments ago: asking for another would repeat it. */
+  private answeredAlready(): boolean {
+    if (this.inFlight !== null) return true;
     const age = this.clock.now().getTime() - this.fetchedAt;
     return this.has && age >= 0 && age < Math.min(FRESH_MS, this.intervalMs);
   }

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { makeTestClient, meJson, ok, refused, signIn } from '../../api/testing';
+import { makeTestClient, meJson, ok, refused, signIn, type TestClient } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
 import { watchSessionExpiry } from '../../main';
 import { makeTestMessaging } from '../../messaging_testing';
@@ -16,7 +16,7 @@ async function rememberedSession() {
 }
 
 /** Test messaging whose start waits until `release` is called, holding the gate on screen. */
-function heldMessaging(test: Awaited<ReturnType<typeof rememberedSession>>) {
+function heldMessaging(test: TestClient) {
   const held = makeTestMessaging(test);
   const start = held.messaging.initialize.bind(held.messaging);
   let release = () => {};
