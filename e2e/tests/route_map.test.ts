@@ -189,7 +189,13 @@ system.flow('the live map follows a simulated truck along the demo route', async
   await page.locator('.leaflet-overlay-pane path[fill="#F44336"]').waitFor();
   const blocked = await crew.call<PlanJson>('GET', 'route_plan.php');
   assert.equal(blocked.blocks.length, 1);
-  const around = remainingRoad(blocked);
+  // Planned from the road the truck came along: the plan of the moment starts wherever the page
+  // last reported, and that may be the bridge itself, depending on when its last report went out.
+  const replanned = await crew.call<PlanJson>('POST', 'route_plan.php', {
+    latitude: last.latitude,
+    longitude: last.longitude,
+  });
+  const around = remainingRoad(replanned);
   assert.ok(distanceToLine(side, around) < 30, 'the new plan crosses the other bridge');
   assert.ok(distanceToLine(main, around) > 100, 'and keeps off the blocked one');
   await page.getByRole('button', { name: 'Show my position' }).waitFor();
