@@ -2,7 +2,14 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { makeSignedInClient, meJson, ok, refused, type TestClient } from '../../api/testing';
+import {
+  makeSignedInClient,
+  meJson,
+  ok,
+  refused,
+  settle,
+  type TestClient,
+} from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
 import { navigationRef } from '../../navigation';
 import { loadNavigationApp } from '../../services/navigation_app';
@@ -26,6 +33,12 @@ async function openSettings(test: TestClient, shown = 'Your account') {
   await waitFor(() => expect(routeNames()).toContain('Dashboard'));
   act(() => navigationRef.navigate('Settings'));
   await screen.findByText(shown);
+}
+
+function typePasswords() {
+  fireEvent.changeText(screen.getByTestId('settings-current-password'), 'Old#pass1');
+  fireEvent.changeText(screen.getByTestId('settings-next-password'), 'Harbour#Lane42');
+  fireEvent.changeText(screen.getByTestId('settings-confirm-password'), 'Harbour#Lane42');
 }
 
 describe('SettingsScreen', () => {
@@ -58,9 +71,7 @@ describe('SettingsScreen', () => {
     const test = await makeSignedInClient();
     await openSettings(test);
     const held = test.http.hold('POST', 'profile.php');
-    fireEvent.changeText(screen.getByTestId('settings-current-password'), 'Old#pass1');
-    fireEvent.changeText(screen.getByTestId('settings-next-password'), 'Harbour#Lane42');
-    fireEvent.changeText(screen.getByTestId('settings-confirm-password'), 'Harbour#Lane42');
+    typePasswords();
     fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
     await held.sent;
     await waitFor(() =>
@@ -74,6 +85,30 @@ describe('SettingsScreen', () => {
     expect(test.http.count('profile.php', 'POST')).toBe(1);
     // The typed text stays after a refusal.
     expect(screen.getByTestId('settings-current-password').props.value).toBe('Old#pass1');
+  });
+
+  test.each([
+    ['"Change password" twice', 'Change password', 'Change password'],
+    ['"Save changes" twice', 'Save changes', 'Save changes'],
+    ['"Change password" then "Save changes"', 'Change password', 'Save changes'],
+  ])('%s, tapped before the screen redraws, sends once', async (_, first, second) => {
+    const test = await makeSignedInClient();
+    await openSettings(test);
+    const held = test.http.hold('POST', 'profile.php');
+    typePasswords();
+    const firstButton = screen.getByRole('button', { name: first });
+    const secondButton = screen.getByRole('button', { name: second });
+    // Both taps land in one frame: the second still sees the buttons as they were drawn.
+    act(() => {
+      fireEvent.press(firstButton);
+      fireEvent.press(secondButton);
+    });
+    await held.sent;
+    await act(settle);
+    expect(test.http.count('profile.php', 'POST')).toBe(1);
+    held.release(refused(400, 'Your current password is incorrect.'));
+    await act(settle);
+    expect(test.http.count('profile.php', 'POST')).toBe(1);
   });
 
   test('the navigation app chosen here is remembered on the phone', async () => {

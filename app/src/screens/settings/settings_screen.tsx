@@ -14,6 +14,7 @@ import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { NavigationAppSetting } from '../../controls/navigation_app_setting';
 import { useApiClient } from '../../hooks/api_context';
 import { leaveSignInNotice } from '../../hooks/sign_in_notice';
+import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { GONE, useMounted } from '../../hooks/use_mounted';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
@@ -70,13 +71,15 @@ export function SettingsScreen({ navigation }: Props) {
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [hidden, setHidden] = useState({ current: true, next: true, confirm: true });
-  const [savingDetails, setSavingDetails] = useState(false);
-  const [savingPassword, setSavingPassword] = useState(false);
+  const detailsBusy = useBusyFlag(mounted);
+  const passwordBusy = useBusyFlag(mounted);
   const [detailsError, setDetailsError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [detailsErrors, setDetailsErrors] = useState<DetailsErrors>(NO_DETAILS_ERRORS);
   const [passwordErrors, setPasswordErrors] = useState<PasswordErrors>(NO_PASSWORD_ERRORS);
-  const saving = savingDetails || savingPassword;
+  const saving = detailsBusy.on || passwordBusy.on;
+  // Read from the flags, not from what was drawn: a second tap can come before the redraw.
+  const eitherSaving = () => detailsBusy.isOn() || passwordBusy.isOn();
 
   // Sets state only after its wait; "Try again" shows the progress itself first.
   const load = useCallback(
@@ -105,7 +108,7 @@ export function SettingsScreen({ navigation }: Props) {
   }, [load]);
 
   const saveDetails = async () => {
-    if (saving) return;
+    if (eitherSaving()) return;
     const checked = {
       firstName: checkName(firstName),
       lastName: checkName(lastName),
@@ -114,29 +117,28 @@ export function SettingsScreen({ navigation }: Props) {
     setDetailsErrors(checked);
     if (Object.values(checked).some((m) => m !== null)) return;
     Keyboard.dismiss();
-    setSavingDetails(true);
-    setDetailsError(null);
-    try {
-      const saved = await mounted.step(
-        api.updateAccountDetails({ firstName, lastName, contactNumber: contact, address }),
-      );
-      setAccount(saved);
-      snack('Your profile details have been saved.', 4000);
-    } catch (failure) {
-      if (mounted.isMounted()) {
-        setDetailsError(
-          isApiException(failure)
-            ? failure.message
-            : 'Could not save your details. Please try again.',
+    await detailsBusy.run(async () => {
+      setDetailsError(null);
+      try {
+        const saved = await mounted.step(
+          api.updateAccountDetails({ firstName, lastName, contactNumber: contact, address }),
         );
+        setAccount(saved);
+        snack('Your profile details have been saved.', 4000);
+      } catch (failure) {
+        if (mounted.isMounted()) {
+          setDetailsError(
+            isApiException(failure)
+              ? failure.message
+              : 'Could not save your details. Please try again.',
+          );
+        }
       }
-    } finally {
-      if (mounted.isMounted()) setSavingDetails(false);
-    }
+    });
   };
 
   const savePassword = async () => {
-    if (saving) return;
+    if (eitherSaving()) return;
     const checked = {
       current: checkCurrentPassword(current),
       next: checkSettingsNewPassword(next, current),
@@ -145,36 +147,35 @@ export function SettingsScreen({ navigation }: Props) {
     setPasswordErrors(checked);
     if (Object.values(checked).some((m) => m !== null)) return;
     Keyboard.dismiss();
-    setSavingPassword(true);
-    setPasswordError(null);
-    try {
-      await mounted.step(
-        api.changeAccountPassword({
-          currentPassword: current,
-          newPassword: next,
-          confirmPassword: confirm,
-        }),
-      );
-      setPasswordErrors(NO_PASSWORD_ERRORS);
-      setCurrent('');
-      setNext('');
-      setConfirm('');
-      setHidden({ current: true, next: true, confirm: true });
-      snack('Your password has been changed.', 4000);
-      // The service ends every session of the account with the change: the next request is
-      // refused and brings back sign-in, which then says why.
-      leaveSignInNotice(PASSWORD_CHANGED_NOTICE);
-    } catch (failure) {
-      if (mounted.isMounted()) {
-        setPasswordError(
-          isApiException(failure)
-            ? failure.message
-            : 'Could not change your password. Please try again.',
+    await passwordBusy.run(async () => {
+      setPasswordError(null);
+      try {
+        await mounted.step(
+          api.changeAccountPassword({
+            currentPassword: current,
+            newPassword: next,
+            confirmPassword: confirm,
+          }),
         );
+        setPasswordErrors(NO_PASSWORD_ERRORS);
+        setCurrent('');
+        setNext('');
+        setConfirm('');
+        setHidden({ current: true, next: true, confirm: true });
+        snack('Your password has been changed.', 4000);
+        // The service ends every session of the account with the change: the next request is
+        // refused and brings back sign-in, which then says why.
+        leaveSignInNotice(PASSWORD_CHANGED_NOTICE);
+      } catch (failure) {
+        if (mounted.isMounted()) {
+          setPasswordError(
+            isApiException(failure)
+              ? failure.message
+              : 'Could not change your password. Please try again.',
+          );
+        }
       }
-    } finally {
-      if (mounted.isMounted()) setSavingPassword(false);
-    }
+    });
   };
 
   const rows: SettingsRow[] = [
@@ -340,7 +341,7 @@ export function SettingsScreen({ navigation }: Props) {
             ) : null}
             <SaveButton
               label="Save changes"
-              running={savingDetails}
+              running={detailsBusy.on}
               disabled={saving}
               onPress={() => void saveDetails()}
             />
@@ -376,7 +377,7 @@ export function SettingsScreen({ navigation }: Props) {
             ) : null}
             <SaveButton
               label="Change password"
-              running={savingPassword}
+              running={passwordBusy.on}
               disabled={saving}
               onPress={() => void savePassword()}
             />
