@@ -1,3 +1,5 @@
+import { fireEvent } from '@testing-library/react-native';
+
 import { ok, queuedWithPictures, refused, restartTestClient, signIn } from '../../api/testing';
 import { PlatformError } from '../../platform/platform_error';
 import { FuelPurchaseScreen } from './fuel_purchase_screen';
@@ -172,8 +174,13 @@ describe('saving', () => {
     const kit = await open();
     const held = kit.http.hold('POST', PATH);
     await fill();
-    await tap('Save Fill-up');
-    await tap('Saving…');
+    // Both taps land in one frame: the second still sees the button as it was drawn.
+    const save = screen.getByRole('button', { name: 'Save Fill-up' });
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await act(settle);
     expect(isDisabled('Saving…')).toBe(true);
     await kit.goBack();
     expect(kit.stack()).toEqual(['Home', 'FuelPurchase']);
