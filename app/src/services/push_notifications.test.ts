@@ -1,4 +1,11 @@
-import { makeSignedInClient, makeTestClient, ok, settle, type TestClient } from '../api/testing';
+import {
+  makeSignedInClient,
+  makeTestClient,
+  meJson,
+  ok,
+  settle,
+  type TestClient,
+} from '../api/testing';
 import { FakeAlerts, FakePush } from '../platform/fakes';
 import type { PushAuthorization } from '../platform/push';
 
@@ -311,6 +318,28 @@ describe('unregister at sign-out', () => {
     expect(registrations(r.test)).toEqual([
       { token: 'device-token-1', platform: 'android', enabled: false },
     ]);
+  });
+
+  it('a message tapped while signing out, or left by it, opens nothing for the next user', async () => {
+    const r = await rig();
+    await r.messaging.onSignedIn();
+    const logout = r.test.http.hold('POST', 'logout.php');
+    const leaving = r.test.client.logout();
+    await logout.sent;
+    r.push.openFromNotification();
+    r.alertsPort.tap();
+    logout.release(ok());
+    await leaving;
+    r.push.openFromNotification();
+    expect(r.opened()).toBe(0);
+
+    r.test.http.on('POST', 'login.php', ok({ token: 'next-token', ...meJson() }));
+    await r.test.client.login('next@tarnvale.ph', 'secret', false);
+    await r.messaging.onSignedIn();
+    expect(r.opened()).toBe(0);
+    // The next user's own taps open their inbox.
+    r.push.openFromNotification();
+    expect(r.opened()).toBe(1);
   });
 
   it('nothing is registered after sign-out, not even on a token refresh', async () => {

@@ -30,7 +30,7 @@ export const ENABLE_TEXTS = {
 
 /** What push messages need of the API client. */
 export type PushApi = AlertsApi &
-  Pick<ApiClient, 'isSignedIn' | 'post' | 'refreshSyncedData'> & {
+  Pick<ApiClient, 'isSignedIn' | 'sessionToken' | 'post' | 'refreshSyncedData'> & {
     signOutHook: ApiClient['signOutHook'];
   };
 
@@ -98,6 +98,12 @@ export class PushNotifications {
   private initializing: Promise<void> | null = null;
   /** Raised by `unregister`: a registration that started before it must not land after it. */
   private generation = 0;
+  /**
+   * Set at sign-out to the session being left, until another one is held: a message tapped
+   * meanwhile (during the sign-out, or left in the tray by it) is the leaving user's, and opens
+   * nothing now or for whoever signs in next.
+   */
+  private leaving: { token: string | null } | null = null;
 
   constructor(private readonly deps: PushDeps) {
     this.onOpened = this.opened;
@@ -155,6 +161,10 @@ export class PushNotifications {
 
   private openInbox(): void {
     const { api } = this.deps;
+    if (this.leaving !== null) {
+      if (!api.isSignedIn || api.sessionToken === this.leaving.token) return;
+      this.leaving = null;
+    }
     if (!api.isSignedIn) {
       this.openInboxPending = true;
       return;
@@ -166,6 +176,7 @@ export class PushNotifications {
   /** Run by the home screen once it is shown after a sign-in or with a remembered session. */
   async onSignedIn(): Promise<void> {
     const { alerts, kv } = this.deps;
+    this.leaving = null;
     if (this.openInboxPending) {
       this.openInboxPending = false;
       this.opened.emit();
@@ -252,6 +263,8 @@ export class PushNotifications {
   /** The sign-out step: alerts stop, the service stops pushing here, the token is dropped. */
   async unregister(): Promise<void> {
     this.generation += 1;
+    this.leaving = { token: this.deps.api.sessionToken };
+    this.openInboxPending = false;
     await this.deps.alerts.stop();
     if (!this.pushReady) return;
     let failure: { error: unknown } | null = null;
