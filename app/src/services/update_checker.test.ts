@@ -4,6 +4,7 @@ import { FakeClock, ScriptedHttp, type ScriptedReply } from '../platform/fakes';
 import {
   AppUpdate,
   BACKGROUND_SPACING_MS,
+  CHECKING_MESSAGE,
   UNREACHABLE_MESSAGE,
   UP_TO_DATE_MESSAGE,
   UpdateChecker,
@@ -156,10 +157,24 @@ describe('the quiet check', () => {
     const first = checker.checkInBackground();
     await held.sent;
     await checker.checkInBackground();
-    await checker.checkNow();
+    const tapped = checker.checkNow();
+    const tappedAgain = checker.checkNow();
     held.release({ json: { build: 21, apk: APK } });
-    await first;
+    await Promise.all([first, tapped, tappedAgain]);
     expect(http.count(MANIFEST)).toBe(1);
+  });
+
+  it('asks nothing while "Check for updates" runs', async () => {
+    const { checker, http, ui } = setup({ json: { build: 21, apk: APK } });
+    const held = http.hold('GET', MANIFEST);
+    const tapped = checker.checkNow();
+    await held.sent;
+    await checker.checkInBackground();
+    held.release({ json: { build: 21, apk: APK } });
+    await tapped;
+    await checker.checkInBackground();
+    expect(http.count(MANIFEST)).toBe(1);
+    expect(ui.messages).toEqual([CHECKING_MESSAGE, UP_TO_DATE_MESSAGE]);
   });
 });
 
@@ -181,6 +196,42 @@ describe('"Check for updates"', () => {
     await checker.checkNow();
     expect(ui.messages).toEqual(['Checking for updates…', message]);
     expect(ui.offers).toEqual([]);
+  });
+
+  it.each<[string, ScriptedReply, string[], number]>([
+    ['up to date', { json: { build: 21, apk: APK } }, [CHECKING_MESSAGE, UP_TO_DATE_MESSAGE], 0],
+    ['unreachable', 'timeout', [CHECKING_MESSAGE, UNREACHABLE_MESSAGE], 0],
+    ['an update, which it offers once', { json: { build: 22, apk: APK } }, [CHECKING_MESSAGE], 1],
+  ])(
+    'a tap during the quiet check waits for it and answers: %s',
+    async (_, reply, said, offers) => {
+      const { checker, http, ui } = setup();
+      const held = http.hold('GET', MANIFEST);
+      const quiet = checker.checkInBackground();
+      await held.sent;
+      const tapped = checker.checkNow();
+      expect(ui.messages).toEqual([CHECKING_MESSAGE]);
+      held.release(reply);
+      await Promise.all([quiet, tapped]);
+      expect(ui.messages).toEqual(said);
+      expect(ui.hidden).toBe(1);
+      expect(ui.offers).toHaveLength(offers);
+      expect(http.count(MANIFEST)).toBe(1);
+    },
+  );
+
+  it('a tap during a quiet check that passes over a declined build offers it', async () => {
+    const { checker, clock, http, ui } = setup();
+    await checker.checkInBackground();
+    await clock.advance(BACKGROUND_SPACING_MS);
+    const held = http.hold('GET', MANIFEST);
+    const quiet = checker.checkInBackground();
+    await held.sent;
+    const tapped = checker.checkNow();
+    held.release({ json: { build: 22, apk: APK } });
+    await Promise.all([quiet, tapped]);
+    expect(ui.offers.map((u) => u.build)).toEqual([22, 22]);
+    expect(http.count(MANIFEST)).toBe(2);
   });
 
   it('counts as the last check, so the next quiet check waits', async () => {

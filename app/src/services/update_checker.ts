@@ -79,9 +79,19 @@ export interface UpdateCheckerDeps {
   ui: UpdateUi;
 }
 
+/** What a quiet check came to, as a tap on "Check for updates" made meanwhile reads it. */
+interface QuietOutcome {
+  /** The look-up's result, once it came. */
+  result: UpdateResult | null;
+  /** Whether the check showed the offer (which then was the answer). */
+  offered: boolean;
+}
+
 /** Run-wide state lives in the instance; a restart forgets it, so the next start checks again. */
 export class UpdateChecker {
-  private checking = false;
+  /** The quiet check under way: it ends with `done`, its offer included. */
+  private quiet: { readonly done: Promise<void>; readonly outcome: QuietOutcome } | null = null;
+  private onDemand = false;
   private lastCheckMs: number | null = null;
   private declinedBuild: number | null = null;
 
@@ -114,44 +124,73 @@ export class UpdateChecker {
 
   /** The quiet check at start and on each return to the foreground. */
   async checkInBackground(): Promise<void> {
-    if (this.checking) return;
+    if (this.quiet !== null || this.onDemand) return;
     const now = this.deps.clock.now().getTime();
     if (this.lastCheckMs !== null && now - this.lastCheckMs < BACKGROUND_SPACING_MS) return;
-    this.checking = true;
+    const outcome: QuietOutcome = { result: null, offered: false };
+    const done = this.runQuietly(outcome);
+    this.quiet = { done, outcome };
     try {
-      const result = await this.lookUp();
-      if (result.status !== 'unreachable') this.lastCheckMs = this.deps.clock.now().getTime();
-      if (
-        result.status === 'available' &&
-        result.update.build !== this.declinedBuild &&
-        this.deps.ui.canOffer()
-      ) {
-        await this.offer(result.update);
-      }
+      await done;
     } finally {
-      this.checking = false;
+      this.quiet = null;
     }
   }
 
-  /** "Check for updates": always says what it found, and offers a declined build again. */
+  private async runQuietly(outcome: QuietOutcome): Promise<void> {
+    const result = await this.lookUp();
+    outcome.result = result;
+    this.noteReached(result);
+    if (
+      result.status === 'available' &&
+      result.update.build !== this.declinedBuild &&
+      this.deps.ui.canOffer()
+    ) {
+      outcome.offered = true;
+      await this.offer(result.update);
+    }
+  }
+
+  /**
+   * "Check for updates": always says what it found, and offers a declined build again. A tap
+   * while the quiet check runs waits for that one and answers with its outcome.
+   */
   async checkNow(): Promise<void> {
     const { ui } = this.deps;
-    if (this.checking || !ui.canMessage()) return;
-    this.checking = true;
-    let result: UpdateResult;
+    if (this.onDemand || !ui.canMessage()) return;
+    this.onDemand = true;
     try {
       ui.showMessage(CHECKING_MESSAGE, 2_000);
-      result = await this.lookUp();
+      const quiet = this.quiet;
+      let result: UpdateResult;
+      if (quiet !== null) {
+        // Its failure is its own (the package could not be opened): the tap still answers.
+        await quiet.done.catch(() => undefined);
+        ui.hideMessage();
+        // The offer it showed was the answer.
+        if (quiet.outcome.offered) return;
+        result = quiet.outcome.result ?? { status: 'unreachable' };
+      } else {
+        result = await this.lookUp();
+        this.noteReached(result);
+        ui.hideMessage();
+      }
+      if (result.status === 'available' && ui.canOffer()) {
+        await this.offer(result.update);
+        return;
+      }
+      ui.showMessage(
+        result.status === 'upToDate' ? UP_TO_DATE_MESSAGE : UNREACHABLE_MESSAGE,
+        6_000,
+      );
     } finally {
-      this.checking = false;
+      this.onDemand = false;
     }
+  }
+
+  /** A check that reached the server counts as the last one; an unreachable one does not. */
+  private noteReached(result: UpdateResult): void {
     if (result.status !== 'unreachable') this.lastCheckMs = this.deps.clock.now().getTime();
-    ui.hideMessage();
-    if (result.status === 'available' && ui.canOffer()) {
-      await this.offer(result.update);
-      return;
-    }
-    ui.showMessage(result.status === 'upToDate' ? UP_TO_DATE_MESSAGE : UNREACHABLE_MESSAGE, 6_000);
   }
 
   private async offer(update: AppUpdate): Promise<void> {
