@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 
 import type { TestClient } from './api/testing';
 import { CorvathApp } from './app';
-import { DevicePortsProvider } from './hooks/device_ports';
+import { DevicePortsProvider, type DevicePorts } from './hooks/device_ports';
 import { MessagingProvider } from './hooks/messaging_context';
 import { makeTestMessaging, type TestMessaging } from './messaging_testing';
 import { navigationRef } from './navigation';
@@ -22,11 +22,15 @@ export const phoneMetrics = {
  */
 export function renderApp(
   test: TestClient,
-  options: { lifecycle?: AppLifecyclePort; messaging?: TestMessaging } = {},
+  options: {
+    lifecycle?: AppLifecyclePort;
+    messaging?: TestMessaging;
+    ports?: Partial<DevicePorts>;
+  } = {},
 ) {
   const { messaging } = options.messaging ?? makeTestMessaging(test);
   return render(
-    <DevicePortsProvider ports={{ reducedMotion: new FakeReducedMotion(true) }}>
+    <DevicePortsProvider ports={{ reducedMotion: new FakeReducedMotion(true), ...options.ports }}>
       <MessagingProvider messaging={messaging}>
         <CorvathApp
           client={test.client}

@@ -16,10 +16,12 @@ import type { PicturePort } from '../platform/picture';
 import { devicePicture } from '../platform/picture_device';
 import type { PositionPort } from '../platform/position';
 import { devicePosition } from '../platform/position_device';
+import type { Clock } from '../platform/ports';
 import type { PositionStreamPort } from '../platform/position_stream';
 import { devicePositionStream } from '../platform/position_stream_device';
 import type { ReducedMotionPort } from '../platform/reduced_motion';
 import { deviceReducedMotion } from '../platform/reduced_motion_device';
+import { systemClock } from '../platform/system_clock';
 import { lastReportedFix, type LastReportedFix } from '../services/last_reported_fix';
 
 /** Every phone facility the screens work with, reached through one provider. */
@@ -38,6 +40,8 @@ export interface DevicePorts {
   readonly lastReported: Pick<LastReportedFix, 'get'>;
   /** The phone's clock as screens read it (undo locks, ages). */
   readonly now: () => Date;
+  /** The clock with its timers, for texts that follow the time while shown (the inbox's ages). */
+  readonly clock: Clock;
   /** The system's battery optimisation; null where there is none (the web build). */
   readonly batterySettings: BatterySettingsPort | null;
 }
@@ -54,6 +58,7 @@ export const phonePorts: DevicePorts = {
   reducedMotion: deviceReducedMotion,
   lastReported: lastReportedFix,
   now: () => new Date(),
+  clock: systemClock,
   batterySettings: deviceBatterySettings,
 };
 

@@ -6,6 +6,7 @@ import {
   groupNotificationsByDate,
   inboxState,
   LOAD_FAILED_TEXT,
+  nextTimeChange,
   notificationTimeLabel,
   topicIcon,
   unreadIds,
@@ -96,18 +97,11 @@ describe('groupNotificationsByDate', () => {
 
 describe('day counts across a daylight-saving change', () => {
   // Jest's own zone is fixed for the run; the rules run again under a zone with summer time.
-  it('counts calendar days, so the short night does not shift Today or Yesterday', () => {
+  function inBerlin(values: string): unknown {
     const script = `
       const rules = await import(${JSON.stringify(require.resolve('./notifications_rules.ts'))});
-      const { notificationTimeLabel, dateGroupLabel } = rules.default ?? rules;
-      // Clocks went forward at 02:00 on 30 March 2025 in Berlin: that day had 23 hours.
-      const now = new Date('2025-03-31T00:30:00');
-      console.log(JSON.stringify([
-        new Date('2025-03-30T12:00:00').getTimezoneOffset(),
-        notificationTimeLabel(new Date('2025-03-30T00:45:00'), now),
-        notificationTimeLabel(new Date('2025-03-29T23:45:00'), now),
-        dateGroupLabel(new Date('2025-03-30T00:45:00'), now),
-      ]));`;
+      const { notificationTimeLabel, dateGroupLabel, nextTimeChange } = rules.default ?? rules;
+      console.log(JSON.stringify(${values}));`;
     const run = spawnSync(
       process.execPath,
       ['--import', 'tsx', '--input-type=module', '-e', script],
@@ -117,12 +111,64 @@ describe('day counts across a daylight-saving change', () => {
       },
     );
     expect(run.stderr).toBe('');
-    expect(JSON.parse(run.stdout)).toEqual([
+    return JSON.parse(run.stdout);
+  }
+
+  it('counts calendar days, so the short night does not shift Today or Yesterday', () => {
+    // Clocks went forward at 02:00 on 30 March 2025 in Berlin: that day had 23 hours.
+    const values = `[
+      new Date('2025-03-30T12:00:00').getTimezoneOffset(),
+      notificationTimeLabel(new Date('2025-03-30T00:45:00'), new Date('2025-03-31T00:30:00')),
+      notificationTimeLabel(new Date('2025-03-29T23:45:00'), new Date('2025-03-31T00:30:00')),
+      dateGroupLabel(new Date('2025-03-30T00:45:00'), new Date('2025-03-31T00:30:00')),
+    ]`;
+    expect(inBerlin(values)).toEqual([
       -120,
       'Yesterday, 12:45 AM',
       'Mar 29, 11:45 PM',
       'Yesterday',
     ]);
+  });
+
+  it('moves the day labels on at the local midnight after the short day', () => {
+    const values = `nextTimeChange(
+      [{ createdAt: new Date('2025-03-29T10:00:00') }],
+      new Date('2025-03-30T00:30:00'),
+    ).toISOString()`;
+    // Midnight of 31 March in summer time (UTC+2), not 24 hours after the day began.
+    expect(inBerlin(values)).toBe('2025-03-30T22:00:00.000Z');
+  });
+});
+
+describe('nextTimeChange', () => {
+  const NINE = '2025-06-10T09:00:00';
+  it.each([
+    ['30 s old: its first minute', NINE, ['2025-06-10T08:59:30'], '2025-06-10T09:00:30'],
+    ['in the future: a minute after', NINE, ['2025-06-10T09:00:10'], '2025-06-10T09:01:10'],
+    ['a minute old: its second minute', NINE, ['2025-06-10T08:59:00'], '2025-06-10T09:01:00'],
+    ['59 min 30 s old: its hour', NINE, ['2025-06-10T08:00:30'], '2025-06-10T09:00:30'],
+    ['over an hour old: midnight', NINE, ['2025-06-10T07:00:00'], '2025-06-11T00:00:00'],
+    ['yesterday: midnight', NINE, ['2025-06-09T21:00:00'], '2025-06-11T00:00:00'],
+    [
+      'the earliest of several',
+      NINE,
+      ['2025-06-09T21:00:00', '2025-06-10T08:40:20', '2025-06-10T08:59:50'],
+      '2025-06-10T09:00:20',
+    ],
+    [
+      'midnight before a minute step',
+      '2025-06-10T23:59:45',
+      ['2025-06-10T23:59:30'],
+      '2025-06-11T00:00:00',
+    ],
+  ])('%s', (_name, now, created, expected) => {
+    const items = created.map((c, i) => note(String(i), c));
+    expect(nextTimeChange(items, local(now))).toEqual(local(expected));
+  });
+
+  it('is null when nothing shown follows the time', () => {
+    expect(nextTimeChange([note('1', null)], local(NINE))).toBeNull();
+    expect(nextTimeChange([], local(NINE))).toBeNull();
   });
 });
 

@@ -77,6 +77,34 @@ export function notificationTimeLabel(createdAt: Date | undefined, now: Date): s
     : `${day}, ${createdAt.getFullYear()}, ${clock}`;
 }
 
+/** The start of the calendar day of `now` in the phone's time zone. */
+export function startOfLocalDay(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/**
+ * The next moment a text of the inbox changes with time alone: a card's "Just now" or minutes
+ * count, or, at local midnight, every day label. null when no item has a creation time.
+ */
+export function nextTimeChange(items: readonly AppNotification[], now: Date): Date | null {
+  const at = now.getTime();
+  let dated = false;
+  let next = Infinity;
+  for (const { createdAt } of items) {
+    if (createdAt === undefined) continue;
+    dated = true;
+    const created = createdAt.getTime();
+    // The age texts step on whole minutes counted from creation, up to an hour.
+    const minutes = Math.max(0, Math.floor((at - created) / 60_000));
+    if (minutes < 60) next = Math.min(next, created + (minutes + 1) * 60_000);
+  }
+  if (!dated) return null;
+  const today = startOfLocalDay(now);
+  // Built from the date, not by adding 24 hours: a daylight-saving night is shorter or longer.
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  return new Date(Math.min(next, midnight.getTime()));
+}
+
 const TOPIC_ICONS: Readonly<Record<string, MaterialIconName>> = {
   delivery: 'local-shipping',
   orders: 'inventory-2',

@@ -16,6 +16,7 @@ import {
 import { renderApp, routeNames } from '../../app_testing';
 import { makeTestMessaging, type TestMessaging } from '../../messaging_testing';
 import { FakeAppLifecycle } from '../../platform/fakes/fake_app_lifecycle';
+import { FakeClock } from '../../platform/fakes/fake_clock';
 import { LOAD_FAILED_TEXT } from './notifications_rules';
 
 // The test client's clock is not the screens' clock: items are dated from the real now.
@@ -66,14 +67,16 @@ function serve(test: TestClient, inbox: { items: Record<string, unknown>[] }) {
 
 async function openInbox(
   items: Record<string, unknown>[],
-  options: { alertsPermitted?: boolean; pushAvailable?: boolean } = {},
+  options: { alertsPermitted?: boolean; pushAvailable?: boolean; clock?: FakeClock } = {},
 ): Promise<Inbox> {
-  const test = await makeSignedInClient();
+  const { clock } = options;
+  const test = await makeSignedInClient({ clock });
   const inbox = { items };
   serve(test, inbox);
   const kit = makeTestMessaging(test, options);
   const lifecycle = new FakeAppLifecycle();
-  renderApp(test, { messaging: kit, lifecycle });
+  // With a clock given, the screens read their time from it too.
+  renderApp(test, { messaging: kit, lifecycle, ports: clock ? { clock } : undefined });
   fireEvent.press(await screen.findByRole('button', { name: /^Notifications/ }));
   await waitFor(() => expect(routeNames()).toEqual(['Dashboard', 'Notifications']));
   await act(settle);
@@ -182,6 +185,41 @@ describe('NotificationsScreen', () => {
       test.http.count(p, 'GET'),
     );
     after.forEach((n, i) => expect(n).toBe(before[i] + 1));
+  });
+});
+
+describe('the open inbox keeps time', () => {
+  it('moves its ages on each minute and its day headings at midnight, with nothing new polled', async () => {
+    // Local times (the tests run in Manila): a minute and a half before midnight.
+    const clock = new FakeClock(new Date(2025, 2, 10, 23, 58, 30));
+    const { test } = await openInbox(
+      [
+        item(1, { created_at: new Date(2025, 2, 10, 23, 58, 0).toISOString() }),
+        item(2, { created_at: new Date(2025, 2, 10, 10, 0, 0).toISOString() }),
+      ],
+      { clock },
+    );
+    const headings = () =>
+      screen.getAllByText(/^(Today|Yesterday|Mar \d+)$/).map((t) => t.props.children);
+    const label = (id: number) => within(card(id)).getByText(/ago$|^Just now$|, \d+:\d\d [AP]M$/);
+    expect(label(1)).toHaveTextContent('Just now');
+    expect(label(2)).toHaveTextContent('Today, 10:00 AM');
+    expect(headings()).toEqual(['Today']);
+    const polls = test.http.count('notifications.php', 'GET');
+
+    await act(() => clock.advance(30_000));
+    expect(label(1)).toHaveTextContent('1 min ago');
+    await act(() => clock.advance(59_000));
+    expect(label(1)).toHaveTextContent('1 min ago');
+    expect(headings()).toEqual(['Today']);
+
+    // Midnight: the same items, now under yesterday's heading.
+    await act(() => clock.advance(1_000));
+    expect(label(1)).toHaveTextContent('2 min ago');
+    expect(label(2)).toHaveTextContent('Yesterday, 10:00 AM');
+    expect(headings()).toEqual(['Yesterday']);
+    // Polls went on meanwhile, each answering what the screen already had.
+    expect(test.http.count('notifications.php', 'GET')).toBeGreaterThanOrEqual(polls + 8);
   });
 });
 

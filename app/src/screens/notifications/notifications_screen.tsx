@@ -24,9 +24,13 @@ import {
   groupNotificationsByDate,
   inboxState,
   notificationTimeLabel,
+  startOfLocalDay,
   unreadIds,
   unreadLine,
 } from './notifications_rules';
+import { useLabelTime } from './use_label_time';
+
+const NO_ITEMS: readonly AppNotification[] = [];
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Notifications'>;
 
@@ -34,7 +38,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Notifications'>;
 export function NotificationsScreen(_props: Props) {
   const api = useApiClient();
   const messaging = useMessaging();
-  const { lifecycle, now } = useDevicePorts();
+  const { lifecycle } = useDevicePorts();
   const mounted = useMounted();
   const busy = useBusyFlag(mounted);
   const snack = useSnack();
@@ -87,18 +91,17 @@ export function NotificationsScreen(_props: Props) {
   }, [api, mounted]);
 
   const state = inboxState(feed, error);
-  const at = now();
+  const items = state.kind === 'feed' ? state.feed.items : NO_ITEMS;
+  const at = useLabelTime(items);
+  // The groups depend on the day alone: regrouped with a new feed value and at midnight.
+  const today = startOfLocalDay(at).getTime();
   const sections = useMemo(
     () =>
-      state.kind === 'feed'
-        ? groupNotificationsByDate(state.feed.items, at).map((g) => ({
-            label: g.label,
-            data: g.items,
-          }))
-        : [],
-    // Regrouped with each feed value (every poll), which also moves the day labels on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [feed, state.kind],
+      groupNotificationsByDate(items, new Date(today)).map((g) => ({
+        label: g.label,
+        data: g.items,
+      })),
+    [items, today],
   );
 
   return (
