@@ -31,7 +31,7 @@ function LoginStub() {
   return <Text>Sign-in screen</Text>;
 }
 
-async function homeOnDuty(dutyStatus: string) {
+async function homeOnDuty(dutyStatus: string, setUpLocation?: (l: FakeBackgroundLocation) => void) {
   const test: TestClient = await makeSignedInClient();
   test.http.on('GET', 'me.php', ok(meJson({ dutyStatus })));
   test.http.on('GET', 'notifications.php', ok(notificationsJson()));
@@ -39,6 +39,8 @@ async function homeOnDuty(dutyStatus: string) {
   test.http.on('POST', 'location.php', ok({ stored: true }));
   test.http.on('POST', 'logout.php', ok());
   const location = new FakeBackgroundLocation();
+  setUpLocation?.(location);
+  const lifecycle = new FakeAppLifecycle();
   const reporter = new LocationReporter({
     api: test.client,
     location,
@@ -47,9 +49,7 @@ async function homeOnDuty(dutyStatus: string) {
   });
   const view = render(
     <ApiClientProvider client={test.client}>
-      <DevicePortsProvider
-        ports={{ lifecycle: new FakeAppLifecycle(), now: () => new Date(test.clock.now()) }}
-      >
+      <DevicePortsProvider ports={{ lifecycle, now: () => new Date(test.clock.now()) }}>
         <LocationReporterProvider reporter={reporter}>
           <ThemeProviders>
             <NavigationContainer ref={navigationRef}>
@@ -64,7 +64,7 @@ async function homeOnDuty(dutyStatus: string) {
     </ApiClientProvider>,
   );
   await act(settle);
-  return { test, location, reporter, view };
+  return { test, location, lifecycle, reporter, view };
 }
 
 const reports = (test: TestClient) => test.http.count('location.php');
@@ -133,6 +133,34 @@ describe('home screen and location reporting', () => {
     expect(runningAtLogout).toBe(false);
     expect(reportsAtLogout).toBe(1);
     expect(reports(test)).toBe(1);
+  });
+
+  test('location switched on in the settings: back in front, sharing starts without a new driver value', async () => {
+    const { location, lifecycle, reporter } = await homeOnDuty('departed', (l) => {
+      l.enabled = false;
+    });
+    expect(reporter.running).toBe(false);
+    act(() => lifecycle.moveTo('background'));
+    location.enabled = true;
+    await act(async () => {
+      lifecycle.moveTo('foreground');
+      await settle();
+    });
+    expect(reporter.running).toBe(true);
+  });
+
+  test('off duty, coming back to the front starts nothing', async () => {
+    const { location, lifecycle, reporter } = await homeOnDuty('off_duty', (l) => {
+      l.enabled = false;
+    });
+    location.enabled = true;
+    await act(async () => {
+      lifecycle.moveTo('background');
+      lifecycle.moveTo('foreground');
+      await settle();
+    });
+    expect(reporter.running).toBe(false);
+    expect(location.calls).toEqual([]);
   });
 
   test('closing the home screen stops reporting', async () => {
