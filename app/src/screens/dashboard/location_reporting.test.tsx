@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { DISCLOSURE_LINES, DISCLOSURE_TITLE } from './background_location_disclosure';
 import { DashboardScreen } from './dashboard_screen';
 import {
   makeSignedInClient,
@@ -12,7 +13,7 @@ import {
   settle,
   type TestClient,
 } from '../../api/testing';
-import { ThemeProviders } from './home_test_utils';
+import { settleAnimations, ThemeProviders } from './home_test_utils';
 import { ApiClientProvider } from '../../hooks/api_context';
 import { DevicePortsProvider } from '../../hooks/device_ports';
 import { LocationReporterProvider } from '../../hooks/location_reporting';
@@ -168,5 +169,64 @@ describe('home screen and location reporting', () => {
     expect(reporter.running).toBe(true);
     view.unmount();
     expect(reporter.running).toBe(false);
+  });
+});
+
+describe('home screen and the background location disclosure', () => {
+  const whileInUse = (l: FakeBackgroundLocation) => {
+    l.permission = 'foregroundOnly';
+  };
+
+  test('with a while-in-use grant it says what is collected, when and why before anything is asked', async () => {
+    const { view, location, reporter } = await homeOnDuty('departed', whileInUse);
+    expect(view.getByText(DISCLOSURE_TITLE)).toBeTruthy();
+    for (const line of DISCLOSURE_LINES) expect(view.getByText(line)).toBeTruthy();
+    expect(location.calls.includes('requestBackgroundPermission')).toBe(false);
+    // Sharing runs meanwhile, while the app is in use.
+    expect(reporter.running).toBe(true);
+  });
+
+  test('"Continue" asks the phone for "all the time" and closes the disclosure', async () => {
+    const { view, location } = await homeOnDuty('departed', (l) => {
+      whileInUse(l);
+      l.permissionAfterBackgroundRequest = 'granted';
+    });
+    await act(async () => {
+      fireEvent.press(view.getByText('Continue'));
+      await settle();
+    });
+    await settleAnimations();
+    expect(location.calls.filter((c) => c === 'requestBackgroundPermission')).toHaveLength(1);
+    expect(view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+  });
+
+  test('"Not now" keeps sharing and is not asked again with the next fixes and polls', async () => {
+    const { view, location, reporter, test } = await homeOnDuty('departed', whileInUse);
+    await act(async () => {
+      fireEvent.press(view.getByText('Not now'));
+      await settle();
+    });
+    await settleAnimations();
+    expect(view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    await act(async () => {
+      location.emit(makeReportingFix({ time: test.clock.now() }));
+      await test.clock.advance(30_000);
+    });
+    expect(view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    expect(location.calls.includes('requestBackgroundPermission')).toBe(false);
+    expect(reporter.running).toBe(true);
+    expect(reports(test)).toBeGreaterThan(1);
+  });
+
+  test('with "all the time" granted, or where there is no such setting, nothing is shown', async () => {
+    const granted = await homeOnDuty('departed');
+    expect(granted.view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    granted.view.unmount();
+    const page = await homeOnDuty('departed', (l) => {
+      whileInUse(l);
+      l.withoutBackgroundSetting();
+    });
+    expect(page.reporter.running).toBe(true);
+    expect(page.view.queryByText(DISCLOSURE_TITLE)).toBeNull();
   });
 });
