@@ -427,6 +427,20 @@ describe('LocationReporter after giving up', () => {
     expect(reporter.running).toBe(true);
   });
 
+  test('running, a retry reads the grant again: "all the time" given in the settings clears the reason', async () => {
+    const { location, reporter, statuses } = setUp();
+    location.permission = 'foregroundOnly';
+    await reporter.start();
+    expect(statuses.at(-1)!.problem).toBe('permission_foreground_only');
+    location.permission = 'granted';
+    await reporter.retry();
+    expect(statuses.at(-1)!.problem).toBeNull();
+    location.permission = 'foregroundOnly';
+    await reporter.retry();
+    expect(statuses.at(-1)!.problem).toBe('permission_foreground_only');
+    expect(location.calls.filter((c) => c === 'subscribe')).toHaveLength(1);
+  });
+
   test('never after a stop (off duty) or without a session', async () => {
     const { clock, location, reporter, api } = setUp();
     location.enabled = false;

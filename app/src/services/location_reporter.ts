@@ -107,14 +107,33 @@ export class LocationReporter {
   }
 
   /**
-   * Tries again a start that gave up because location was off or the permission refused: only
-   * while on duty and signed in, and without asking the crew (the start did that).
+   * The permission or the location setting may have changed (back in front, perhaps from the
+   * phone's settings; the phone said so; the slow retry is due). Only while on duty and signed
+   * in, and without asking the crew (the start did that): a start that gave up because location
+   * was off or the permission refused is tried again, and a running one reads its grant again.
    */
   async retry(): Promise<void> {
+    if (!this.wanted || !this.deps.api.isSignedIn) return;
+    if (this.running) return this.rereadGrant();
     const problem = this.state.value.problem;
-    if (!this.wanted || this.running || !this.deps.api.isSignedIn) return;
     if (problem !== 'location_off' && problem !== 'permission_denied') return;
     return this.begin(false);
+  }
+
+  private async rereadGrant(): Promise<void> {
+    const generation = this.generation;
+    const permission = await this.deps.location.checkPermission();
+    if (generation !== this.generation || !this.running) return;
+    if (permission === 'granted') this.permissionProblem = null;
+    else if (permission === 'foregroundOnly') this.permissionProblem = this.whileInUseProblem();
+    this.showProblem();
+  }
+
+  /** Only where the phone has an "all the time" setting is a while-in-use grant a shortfall. */
+  private whileInUseProblem(): ReportingProblem | null {
+    return this.deps.location.requestBackgroundPermission !== undefined
+      ? 'permission_foreground_only'
+      : null;
   }
 
   private async begin(mayAsk: boolean): Promise<void> {
@@ -138,10 +157,7 @@ export class LocationReporter {
         this.giveUp('permission_denied');
         return;
       }
-      // Only where the phone has an "all the time" setting is a while-in-use grant a shortfall.
-      const canAskBackground = location.requestBackgroundPermission !== undefined;
-      this.permissionProblem =
-        permission === 'foregroundOnly' && canAskBackground ? 'permission_foreground_only' : null;
+      this.permissionProblem = permission === 'foregroundOnly' ? this.whileInUseProblem() : null;
       const subscription = await location.subscribe(
         (fix) => {
           if (!current()) return;
