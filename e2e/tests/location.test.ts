@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { checkAccessibility } from '../support/axe';
 import { shot } from '../support/browser';
 import { officeKey } from '../support/service';
-import { JUN, LIZA, openStop, RAMON, signIn, useSystem } from '../support/system';
+import { API_ROUTES, JUN, LIZA, openStop, RAMON, signIn, useSystem } from '../support/system';
 
 const system = useSystem();
 
@@ -97,6 +97,30 @@ system.flow(
     assert.equal(after.length, stopped, 'the track stops growing off duty');
     assert.ok(!after.some((p) => p.latitude === 14.2199), 'the new position never reached it');
     await shot(page, 'location-off-duty');
+  },
+);
+
+system.flow(
+  'with the service out of reach, the tracking card says there is no signal, not that a permission is missing',
+  async (page) => {
+    await office('POST', '/duty-status', { email: RAMON, status: 'ready' });
+    await moveTo(page, 14.2401, 121.1901);
+    // The page's own clock, so that the card's minute without an accepted report passes at once.
+    await page.clock.install();
+    await signIn(page);
+    await page.getByText(/^Sharing your location · last sent/).waitFor({ timeout: 20_000 });
+
+    await page.context().route(API_ROUTES, (route) => route.abort('internetdisconnected'));
+    await page.clock.fastForward('01:05');
+    const noSignal = page.getByText('No signal: your location goes out when the network is back.');
+    await noSignal.waitFor({ timeout: 15_000 });
+    await page.getByText(/^Sharing your location · last sent 1 min ago$/).waitFor();
+    assert.equal(await page.getByText(/Allow all the time|not allowed/).count(), 0);
+    await shot(page, 'location-no-signal');
+
+    await page.context().unroute(API_ROUTES);
+    await noSignal.waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByText(/^Sharing your location · last sent \d s ago$/).waitFor();
   },
 );
 

@@ -25,8 +25,18 @@ export interface FixSubscription {
 export interface BackgroundLocationPort {
   serviceEnabled(): Promise<boolean>;
   checkPermission(): Promise<ReportingPermission>;
-  /** Asks the user once; resolves with the state after the answer. */
+  /** Asks the user once for the while-in-use grant; resolves with the state after the answer. */
   requestPermission(): Promise<ReportingPermission>;
+  /**
+   * Asks for "all the time" (on Android 11 and later the phone's settings page answers). Absent
+   * where there is no such setting: a web page reports only while it is open.
+   */
+  readonly requestBackgroundPermission?: () => Promise<ReportingPermission>;
+  /**
+   * Calls `listener` when the permission or the location setting may have changed; absent where
+   * the platform does not tell. Returns the unsubscribe.
+   */
+  readonly onAccessChange?: (listener: () => void) => () => void;
   /** Starts the stream with `REPORTING_SETTINGS`. Stream errors reach `onError`. */
   subscribe(
     onFix: (fix: ReportingFix) => void,

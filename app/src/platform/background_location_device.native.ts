@@ -77,11 +77,18 @@ export const deviceBackgroundLocation: BackgroundLocationPort = {
   serviceEnabled: () => Location.hasServicesEnabledAsync(),
   checkPermission: permission,
   async requestPermission() {
-    // Only the while-in-use grant is asked for: the foreground service keeps fixes coming in
-    // the background without it, and Android sends the "all the time" question to settings.
+    // The while-in-use grant first: Android asks for "all the time" only on top of it, and the
+    // app asks that apart, behind its disclosure of what it collects.
     await Location.requestForegroundPermissionsAsync();
     return permission();
   },
+  async requestBackgroundPermission() {
+    // Android 11 and later answer with the app's location page in the phone's settings.
+    await Location.requestBackgroundPermissionsAsync();
+    return permission();
+  },
+  // The location service tells of no change of its setting or the grant: the app's return to
+  // the front (from the settings) and the reporter's slow retry find them.
   async subscribe(onFix, onError): Promise<FixSubscription> {
     const own: Sink = { onFix, onError };
     sink = own;

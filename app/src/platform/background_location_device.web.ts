@@ -20,10 +20,35 @@ function onlyForeground(permission: ReportingPermission): ReportingPermission {
   return permission === 'granted' ? 'foregroundOnly' : permission;
 }
 
+/** The site's geolocation grant as the browser tells its changes (the address bar, the settings). */
+function onAccessChange(listener: () => void): () => void {
+  let live = true;
+  let status: PermissionStatus | undefined;
+  const changed = () => {
+    if (live) listener();
+  };
+  if (typeof navigator !== 'undefined' && navigator.permissions?.query) {
+    navigator.permissions.query({ name: 'geolocation' }).then(
+      (found) => {
+        if (!live) return;
+        status = found;
+        found.addEventListener('change', changed);
+      },
+      () => undefined,
+    );
+  }
+  return () => {
+    live = false;
+    status?.removeEventListener('change', changed);
+  };
+}
+
+// No requestBackgroundPermission: a page has no "all the time" to ask for.
 export const deviceBackgroundLocation: BackgroundLocationPort = {
   serviceEnabled: () => devicePosition.serviceEnabled(),
   checkPermission: async () => onlyForeground(await devicePosition.checkPermission()),
   requestPermission: async () => onlyForeground(await devicePosition.requestPermission()),
+  onAccessChange,
   async subscribe(onFix, onError): Promise<FixSubscription> {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geo) throw new Error('This browser has no location service');

@@ -1,3 +1,4 @@
+import { ApiException, OfflineException } from '../api/errors';
 import type { ReportedPosition } from '../api/ops/location';
 import { FakeClock, settle } from '../platform/fakes';
 import {
@@ -9,6 +10,7 @@ import {
   LocationReporter,
   REPORT_EVERY_MS,
   REPORT_FLOOR_MS,
+  RETRY_EVERY_MS,
   type ReporterApi,
   type ReporterStatus,
 } from './location_reporter';
@@ -17,7 +19,7 @@ import {
 class FakeReportApi implements ReporterApi {
   isSignedIn = true;
   /** What the next reports do; the last one repeats. */
-  answers: ('stored' | 'refused' | 'offline' | 'hold')[] = ['stored'];
+  answers: ('stored' | 'refused' | 'offline' | 'error' | 'hold')[] = ['stored'];
   readonly sent: { at: number; fix: ReportedPosition }[] = [];
   private held: ((stored: boolean) => void)[] = [];
 
@@ -27,7 +29,8 @@ class FakeReportApi implements ReporterApi {
     this.sent.push({ at: this.clock.now().getTime(), fix });
     const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
     if (answer === 'hold') return new Promise((resolve) => this.held.push(resolve));
-    if (answer === 'offline') return Promise.reject(new Error('no network'));
+    if (answer === 'offline') return Promise.reject(new OfflineException('no network'));
+    if (answer === 'error') return Promise.reject(new ApiException('Server error', 500));
     return Promise.resolve(answer === 'stored');
   }
 
@@ -44,9 +47,11 @@ function setUp() {
   const reporter = new LocationReporter({ api, location, clock, lastReported });
   const statuses: ReporterStatus[] = [];
   reporter.status.listen((s) => statuses.push(s));
+  const asks: boolean[] = [];
+  reporter.backgroundQuestion.listen((asking) => asks.push(asking));
   const t0 = clock.now().getTime();
   const sentAt = () => api.sent.map((s) => s.at - t0);
-  return { clock, api, location, lastReported, reporter, statuses, t0, sentAt };
+  return { clock, api, location, lastReported, reporter, statuses, asks, t0, sentAt };
 }
 
 const fixAt = (latitude: number) => makeReportingFix({ latitude, time: new Date() });
@@ -117,7 +122,7 @@ describe('LocationReporter pacing', () => {
       running: true,
       startedAt: expect.any(Number),
       lastSentAt: null,
-      problem: null,
+      problem: 'no_signal',
     });
     // A failure notes nothing, so the fix right after one went out at once too.
     expect(sentAt()).toEqual([0, 5_000, 9_999]);
@@ -125,6 +130,7 @@ describe('LocationReporter pacing', () => {
     expect(sentAt()).toEqual([0, 5_000, 9_999, 10_000]);
     expect(api.sent.at(-1)!.fix.latitude).toBe(14.9);
     expect(statuses.at(-1)!.lastSentAt).toBe(t0 + 10_000);
+    expect(statuses.at(-1)!.problem).toBeNull();
   });
 
   test('no report without a session, though fixes keep coming', async () => {
@@ -199,13 +205,13 @@ describe('LocationReporter start and stop', () => {
       asked: false,
     },
   ])('$name: gives up without error, not running', async ({ set, problem, asked }) => {
-    const { location, reporter, statuses, clock } = setUp();
+    const { location, reporter, statuses, api } = setUp();
     set(location);
     await expect(reporter.start()).resolves.toBeUndefined();
     expect(reporter.running).toBe(false);
     expect(location.calls.includes('subscribe')).toBe(false);
     expect(location.calls.includes('requestPermission')).toBe(asked);
-    expect(clock.pendingTimers).toBe(0);
+    expect(api.sent).toHaveLength(0);
     expect(statuses.at(-1)).toEqual({ running: false, startedAt: null, lastSentAt: null, problem });
   });
 
@@ -314,17 +320,205 @@ describe('LocationReporter status', () => {
     expect(lastReported.get()?.latitude).toBe(14.1);
   });
 
-  test('no fix by the first tick, or a stream error, is no_signal; the next fix clears it', async () => {
+  test('no fix by the first tick, or a stream error, is no_fix; the next fix clears it', async () => {
     const { clock, location, reporter, statuses } = setUp();
     location.permission = 'foregroundOnly';
     await reporter.start();
     await clock.advance(REPORT_EVERY_MS);
-    expect(statuses.at(-1)!.problem).toBe('no_signal');
+    expect(statuses.at(-1)!.problem).toBe('no_fix');
     location.emit(fixAt(14.1));
     await settle();
     expect(statuses.at(-1)!.problem).toBe('permission_foreground_only');
     location.fail(new Error('provider lost'));
-    expect(statuses.at(-1)!.problem).toBe('no_signal');
+    expect(statuses.at(-1)!.problem).toBe('no_fix');
     expect(reporter.running).toBe(true);
+  });
+
+  test.each([
+    { name: 'the service out of reach', answer: 'offline' as const, problem: 'no_signal' },
+    { name: 'a server error', answer: 'error' as const, problem: 'not_accepted' },
+    { name: 'a report not stored', answer: 'refused' as const, problem: 'not_accepted' },
+  ])(
+    'with a while-in-use grant, $name is the reason, not the grant; a stored report clears it',
+    async ({ answer, problem }) => {
+      const { clock, location, reporter, api, statuses } = setUp();
+      location.permission = 'foregroundOnly';
+      api.answers = [answer, answer, 'stored'];
+      await reporter.start();
+      location.emit(fixAt(14.1));
+      await clock.advance(REPORT_EVERY_MS);
+      expect(statuses.at(-1)!.problem).toBe(problem);
+      await clock.advance(REPORT_EVERY_MS);
+      expect(statuses.at(-1)!.problem).toBe('permission_foreground_only');
+    },
+  );
+
+  test('where there is no "all the time" setting (a web page), a while-in-use grant is no problem', async () => {
+    const { location, reporter, statuses, asks } = setUp();
+    location.withoutBackgroundSetting().permission = 'foregroundOnly';
+    await reporter.start();
+    expect(reporter.running).toBe(true);
+    expect(statuses.at(-1)!.problem).toBeNull();
+    expect(asks.includes(true)).toBe(false);
+  });
+});
+
+describe('LocationReporter after giving up', () => {
+  const causes = [
+    {
+      cause: 'location off',
+      set: (l: FakeBackgroundLocation) => (l.enabled = false),
+      mend: (l: FakeBackgroundLocation) => (l.enabled = true),
+    },
+    {
+      cause: 'permission refused',
+      set: (l: FakeBackgroundLocation) => (l.permission = 'denied'),
+      mend: (l: FakeBackgroundLocation) => (l.permission = 'granted'),
+    },
+  ];
+
+  test.each(causes)(
+    '$cause: tried again at the slow pace, without asking again, and reports once mended',
+    async ({ set, mend }) => {
+      const { clock, location, reporter, api } = setUp();
+      set(location);
+      await reporter.start();
+      const asked = location.calls.filter((c) => c === 'requestPermission').length;
+      await clock.advance(3 * RETRY_EVERY_MS);
+      expect(reporter.running).toBe(false);
+      mend(location);
+      await clock.advance(RETRY_EVERY_MS - 1);
+      expect(reporter.running).toBe(false);
+      await clock.advance(1);
+      expect(reporter.running).toBe(true);
+      expect(location.calls.filter((c) => c === 'requestPermission')).toHaveLength(asked);
+      location.emit(fixAt(14.1));
+      await settle();
+      expect(api.sent).toHaveLength(1);
+      // Running again: no retry timer is left beside the report timer, no watch of the grant.
+      expect(clock.pendingTimers).toBe(1);
+      expect(location.watchingAccess).toBe(false);
+    },
+  );
+
+  test.each(causes)(
+    '$cause: a change the phone tells of starts it at once',
+    async ({ set, mend }) => {
+      const { location, reporter } = setUp();
+      set(location);
+      await reporter.start();
+      expect(location.watchingAccess).toBe(true);
+      location.accessChanged();
+      await settle();
+      expect(reporter.running).toBe(false);
+      mend(location);
+      location.accessChanged();
+      await settle();
+      expect(reporter.running).toBe(true);
+    },
+  );
+
+  test('a retry from outside (the app back in front) starts it once mended', async () => {
+    const { location, reporter } = setUp();
+    location.enabled = false;
+    await reporter.start();
+    location.enabled = true;
+    await reporter.retry();
+    expect(reporter.running).toBe(true);
+  });
+
+  test('running, a retry reads the grant again: "all the time" given in the settings clears the reason', async () => {
+    const { location, reporter, statuses } = setUp();
+    location.permission = 'foregroundOnly';
+    await reporter.start();
+    expect(statuses.at(-1)!.problem).toBe('permission_foreground_only');
+    location.permission = 'granted';
+    await reporter.retry();
+    expect(statuses.at(-1)!.problem).toBeNull();
+    location.permission = 'foregroundOnly';
+    await reporter.retry();
+    expect(statuses.at(-1)!.problem).toBe('permission_foreground_only');
+    expect(location.calls.filter((c) => c === 'subscribe')).toHaveLength(1);
+  });
+
+  test('never after a stop (off duty) or without a session', async () => {
+    const { clock, location, reporter, api } = setUp();
+    location.enabled = false;
+    await reporter.start();
+    reporter.stop();
+    expect(clock.pendingTimers).toBe(0);
+    expect(location.watchingAccess).toBe(false);
+    location.enabled = true;
+    location.accessChanged();
+    await reporter.retry();
+    await clock.advance(2 * RETRY_EVERY_MS);
+    expect(location.calls.includes('subscribe')).toBe(false);
+
+    location.enabled = false;
+    await reporter.start();
+    api.isSignedIn = false;
+    location.enabled = true;
+    await clock.advance(2 * RETRY_EVERY_MS);
+    await reporter.retry();
+    expect(location.calls.includes('subscribe')).toBe(false);
+  });
+
+  test('a start that failed otherwise, or one that runs, is not retried', async () => {
+    const { clock, location, reporter } = setUp();
+    location.subscribeError = new Error('service start not allowed');
+    await expect(reporter.start()).rejects.toThrow();
+    await clock.advance(2 * RETRY_EVERY_MS);
+    await reporter.retry();
+    expect(location.calls.filter((c) => c === 'subscribe')).toHaveLength(1);
+  });
+});
+
+describe('LocationReporter background location question', () => {
+  test('a while-in-use grant asks once a run; "Continue" asks the phone and a grant clears the reason', async () => {
+    const { clock, location, reporter, statuses, asks } = setUp();
+    location.permission = 'foregroundOnly';
+    location.permissionAfterBackgroundRequest = 'granted';
+    await reporter.start();
+    expect(asks.at(-1)).toBe(true);
+    // Fixes and ticks while the question is open ask nothing more of the phone.
+    location.emit(fixAt(14.1));
+    await clock.advance(3 * REPORT_EVERY_MS);
+    expect(location.calls.includes('requestBackgroundPermission')).toBe(false);
+    await reporter.answerBackgroundAsk(true);
+    expect(asks.at(-1)).toBe(false);
+    expect(location.calls.filter((c) => c === 'requestBackgroundPermission')).toHaveLength(1);
+    expect(statuses.at(-1)!.problem).toBeNull();
+    expect(reporter.running).toBe(true);
+  });
+
+  test('"Not now" keeps sharing while in use and is not asked again until the next start', async () => {
+    const { clock, location, reporter, api, statuses, asks } = setUp();
+    location.permission = 'foregroundOnly';
+    await reporter.start();
+    await reporter.answerBackgroundAsk(false);
+    expect(location.calls.includes('requestBackgroundPermission')).toBe(false);
+    location.emit(fixAt(14.1));
+    await clock.advance(REPORT_EVERY_MS);
+    expect(api.sent).toHaveLength(2);
+    expect(statuses.at(-1)!.problem).toBe('permission_foreground_only');
+    await reporter.start();
+    expect(asks.filter(Boolean)).toHaveLength(1);
+    reporter.stop();
+    await reporter.start();
+    expect(asks.filter(Boolean)).toHaveLength(2);
+  });
+
+  test('a grant of "all the time" asks nothing; a stop withdraws an open question', async () => {
+    const { location, reporter, asks } = setUp();
+    await reporter.start();
+    expect(asks.includes(true)).toBe(false);
+    reporter.stop();
+    location.permission = 'foregroundOnly';
+    await reporter.start();
+    expect(asks.at(-1)).toBe(true);
+    reporter.stop();
+    expect(asks.at(-1)).toBe(false);
+    await reporter.answerBackgroundAsk(true);
+    expect(location.calls.includes('requestBackgroundPermission')).toBe(false);
   });
 });

@@ -1,10 +1,12 @@
 import { ObservableValue } from '../api/broadcast';
+import { isOfflineException } from '../api/errors';
 import type { ReportedPosition } from '../api/ops/location';
 import type { Observable } from '../api/stream';
 import type {
   BackgroundLocationPort,
   FixSubscription,
   ReportingFix,
+  ReportingPermission,
 } from '../platform/background_location';
 import type { Clock, TimerHandle } from '../platform/ports';
 import type { LastReportedFix } from './last_reported_fix';
@@ -17,6 +19,13 @@ export type { ReporterStatus, ReportingProblem } from './reporter_status';
 export const REPORT_EVERY_MS = 5_000;
 /** ...and never closer than this to the previous successful one. */
 export const REPORT_FLOOR_MS = 4_000;
+
+/**
+ * A start that gave up (location off, permission refused) is tried again this often while on
+ * duty, besides whenever the app comes back to the front or the phone says the permission or the
+ * location setting changed. Slow: it only checks, it never asks the crew again.
+ */
+export const RETRY_EVERY_MS = 60_000;
 
 /** What the reporter needs of the API client. */
 export interface ReporterApi {
@@ -51,6 +60,16 @@ export class LocationReporter {
   private startingFor: number | null = null;
   private sending = false;
   private permissionProblem: ReportingProblem | null = null;
+  /** No fix came by the first tick, or the stream failed since the last one. */
+  private noFix = false;
+  /** Why the last report did not get through, until one does. */
+  private reportProblem: ReportingProblem | null = null;
+  /** Started and not stopped since: on duty, as the home screen tells it. */
+  private wanted = false;
+  private retryTimer: TimerHandle | null = null;
+  private stopWatchingAccess: (() => void) | null = null;
+  /** Whether this run has still to ask for "all the time", behind its disclosure. */
+  private readonly backgroundAsk = new ObservableValue<boolean>(false);
   /**
    * Raised by every stop: a start still waiting for the permission, or a report still in
    * flight, that began before a stop must leave nothing running and change nothing.
@@ -70,10 +89,54 @@ export class LocationReporter {
   }
 
   /**
+   * True while the crew should see the background location disclosure: sharing runs with a
+   * while-in-use grant on a phone that has an "all the time" setting, and this run has not asked
+   * yet. Answered by `answerBackgroundAsk`.
+   */
+  get backgroundQuestion(): Observable<boolean> {
+    return this.backgroundAsk;
+  }
+
+  /**
    * Completes when started or given up. Without the location service or the permission it gives
    * up quietly (the status says why); the next driver value tries again.
    */
   async start(): Promise<void> {
+    this.wanted = true;
+    return this.begin(true);
+  }
+
+  /**
+   * The permission or the location setting may have changed (back in front, perhaps from the
+   * phone's settings; the phone said so; the slow retry is due). Only while on duty and signed
+   * in, and without asking the crew (the start did that): a start that gave up because location
+   * was off or the permission refused is tried again, and a running one reads its grant again.
+   */
+  async retry(): Promise<void> {
+    if (!this.wanted || !this.deps.api.isSignedIn) return;
+    if (this.running) return this.rereadGrant();
+    const problem = this.state.value.problem;
+    if (problem !== 'location_off' && problem !== 'permission_denied') return;
+    return this.begin(false);
+  }
+
+  private async rereadGrant(): Promise<void> {
+    const generation = this.generation;
+    const permission = await this.deps.location.checkPermission();
+    if (generation !== this.generation || !this.running) return;
+    if (permission === 'granted') this.permissionProblem = null;
+    else if (permission === 'foregroundOnly') this.permissionProblem = this.whileInUseProblem();
+    this.showProblem();
+  }
+
+  /** Only where the phone has an "all the time" setting is a while-in-use grant a shortfall. */
+  private whileInUseProblem(): ReportingProblem | null {
+    return this.deps.location.requestBackgroundPermission !== undefined
+      ? 'permission_foreground_only'
+      : null;
+  }
+
+  private async begin(mayAsk: boolean): Promise<void> {
     // A start that began before the last stop no longer counts: it will leave nothing behind.
     if (this.running || this.startingFor === this.generation) return;
     const generation = this.generation;
@@ -82,28 +145,32 @@ export class LocationReporter {
     try {
       const { location } = this.deps;
       if (!(await location.serviceEnabled())) {
-        if (current()) this.publish({ ...STOPPED, problem: 'location_off' });
+        if (current()) this.giveUp('location_off');
         return;
       }
       let permission = await location.checkPermission();
-      if (permission === 'denied' && current()) permission = await location.requestPermission();
+      if (permission === 'denied' && mayAsk && current()) {
+        permission = await location.requestPermission();
+      }
       if (!current()) return;
       if (permission === 'denied' || permission === 'deniedForever') {
-        this.publish({ ...STOPPED, problem: 'permission_denied' });
+        this.giveUp('permission_denied');
         return;
       }
-      this.permissionProblem =
-        permission === 'foregroundOnly' ? 'permission_foreground_only' : null;
+      this.permissionProblem = permission === 'foregroundOnly' ? this.whileInUseProblem() : null;
       const subscription = await location.subscribe(
         (fix) => {
           if (!current()) return;
           this.lastFix = fix;
-          if (this.state.value.problem === 'no_signal') this.setProblem(this.permissionProblem);
+          this.noFix = false;
+          this.showProblem();
           this.trySend();
         },
         () => {
           // The stream goes on (or the timer resends the last fix); the status tells.
-          if (current()) this.setProblem('no_signal');
+          if (!current()) return;
+          this.noFix = true;
+          this.showProblem();
         },
       );
       if (!current()) {
@@ -111,6 +178,7 @@ export class LocationReporter {
         return;
       }
       this.subscription = subscription;
+      this.stopRetrying();
       this.timer = this.deps.clock.setInterval(() => this.tick(), REPORT_EVERY_MS);
       this.publish({
         running: true,
@@ -118,13 +186,40 @@ export class LocationReporter {
         lastSentAt: null,
         problem: this.permissionProblem,
       });
+      this.backgroundAsk.set(this.permissionProblem === 'permission_foreground_only');
     } finally {
       if (this.startingFor === generation) this.startingFor = null;
     }
   }
 
+  /**
+   * The crew's answer to the background location disclosure. "Continue" asks the phone for
+   * "all the time"; "Not now" keeps sharing while the app is in use. Either way this run does
+   * not ask again: the next on-duty start does.
+   */
+  async answerBackgroundAsk(proceed: boolean): Promise<void> {
+    if (!this.backgroundAsk.value) return;
+    this.backgroundAsk.set(false);
+    const { location } = this.deps;
+    if (!proceed || location.requestBackgroundPermission === undefined) return;
+    const generation = this.generation;
+    let permission: ReportingPermission;
+    try {
+      permission = await location.requestBackgroundPermission();
+    } catch {
+      // The phone would not ask: sharing goes on while in use, as after "Not now".
+      return;
+    }
+    if (generation !== this.generation || !this.running) return;
+    this.permissionProblem = permission === 'granted' ? null : 'permission_foreground_only';
+    this.showProblem();
+  }
+
   /** Immediate: no fix and no timer tick is handled after it. */
   stop(): void {
+    this.wanted = false;
+    this.stopRetrying();
+    this.backgroundAsk.set(false);
     this.generation += 1;
     this.subscription?.cancel();
     this.subscription = null;
@@ -133,12 +228,40 @@ export class LocationReporter {
     this.lastFix = null;
     this.lastSuccessMs = null;
     this.permissionProblem = null;
+    this.noFix = false;
+    this.reportProblem = null;
     this.deps.lastReported.clear();
     this.publish(STOPPED);
   }
 
+  private giveUp(problem: 'location_off' | 'permission_denied'): void {
+    this.publish({ ...STOPPED, problem });
+    if (this.retryTimer === null) {
+      this.retryTimer = this.deps.clock.setInterval(() => void this.retryQuietly(), RETRY_EVERY_MS);
+    }
+    if (this.stopWatchingAccess === null) {
+      this.stopWatchingAccess =
+        this.deps.location.onAccessChange?.(() => void this.retryQuietly()) ?? null;
+    }
+  }
+
+  private async retryQuietly(): Promise<void> {
+    // A failing subscription is told by the next start; a retry has no one to tell.
+    await this.retry().catch(() => undefined);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== null) this.deps.clock.clearInterval(this.retryTimer);
+    this.retryTimer = null;
+    this.stopWatchingAccess?.();
+    this.stopWatchingAccess = null;
+  }
+
   private tick(): void {
-    if (this.lastFix === null) this.setProblem('no_signal');
+    if (this.lastFix === null && !this.noFix) {
+      this.noFix = true;
+      this.showProblem();
+    }
     this.trySend();
   }
 
@@ -158,18 +281,25 @@ export class LocationReporter {
       if (generation !== this.generation) return;
       const at = this.deps.clock.now().getTime();
       this.lastSuccessMs = at;
+      this.reportProblem = stored ? null : 'not_accepted';
       if (stored) {
         this.deps.lastReported.set(fix);
         this.publish({ ...this.state.value, lastSentAt: at });
       }
-    } catch {
-      // Silent: the next tick or fix tries again.
+      this.showProblem();
+    } catch (error) {
+      // Silent but for the status: the next tick or fix tries again.
+      if (generation !== this.generation) return;
+      this.reportProblem = isOfflineException(error) ? 'no_signal' : 'not_accepted';
+      this.showProblem();
     } finally {
       this.sending = false;
     }
   }
 
-  private setProblem(problem: ReportingProblem | null): void {
+  /** What stops reports now: no fix to send, else the last report's failure, else the grant. */
+  private showProblem(): void {
+    const problem = this.noFix ? 'no_fix' : (this.reportProblem ?? this.permissionProblem);
     if (this.state.value.problem !== problem) this.publish({ ...this.state.value, problem });
   }
 

@@ -4,7 +4,12 @@ export type ReportingProblem =
   | 'location_off'
   | 'permission_denied'
   | 'permission_foreground_only'
-  | 'no_signal';
+  /** The phone gives no position (no fix yet, or the position stream failed). */
+  | 'no_fix'
+  /** Reports cannot reach the service. */
+  | 'no_signal'
+  /** The service answered a report with an error, or did not store it. */
+  | 'not_accepted';
 
 export interface ReporterStatus {
   /** Started and not stopped. */

@@ -14,11 +14,43 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
   permission: ReportingPermission = 'granted';
   /** The state after a `requestPermission`; by default the request changes nothing. */
   permissionAfterRequest: ReportingPermission | undefined;
+  /** The state after a `requestBackgroundPermission`; by default the request changes nothing. */
+  permissionAfterBackgroundRequest: ReportingPermission | undefined;
   /** A failure `subscribe` rejects with. */
   subscribeError: Error | undefined;
   gate: Promise<void> | undefined;
   readonly calls: string[] = [];
+  private readonly accessListeners = new Set<() => void>();
   private live: { onFix: (fix: ReportingFix) => void; onError: (e: unknown) => void } | null = null;
+
+  /** A phone with an "all the time" setting; `withoutBackgroundSetting` makes a web page. */
+  requestBackgroundPermission: (() => Promise<ReportingPermission>) | undefined = async () => {
+    this.calls.push('requestBackgroundPermission');
+    await this.gate;
+    if (this.permissionAfterBackgroundRequest !== undefined) {
+      this.permission = this.permissionAfterBackgroundRequest;
+    }
+    return this.permission;
+  };
+
+  withoutBackgroundSetting(): this {
+    this.requestBackgroundPermission = undefined;
+    return this;
+  }
+
+  onAccessChange = (listener: () => void): (() => void) => {
+    this.accessListeners.add(listener);
+    return () => this.accessListeners.delete(listener);
+  };
+
+  /** The phone tells that the permission or the location setting changed. */
+  accessChanged(): void {
+    for (const listener of [...this.accessListeners]) listener();
+  }
+
+  get watchingAccess(): boolean {
+    return this.accessListeners.size > 0;
+  }
 
   get subscribed(): boolean {
     return this.live !== null;

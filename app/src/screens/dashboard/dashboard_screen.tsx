@@ -25,6 +25,7 @@ import { StatsRow } from './stats_row';
 import { StopCard } from './stop_card';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { VehicleCard } from './vehicle_card';
+import { BackgroundLocationDisclosure } from './background_location_disclosure';
 import { TrackingHealthCard } from './tracking_health_card';
 import { isOnDuty } from './tracking_health_rules';
 import { useTrackingHealth } from './use_tracking_health';
@@ -202,12 +203,15 @@ const TrackingSlot = memo(function TrackingSlot({ onDuty }: { onDuty: boolean })
   const health = useTrackingHealth(onDuty);
   if (!onDuty) return null;
   return (
-    <TrackingHealthCard
-      status={health.status}
-      nowMs={health.nowMs}
-      batteryOptimised={health.batteryOptimised}
-      onOpenBatterySettings={health.openBatterySettings}
-    />
+    <>
+      <TrackingHealthCard
+        status={health.status}
+        nowMs={health.nowMs}
+        batteryOptimised={health.batteryOptimised}
+        onOpenBatterySettings={health.openBatterySettings}
+      />
+      <BackgroundLocationDisclosure />
+    </>
   );
 });
 

@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { DISCLOSURE_LINES, DISCLOSURE_TITLE } from './background_location_disclosure';
 import { DashboardScreen } from './dashboard_screen';
 import {
   makeSignedInClient,
@@ -12,7 +13,7 @@ import {
   settle,
   type TestClient,
 } from '../../api/testing';
-import { ThemeProviders } from './home_test_utils';
+import { settleAnimations, ThemeProviders } from './home_test_utils';
 import { ApiClientProvider } from '../../hooks/api_context';
 import { DevicePortsProvider } from '../../hooks/device_ports';
 import { LocationReporterProvider } from '../../hooks/location_reporting';
@@ -31,7 +32,7 @@ function LoginStub() {
   return <Text>Sign-in screen</Text>;
 }
 
-async function homeOnDuty(dutyStatus: string) {
+async function homeOnDuty(dutyStatus: string, setUpLocation?: (l: FakeBackgroundLocation) => void) {
   const test: TestClient = await makeSignedInClient();
   test.http.on('GET', 'me.php', ok(meJson({ dutyStatus })));
   test.http.on('GET', 'notifications.php', ok(notificationsJson()));
@@ -39,6 +40,8 @@ async function homeOnDuty(dutyStatus: string) {
   test.http.on('POST', 'location.php', ok({ stored: true }));
   test.http.on('POST', 'logout.php', ok());
   const location = new FakeBackgroundLocation();
+  setUpLocation?.(location);
+  const lifecycle = new FakeAppLifecycle();
   const reporter = new LocationReporter({
     api: test.client,
     location,
@@ -47,9 +50,7 @@ async function homeOnDuty(dutyStatus: string) {
   });
   const view = render(
     <ApiClientProvider client={test.client}>
-      <DevicePortsProvider
-        ports={{ lifecycle: new FakeAppLifecycle(), now: () => new Date(test.clock.now()) }}
-      >
+      <DevicePortsProvider ports={{ lifecycle, now: () => new Date(test.clock.now()) }}>
         <LocationReporterProvider reporter={reporter}>
           <ThemeProviders>
             <NavigationContainer ref={navigationRef}>
@@ -64,7 +65,7 @@ async function homeOnDuty(dutyStatus: string) {
     </ApiClientProvider>,
   );
   await act(settle);
-  return { test, location, reporter, view };
+  return { test, location, lifecycle, reporter, view };
 }
 
 const reports = (test: TestClient) => test.http.count('location.php');
@@ -135,10 +136,97 @@ describe('home screen and location reporting', () => {
     expect(reports(test)).toBe(1);
   });
 
+  test('location switched on in the settings: back in front, sharing starts without a new driver value', async () => {
+    const { location, lifecycle, reporter } = await homeOnDuty('departed', (l) => {
+      l.enabled = false;
+    });
+    expect(reporter.running).toBe(false);
+    act(() => lifecycle.moveTo('background'));
+    location.enabled = true;
+    await act(async () => {
+      lifecycle.moveTo('foreground');
+      await settle();
+    });
+    expect(reporter.running).toBe(true);
+  });
+
+  test('off duty, coming back to the front starts nothing', async () => {
+    const { location, lifecycle, reporter } = await homeOnDuty('off_duty', (l) => {
+      l.enabled = false;
+    });
+    location.enabled = true;
+    await act(async () => {
+      lifecycle.moveTo('background');
+      lifecycle.moveTo('foreground');
+      await settle();
+    });
+    expect(reporter.running).toBe(false);
+    expect(location.calls).toEqual([]);
+  });
+
   test('closing the home screen stops reporting', async () => {
     const { reporter, view } = await homeOnDuty('ready');
     expect(reporter.running).toBe(true);
     view.unmount();
     expect(reporter.running).toBe(false);
+  });
+});
+
+describe('home screen and the background location disclosure', () => {
+  const whileInUse = (l: FakeBackgroundLocation) => {
+    l.permission = 'foregroundOnly';
+  };
+
+  test('with a while-in-use grant it says what is collected, when and why before anything is asked', async () => {
+    const { view, location, reporter } = await homeOnDuty('departed', whileInUse);
+    expect(view.getByText(DISCLOSURE_TITLE)).toBeTruthy();
+    for (const line of DISCLOSURE_LINES) expect(view.getByText(line)).toBeTruthy();
+    expect(location.calls.includes('requestBackgroundPermission')).toBe(false);
+    // Sharing runs meanwhile, while the app is in use.
+    expect(reporter.running).toBe(true);
+  });
+
+  test('"Continue" asks the phone for "all the time" and closes the disclosure', async () => {
+    const { view, location } = await homeOnDuty('departed', (l) => {
+      whileInUse(l);
+      l.permissionAfterBackgroundRequest = 'granted';
+    });
+    await act(async () => {
+      fireEvent.press(view.getByText('Continue'));
+      await settle();
+    });
+    await settleAnimations();
+    expect(location.calls.filter((c) => c === 'requestBackgroundPermission')).toHaveLength(1);
+    expect(view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+  });
+
+  test('"Not now" keeps sharing and is not asked again with the next fixes and polls', async () => {
+    const { view, location, reporter, test } = await homeOnDuty('departed', whileInUse);
+    await act(async () => {
+      fireEvent.press(view.getByText('Not now'));
+      await settle();
+    });
+    await settleAnimations();
+    expect(view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    await act(async () => {
+      location.emit(makeReportingFix({ time: test.clock.now() }));
+      await test.clock.advance(30_000);
+    });
+    expect(view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    expect(location.calls.includes('requestBackgroundPermission')).toBe(false);
+    expect(reporter.running).toBe(true);
+    expect(reports(test)).toBeGreaterThan(1);
+  });
+
+  test('with "all the time" granted, or where there is no such setting, nothing is shown', async () => {
+    const granted = await homeOnDuty('departed');
+    expect(granted.view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    granted.view.unmount();
+    const page = await homeOnDuty('departed', (l) => {
+      whileInUse(l);
+      l.withoutBackgroundSetting();
+    });
+    expect(page.reporter.running).toBe(true);
+    expect(page.view.queryByText(DISCLOSURE_TITLE)).toBeNull();
   });
 });

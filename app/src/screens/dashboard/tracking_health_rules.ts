@@ -17,7 +17,9 @@ export const REASON_TEXT: Readonly<Record<ReportingProblem, string>> = {
   location_off: 'Location is switched off on this phone.',
   permission_denied: 'The app is not allowed to use your location.',
   permission_foreground_only: 'Location access is not set to "Allow all the time".',
+  no_fix: 'Waiting for a position from this phone.',
   no_signal: 'No signal: your location goes out when the network is back.',
+  not_accepted: 'The service did not take the last report; the next one tries again.',
 };
 
 export const BATTERY_LINE = 'Your phone may stop sharing your location in the background';

@@ -1,16 +1,26 @@
 import { useEffect } from 'react';
 
 import type { ApiClient } from '../../api';
+import { useDevicePorts } from '../../hooks/device_ports';
 import { useLocationReporter } from '../../hooks/location_reporting';
 import { DriverStatus } from '../../models';
 import { signOutSteps } from '../../services/sign_out_steps';
 
 /**
  * Shares the position while the signed-in driver is on duty: every driver value starts or
- * stops the reporter, and closing the home screen (sign-out, expired session) stops it.
+ * stops the reporter, and closing the home screen (sign-out, expired session) stops it. Back in
+ * front (perhaps from the phone's settings) a start that gave up is tried again.
  */
 export function useLocationReportingWhileShown(api: ApiClient): void {
   const reporter = useLocationReporter();
+  const { lifecycle } = useDevicePorts();
+  useEffect(
+    () =>
+      lifecycle.onChange((state) => {
+        if (state === 'foreground') reporter.retry().catch(() => undefined);
+      }),
+    [lifecycle, reporter],
+  );
   useEffect(() => {
     const unsubscribe = api.streamCurrentDriver().listen(
       (driver) => {
