@@ -27,14 +27,6 @@ export interface QueueEntry {
   readonly body: Readonly<ReplyObject>;
 }
 
-/** A queued update that was dropped unsent because a picture of it was gone from its file. */
-export interface LostPicture {
-  readonly path: string;
-  readonly deliveryId: string | null;
-  /** When the update was made, as the entry says; undefined when it does not. */
-  readonly occurredAt?: string;
-}
-
 /** What the queue needs from the client around it. */
 export interface QueueHost {
   readonly clock: Clock;
@@ -51,6 +43,11 @@ export interface QueueHost {
    * When this fails the entry stays and the flush stops, so a refusal is never lost unrecorded.
    */
   keepRefused?(entry: QueueEntry, error: ApiException): Promise<void>;
+  /**
+   * A picture of `entry` is gone, so it leaves the queue unsent: tell the crew. Called before it
+   * leaves the saved queue, so a stop in between cannot hide the loss; a failure is dropped.
+   */
+  keepLost?(entry: QueueEntry): Promise<void>;
 }
 
 /**
@@ -59,8 +56,6 @@ export interface QueueHost {
  */
 export class OfflineQueue {
   readonly pendingCount = new ObservableValue(0);
-  /** Updates dropped because a picture of theirs was lost; shown to the crew until dismissed. */
-  readonly lostPictures = new ObservableValue<readonly LostPicture[]>([]);
   private entries: QueueEntry[] = [];
   private owner: string | null = null;
   private loading: Promise<void> | null = null;
@@ -136,11 +131,6 @@ export class OfflineQueue {
       left.flatMap((e) => pictureFilesOf(e.body)),
       this.pictures,
     );
-  }
-
-  /** The crew has seen the lost pictures. */
-  dismissLostPictures(): void {
-    this.lostPictures.set([]);
   }
 
   /** Stores the queue (and its owner when known); saves never overtake each other. */
@@ -373,11 +363,11 @@ export class OfflineQueue {
           body = await picturesFromFiles(entry.body, this.pictures);
         } catch (error) {
           if (!(error instanceof LostPictureError)) throw error;
+          await this.host.keepLost?.(entry).catch(() => undefined);
           // Never sent without its picture, and kept it would hold up every entry behind it.
           this.entries = this.entries.filter((e) => e !== entry);
           changed = true;
           await this.saveQueue();
-          this.reportLost(entry);
           await this.releasePictures([entry]);
           continue;
         }
@@ -414,16 +404,6 @@ export class OfflineQueue {
     } catch {
       return false;
     }
-  }
-
-  private reportLost(entry: QueueEntry): void {
-    const at = entry.body.occurred_at;
-    const lost: LostPicture = {
-      path: entry.path,
-      deliveryId: entry.delivery_id,
-      ...(typeof at === 'string' ? { occurredAt: at } : {}),
-    };
-    this.lostPictures.set([...this.lostPictures.value, lost]);
   }
 
   /**
