@@ -339,8 +339,11 @@ export class ApiClient {
     return this.queue.flushQueue();
   }
 
-  /** "Send now": after the flush in flight, if any, one more attempt; ends when it ended. */
-  sendQueuedNow(): Promise<void> {
+  /**
+   * "Send now": after the flush in flight, if any, one more attempt; ends when it ended, with
+   * what stopped it while updates were left (null when none is left).
+   */
+  sendQueuedNow(): Promise<ApiException | null> {
     return this.queue.flushAfterRunning();
   }
 

@@ -68,6 +68,8 @@ export class OfflineQueue {
   private line: Promise<void> | null = null;
   /** Set from the sign-out's own flush until the session is cleared: no flush may start. */
   private closed = false;
+  /** What stopped the last flush while entries were left; null when it ran dry. */
+  private stoppedBy: ApiException | null = null;
   private changeCount = 0;
   private writtenCount = 0;
   private saveChain: Promise<void> = Promise.resolve();
@@ -317,13 +319,15 @@ export class OfflineQueue {
 
   /**
    * A flush the crew asked for: waits for the flush or direct send in flight, then sends what is
-   * left, so that it ends when this attempt really ended.
+   * left, so that it ends when this attempt really ended. Gives what stopped it with entries
+   * left (no signal, the session, the server), or null when nothing is left.
    */
-  async flushAfterRunning(): Promise<void> {
+  async flushAfterRunning(): Promise<ApiException | null> {
     for (let busy = this.flushing ?? this.line; busy !== null; busy = this.flushing ?? this.line) {
       await busy;
     }
     await this.flushQueue();
+    return this.entries.length === 0 ? null : this.stoppedBy;
   }
 
   /**
@@ -355,6 +359,7 @@ export class OfflineQueue {
     let finished!: () => void;
     this.flushing = new Promise<void>((resolve) => (finished = resolve));
     let changed = false;
+    this.stoppedBy = null;
     try {
       while (this.entries.length > 0) {
         const entry = this.entries[0];
@@ -375,7 +380,10 @@ export class OfflineQueue {
           await this.host.post(entry.path, { ...body });
         } catch (error) {
           if (!isRefusedForGood(error)) {
-            if (error instanceof ApiException) break;
+            if (error instanceof ApiException) {
+              this.stoppedBy = error;
+              break;
+            }
             throw error;
           }
           // The record keeps the pictures themselves: their files go with the entry.
