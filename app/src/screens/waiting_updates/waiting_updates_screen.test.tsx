@@ -231,6 +231,58 @@ describe('the waiting updates screen', () => {
   });
 });
 
+describe('a refusal in a background send', () => {
+  /** Signed in, one status change waiting, the home screen shown. */
+  async function oneWaiting(): Promise<TestClient> {
+    const test = await makeSignedInClient();
+    test.http.on('GET', 'me.php', ok(meJson()));
+    test.http.on('GET', 'deliveries.php', ok({ stops: [stopJson([12])] }));
+    test.http.on('GET', 'notifications.php', ok(notificationsJson()));
+    await test.client.deliveriesFeed.refresh();
+    test.http.offline = true;
+    await test.client.sendOrQueue('12', 'delivery_status.php', { status: 'completed' });
+    await showApp(test);
+    test.http.offline = false;
+    return test;
+  }
+
+  test('of the last waiting update stays on home, leading to the list, until dismissed', async () => {
+    const test = await oneWaiting();
+    test.http.on('POST', 'delivery_status.php', refused(422, 'Delivery 12 is locked'));
+    // What a poll starts by itself: nobody is on the waiting updates screen.
+    await act(async () => {
+      await test.client.flushQueue();
+      await settle();
+    });
+    expect(test.client.pendingCount.value).toBe(0);
+    expect(screen.queryByText(/saved on this phone/)).toBeNull();
+    await press('1 update was not accepted. Show the list');
+    expect(routeNames()).toEqual(['Dashboard', 'RefusedUpdates']);
+    expect(screen.getByText('Delivery 12 is locked')).toBeTruthy();
+    await press('Dismiss: Delivery 12: Completed');
+    await act(async () => {
+      navigationRef.goBack();
+      await settle();
+    });
+    expect(routeNames()).toEqual(['Dashboard']);
+    expect(screen.queryByRole('button', { name: /not accepted/ })).toBeNull();
+  });
+
+  test('the drawer leads to the waiting updates and says what is there', async () => {
+    const test = await oneWaiting();
+    test.http.on('POST', 'delivery_status.php', refused(422, 'Delivery 12 is locked'));
+    await act(async () => {
+      await test.client.flushQueue();
+      await settle();
+    });
+    await press('Open profile');
+    expect(screen.getByText('1 not accepted')).toBeTruthy();
+    await press(/^Waiting updates/);
+    await act(settle);
+    expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates']);
+  });
+});
+
 test('"Send now" during a flush already on its way reports how that flush ended', async () => {
   const test = await queueThree();
   await showApp(test);
