@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import {
   makeSignedInClient,
@@ -205,6 +205,25 @@ describe('the waiting updates screen', () => {
     await sendNow(test, { 'delivery_status.php': status });
     expect(screen.getByText(text)).toBeTruthy();
     if (losesProof) expect(test.http.requests.some((r) => r.path === 'proof.php')).toBe(false);
+  });
+
+  test('each waiting update is one focusable list item saying its whole sentence', async () => {
+    const test = await queueThree();
+    await showApp(test);
+    await press(/changes are saved on this phone/);
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => item.props.accessibilityLabel)).toEqual(rowSentences());
+    expect(items).toHaveLength(3);
+    for (const item of items) {
+      let list = item.parent;
+      while (list !== null && (list.props.role ?? 'listitem') === 'listitem') list = list.parent;
+      expect(list?.props.role).toBe('list');
+      expect(item.props).toMatchObject({ accessible: true, focusable: true });
+      // Its texts are drawn, but said only as part of the item's sentence.
+      const drawn = /^(Delivery 12|Proof photo|Duty)/;
+      expect(within(item).getAllByText(drawn, { includeHiddenElements: true })).not.toEqual([]);
+      expect(within(item).queryAllByText(/./)).toEqual([]);
+    }
   });
 
   test('a refused proof photo goes back to its open delivery in one tap', async () => {

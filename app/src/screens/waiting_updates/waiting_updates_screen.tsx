@@ -89,17 +89,25 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
                 <Text style={styles.total} accessibilityRole="header">
                   {totalLine(entries, pictureBytes)}
                 </Text>
-                {rows.map((row) => (
-                  <View
-                    key={row.key}
-                    style={styles.row}
-                    accessible
-                    accessibilityLabel={row.sentence}
-                  >
-                    <Text style={styles.title}>{row.title}</Text>
-                    <Text style={styles.muted}>{row.detail}</Text>
-                  </View>
-                ))}
+                <View role="list">
+                  {rows.map((row) => (
+                    // One stop per update, keyboard and TalkBack alike, saying its whole sentence;
+                    // the texts inside are not stops of their own.
+                    <View
+                      key={row.key}
+                      style={styles.row}
+                      role="listitem"
+                      accessible
+                      focusable
+                      accessibilityLabel={row.sentence}
+                    >
+                      <View aria-hidden importantForAccessibility="no-hide-descendants">
+                        <Text style={styles.title}>{row.title}</Text>
+                        <Text style={styles.muted}>{row.detail}</Text>
+                      </View>
+                    </View>
+                  ))}
+                </View>
               </>
             )}
           </Card.Content>
