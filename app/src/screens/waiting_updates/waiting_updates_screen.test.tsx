@@ -251,8 +251,11 @@ describe('the waiting updates screen', () => {
 });
 
 describe('a refusal in a background send', () => {
-  /** Signed in, one status change waiting, the home screen shown. */
-  async function oneWaiting(): Promise<TestClient> {
+  /**
+   * Signed in, home shown, one status change waiting, which the service then refuses in a flush
+   * that a poll starts by itself: nobody is on the waiting updates screen.
+   */
+  async function refusedInBackground(): Promise<TestClient> {
     const test = await makeSignedInClient();
     test.http.on('GET', 'me.php', ok(meJson()));
     test.http.on('GET', 'deliveries.php', ok({ stops: [stopJson([12])] }));
@@ -262,17 +265,16 @@ describe('a refusal in a background send', () => {
     await test.client.sendOrQueue('12', 'delivery_status.php', { status: 'completed' });
     await showApp(test);
     test.http.offline = false;
-    return test;
-  }
-
-  test('of the last waiting update stays on home, leading to the list, until dismissed', async () => {
-    const test = await oneWaiting();
     test.http.on('POST', 'delivery_status.php', refused(422, 'Delivery 12 is locked'));
-    // What a poll starts by itself: nobody is on the waiting updates screen.
     await act(async () => {
       await test.client.flushQueue();
       await settle();
     });
+    return test;
+  }
+
+  test('of the last waiting update stays on home, leading to the list, until dismissed', async () => {
+    const test = await refusedInBackground();
     expect(test.client.pendingCount.value).toBe(0);
     expect(screen.queryByText(/saved on this phone/)).toBeNull();
     await press('1 update was not accepted. Show the list');
@@ -288,12 +290,7 @@ describe('a refusal in a background send', () => {
   });
 
   test('the drawer leads to the waiting updates and says what is there', async () => {
-    const test = await oneWaiting();
-    test.http.on('POST', 'delivery_status.php', refused(422, 'Delivery 12 is locked'));
-    await act(async () => {
-      await test.client.flushQueue();
-      await settle();
-    });
+    await refusedInBackground();
     await press('Open profile');
     expect(screen.getByText('1 not accepted')).toBeTruthy();
     await press(/^Waiting updates/);
