@@ -88,6 +88,15 @@ describe('a lost-picture report', () => {
     expect(paths(await restart(t))).toEqual(shown);
   });
 
+  test('that cannot be stored is still shown, as its update leaves the queue all the same', async () => {
+    const kv = new KeyFailingStore();
+    const t = await proofWithLostPicture(kv);
+    kv.failing = LOST_PICTURES_KEY;
+    await t.client.flushQueue();
+    expect(t.client.pendingQueue).toEqual([]);
+    expect(paths(t)).toEqual(['proof.php']);
+  });
+
   test('is stored before its update leaves the saved queue: a stop in between hides nothing', async () => {
     const kv = new KeyFailingStore();
     const t = await proofWithLostPicture(kv);

@@ -45,21 +45,27 @@ export class LostPictures {
     return this.loading;
   }
 
-  /** Keeps a report of `entry`; rejects, storing nothing, when it cannot be stored. */
+  /**
+   * Keeps a report of `entry`. When it cannot be stored it is still shown for this run, as its
+   * update leaves the queue all the same, and the error passes.
+   */
   record(entry: QueueEntry, owner: string | null): Promise<void> {
-    return this.change((list) => {
-      const id = refusedIdOf(entry);
-      if (list.some((r) => r.id === id)) return list;
-      const at = entry.body.occurred_at;
-      const report: LostPicture = {
-        id,
-        path: entry.path,
-        deliveryId: entry.delivery_id,
-        ...(typeof at === 'string' ? { occurredAt: at } : {}),
-        owner,
-      };
-      return [...list, report];
-    });
+    return this.change(
+      (list) => {
+        const id = refusedIdOf(entry);
+        if (list.some((r) => r.id === id)) return list;
+        const at = entry.body.occurred_at;
+        const report: LostPicture = {
+          id,
+          path: entry.path,
+          deliveryId: entry.delivery_id,
+          ...(typeof at === 'string' ? { occurredAt: at } : {}),
+          owner,
+        };
+        return [...list, report];
+      },
+      { showUnstored: true },
+    );
   }
 
   /** The crew has seen them. */
@@ -72,13 +78,31 @@ export class LostPictures {
     return this.change((list) => list.filter((r) => r.owner === null || r.owner === owner));
   }
 
-  private change(edit: (list: readonly LostPicture[]) => readonly LostPicture[]): Promise<void> {
+  private change(
+    edit: (list: readonly LostPicture[]) => readonly LostPicture[],
+    options: { showUnstored?: boolean } = {},
+  ): Promise<void> {
     const run = this.chain.then(async () => {
-      await this.load();
+      let readable = true;
+      await this.load().catch((error: unknown) => {
+        if (!options.showUnstored) throw error;
+        readable = false;
+      });
       const before = this.reports.value;
       const after = edit(before);
       if (after.length === before.length && after.every((r, i) => r.id === before[i].id)) return;
-      await this.kv.setText(LOST_PICTURES_KEY, JSON.stringify(after.map(toStored)));
+      // A store that cannot be read is no reason to hide a new loss, nor to write over the
+      // reports it holds.
+      if (!readable) {
+        this.reports.set(after);
+        return;
+      }
+      try {
+        await this.kv.setText(LOST_PICTURES_KEY, JSON.stringify(after.map(toStored)));
+      } catch (error) {
+        if (options.showUnstored) this.reports.set(after);
+        throw error;
+      }
       this.reports.set(after);
     });
     this.chain = run.catch(() => undefined);
