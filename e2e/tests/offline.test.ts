@@ -11,7 +11,9 @@ import {
 import { deliveryPhotoPng } from '../support/pictures';
 import {
   API_ROUTES,
+  homeShown,
   openStop,
+  RAMON,
   signIn,
   statusCard,
   stopCard,
@@ -175,7 +177,7 @@ system.flow(
   'a queued photo lost from the phone is not sent, and home says so until dismissed',
   async (page) => {
     const proofsBefore = (await system.office.snapshot()).proofs;
-    await signIn(page);
+    await signIn(page, RAMON, { remember: true });
     await openStop(page, "Kuya Ben's");
     await page.context().route(API_ROUTES, (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Take photo' }).click();
@@ -207,7 +209,15 @@ system.flow(
     assert.deepEqual(await storedQueue(page), []);
     assert.deepEqual((await system.office.snapshot()).proofs, proofsBefore, 'nothing was sent');
 
+    // Kept on the phone: a restart still tells it, until it is dismissed.
+    await page.reload();
+    await homeShown(page);
+    await notice.waitFor();
     await page.getByRole('button', { name: 'Dismiss the lost pictures notice' }).click();
     await notice.waitFor({ state: 'detached' });
+    assert.deepEqual(JSON.parse(String(await storedValue(page, 'lost_pictures'))), []);
+    await page.reload();
+    await homeShown(page);
+    assert.equal(await notice.count(), 0);
   },
 );

@@ -7,7 +7,16 @@ import { shot } from '../support/browser';
 import { storedQueue, storedValue } from '../support/phone_state';
 import { smallTouchTargets } from '../support/touch_targets';
 import type { Snapshot } from '../support/office';
-import { API_ROUTES, openStop, RAMON, signIn, statusCard, useSystem } from '../support/system';
+import {
+  API_ROUTES,
+  homeShown,
+  openStop,
+  RAMON,
+  signIn,
+  statusCard,
+  useSystem,
+  WITHIN_ONE_POLL,
+} from '../support/system';
 
 const system = useSystem();
 
@@ -113,6 +122,18 @@ system.flow(
     );
     await shot(page, 'waiting-list');
     await assertAccessible(page, 'waiting-list', t);
+    // Each update is one keyboard stop that says its whole sentence.
+    const entries = page.getByRole('listitem');
+    assert.equal(await entries.count(), 3);
+    await entries.first().focus();
+    for (const sentence of sentences) {
+      const focused = await page.evaluate(() => ({
+        role: document.activeElement?.getAttribute('role'),
+        label: document.activeElement?.getAttribute('aria-label'),
+      }));
+      assert.deepEqual(focused, { role: 'listitem', label: sentence });
+      await page.keyboard.press('Tab');
+    }
 
     // Still no signal: "Send now" says so and keeps all three.
     await page.getByRole('button', { name: 'Send now' }).click();
@@ -154,5 +175,45 @@ system.flow(
     await page.getByRole('button', { name: 'Dismiss: Delivery 10237: Cancelled' }).click();
     await page.getByText('Nothing here').waitFor();
     assert.deepEqual(JSON.parse(String(await storedValue(page, 'refused_updates'))), []);
+  },
+);
+
+system.flow(
+  'an update refused in a background send is found again from home, and the drawer leads to the list',
+  async (page) => {
+    await signIn(page, RAMON, { remember: true });
+    await page.context().route(API_ROUTES, (route) => route.abort('internetdisconnected'));
+    await cancelStop(page, 'JM Mini Mart');
+    await page.getByRole('button', { name: 'Back' }).click();
+    const [queued] = await storedQueue(page);
+    const id = String(queued.delivery_id);
+    await page.getByRole('button', { name: /^1 change is saved on this phone/ }).waitFor();
+
+    // The office gives the stop to another truck; the signal comes back and a poll sends it.
+    await system.office.assign(id.split('-').map(Number), 'TRK-102');
+    await page.context().unroute(API_ROUTES);
+    const refusedLine = page.getByRole('button', {
+      name: '1 update was not accepted. Show the list',
+    });
+    await refusedLine.waitFor(WITHIN_ONE_POLL);
+    assert.deepEqual(await storedQueue(page), []);
+    assert.equal(await page.getByText(/saved on this phone/).count(), 0);
+    await refusedLine.scrollIntoViewIfNeeded();
+    await shot(page, 'waiting-home-refused');
+
+    // Still there after a restart, until it is dismissed.
+    await page.reload();
+    await homeShown(page);
+    await refusedLine.click();
+    await page.getByText(REFUSAL, { exact: true }).waitFor();
+    await page.getByRole('button', { name: `Dismiss: Delivery ${id}: Cancelled` }).click();
+    await page.getByText('Nothing here').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await homeShown(page);
+    assert.equal(await refusedLine.count(), 0);
+
+    await page.getByRole('button', { name: 'Open profile' }).click();
+    await page.getByRole('button', { name: /^Waiting updates/ }).click();
+    await page.getByText(/^Nothing is waiting/).waitFor();
   },
 );

@@ -32,7 +32,8 @@ import * as location from './ops/location';
 import * as routes from './ops/routes';
 import * as truckReports from './ops/truck_reports';
 import type { Polled } from './polled';
-import { OfflineQueue, DELIVERY_STATUS_PATH, type LostPicture, type QueueEntry } from './queue';
+import { LostPictures, type LostPicture } from './lost_pictures';
+import { OfflineQueue, DELIVERY_STATUS_PATH, type QueueEntry } from './queue';
 import { pictureFilesOf } from './queue_pictures';
 import { RefusedUpdates, type RefusedUpdate } from './refused_updates';
 import { sendRequest, unexpectedReplyMessage, type Reply } from './request';
@@ -71,6 +72,7 @@ export class ApiClient {
   private readonly session: SessionStore;
   private readonly queue: OfflineQueue;
   private readonly refused: RefusedUpdates;
+  private readonly lost: LostPictures;
   private readonly feeds: FeedSet;
   private token: string | null = null;
   /** Raised by every sign-in and sign-out, so a slow start-up read cannot undo them. */
@@ -82,6 +84,7 @@ export class ApiClient {
     this.session = new SessionStore(deps.kv, deps.secure, deps.random);
     const client = this;
     this.refused = new RefusedUpdates(deps.kv, deps.clock);
+    this.lost = new LostPictures(deps.kv);
     this.queue = new OfflineQueue(
       {
         clock: deps.clock,
@@ -103,6 +106,7 @@ export class ApiClient {
         },
         keepRefused: (entry, error) =>
           this.refused.record(entry, error.message, this.queue.queueOwner),
+        keepLost: (entry) => this.lost.record(entry, this.queue.queueOwner),
       },
       deps.kv,
       deps.queuedPictures,
@@ -183,6 +187,7 @@ export class ApiClient {
     await this.queue.loadQueue();
     // Unreadable now, they are read again when next needed; start-up goes on.
     await this.refused.load().catch(() => undefined);
+    await this.lost.load().catch(() => undefined);
   }
 
   /**
@@ -222,6 +227,7 @@ export class ApiClient {
       else await this.session.removeToken();
       await this.queue.adoptOwner(owner);
       await this.refused.adoptOwner(owner);
+      await this.lost.adoptOwner(owner);
     } catch (error) {
       if (remember) await this.session.removeToken().catch(() => undefined);
       throw error;
@@ -295,13 +301,13 @@ export class ApiClient {
     return extra;
   }
 
-  /** Queued updates dropped unsent because a picture of theirs was lost. */
+  /** Queued updates dropped unsent because a picture of theirs was lost, kept until dismissed. */
   get lostPictures(): Observable<readonly LostPicture[]> {
-    return this.queue.lostPictures;
+    return this.lost.reports;
   }
 
-  dismissLostPictures(): void {
-    this.queue.dismissLostPictures();
+  dismissLostPictures(): Promise<void> {
+    return this.lost.dismissAll();
   }
 
   get queueOwner(): string | null {
@@ -333,8 +339,11 @@ export class ApiClient {
     return this.queue.flushQueue();
   }
 
-  /** "Send now": after the flush in flight, if any, one more attempt; ends when it ended. */
-  sendQueuedNow(): Promise<void> {
+  /**
+   * "Send now": after the flush in flight, if any, one more attempt; ends when it ended, with
+   * what stopped it while updates were left (null when none is left).
+   */
+  sendQueuedNow(): Promise<ApiException | null> {
     return this.queue.flushAfterRunning();
   }
 

@@ -27,14 +27,6 @@ export interface QueueEntry {
   readonly body: Readonly<ReplyObject>;
 }
 
-/** A queued update that was dropped unsent because a picture of it was gone from its file. */
-export interface LostPicture {
-  readonly path: string;
-  readonly deliveryId: string | null;
-  /** When the update was made, as the entry says; undefined when it does not. */
-  readonly occurredAt?: string;
-}
-
 /** What the queue needs from the client around it. */
 export interface QueueHost {
   readonly clock: Clock;
@@ -51,6 +43,11 @@ export interface QueueHost {
    * When this fails the entry stays and the flush stops, so a refusal is never lost unrecorded.
    */
   keepRefused?(entry: QueueEntry, error: ApiException): Promise<void>;
+  /**
+   * A picture of `entry` is gone, so it leaves the queue unsent: tell the crew. Called before it
+   * leaves the saved queue, so a stop in between cannot hide the loss; a failure is dropped.
+   */
+  keepLost?(entry: QueueEntry): Promise<void>;
 }
 
 /**
@@ -59,8 +56,6 @@ export interface QueueHost {
  */
 export class OfflineQueue {
   readonly pendingCount = new ObservableValue(0);
-  /** Updates dropped because a picture of theirs was lost; shown to the crew until dismissed. */
-  readonly lostPictures = new ObservableValue<readonly LostPicture[]>([]);
   private entries: QueueEntry[] = [];
   private owner: string | null = null;
   private loading: Promise<void> | null = null;
@@ -73,6 +68,8 @@ export class OfflineQueue {
   private line: Promise<void> | null = null;
   /** Set from the sign-out's own flush until the session is cleared: no flush may start. */
   private closed = false;
+  /** What stopped the last flush while entries were left; null when it ran dry. */
+  private stoppedBy: ApiException | null = null;
   private changeCount = 0;
   private writtenCount = 0;
   private saveChain: Promise<void> = Promise.resolve();
@@ -136,11 +133,6 @@ export class OfflineQueue {
       left.flatMap((e) => pictureFilesOf(e.body)),
       this.pictures,
     );
-  }
-
-  /** The crew has seen the lost pictures. */
-  dismissLostPictures(): void {
-    this.lostPictures.set([]);
   }
 
   /** Stores the queue (and its owner when known); saves never overtake each other. */
@@ -327,13 +319,15 @@ export class OfflineQueue {
 
   /**
    * A flush the crew asked for: waits for the flush or direct send in flight, then sends what is
-   * left, so that it ends when this attempt really ended.
+   * left, so that it ends when this attempt really ended. Gives what stopped it with entries
+   * left (no signal, the session, the server), or null when nothing is left.
    */
-  async flushAfterRunning(): Promise<void> {
+  async flushAfterRunning(): Promise<ApiException | null> {
     for (let busy = this.flushing ?? this.line; busy !== null; busy = this.flushing ?? this.line) {
       await busy;
     }
     await this.flushQueue();
+    return this.entries.length === 0 ? null : this.stoppedBy;
   }
 
   /**
@@ -365,6 +359,7 @@ export class OfflineQueue {
     let finished!: () => void;
     this.flushing = new Promise<void>((resolve) => (finished = resolve));
     let changed = false;
+    this.stoppedBy = null;
     try {
       while (this.entries.length > 0) {
         const entry = this.entries[0];
@@ -373,11 +368,11 @@ export class OfflineQueue {
           body = await picturesFromFiles(entry.body, this.pictures);
         } catch (error) {
           if (!(error instanceof LostPictureError)) throw error;
+          await this.host.keepLost?.(entry).catch(() => undefined);
           // Never sent without its picture, and kept it would hold up every entry behind it.
           this.entries = this.entries.filter((e) => e !== entry);
           changed = true;
           await this.saveQueue();
-          this.reportLost(entry);
           await this.releasePictures([entry]);
           continue;
         }
@@ -385,7 +380,10 @@ export class OfflineQueue {
           await this.host.post(entry.path, { ...body });
         } catch (error) {
           if (!isRefusedForGood(error)) {
-            if (error instanceof ApiException) break;
+            if (error instanceof ApiException) {
+              this.stoppedBy = error;
+              break;
+            }
             throw error;
           }
           // The record keeps the pictures themselves: their files go with the entry.
@@ -414,16 +412,6 @@ export class OfflineQueue {
     } catch {
       return false;
     }
-  }
-
-  private reportLost(entry: QueueEntry): void {
-    const at = entry.body.occurred_at;
-    const lost: LostPicture = {
-      path: entry.path,
-      deliveryId: entry.delivery_id,
-      ...(typeof at === 'string' ? { occurredAt: at } : {}),
-    };
-    this.lostPictures.set([...this.lostPictures.value, lost]);
   }
 
   /**

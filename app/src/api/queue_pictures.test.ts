@@ -210,11 +210,17 @@ describe('when a picture cannot be kept or found', () => {
     expect(sent.map((r) => r.path)).toEqual(['odometer.php']);
     expect(after.client.pendingQueue).toEqual([]);
     expect(after.client.lostPictures.value).toEqual([
-      { path: 'proof.php', deliveryId: ID, occurredAt: '2025-03-10T08:00:00.000Z' },
+      {
+        id: expect.any(String),
+        path: 'proof.php',
+        deliveryId: ID,
+        occurredAt: '2025-03-10T08:00:00.000Z',
+        owner: '5',
+      },
     ]);
     expect(reports).toEqual([0, 1]);
     expect(after.pictures.files.size).toBe(0);
-    after.client.dismissLostPictures();
+    await after.client.dismissLostPictures();
     expect(after.client.lostPictures.value).toEqual([]);
   });
 

@@ -20,6 +20,11 @@ export function pendingBannerText(count: number): string {
   );
 }
 
+/** The line that leads to the updates the service did not accept. */
+export function refusedLine(count: number): string {
+  return count === 1 ? '1 update was not accepted' : `${count} updates were not accepted`;
+}
+
 /** What each kind of queued update with a picture is, in the crew's words. */
 const PICTURE_UPDATES: Readonly<Record<string, string>> = {
   'proof.php': 'proof of delivery',

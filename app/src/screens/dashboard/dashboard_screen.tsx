@@ -18,6 +18,7 @@ import { CrewCard } from './crew_card';
 import { DriverCard } from './driver_card';
 import { LostPicturesBanner } from '../../controls/lost_pictures_banner';
 import { PendingSyncBanner } from '../../controls/pending_sync_banner';
+import { RefusedUpdatesBanner } from '../../controls/refused_updates_banner';
 import { ProfileDrawer } from './profile_drawer';
 import { RouteDeliveryBanner } from '../../controls/route_delivery_banner';
 import { RoutesTodayLine } from '../../controls/routes_today_line';
@@ -83,6 +84,7 @@ export function DashboardScreen({ navigation }: Props) {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const openUpdateStatus = useCallback(() => navigation.navigate('UpdateStatus'), [navigation]);
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
+  const openWaiting = useCallback(() => navigation.navigate('WaitingUpdates'), [navigation]);
   const checkForUpdates = useCheckForUpdates();
   const openRoute = useCallback(() => navigation.navigate('RouteDelivery'), [navigation]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -93,6 +95,7 @@ export function DashboardScreen({ navigation }: Props) {
     () => (
       <View style={styles.header}>
         <PendingSlot />
+        <RefusedSlot />
         <LostPicturesSlot />
         <DriverSlot />
         <VehicleSlot />
@@ -144,6 +147,7 @@ export function DashboardScreen({ navigation }: Props) {
         onUpdateStatus={openUpdateStatus}
         onSettings={openSettings}
         onCheckForUpdates={checkForUpdates}
+        onWaitingUpdates={openWaiting}
       />
     </View>
   );
@@ -180,10 +184,25 @@ const PendingSlot = memo(function PendingSlot() {
   return count > 0 ? <PendingSyncBanner count={count} onPress={openWaiting} /> : null;
 });
 
+/**
+ * Updates the service refused: shown while any is kept, whatever still waits, so that a refusal
+ * in a background send is never out of sight once the queue is empty.
+ */
+const RefusedSlot = memo(function RefusedSlot() {
+  const api = useApiClient();
+  const refused = useObservable(api.refusedUpdates);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openRefused = useCallback(() => navigation.navigate('RefusedUpdates'), [navigation]);
+  return refused.length > 0 ? (
+    <RefusedUpdatesBanner count={refused.length} onPress={openRefused} />
+  ) : null;
+});
+
 const LostPicturesSlot = memo(function LostPicturesSlot() {
   const api = useApiClient();
   const lost = useObservable(api.lostPictures);
-  const dismiss = useCallback(() => api.dismissLostPictures(), [api]);
+  // A report that could not be cleared from the store stays shown, and can be dismissed again.
+  const dismiss = useCallback(() => void api.dismissLostPictures().catch(() => undefined), [api]);
   return lost.length > 0 ? (
     <LostPicturesBanner paths={lost.map((l) => l.path)} onDismiss={dismiss} />
   ) : null;

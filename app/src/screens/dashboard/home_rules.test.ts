@@ -4,6 +4,7 @@ import {
   crewNotes,
   dayStats,
   drawerTruckText,
+  drawerWaitingText,
   dutyPill,
   initials,
   showsVehiclePill,
@@ -74,6 +75,17 @@ describe('vehicle card', () => {
     [{ ...truck, status: '  ' }, false, false],
   ])('pill shown for %p (loading %p): %p', (t, loading, shown) => {
     expect(showsVehiclePill(t, loading)).toBe(shown);
+  });
+});
+
+describe('drawerWaitingText', () => {
+  test.each([
+    [0, 0, 'Nothing waiting on this phone'],
+    [3, 0, '3 waiting to be sent'],
+    [0, 1, '1 not accepted'],
+    [2, 4, '2 waiting to be sent · 4 not accepted'],
+  ])('%d waiting, %d refused: %s', (waiting, refused, text) => {
+    expect(drawerWaitingText(waiting, refused)).toBe(text);
   });
 });
 

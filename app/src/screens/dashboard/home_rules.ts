@@ -35,6 +35,14 @@ export function dutyPill(status: string | undefined, queued = false): PillLook {
   return queued ? { text: `${look.text} · not sent`, colour: look.colour } : look;
 }
 
+/** The drawer's "Waiting updates" subtitle: what waits and what was not accepted. */
+export function drawerWaitingText(waiting: number, refused: number): string {
+  const parts: string[] = [];
+  if (waiting > 0) parts.push(`${waiting} waiting to be sent`);
+  if (refused > 0) parts.push(`${refused} not accepted`);
+  return parts.length === 0 ? 'Nothing waiting on this phone' : parts.join(' · ');
+}
+
 /** Colour of the truck's fleet status pill. */
 export function vehicleColour(status: string): string {
   switch (status.trim().toLowerCase()) {

@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDialog } from '../../controls/app_dialog';
 import { ModalLayer } from '../../controls/modal_layer';
 import { errorText } from '../../api/errors';
-import { drawerTruckText, dutyPill } from './home_rules';
+import { drawerTruckText, drawerWaitingText, dutyPill } from './home_rules';
 import { StatusPill } from '../../controls/status_pill';
 import { useApiClient } from '../../hooks/api_context';
-import { useFeed } from '../../hooks/use_feed';
+import { useFeed, useObservable } from '../../hooks/use_feed';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { useMounted } from '../../hooks/use_mounted';
 import type { Driver } from '../../models';
@@ -33,6 +33,8 @@ export interface ProfileDrawerProps {
   onSettings?: () => void;
   /** Runs the on-demand update check (after the drawer closed); without it no row. */
   onCheckForUpdates?: () => void;
+  /** Opens the waiting updates (after the drawer closed); without it no row. */
+  onWaitingUpdates?: () => void;
 }
 
 /**
@@ -45,6 +47,7 @@ export function ProfileDrawer({
   onUpdateStatus,
   onSettings,
   onCheckForUpdates,
+  onWaitingUpdates,
 }: ProfileDrawerProps) {
   // Sign-out belongs to the drawer as a whole, not to its open panel: closing the panel while
   // the sign-out runs must still end on the sign-in screen.
@@ -80,6 +83,7 @@ export function ProfileDrawer({
             onUpdateStatus={onUpdateStatus}
             onSettings={onSettings}
             onCheckForUpdates={onCheckForUpdates}
+            onWaitingUpdates={onWaitingUpdates}
           />
         </Animated.View>
       </Modal>
@@ -127,12 +131,14 @@ function DrawerContent({
   onUpdateStatus,
   onSettings,
   onCheckForUpdates,
+  onWaitingUpdates,
 }: {
   onClose: () => void;
   signOut: SignOut;
   onUpdateStatus?: () => void;
   onSettings?: () => void;
   onCheckForUpdates?: () => void;
+  onWaitingUpdates?: () => void;
 }) {
   const api = useApiClient();
   const driverStream = useMemo(() => api.streamCurrentDriver(), [api]);
@@ -174,6 +180,7 @@ function DrawerContent({
             }}
           />
         )}
+        {onWaitingUpdates && <WaitingUpdatesRow onClose={onClose} onOpen={onWaitingUpdates} />}
         {onSettings && (
           <DetailRow
             icon="settings"
@@ -216,6 +223,24 @@ const ProfileCard = memo(function ProfileCard({ driver }: { driver: Driver | nul
     </View>
   );
 });
+
+/** Leads to every update still on the phone, and to those the service did not accept. */
+function WaitingUpdatesRow({ onClose, onOpen }: { onClose: () => void; onOpen: () => void }) {
+  const api = useApiClient();
+  const waiting = useObservable(api.pendingCount);
+  const refused = useObservable(api.refusedUpdates);
+  return (
+    <DetailRow
+      icon="cloud-upload"
+      title="Waiting updates"
+      subtitle={drawerWaitingText(waiting, refused.length)}
+      onPress={() => {
+        onClose();
+        onOpen();
+      }}
+    />
+  );
+}
 
 function DetailRow({
   icon,

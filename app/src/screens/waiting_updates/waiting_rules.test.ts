@@ -1,5 +1,7 @@
+import { ApiException, OfflineException } from '../../api/errors';
+import type { LostPicture } from '../../api/lost_pictures';
 import type { QueueEntry } from '../../api/queue';
-import type { RefusedUpdate } from '../../api/refused_updates';
+import { refusedIdOf, type RefusedUpdate } from '../../api/refused_updates';
 import { Delivery } from '../../models';
 
 import {
@@ -114,28 +116,99 @@ describe('lines of the screen', () => {
     [3, '3 updates were not accepted'],
   ])('%d refused: %s', (n, text) => expect(refusedLine(n)).toBe(text));
 
+});
+
+describe('what "Send now" did, judged by which updates went where', () => {
+  const at = (minute: number) => `2026-03-02T09:0${minute}:00.000Z`;
+  const status = entry('delivery_status.php', { status: 'completed', occurred_at: at(1) }, '12');
+  const proof = entry('proof.php', { kind: 'photo', occurred_at: at(2) }, '12');
+  const duty = entry('duty_status.php', { status: 'on_break', occurred_at: at(3) });
+  const record = (e: QueueEntry, message = 'Delivery is locked'): RefusedUpdate => ({
+    id: refusedIdOf(e),
+    entry: e,
+    message,
+    refusedAt: '',
+    owner: '5',
+  });
+  const lost = (e: QueueEntry): LostPicture => ({
+    id: refusedIdOf(e),
+    path: e.path,
+    deliveryId: e.delivery_id,
+    owner: '5',
+  });
+  /** Twenty older refusals kept: the oldest goes as a new one comes. */
+  const full = Array.from({ length: 20 }, (_, i) =>
+    record(entry('duty_status.php', { status: 'ready', occurred_at: `2026-03-01T08:${10 + i}:00Z` })),
+  );
+  const waiting = [status, proof, duty];
+  const view = (w: QueueEntry[], r: RefusedUpdate[] = [], l: LostPicture[] = []) => ({
+    waiting: w,
+    refused: r,
+    lost: l,
+  });
+  const offline = new OfflineException('No connection');
+
   test.each([
-    ['all sent', { waiting: 3, refused: 0 }, { waiting: 0, refused: 0 }, 'All updates were sent.'],
+    ['all went', view(waiting), view([]), null, 'All updates were sent.'],
     [
       'none went',
-      { waiting: 3, refused: 0 },
-      { waiting: 3, refused: 0 },
+      view(waiting),
+      view(waiting),
+      offline,
       'Still no signal. The updates go out by themselves when there is.',
     ],
+    ['some went', view(waiting), view([duty]), offline, '2 updates sent, 1 still waiting.'],
     [
-      'some went',
-      { waiting: 3, refused: 0 },
-      { waiting: 1, refused: 0 },
-      '2 updates sent, 1 still waiting.',
+      'one refused, the rest sent',
+      view(waiting, full.slice(0, 2)),
+      view([], [...full.slice(0, 2), record(status)]),
+      null,
+      '1 update was not accepted: Delivery is locked. 2 other updates sent.',
     ],
     [
-      'one refused',
-      { waiting: 3, refused: 2 },
-      { waiting: 0, refused: 3, lastMessage: 'Delivery is locked' },
+      'one refused with twenty kept, the oldest gone',
+      view([status], full),
+      view([], [...full.slice(1), record(status)]),
+      null,
       '1 update was not accepted: Delivery is locked',
     ],
-  ])('Send now, %s', (_name, before, after, text) => {
-    expect(sendNowResult(before, after)).toBe(text);
+    [
+      'a picture lost: not sent, though it left the queue',
+      view([proof]),
+      view([], [], [lost(proof)]),
+      null,
+      '1 update was not sent: its picture was lost from this phone',
+    ],
+    [
+      'a picture lost, the others sent',
+      view(waiting, [], [lost(duty)]),
+      view([], [], [lost(duty), lost(proof)]),
+      null,
+      '1 update was not sent: its picture was lost from this phone. 2 other updates sent.',
+    ],
+    [
+      'a server error',
+      view(waiting),
+      view(waiting),
+      new ApiException('Request failed (HTTP 503).', 503),
+      'The service could not take them now: Request failed (HTTP 503). They stay on this phone and go out by themselves later.',
+    ],
+    [
+      'the session ended',
+      view(waiting),
+      view([proof, duty]),
+      new ApiException('Session expired', 401),
+      '1 update sent, 2 still waiting. Your session has ended. The updates stay on this phone and go out after you sign in again.',
+    ],
+    [
+      'stopped with no known cause',
+      view(waiting),
+      view(waiting),
+      null,
+      'The updates could not be sent now. They stay on this phone and are tried again later.',
+    ],
+  ])('%s', (_name, before, after, stoppedBy, text) => {
+    expect(sendNowResult(before, after, stoppedBy)).toBe(text);
   });
 });
 

@@ -1,8 +1,12 @@
+import { OfflineException, type ApiException } from '../../api/errors';
+import type { LostPicture } from '../../api/lost_pictures';
 import type { QueueEntry } from '../../api/queue';
 import { pictureFilesOf } from '../../api/queue_pictures';
-import type { RefusedUpdate } from '../../api/refused_updates';
+import { refusedIdOf, type RefusedUpdate } from '../../api/refused_updates';
 import { Delivery, DriverStatus } from '../../models';
 import { isJsonObject } from '../../models/json_read';
+
+export { refusedLine } from '../../controls/card_rules';
 
 /** One picture an update carries, as the entry holds it. */
 export interface CarriedPicture {
@@ -180,10 +184,6 @@ export function totalLine(
   return `${plural(entries.length, 'update')} waiting, ${formatSize(total)} in all`;
 }
 
-export function refusedLine(count: number): string {
-  return count === 1 ? '1 update was not accepted' : `${count} updates were not accepted`;
-}
-
 export const SIGN_OUT_NOTE =
   'When you sign out, the phone first tries to send what is waiting. What cannot be sent stays ' +
   'on this phone and goes out after you sign in again. If someone else signs in on this phone, ' +
@@ -191,22 +191,78 @@ export const SIGN_OUT_NOTE =
 
 export const NOTHING_WAITING = 'Nothing is waiting. Every update has reached the office.';
 
-/** What one "Send now" did, for the snack bar. */
+/** What "Send now" compares, before and after: which updates, never how many. */
+export interface SendNowView {
+  readonly waiting: readonly QueueEntry[];
+  readonly refused: readonly RefusedUpdate[];
+  readonly lost: readonly LostPicture[];
+}
+
+/**
+ * What one "Send now" did, for the snack bar: what the service refused, what was dropped for a
+ * lost picture, what went, and why the rest still waits. `stoppedBy` is what stopped the attempt
+ * while updates were left.
+ */
 export function sendNowResult(
-  before: { waiting: number; refused: number },
-  after: { waiting: number; refused: number; lastMessage?: string },
+  before: SendNowView,
+  after: SendNowView,
+  stoppedBy: ApiException | null,
 ): string {
-  const refusedNow = after.refused - before.refused;
-  if (refusedNow > 0) {
-    const which =
-      refusedNow === 1 ? '1 update was not accepted' : `${refusedNow} were not accepted`;
-    return after.lastMessage ? `${which}: ${after.lastMessage}` : which;
+  const refusedBefore = new Set(before.refused.map((r) => r.id));
+  const refusedNow = after.refused.filter((r) => !refusedBefore.has(r.id));
+  const lostBefore = new Set(before.lost.map((l) => l.id));
+  const lostNow = after.lost.filter((l) => !lostBefore.has(l.id));
+  const notSent = new Set([...refusedNow.map((r) => r.id), ...lostNow.map((l) => l.id)]);
+  const sent = before.waiting.filter(
+    (e) => !after.waiting.includes(e) && !notSent.has(refusedIdOf(e)),
+  ).length;
+
+  const parts: string[] = [];
+  if (refusedNow.length > 0) {
+    const n = refusedNow.length;
+    const which = n === 1 ? '1 update was not accepted' : `${n} were not accepted`;
+    const last = refusedNow[n - 1].message;
+    parts.push(last ? `${which}: ${last}` : which);
   }
-  if (after.waiting === 0) return 'All updates were sent.';
-  if (after.waiting < before.waiting) {
-    return `${plural(before.waiting - after.waiting, 'update')} sent, ${after.waiting} still waiting.`;
+  if (lostNow.length > 0) {
+    parts.push(
+      lostNow.length === 1
+        ? '1 update was not sent: its picture was lost from this phone'
+        : `${lostNow.length} updates were not sent: their pictures were lost from this phone`,
+    );
   }
-  return 'Still no signal. The updates go out by themselves when there is.';
+  const waiting = after.waiting.length;
+  if (waiting === 0) {
+    if (parts.length === 0) parts.push('All updates were sent.');
+    else if (sent > 0) parts.push(`${plural(sent, 'other update')} sent.`);
+  } else {
+    if (sent > 0) parts.push(`${plural(sent, 'update')} sent, ${waiting} still waiting.`);
+    const why = stopText(stoppedBy, sent > 0);
+    if (why !== undefined) parts.push(why);
+  }
+  // Each part says one thing; only a part followed by another needs its full stop.
+  return parts.map((p, i) => (i < parts.length - 1 ? withFullStop(p) : p)).join(' ');
+}
+
+/** Why updates still wait after an attempt; undefined when "sent, still waiting" says it. */
+function stopText(stoppedBy: ApiException | null, progressed: boolean): string | undefined {
+  if (stoppedBy instanceof OfflineException) {
+    return progressed ? undefined : 'Still no signal. The updates go out by themselves when there is.';
+  }
+  if (stoppedBy === null) {
+    return 'The updates could not be sent now. They stay on this phone and are tried again later.';
+  }
+  if (stoppedBy.status === 401) {
+    return 'Your session has ended. The updates stay on this phone and go out after you sign in again.';
+  }
+  return (
+    `The service could not take them now: ${withFullStop(stoppedBy.message)} ` +
+    'They stay on this phone and go out by themselves later.'
+  );
+}
+
+function withFullStop(text: string): string {
+  return /[.!?]$/.test(text) ? text : `${text}.`;
 }
 
 /** One refused update as its list shows it. */

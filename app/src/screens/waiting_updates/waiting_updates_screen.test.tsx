@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import {
   makeSignedInClient,
@@ -8,8 +8,13 @@ import {
   refused,
   settle,
   stopJson,
+  MemoryKeyValueStore,
   type TestClient,
+  type ScriptedReply,
+  type TestClientOverrides,
 } from '../../api/testing';
+import { pictureFilesOf } from '../../api/queue_pictures';
+import { REFUSED_UPDATES_KEY, REFUSED_UPDATES_LIMIT } from '../../api/refused_updates';
 import { phoneMetrics, routeNames } from '../../app_testing';
 import { CorvathApp } from '../../app';
 import { DevicePortsProvider } from '../../hooks/device_ports';
@@ -20,8 +25,8 @@ import { FakeReducedMotion } from '../../platform/fakes/fake_reduced_motion';
 /** 600,000 bytes, sent as 800,000 characters of Base64. */
 const PHOTO = 'QUJD'.repeat(200_000);
 
-async function queueThree(): Promise<TestClient> {
-  const test = await makeSignedInClient();
+async function queueThree(overrides: TestClientOverrides = {}): Promise<TestClient> {
+  const test = await makeSignedInClient(overrides);
   const { http, client, clock } = test;
   http.on('GET', 'me.php', ok(meJson()));
   http.on('GET', 'deliveries.php', ok({ stops: [stopJson([12]), stopJson([15])] }));
@@ -58,6 +63,20 @@ async function press(name: string | RegExp) {
     fireEvent.press(screen.getByRole('button', { name }));
     await settle();
   });
+}
+
+/**
+ * The list opened from home, the service back with `replies` (the others accept), and "Send now"
+ * tapped.
+ */
+async function sendNow(test: TestClient, replies: Record<string, ScriptedReply> = {}) {
+  for (const path of ['delivery_status.php', 'proof.php', 'duty_status.php']) {
+    test.http.on('POST', path, replies[path] ?? ok());
+  }
+  await showApp(test);
+  await press(/changes are saved on this phone/);
+  test.http.offline = false;
+  await press('Send now');
 }
 
 const rowSentences = () =>
@@ -102,14 +121,7 @@ describe('the waiting updates screen', () => {
   });
 
   test('"Send now" with the service back sends them all and says so', async () => {
-    const test = await queueThree();
-    test.http.on('POST', 'delivery_status.php', ok());
-    test.http.on('POST', 'proof.php', ok());
-    test.http.on('POST', 'duty_status.php', ok());
-    await showApp(test);
-    await press(/changes are saved on this phone/);
-    test.http.offline = false;
-    await press('Send now');
+    await sendNow(await queueThree());
     expect(screen.getByText('All updates were sent.')).toBeTruthy();
     expect(screen.getByText(/Nothing is waiting/)).toBeTruthy();
   });
@@ -125,19 +137,13 @@ describe('the waiting updates screen', () => {
 
   test('a refusal: the red line leads to the record with the message, which "Dismiss" removes', async () => {
     const test = await queueThree();
-    test.http.on(
-      'POST',
-      'delivery_status.php',
-      refused(422, 'Delivery 12 is locked by the office'),
-    );
-    test.http.on('POST', 'proof.php', ok());
-    test.http.on('POST', 'duty_status.php', ok());
-    await showApp(test);
-    await press(/changes are saved on this phone/);
-    test.http.offline = false;
-    await press('Send now');
+    await sendNow(test, {
+      'delivery_status.php': refused(422, 'Delivery 12 is locked by the office'),
+    });
     expect(
-      screen.getByText('1 update was not accepted: Delivery 12 is locked by the office'),
+      screen.getByText(
+        '1 update was not accepted: Delivery 12 is locked by the office. 2 other updates sent.',
+      ),
     ).toBeTruthy();
     await press(/^1 update was not accepted/);
     expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates', 'RefusedUpdates']);
@@ -151,6 +157,73 @@ describe('the waiting updates screen', () => {
     await press('Dismiss: Delivery 12: Completed');
     expect(test.client.refusedUpdates.value).toEqual([]);
     expect(screen.getByText('Nothing here')).toBeTruthy();
+  });
+
+  /** Twenty refusals already kept: a new one makes the oldest go. */
+  const fullRefusals = () =>
+    JSON.stringify(
+      Array.from({ length: REFUSED_UPDATES_LIMIT }, (_, i) => ({
+        id: `old-${i}`,
+        entry: {
+          delivery_id: null,
+          path: 'duty_status.php',
+          body: { status: 'ready', occurred_at: `2026-03-01T08:${10 + i}:00.000Z` },
+        },
+        message: 'Old refusal',
+        refusedAt: '2026-03-01T09:00:00.000Z',
+        owner: '5',
+      })),
+    );
+
+  test.each([
+    {
+      name: 'an update dropped for a lost picture is told as lost, not as sent',
+      stored: {} as Record<string, string>,
+      losesProof: true,
+      status: ok(),
+      text: '1 update was not sent: its picture was lost from this phone. 2 other updates sent.',
+    },
+    {
+      name: 'a refusal is told while the kept refusals are at their limit',
+      stored: { [REFUSED_UPDATES_KEY]: fullRefusals() },
+      losesProof: false,
+      status: refused(422, 'Delivery 12 is locked'),
+      text: '1 update was not accepted: Delivery 12 is locked. 2 other updates sent.',
+    },
+    {
+      name: 'a server error is told as such, not as "no signal"',
+      stored: {} as Record<string, string>,
+      losesProof: false,
+      status: refused(503, 'Down for maintenance'),
+      text:
+        'The service could not take them now: Down for maintenance. They stay on this phone ' +
+        'and go out by themselves later.',
+    },
+  ])('"Send now": $name', async ({ stored, losesProof, status, text }) => {
+    const test = await queueThree({ kv: new MemoryKeyValueStore(stored) });
+    if (losesProof) test.pictures.lose(pictureFilesOf(test.client.pendingQueue[1].body)[0]);
+    await sendNow(test, { 'delivery_status.php': status });
+    expect(screen.getByText(text)).toBeTruthy();
+    if (losesProof) expect(test.http.requests.some((r) => r.path === 'proof.php')).toBe(false);
+  });
+
+  test('each waiting update is one focusable list item saying its whole sentence', async () => {
+    const test = await queueThree();
+    await showApp(test);
+    await press(/changes are saved on this phone/);
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => item.props.accessibilityLabel)).toEqual(rowSentences());
+    expect(items).toHaveLength(3);
+    for (const item of items) {
+      let list = item.parent;
+      while (list !== null && (list.props.role ?? 'listitem') === 'listitem') list = list.parent;
+      expect(list?.props.role).toBe('list');
+      expect(item.props).toMatchObject({ accessible: true, focusable: true });
+      // Its texts are drawn, but said only as part of the item's sentence.
+      const drawn = /^(Delivery 12|Proof photo|Duty)/;
+      expect(within(item).getAllByText(drawn, { includeHiddenElements: true })).not.toEqual([]);
+      expect(within(item).queryAllByText(/./)).toEqual([]);
+    }
   });
 
   test('a refused proof photo goes back to its open delivery in one tap', async () => {
@@ -174,6 +247,55 @@ describe('the waiting updates screen', () => {
     });
     expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates', 'RefusedUpdates', 'StoreDetails']);
     expect(test.client.refusedUpdates.value).toEqual([]);
+  });
+});
+
+describe('a refusal in a background send', () => {
+  /**
+   * Signed in, home shown, one status change waiting, which the service then refuses in a flush
+   * that a poll starts by itself: nobody is on the waiting updates screen.
+   */
+  async function refusedInBackground(): Promise<TestClient> {
+    const test = await makeSignedInClient();
+    test.http.on('GET', 'me.php', ok(meJson()));
+    test.http.on('GET', 'deliveries.php', ok({ stops: [stopJson([12])] }));
+    test.http.on('GET', 'notifications.php', ok(notificationsJson()));
+    await test.client.deliveriesFeed.refresh();
+    test.http.offline = true;
+    await test.client.sendOrQueue('12', 'delivery_status.php', { status: 'completed' });
+    await showApp(test);
+    test.http.offline = false;
+    test.http.on('POST', 'delivery_status.php', refused(422, 'Delivery 12 is locked'));
+    await act(async () => {
+      await test.client.flushQueue();
+      await settle();
+    });
+    return test;
+  }
+
+  test('of the last waiting update stays on home, leading to the list, until dismissed', async () => {
+    const test = await refusedInBackground();
+    expect(test.client.pendingCount.value).toBe(0);
+    expect(screen.queryByText(/saved on this phone/)).toBeNull();
+    await press('1 update was not accepted. Show the list');
+    expect(routeNames()).toEqual(['Dashboard', 'RefusedUpdates']);
+    expect(screen.getByText('Delivery 12 is locked')).toBeTruthy();
+    await press('Dismiss: Delivery 12: Completed');
+    await act(async () => {
+      navigationRef.goBack();
+      await settle();
+    });
+    expect(routeNames()).toEqual(['Dashboard']);
+    expect(screen.queryByRole('button', { name: /not accepted/ })).toBeNull();
+  });
+
+  test('the drawer leads to the waiting updates and says what is there', async () => {
+    await refusedInBackground();
+    await press('Open profile');
+    expect(screen.getByText('1 not accepted')).toBeTruthy();
+    await press(/^Waiting updates/);
+    await act(settle);
+    expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates']);
   });
 });
 

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { MaterialIcon, materialIcon } from '../../controls/material_icon';
+import { materialIcon } from '../../controls/material_icon';
+import { RefusedUpdatesBanner } from '../../controls/refused_updates_banner';
 import { useSnack } from '../../controls/messenger';
 import { PageIntro } from '../../controls/page_intro';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
@@ -21,12 +22,12 @@ import { pictureFilesOf } from '../../api/queue_pictures';
 import { useNow } from '../../hooks/use_now';
 import {
   NOTHING_WAITING,
-  refusedLine,
   sendNowResult,
   SIGN_OUT_NOTE,
   totalLine,
   waitingRows,
   type PictureBytes,
+  type SendNowView,
 } from './waiting_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WaitingUpdates'>;
@@ -47,16 +48,17 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
 
   const sendNow = () =>
     busy.run(async () => {
-      const before = { waiting: api.pendingQueue.length, refused: api.refusedUpdates.value.length };
+      const view = (): SendNowView => ({
+        waiting: api.pendingQueue,
+        refused: api.refusedUpdates.value,
+        lost: api.lostPictures.value,
+      });
+      const before = view();
       let text: string;
       try {
-        if ((await mounted.guard(api.sendQueuedNow())) === GONE) return;
-        const records = api.refusedUpdates.value;
-        text = sendNowResult(before, {
-          waiting: api.pendingQueue.length,
-          refused: records.length,
-          lastMessage: records[records.length - 1]?.message,
-        });
+        const stoppedBy = await mounted.guard(api.sendQueuedNow());
+        if (stoppedBy === GONE) return;
+        text = sendNowResult(before, view(), stoppedBy);
       } catch (error) {
         text = `Could not send: ${errorText(error)}`;
       }
@@ -73,16 +75,10 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
           icon="cloud-upload"
         />
         {refused.length > 0 && (
-          <Pressable
+          <RefusedUpdatesBanner
+            count={refused.length}
             onPress={() => navigation.navigate('RefusedUpdates')}
-            accessibilityRole="button"
-            accessibilityLabel={`${refusedLine(refused.length)}. Show the list`}
-            style={styles.refused}
-          >
-            <MaterialIcon name="error" size={20} color={palette.errorRed} />
-            <Text style={styles.refusedText}>{refusedLine(refused.length)}</Text>
-            <MaterialIcon name="chevron-right" size={20} color={palette.errorRed} />
-          </Pressable>
+          />
         )}
         <Card mode="contained" style={componentDefaults.card}>
           <Card.Content style={styles.list}>
@@ -93,17 +89,25 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
                 <Text style={styles.total} accessibilityRole="header">
                   {totalLine(entries, pictureBytes)}
                 </Text>
-                {rows.map((row) => (
-                  <View
-                    key={row.key}
-                    style={styles.row}
-                    accessible
-                    accessibilityLabel={row.sentence}
-                  >
-                    <Text style={styles.title}>{row.title}</Text>
-                    <Text style={styles.muted}>{row.detail}</Text>
-                  </View>
-                ))}
+                <View role="list">
+                  {rows.map((row) => (
+                    // One stop per update, keyboard and TalkBack alike, saying its whole sentence;
+                    // the texts inside are not stops of their own.
+                    <View
+                      key={row.key}
+                      style={styles.row}
+                      role="listitem"
+                      accessible
+                      focusable
+                      accessibilityLabel={row.sentence}
+                    >
+                      <View aria-hidden importantForAccessibility="no-hide-descendants">
+                        <Text style={styles.title}>{row.title}</Text>
+                        <Text style={styles.muted}>{row.detail}</Text>
+                      </View>
+                    </View>
+                  ))}
+                </View>
               </>
             )}
           </Card.Content>
@@ -135,18 +139,6 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: '600', color: palette.ink },
   muted: { color: palette.grey },
-  refused: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 48,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.errorRed,
-    backgroundColor: palette.blush,
-  },
-  refusedText: { flex: 1, color: palette.errorRed, fontWeight: '700' },
   note: { color: palette.grey, fontSize: 12.5, lineHeight: 18 },
 });
 
