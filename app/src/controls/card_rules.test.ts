@@ -3,6 +3,7 @@ import {
   pendingBannerText,
   pickupDetail,
   routesTodayCaption,
+  unreadableUpdatesText,
 } from './card_rules';
 
 describe('pending banner and route caption', () => {
@@ -43,6 +44,28 @@ describe('lostPicturesText', () => {
     ],
   ])('%j', (paths, text) => {
     expect(lostPicturesText(paths)).toBe(text);
+  });
+});
+
+describe('unreadableUpdatesText', () => {
+  const tail = 'kept on this phone: please tell the office.';
+  test.each([
+    [[false], `An update saved on this phone could not be read, so it was not sent. It is ${tail}`],
+    [
+      [false, false],
+      `2 updates saved on this phone could not be read, so they were not sent. They are ${tail}`,
+    ],
+    // The whole stored text: how many updates it held is not known.
+    [
+      [true],
+      `Updates saved on this phone could not be read, so they were not sent. They are ${tail}`,
+    ],
+    [
+      [false, true],
+      `Updates saved on this phone could not be read, so they were not sent. They are ${tail}`,
+    ],
+  ])('%j', (wholes, text) => {
+    expect(unreadableUpdatesText(wholes.map((whole) => ({ whole })))).toBe(text);
   });
 });
 

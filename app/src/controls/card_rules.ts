@@ -48,6 +48,19 @@ export function lostPicturesText(paths: readonly string[]): string {
   );
 }
 
+/**
+ * What home says of the stored updates that could not be read and were set aside: pieces of the
+ * stored queue, or the whole stored text (then how many updates it held is not known).
+ */
+export function unreadableUpdatesText(pieces: readonly { readonly whole: boolean }[]): string {
+  const kept = 'kept on this phone: please tell the office.';
+  if (pieces.length === 1 && !pieces[0].whole) {
+    return `An update saved on this phone could not be read, so it was not sent. It is ${kept}`;
+  }
+  const which = pieces.some((p) => p.whole) ? 'Updates' : `${pieces.length} updates`;
+  return `${which} saved on this phone could not be read, so they were not sent. They are ${kept}`;
+}
+
 /** The caption before the route chips. */
 export function routesTodayCaption(labelCount: number): string {
   return labelCount === 1 ? 'Route today' : 'Routes today';

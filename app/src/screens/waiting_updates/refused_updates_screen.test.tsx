@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { REFUSED_UPDATES_KEY } from '../../api/refused_updates';
 import {
@@ -10,11 +10,8 @@ import {
   signIn,
   stopJson,
 } from '../../api/testing';
-import { phoneMetrics, routeNames } from '../../app_testing';
-import { CorvathApp } from '../../app';
-import { DevicePortsProvider } from '../../hooks/device_ports';
+import { renderApp, routeNames } from '../../app_testing';
 import { navigationRef } from '../../navigation';
-import { FakeReducedMotion } from '../../platform/fakes/fake_reduced_motion';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 
 jest.mock('../../utils/base64', () => {
@@ -60,13 +57,7 @@ describe('"Attach again" on the not-accepted list', () => {
     test.http.on('GET', 'notifications.php', ok(notificationsJson()));
     test.http.on('POST', 'proof.php', ok());
     await signIn(test.client);
-    render(
-      <DevicePortsProvider
-        ports={{ reducedMotion: new FakeReducedMotion(true), now: () => test.clock.now() }}
-      >
-        <CorvathApp client={test.client} initialMetrics={phoneMetrics} />
-      </DevicePortsProvider>,
-    );
+    renderApp(test);
     await act(settle);
     await act(async () => {
       navigationRef.navigate('RefusedUpdates');
