@@ -251,7 +251,11 @@ export class OfflineQueue implements OwnerBound {
     return {
       writes,
       commit: () => {
-        if (drop) this.entries = this.entries.filter((e) => !dropped.includes(e));
+        if (drop) {
+          this.entries = this.entries.filter((e) => !dropped.includes(e));
+          // The pieces set aside stay stored; telling of them was for the user they came from.
+          this.setAsideFound.set([]);
+        }
         this.owner = newOwner;
         // What was written is the newest state: an older save still asked for is not needed.
         this.changeCount += 1;

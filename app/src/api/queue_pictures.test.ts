@@ -310,6 +310,16 @@ describe('a stored queue holding something that is no entry', () => {
     },
   );
 
+  test("another user signing in is not told of the previous user's pieces; they stay stored", async () => {
+    const { t } = await queuedThenSpoiled((s) => JSON.stringify([s[0], 7]));
+    const after = await backOnline(t);
+    expect(after.client.setAsideUpdates.value).toHaveLength(1);
+    after.http.on('POST', 'login.php', ok({ token: 'other', ...meJson({ userId: 9 }) }));
+    await after.client.login('other@tarnvale.example', 'secret', false);
+    expect(after.client.setAsideUpdates.value).toEqual([]);
+    expect(parseSetAside(after.kv.data.get(PENDING_SYNC_SET_ASIDE_KEY) ?? null)).toHaveLength(1);
+  });
+
   test('a start whose set-aside cannot be stored fails the load and changes nothing', async () => {
     const { t, names } = await queuedThenSpoiled((s) => JSON.stringify([s[0], 7, s[1]]));
     const text = storedText(t);
