@@ -78,7 +78,10 @@ system.flow(
     assert.deepEqual(await storedQueue(page), []);
     // The record names the picture's file; the picture is not in the key-value store.
     const record = String(await storedValue(page, 'refused_updates'));
-    assert.ok(record.includes('"image_file"') && !record.includes('"image_base64"'), record);
+    assert.ok(
+      record.includes('"image_file"') && !record.includes('"image_base64"'),
+      'the record names the file, not the picture',
+    );
     assert.equal(await queuedPictureCount(page), 1);
     const refusedUpload = uploads.at(-1);
     assert.ok(refusedUpload !== undefined && refusedUpload.length === 1);
