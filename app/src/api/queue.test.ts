@@ -440,17 +440,19 @@ describe('the stored queue', () => {
   });
 
   test.each([
-    ['not JSON', '[{"delivery_id":'],
-    ['a JSON object', '{"path":"x"}'],
-    ['null', 'null'],
+    ['not JSON', '[{"delivery_id":', ['[{"delivery_id":']],
+    ['a JSON object', '{"path":"x"}', ['{"path":"x"}']],
+    // Nothing stored at all: nothing to keep or tell.
+    ['null', 'null', []],
+    ['blank', ' ', []],
   ])(
-    'a pending_sync value that is %s gives an empty queue, kept aside, no error',
-    async (_n, text) => {
+    'a pending_sync value that is %s gives an empty queue and no error',
+    async (_n, text, kept) => {
       const { client, kv } = makeTestClient({});
       kv.data.set('pending_sync', text);
       await expect(client.loadToken()).resolves.toBeUndefined();
       expect(client.pendingCount.value).toBe(0);
-      expect(client.setAsideUpdates.value.map((s) => s.text)).toEqual([text]);
+      expect(client.setAsideUpdates.value.map((s) => s.text)).toEqual(kept);
     },
   );
 

@@ -30,15 +30,18 @@ export interface StoredQueue {
 /**
  * Reads the stored queue. Elements that are objects with a text `path` and an object `body`
  * are entries (a `delivery_id` that is not text counts as none); every other element is set
- * aside, and so is the whole text when it is not a JSON array.
+ * aside, and so is the whole text when it is not a JSON array (unless it holds nothing: blank
+ * or null).
  */
 export function readStoredQueue(text: string): StoredQueue {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return { entries: [], setAside: [{ text, whole: true }] };
+    value = text;
   }
+  // Blank or null: nothing was stored, so there is nothing to keep either.
+  if (value === null || text.trim() === '') return { entries: [], setAside: [] };
   if (!Array.isArray(value)) return { entries: [], setAside: [{ text, whole: true }] };
   const entries: QueueEntry[] = [];
   const setAside: { text: string; whole: boolean }[] = [];

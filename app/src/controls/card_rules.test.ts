@@ -49,6 +49,7 @@ describe('lostPicturesText', () => {
 
 describe('unreadableUpdatesText', () => {
   const tail = 'kept on this phone: please tell the office.';
+  const whole = `What this phone saved to send could not be read, so none of it was sent. It is ${tail}`;
   test.each([
     [[false], `An update saved on this phone could not be read, so it was not sent. It is ${tail}`],
     [
@@ -56,16 +57,10 @@ describe('unreadableUpdatesText', () => {
       `2 updates saved on this phone could not be read, so they were not sent. They are ${tail}`,
     ],
     // The whole stored text: how many updates it held is not known.
-    [
-      [true],
-      `Updates saved on this phone could not be read, so they were not sent. They are ${tail}`,
-    ],
-    [
-      [false, true],
-      `Updates saved on this phone could not be read, so they were not sent. They are ${tail}`,
-    ],
+    [[true], whole],
+    [[false, true], whole],
   ])('%j', (wholes, text) => {
-    expect(unreadableUpdatesText(wholes.map((whole) => ({ whole })))).toBe(text);
+    expect(unreadableUpdatesText(wholes.map((w) => ({ whole: w })))).toBe(text);
   });
 });
 

@@ -53,12 +53,17 @@ export function lostPicturesText(paths: readonly string[]): string {
  * stored queue, or the whole stored text (then how many updates it held is not known).
  */
 export function unreadableUpdatesText(pieces: readonly { readonly whole: boolean }[]): string {
-  const kept = 'kept on this phone: please tell the office.';
-  if (pieces.length === 1 && !pieces[0].whole) {
-    return `An update saved on this phone could not be read, so it was not sent. It is ${kept}`;
+  const tell = 'please tell the office.';
+  if (pieces.some((p) => p.whole)) {
+    return (
+      'What this phone saved to send could not be read, so none of it was sent. It is kept on ' +
+      `this phone: ${tell}`
+    );
   }
-  const which = pieces.some((p) => p.whole) ? 'Updates' : `${pieces.length} updates`;
-  return `${which} saved on this phone could not be read, so they were not sent. They are ${kept}`;
+  if (pieces.length === 1) {
+    return `An update saved on this phone could not be read, so it was not sent. It is kept on this phone: ${tell}`;
+  }
+  return `${pieces.length} updates saved on this phone could not be read, so they were not sent. They are kept on this phone: ${tell}`;
 }
 
 /** The caption before the route chips. */
