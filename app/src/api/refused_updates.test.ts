@@ -236,16 +236,26 @@ describe("a refused update's pictures", () => {
     expect(file.base64).toBe(PICTURE);
   });
 
-  test('of a record stored inline by an earlier build still read, as they stand', async () => {
+  test.each([
+    ['move to files', false],
+    ['read as they stand when they cannot be moved', true],
+  ])('of a record stored inline by an earlier build %s', async (_case, full) => {
     const test = makeTestClient();
     const entry = { delivery_id: '12', path: 'proof.php', body: proof() };
-    test.kv.data.set(
-      REFUSED_UPDATES_KEY,
-      JSON.stringify([{ id: 'old', entry, message: 'Locked', refusedAt: '', owner: '5' }]),
-    );
+    const stored = JSON.stringify([
+      { id: 'old', entry, message: 'Locked', refusedAt: '', owner: '5' },
+    ]);
+    test.kv.data.set(REFUSED_UPDATES_KEY, stored);
+    test.pictures.failWrites = full;
     await signIn(test.client);
     const [record] = test.client.refusedUpdates.value;
-    expect(record.entry).toEqual(entry);
+    if (full) {
+      expect(record.entry).toEqual(entry);
+      expect(test.kv.data.get(REFUSED_UPDATES_KEY)).toBe(stored);
+    } else {
+      expect(test.kv.data.get(REFUSED_UPDATES_KEY)).not.toContain(PICTURE.slice(0, 100));
+      expect([...test.pictures.files.values()]).toEqual([PICTURE]);
+    }
     const files = await test.client.refusedProofFiles(record);
     expect(files.map((f) => [f.kind, f.mimeType, f.base64])).toEqual([
       ['photo', 'image/jpeg', PICTURE],

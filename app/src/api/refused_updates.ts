@@ -73,7 +73,7 @@ export class RefusedUpdates implements OwnerBound {
   load(): Promise<void> {
     if (this.loading === null) {
       this.loading = this.kv.getText(REFUSED_UPDATES_KEY).then(
-        (text) => this.records.set(parseRefused(text ?? '[]')),
+        async (text) => this.records.set(await this.movedToFiles(parseRefused(text ?? '[]'))),
         (error: unknown) => {
           this.loading = null;
           throw error;
@@ -81,6 +81,32 @@ export class RefusedUpdates implements OwnerBound {
       );
     }
     return this.loading;
+  }
+
+  /**
+   * Records stored by earlier builds hold their pictures inline: they move to files, as a new
+   * record's do. When that cannot be done the records stay as stored, which read all the same.
+   */
+  private async movedToFiles(list: RefusedUpdate[]): Promise<RefusedUpdate[]> {
+    const written: string[] = [];
+    try {
+      const moved: RefusedUpdate[] = [];
+      for (const record of list) {
+        const { body, names } = await picturesToFiles(
+          record.entry.body,
+          this.pictures,
+          this.random,
+        );
+        written.push(...names);
+        moved.push(names.length === 0 ? record : { ...record, entry: { ...record.entry, body } });
+      }
+      if (written.length === 0) return list;
+      await this.kv.setText(REFUSED_UPDATES_KEY, JSON.stringify(moved));
+      return moved;
+    } catch {
+      await removePictures(written, this.pictures);
+      return list;
+    }
   }
 
   /** The picture files the records keep. */
