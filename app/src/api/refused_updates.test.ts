@@ -224,11 +224,19 @@ describe("a refused update's pictures", () => {
   });
 
   test('of an entry queued by the build before pictures moved to files go to files too', async () => {
-    const test = makeTestClient();
+    const kv = new KeyFailingStore();
+    const test = makeTestClient({ kv });
     const entry = { delivery_id: '12', path: 'proof.php', body: { ...proof(), occurred_at: 'x' } };
     test.kv.data.set('pending_sync', JSON.stringify([entry]));
     await signIn(test.client);
     test.http.on('POST', 'proof.php', refused(422, 'Locked'));
+    // A record that cannot be stored leaves no file behind; the entry stays queued as it was.
+    kv.failing.add(REFUSED_UPDATES_KEY);
+    await test.client.flushQueue();
+    expect(test.client.pendingQueue).toEqual([entry]);
+    expect(test.pictures.files.size).toBe(0);
+
+    kv.failing.clear();
     await test.client.flushQueue();
     expect(test.kv.data.get(REFUSED_UPDATES_KEY)).not.toContain(PICTURE.slice(0, 100));
     expect([...test.pictures.files.values()]).toEqual([PICTURE]);

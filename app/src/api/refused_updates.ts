@@ -120,13 +120,11 @@ export class RefusedUpdates implements OwnerBound {
    */
   record(entry: QueueEntry, message: string, owner: string | null): Promise<void> {
     let written: string[] = [];
-    let taken = false;
     const run = this.change(async (list) => {
       const id = refusedIdOf(entry);
       if (list.some((r) => r.id === id)) return list;
       const { body, names } = await picturesToFiles(entry.body, this.pictures, this.random);
       written = names;
-      taken = true;
       const record: RefusedUpdate = {
         id,
         entry: names.length === 0 ? entry : { ...entry, body },
@@ -136,16 +134,11 @@ export class RefusedUpdates implements OwnerBound {
       };
       return [...list, record].slice(-REFUSED_UPDATES_LIMIT);
     });
-    // Files written for a record that was not stored, or was one already kept, are nobody's.
-    return run.then(
-      async () => {
-        if (!taken) await removePictures(written, this.pictures);
-      },
-      async (error: unknown) => {
-        await removePictures(written, this.pictures);
-        throw error;
-      },
-    );
+    // Files written for a record that was not stored are nobody's.
+    return run.catch(async (error: unknown) => {
+      await removePictures(written, this.pictures);
+      throw error;
+    });
   }
 
   dismiss(id: string): Promise<void> {
