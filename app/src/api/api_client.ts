@@ -17,7 +17,15 @@
  * The session, the offline queue and the feeds live in session.ts, queue.ts and feeds.ts; this
  * class composes them and is their only public face.
  */
-import type { CrewMember, Delivery, Driver, NotificationFeed, Profile, Truck } from '../models';
+import type {
+  CrewMember,
+  Delivery,
+  Driver,
+  NotificationFeed,
+  ProofFile,
+  Profile,
+  Truck,
+} from '../models';
 import { Profile as ProfileRecord } from '../models';
 import { isJsonObject, toText } from '../models/json_read';
 import type { HttpClient, HttpMethod, KeyValueStore, PlatformPorts } from '../platform/ports';
@@ -33,8 +41,10 @@ import * as routes from './ops/routes';
 import * as truckReports from './ops/truck_reports';
 import type { Polled } from './polled';
 import { LostPictures, type LostPicture } from './lost_pictures';
+import type { OwnerBound } from './owner_change';
 import { OfflineQueue, DELIVERY_STATUS_PATH, type QueueEntry } from './queue';
 import { pictureFilesOf } from './queue_pictures';
+import type { SetAsideUpdate } from './queue_set_aside';
 import { RefusedUpdates, type RefusedUpdate } from './refused_updates';
 import { sendRequest, unexpectedReplyMessage, type Reply } from './request';
 import { SessionStore } from './session';
@@ -83,7 +93,9 @@ export class ApiClient {
     this.onSessionExpired = this.expired;
     this.session = new SessionStore(deps.kv, deps.secure, deps.random);
     const client = this;
-    this.refused = new RefusedUpdates(deps.kv, deps.clock);
+    this.refused = new RefusedUpdates(deps.kv, deps.clock, deps.queuedPictures, deps.random, () =>
+      this.queue.pictureNames(),
+    );
     this.lost = new LostPictures(deps.kv);
     this.queue = new OfflineQueue(
       {
@@ -107,6 +119,10 @@ export class ApiClient {
         keepRefused: (entry, error) =>
           this.refused.record(entry, error.message, this.queue.queueOwner),
         keepLost: (entry) => this.lost.record(entry, this.queue.queueOwner),
+        picturesKeptElsewhere: async () => {
+          await this.refused.load();
+          return this.refused.pictureNames();
+        },
       },
       deps.kv,
       deps.queuedPictures,
@@ -225,9 +241,7 @@ export class ApiClient {
     try {
       if (remember) await this.session.saveToken(token);
       else await this.session.removeToken();
-      await this.queue.adoptOwner(owner);
-      await this.refused.adoptOwner(owner);
-      await this.lost.adoptOwner(owner);
+      await this.changeOwner(owner);
     } catch (error) {
       if (remember) await this.session.removeToken().catch(() => undefined);
       throw error;
@@ -236,6 +250,28 @@ export class ApiClient {
     this.setSyncActive(true);
     this.profileFeed.seed(this.queue.withQueuedDuty(profile));
     return reply;
+  }
+
+  /**
+   * The stores whose content belongs to the user whose updates the phone keeps: a sign-in of
+   * another user drops them together.
+   */
+  private ownerBoundStores(): readonly OwnerBound[] {
+    return [this.queue, this.refused, this.lost];
+  }
+
+  /**
+   * The phone's updates now belong to `owner`. Every store's change is written in one write;
+   * only once it is stored do the stores drop another user's content, and only then are its
+   * pictures deleted. A failure changes nothing and reaches the sign-in.
+   */
+  private async changeOwner(owner: string | null): Promise<void> {
+    const changes = await Promise.all(
+      this.ownerBoundStores().map((store) => store.prepareOwnerChange(owner)),
+    );
+    await this.deps.kv.setTexts(changes.flatMap((change) => change.writes));
+    for (const change of changes) change.commit();
+    for (const change of changes) await change.release();
   }
 
   /**
@@ -321,6 +357,20 @@ export class ApiClient {
 
   dismissRefused(id: string): Promise<void> {
     return this.refused.dismiss(id);
+  }
+
+  /** A refused proof's pictures as files to attach again, each as the phone keeps it. */
+  refusedProofFiles(record: RefusedUpdate): Promise<ProofFile[]> {
+    return this.refused.proofFiles(record);
+  }
+
+  /** What this run found unreadable in the stored queue and set aside, kept on the phone. */
+  get setAsideUpdates(): Observable<readonly SetAsideUpdate[]> {
+    return this.queue.setAsideFound;
+  }
+
+  dismissSetAside(): void {
+    this.queue.dismissSetAside();
   }
 
   sendOrQueue(deliveryId: string, path: string, body: ReplyObject): Promise<boolean> {

@@ -2,6 +2,7 @@ import { isJsonObject } from '../models/json_read';
 import type { KeyValueStore } from '../platform/ports';
 
 import { ObservableValue } from './broadcast';
+import type { OwnerBound, OwnerChange } from './owner_change';
 import type { QueueEntry } from './queue';
 import { refusedIdOf } from './refused_updates';
 
@@ -24,7 +25,7 @@ export interface LostPicture {
  * The lost-picture reports of this phone, oldest first, kept across restarts until the crew
  * dismisses them or another user takes the queue over. Each is stored before it is shown.
  */
-export class LostPictures {
+export class LostPictures implements OwnerBound {
   readonly reports = new ObservableValue<readonly LostPicture[]>([]);
   private loading: Promise<void> | null = null;
   private chain: Promise<void> = Promise.resolve();
@@ -73,9 +74,20 @@ export class LostPictures {
     return this.change(() => []);
   }
 
-  /** At sign-in: another user's reports go, as their queue does. */
-  adoptOwner(owner: string | null): Promise<void> {
-    return this.change((list) => list.filter((r) => r.owner === null || r.owner === owner));
+  /** At sign-in: another user's reports go, as their queue does, in the same write. */
+  async prepareOwnerChange(owner: string | null): Promise<OwnerChange> {
+    await this.chain;
+    await this.load();
+    const before = this.reports.value;
+    const after = before.filter((r) => r.owner === null || r.owner === owner);
+    const same = after.length === before.length;
+    return {
+      writes: same ? [] : [[LOST_PICTURES_KEY, JSON.stringify(after.map(toStored))]],
+      commit: () => {
+        if (!same) this.reports.set(after);
+      },
+      release: () => Promise.resolve(),
+    };
   }
 
   private change(

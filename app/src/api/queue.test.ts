@@ -1,7 +1,7 @@
 import type { Delivery } from '../models';
 
 import type { ApiException } from './errors';
-import { parseStoredQueue } from './queue';
+import { readStoredQueue } from './queue_set_aside';
 import {
   makeSignedInClient,
   makeTestClient,
@@ -440,28 +440,39 @@ describe('the stored queue', () => {
   });
 
   test.each([
-    ['not JSON', '[{"delivery_id":'],
-    ['a JSON object', '{"path":"x"}'],
-    ['an array with a non-object', '[{"delivery_id":null,"path":"a.php","body":{}}, 3]'],
-    ['null', 'null'],
-  ])('a pending_sync value that is %s gives an empty queue and no error', async (_n, text) => {
-    const { client, kv } = makeTestClient({});
-    kv.data.set('pending_sync', text);
-    await expect(client.loadToken()).resolves.toBeUndefined();
-    expect(client.pendingCount.value).toBe(0);
-  });
+    ['not JSON', '[{"delivery_id":', ['[{"delivery_id":']],
+    ['a JSON object', '{"path":"x"}', ['{"path":"x"}']],
+    // Nothing stored at all: nothing to keep or tell.
+    ['null', 'null', []],
+    ['blank', ' ', []],
+  ])(
+    'a pending_sync value that is %s gives an empty queue and no error',
+    async (_n, text, kept) => {
+      const { client, kv } = makeTestClient({});
+      kv.data.set('pending_sync', text);
+      await expect(client.loadToken()).resolves.toBeUndefined();
+      expect(client.pendingCount.value).toBe(0);
+      expect(client.setAsideUpdates.value.map((s) => s.text)).toEqual(kept);
+    },
+  );
 
-  test('an entry that can never be sent is dropped at load, so it cannot block the rest', () => {
+  test('an entry that can never be sent is set aside at load, so it cannot block the rest', () => {
     const text = JSON.stringify([
       { delivery_id: '1', path: 42, body: {} },
       { delivery_id: '2', path: 'proof.php', body: 'x' },
       { delivery_id: 3, path: 'delivery_status.php', body: { status: 'completed' } },
       { path: 'duty_status.php', body: { status: 'ready' } },
     ]);
-    expect(parseStoredQueue(text)).toEqual([
-      { delivery_id: null, path: 'delivery_status.php', body: { status: 'completed' } },
-      { delivery_id: null, path: 'duty_status.php', body: { status: 'ready' } },
-    ]);
+    expect(readStoredQueue(text)).toEqual({
+      entries: [
+        { delivery_id: null, path: 'delivery_status.php', body: { status: 'completed' } },
+        { delivery_id: null, path: 'duty_status.php', body: { status: 'ready' } },
+      ],
+      setAside: [
+        { text: '{"delivery_id":"1","path":42,"body":{}}', whole: false },
+        { text: '{"delivery_id":"2","path":"proof.php","body":"x"}', whole: false },
+      ],
+    });
   });
 
   test('loads once per run', async () => {

@@ -1,10 +1,11 @@
 import { Delivery, DriverStatus, Profile } from '../models';
-import { isJsonObject, toText } from '../models/json_read';
+import { toText } from '../models/json_read';
 import type { Clock, KeyValueStore, RandomSource } from '../platform/ports';
 import type { QueuedPicturesPort } from '../platform/queued_pictures';
 
 import { ObservableValue } from './broadcast';
 import { ApiException, OfflineException, type ReplyObject } from './errors';
+import type { OwnerBound, OwnerChange } from './owner_change';
 import {
   LostPictureError,
   pictureFilesOf,
@@ -13,6 +14,14 @@ import {
   removePictures,
   sweepPictures,
 } from './queue_pictures';
+import {
+  parseSetAside,
+  pictureNamesIn,
+  PENDING_SYNC_SET_ASIDE_KEY,
+  readStoredQueue,
+  setAsideText,
+  type SetAsideUpdate,
+} from './queue_set_aside';
 
 export const PENDING_SYNC_KEY = 'pending_sync';
 export const PENDING_SYNC_OWNER_KEY = 'pending_sync_owner';
@@ -48,15 +57,24 @@ export interface QueueHost {
    * leaves the saved queue, so a stop in between cannot hide the loss; a failure is dropped.
    */
   keepLost?(entry: QueueEntry): Promise<void>;
+  /**
+   * The picture files something else keeps (refused records): never deleted as the queue's.
+   * When it fails the queue deletes none.
+   */
+  picturesKeptElsewhere?(): Promise<ReadonlySet<string>>;
 }
 
 /**
  * The offline update queue: updates that must not be lost wait here, oldest first, and are sent
  * in that order once the server answers. It is saved after every change and survives restarts.
  */
-export class OfflineQueue {
+export class OfflineQueue implements OwnerBound {
   readonly pendingCount = new ObservableValue(0);
+  /** What this run found unreadable in the stored queue and set aside; shown until dismissed. */
+  readonly setAsideFound = new ObservableValue<readonly SetAsideUpdate[]>([]);
   private entries: QueueEntry[] = [];
+  /** Everything ever set aside, as stored. */
+  private setAside: readonly SetAsideUpdate[] = [];
   private owner: string | null = null;
   private loading: Promise<void> | null = null;
   /** The flush that runs, settled (never rejected) when it ends; null when none runs. */
@@ -116,23 +134,69 @@ export class OfflineQueue {
 
   private async read(kv: KeyValueStore): Promise<void> {
     const owner = await kv.getText(PENDING_SYNC_OWNER_KEY);
-    const text = (await kv.getText(PENDING_SYNC_KEY)) ?? '[]';
+    const stored = readStoredQueue((await kv.getText(PENDING_SYNC_KEY)) ?? '[]');
+    let setAside = parseSetAside(await kv.getText(PENDING_SYNC_SET_ASIDE_KEY));
+    const at = this.host.clock.now().toISOString();
+    const found = stored.setAside.map((s) => ({ ...s, setAsideAt: at }));
+    if (found.length > 0) {
+      setAside = [...setAside, ...found];
+      // In one write: the queue loses nothing the set-aside list does not hold yet, and the
+      // same piece is not set aside twice.
+      await kv.setTexts([
+        [PENDING_SYNC_SET_ASIDE_KEY, setAsideText(setAside)],
+        [PENDING_SYNC_KEY, JSON.stringify(stored.entries)],
+      ]);
+    }
     this.owner = owner;
-    this.entries = parseStoredQueue(text);
+    this.entries = stored.entries;
+    this.setAside = setAside;
     this.pendingCount.set(this.entries.length);
+    if (found.length > 0) this.setAsideFound.set([...this.setAsideFound.value, ...found]);
     // Pictures written for an entry whose save never came (the app was stopped in between).
-    await sweepPictures(
-      this.entries.map((e) => e.body),
-      this.pictures,
-    ).catch(() => undefined);
+    // Done before the load ends, so no picture written later can be taken for one of those.
+    await this.sweep().catch(() => undefined);
   }
 
-  /** After entries left the queue for good (and the queue was saved): their pictures go. */
+  /** Deletes the picture files that nothing kept names: no entry, set-aside piece or record. */
+  private async sweep(): Promise<void> {
+    const elsewhere = (await this.host.picturesKeptElsewhere?.()) ?? new Set<string>();
+    await sweepPictures(new Set([...this.pictureNames(), ...elsewhere]), this.pictures);
+  }
+
+  /** The picture files the queue names: its entries' and any its set-aside pieces might. */
+  pictureNames(): Set<string> {
+    return new Set([
+      ...this.entries.flatMap((e) => pictureFilesOf(e.body)),
+      ...pictureNamesIn(this.setAside),
+    ]);
+  }
+
+  /**
+   * After entries left the queue for good (and the queue was saved): their pictures go, but
+   * not those something else still keeps. When that cannot be told, none go (the next start
+   * sweeps them).
+   */
   private async releasePictures(left: readonly QueueEntry[]): Promise<void> {
+    const names = left.flatMap((e) => pictureFilesOf(e.body));
+    if (names.length === 0) return;
+    let kept: ReadonlySet<string>;
+    try {
+      kept = new Set([
+        ...this.pictureNames(),
+        ...((await this.host.picturesKeptElsewhere?.()) ?? []),
+      ]);
+    } catch {
+      return;
+    }
     await removePictures(
-      left.flatMap((e) => pictureFilesOf(e.body)),
+      names.filter((n) => !kept.has(n)),
       this.pictures,
     );
+  }
+
+  /** The crew has seen what was set aside (it stays stored). */
+  dismissSetAside(): void {
+    this.setAsideFound.set([]);
   }
 
   /** Stores the queue (and its owner when known); saves never overtake each other. */
@@ -162,24 +226,40 @@ export class OfflineQueue {
   }
 
   /**
-   * At sign-in: the queue now belongs to `newOwner`; another user's entries are dropped. When the
-   * save fails the sign-in fails, and the queue stays as it was, that user's entries included.
+   * At sign-in: the queue is to belong to `newOwner`; another user's entries are dropped. The
+   * change is written together with the other stores' (see `ApiClient`): until every write is
+   * stored nothing changes here, and the dropped entries' pictures go only after.
    */
-  async adoptOwner(newOwner: string | null): Promise<void> {
+  async prepareOwnerChange(newOwner: string | null): Promise<OwnerChange> {
     await this.loadQueue();
-    const before = { entries: this.entries, owner: this.owner };
-    if (this.owner !== null && this.owner !== newOwner) this.entries = [];
-    const adopted = this.entries;
-    this.owner = newOwner;
-    try {
-      await this.saveQueue();
-    } catch (error) {
-      if (this.entries === adopted) this.entries = before.entries;
-      this.owner = before.owner;
-      this.pendingCount.set(this.entries.length);
-      throw error;
-    }
-    if (adopted !== before.entries) await this.releasePictures(before.entries);
+    // A save still on its way lands before the change, not over it.
+    await this.saveChain;
+    const drop = this.owner !== null && this.owner !== newOwner;
+    const dropped = drop ? this.entries : [];
+    const writes: [string, string][] = [
+      [PENDING_SYNC_KEY, JSON.stringify(drop ? [] : this.entries)],
+    ];
+    if (newOwner !== null) writes.push([PENDING_SYNC_OWNER_KEY, newOwner]);
+    return {
+      writes,
+      commit: () => {
+        if (drop) {
+          this.entries = this.entries.filter((e) => !dropped.includes(e));
+          // The pieces set aside stay stored; telling of them was for the user they came from.
+          this.setAsideFound.set([]);
+        }
+        this.owner = newOwner;
+        // What was written is the newest state: an older save still asked for is not needed.
+        this.changeCount += 1;
+        this.writtenCount = this.changeCount;
+        this.pendingCount.set(this.entries.length);
+      },
+      release: async () => {
+        // A stale owner left in the store would hand entries made now to that user later.
+        if (newOwner === null) await this.kv.remove(PENDING_SYNC_OWNER_KEY).catch(() => undefined);
+        await this.releasePictures(dropped);
+      },
+    };
   }
 
   /** Sends a delivery's update now, or queues it: true when queued, false when sent. */
@@ -386,8 +466,8 @@ export class OfflineQueue {
             }
             throw error;
           }
-          // The record keeps the pictures themselves: their files go with the entry.
-          const kept = await this.keepRefused({ ...entry, body }, error);
+          // As stored: the record takes over the entry's picture files.
+          const kept = await this.keepRefused(entry, error);
           if (!kept) break;
         }
         // Removed by identity: while it was in flight a newer update may have replaced it.
@@ -495,27 +575,9 @@ function kindOf(body: Readonly<ReplyObject>): unknown {
 }
 
 /**
- * The stored queue: a JSON array of objects. Anything else is an unreadable queue and counts as
- * empty. An object that cannot be sent at all (no text path, no object body) is dropped here:
- * kept, it would stop every entry behind it, and sign-out with them, for good.
+ * The entries of a stored queue that can be sent; the rest is set aside at load (see
+ * `readStoredQueue`), never taken for an empty queue.
  */
 export function parseStoredQueue(text: string): QueueEntry[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value) || !value.every(isJsonObject)) return [];
-  const entries: QueueEntry[] = [];
-  for (const item of value) {
-    const { delivery_id: deliveryId, path, body } = item;
-    if (typeof path !== 'string' || !isJsonObject(body)) continue;
-    entries.push({
-      delivery_id: typeof deliveryId === 'string' ? deliveryId : null,
-      path,
-      body: { ...body },
-    });
-  }
-  return entries;
+  return readStoredQueue(text).entries;
 }

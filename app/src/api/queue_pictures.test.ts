@@ -12,6 +12,8 @@ import { uploadProof } from './ops/delivery_work';
 import { sendOdometer } from './ops/duty';
 import { PENDING_SYNC_KEY, PENDING_SYNC_OWNER_KEY } from './queue';
 import { pictureFilesOf, picturesFromFiles, PICTURE_FILE_KEY } from './queue_pictures';
+import { parseSetAside, PENDING_SYNC_SET_ASIDE_KEY } from './queue_set_aside';
+import { REFUSED_UPDATES_KEY } from './refused_updates';
 import {
   makeSignedInClient,
   MemoryKeyValueStore,
@@ -118,20 +120,30 @@ describe('a queued picture', () => {
     expect(t.pictures.files.size).toBe(0);
   });
 
-  test('refused for good: the entry is dropped first and saved, its file deleted after', async () => {
+  test('refused for good: its file stays for the record, and goes only once nothing names it', async () => {
     const t = await offline();
     await sendOdometer(t.client, { confirm: false, kind: 'start', km: 48_300, photo: photo(3) });
     await settle();
+    const [name] = [...t.pictures.files.keys()];
     t.http.on('POST', 'odometer.php', refused(422, 'Reading too low'));
     const seen: string[] = [];
     const remove = t.pictures.remove.bind(t.pictures);
-    t.pictures.remove = async (name) => {
-      // By the time a file goes, the saved queue no longer names it.
-      seen.push(storedText(t).includes(name) ? 'still named' : 'gone from the queue');
-      await remove(name);
+    t.pictures.remove = async (gone) => {
+      // By the time a file goes, neither the saved queue nor the saved records name it.
+      const named = [PENDING_SYNC_KEY, REFUSED_UPDATES_KEY].some((key) =>
+        (t.kv.data.get(key) ?? '').includes(gone),
+      );
+      seen.push(named ? 'still named' : 'named nowhere');
+      await remove(gone);
     };
     await t.client.flushQueue();
-    expect(seen).toEqual(['gone from the queue']);
+    expect(t.client.pendingQueue).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(t.kv.data.get(REFUSED_UPDATES_KEY)).toContain(name);
+    expect(t.pictures.files.has(name)).toBe(true);
+
+    await t.client.dismissRefused(t.client.refusedUpdates.value[0].id);
+    expect(seen).toEqual(['named nowhere']);
     expect(t.pictures.files.size).toBe(0);
   });
 
@@ -239,6 +251,92 @@ describe('when a picture cannot be kept or found', () => {
       await expect(picturesFromFiles(body, pictures)).resolves.toBe(body);
     }
     expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('a stored queue holding something that is no entry', () => {
+  const STRAY = 'cd'.repeat(16);
+  const ORPHAN = 'ab'.repeat(16);
+
+  /** A proof and an odometer photo queued, then the stored text changed by `spoil`. */
+  async function queuedThenSpoiled(spoil: (stored: unknown[]) => string) {
+    const t = await offline();
+    await uploadProof(t.client, ID, ProofKind.photo, [photo(1)]);
+    await sendOdometer(t.client, { confirm: false, kind: 'end', km: 48_400, photo: photo(2) });
+    await settle();
+    const names = [...t.pictures.files.keys()];
+    t.kv.data.set(PENDING_SYNC_KEY, spoil(JSON.parse(storedText(t)) as unknown[]));
+    // A file no entry names: the sweep still takes that one.
+    t.pictures.files.set(ORPHAN, 'AQID');
+    return { t, names };
+  }
+
+  test('keeps the entries and their pictures, and sets the bad element aside, kept and told once', async () => {
+    const bad = { path: 42, body: { pages: [{ mime_type: 'image/jpeg', image_file: STRAY }] } };
+    const { t, names } = await queuedThenSpoiled((s) => JSON.stringify([s[0], bad, s[1]]));
+    t.pictures.files.set(STRAY, 'AQID');
+    const after = await backOnline(t);
+
+    expect(after.client.pendingQueue.map((e) => e.path)).toEqual(['proof.php', 'odometer.php']);
+    expect(new Set(after.pictures.files.keys())).toEqual(new Set([...names, STRAY]));
+    const told = [{ setAsideAt: expect.any(String), text: JSON.stringify(bad), whole: false }];
+    expect(after.client.setAsideUpdates.value).toEqual(told);
+    expect(parseSetAside(after.kv.data.get(PENDING_SYNC_SET_ASIDE_KEY) ?? null)).toEqual(told);
+    expect(JSON.parse(storedText(after))).toHaveLength(2);
+
+    const sentBefore = after.http.requests.length;
+    await after.client.flushQueue();
+    const sent = after.http.requests.slice(sentBefore).filter((r) => r.method === 'POST');
+    expect(sent.map((r) => r.path)).toEqual(['proof.php', 'odometer.php']);
+    after.client.dismissSetAside();
+    expect(after.client.setAsideUpdates.value).toEqual([]);
+
+    // The next start tells nothing new, keeps it once, and keeps the picture it may name.
+    const again = restartTestClient(after);
+    await again.client.loadToken();
+    expect(again.client.setAsideUpdates.value).toEqual([]);
+    expect(parseSetAside(again.kv.data.get(PENDING_SYNC_SET_ASIDE_KEY) ?? null)).toEqual(told);
+    expect([...again.pictures.files.keys()]).toEqual([STRAY]);
+  });
+
+  test.each([
+    ['cut short', (s: unknown[]) => JSON.stringify(s).slice(0, -2)],
+    ['no list', (s: unknown[]) => JSON.stringify({ entries: s })],
+  ])(
+    'a stored text that is %s: kept whole, and no picture it names is swept',
+    async (_case, spoil) => {
+      const { t, names } = await queuedThenSpoiled(spoil);
+      const text = storedText(t);
+      const after = await backOnline(t);
+      expect(after.client.pendingQueue).toEqual([]);
+      expect(new Set(after.pictures.files.keys())).toEqual(new Set(names));
+      expect(after.client.setAsideUpdates.value).toEqual([
+        { setAsideAt: expect.any(String), text, whole: true },
+      ]);
+    },
+  );
+
+  test("another user signing in is not told of the previous user's pieces; they stay stored", async () => {
+    const { t } = await queuedThenSpoiled((s) => JSON.stringify([s[0], 7]));
+    const after = await backOnline(t);
+    expect(after.client.setAsideUpdates.value).toHaveLength(1);
+    after.http.on('POST', 'login.php', ok({ token: 'other', ...meJson({ userId: 9 }) }));
+    await after.client.login('other@tarnvale.example', 'secret', false);
+    expect(after.client.setAsideUpdates.value).toEqual([]);
+    expect(parseSetAside(after.kv.data.get(PENDING_SYNC_SET_ASIDE_KEY) ?? null)).toHaveLength(1);
+  });
+
+  test('a start whose set-aside cannot be stored fails the load and changes nothing', async () => {
+    const { t, names } = await queuedThenSpoiled((s) => JSON.stringify([s[0], 7, s[1]]));
+    const text = storedText(t);
+    t.kv.failWrites = true;
+    const after = restartTestClient(t);
+    await expect(after.client.loadQueue()).rejects.toThrow('Storage is full');
+    expect(storedText(after)).toBe(text);
+    expect(new Set(after.pictures.files.keys())).toEqual(new Set([...names, ORPHAN]));
+    after.kv.failWrites = false;
+    await after.client.loadQueue();
+    expect(after.client.pendingCount.value).toBe(2);
   });
 });
 

@@ -150,17 +150,16 @@ export async function removePictures(
 }
 
 /**
- * Deletes every stored picture no entry refers to: the files of a write whose queue save never
+ * Deletes every stored picture not among `kept`: the files of a write whose queue save never
  * happened (the app was killed in between) or whose deletion failed.
  */
 export async function sweepPictures(
-  bodies: readonly Readonly<ReplyObject>[],
+  kept: ReadonlySet<string>,
   pictures: QueuedPicturesPort,
 ): Promise<void> {
-  const referenced = new Set(bodies.flatMap(pictureFilesOf));
   const stored = await pictures.list();
   await removePictures(
-    stored.filter((name) => !referenced.has(name)),
+    stored.filter((name) => !kept.has(name)),
     pictures,
   );
 }

@@ -1,8 +1,21 @@
+import { ProofFile, ProofKind } from '../models';
 import { isJsonObject } from '../models/json_read';
-import type { Clock, KeyValueStore } from '../platform/ports';
+import type { Clock, KeyValueStore, RandomSource } from '../platform/ports';
+import type { QueuedPicturesPort } from '../platform/queued_pictures';
+import { Base64Error } from '../utils/base64';
 
 import { ObservableValue } from './broadcast';
+import { ApiException } from './errors';
+import type { OwnerBound, OwnerChange } from './owner_change';
 import type { QueueEntry } from './queue';
+import {
+  isPictureName,
+  pictureFilesOf,
+  picturesToFiles,
+  PICTURE_FILE_KEY,
+  PICTURE_TEXT_KEY,
+  removePictures,
+} from './queue_pictures';
 
 /** Stored apart from the queue, in the same store, so that neither write can spoil the other. */
 export const REFUSED_UPDATES_KEY = 'refused_updates';
@@ -13,7 +26,10 @@ export const REFUSED_UPDATES_LIMIT = 20;
 export interface RefusedUpdate {
   /** Stable while stored: the same update refused twice (after a crash) is one record. */
   readonly id: string;
-  /** The queue entry as it was stored, its proof pictures included. */
+  /**
+   * The queue entry as it was stored: its pictures in files named under `image_file`, as in the
+   * queue (records stored by earlier builds hold them inline under `image_base64`).
+   */
   readonly entry: QueueEntry;
   /** The service's own words. */
   readonly message: string;
@@ -30,12 +46,16 @@ export function refusedIdOf(entry: QueueEntry): string {
   return [at, entry.path, entry.delivery_id ?? '', kind].join('|');
 }
 
+export const REFUSED_PICTURE_GONE = 'A picture of this update is no longer on this phone.';
+export const REFUSED_PICTURE_UNREADABLE = 'A picture of this update could not be read.';
+
 /**
  * The refused-update records of this phone, oldest first. A record is written before its entry
  * leaves the queue: a crash between the two leaves the entry queued (it is refused again and
- * recorded once) and never loses both.
+ * recorded once) and never loses both. Its pictures stay in the files the queue kept them in,
+ * and go when the record goes.
  */
-export class RefusedUpdates {
+export class RefusedUpdates implements OwnerBound {
   readonly records = new ObservableValue<readonly RefusedUpdate[]>([]);
   private loading: Promise<void> | null = null;
   private chain: Promise<void> = Promise.resolve();
@@ -43,13 +63,17 @@ export class RefusedUpdates {
   constructor(
     private readonly kv: KeyValueStore,
     private readonly clock: Clock,
+    private readonly pictures: QueuedPicturesPort,
+    private readonly random: RandomSource,
+    /** The picture files the queue still names: never deleted with a record. */
+    private readonly keptElsewhere: () => ReadonlySet<string>,
   ) {}
 
   /** Reads the stored records once per run; a store that cannot be read is tried again later. */
   load(): Promise<void> {
     if (this.loading === null) {
       this.loading = this.kv.getText(REFUSED_UPDATES_KEY).then(
-        (text) => this.records.set(parseRefused(text ?? '[]')),
+        async (text) => this.records.set(await this.movedToFiles(parseRefused(text ?? '[]'))),
         (error: unknown) => {
           this.loading = null;
           throw error;
@@ -59,19 +83,61 @@ export class RefusedUpdates {
     return this.loading;
   }
 
-  /** Keeps a record of `entry`; rejects, storing nothing, when it cannot be stored. */
+  /**
+   * Records stored by earlier builds hold their pictures inline: they move to files, as a new
+   * record's do. When that cannot be done the records stay as stored, which read all the same.
+   */
+  private async movedToFiles(list: RefusedUpdate[]): Promise<RefusedUpdate[]> {
+    const written: string[] = [];
+    try {
+      const moved: RefusedUpdate[] = [];
+      for (const record of list) {
+        const { body, names } = await picturesToFiles(
+          record.entry.body,
+          this.pictures,
+          this.random,
+        );
+        written.push(...names);
+        moved.push(names.length === 0 ? record : { ...record, entry: { ...record.entry, body } });
+      }
+      if (written.length === 0) return list;
+      await this.kv.setText(REFUSED_UPDATES_KEY, JSON.stringify(moved));
+      return moved;
+    } catch {
+      await removePictures(written, this.pictures);
+      return list;
+    }
+  }
+
+  /** The picture files the records keep. */
+  pictureNames(): Set<string> {
+    return new Set(this.records.value.flatMap((r) => pictureFilesOf(r.entry.body)));
+  }
+
+  /**
+   * Keeps a record of `entry`, taking over its picture files; pictures it holds inline go to
+   * files of their own. Rejects, storing nothing, when it cannot be stored.
+   */
   record(entry: QueueEntry, message: string, owner: string | null): Promise<void> {
-    return this.change((list) => {
+    let written: string[] = [];
+    const run = this.change(async (list) => {
       const id = refusedIdOf(entry);
       if (list.some((r) => r.id === id)) return list;
+      const { body, names } = await picturesToFiles(entry.body, this.pictures, this.random);
+      written = names;
       const record: RefusedUpdate = {
         id,
-        entry,
+        entry: names.length === 0 ? entry : { ...entry, body },
         message,
         refusedAt: this.clock.now().toISOString(),
         owner,
       };
       return [...list, record].slice(-REFUSED_UPDATES_LIMIT);
+    });
+    // Files written for a record that was not stored are nobody's.
+    return run.catch(async (error: unknown) => {
+      await removePictures(written, this.pictures);
+      throw error;
     });
   }
 
@@ -79,25 +145,83 @@ export class RefusedUpdates {
     return this.change((list) => list.filter((r) => r.id !== id));
   }
 
-  /** At sign-in: another user's records go, as their queue does. */
-  adoptOwner(owner: string | null): Promise<void> {
-    return this.change((list) => list.filter((r) => r.owner === null || r.owner === owner));
+  /** At sign-in: another user's records go, as their queue does (written with it). */
+  async prepareOwnerChange(owner: string | null): Promise<OwnerChange> {
+    await this.chain;
+    await this.load();
+    const before = this.records.value;
+    const after = before.filter((r) => r.owner === null || r.owner === owner);
+    const same = sameIds(after, before);
+    return {
+      writes: same ? [] : [[REFUSED_UPDATES_KEY, JSON.stringify(after)]],
+      commit: () => {
+        if (!same) this.records.set(after);
+      },
+      release: () => this.releasePictures(before, after),
+    };
+  }
+
+  /**
+   * The pictures of a refused proof as files to attach again: each as the record keeps it, the
+   * Base64 text read from its file as it is. Fails with a clear message when one is gone.
+   */
+  async proofFiles(record: RefusedUpdate): Promise<ProofFile[]> {
+    const { body } = record.entry;
+    const kind = body.kind === 'document' ? ProofKind.document : ProofKind.photo;
+    const pages = Array.isArray(body.pages) ? body.pages : [];
+    const files: ProofFile[] = [];
+    for (const page of pages) {
+      if (!isJsonObject(page)) continue;
+      const mimeType = typeof page.mime_type === 'string' ? page.mime_type : 'image/jpeg';
+      const inline = page[PICTURE_TEXT_KEY];
+      const name = page[PICTURE_FILE_KEY];
+      let text: string | null = null;
+      if (typeof inline === 'string') text = inline;
+      else if (isPictureName(name)) text = await this.pictures.read(name);
+      else continue;
+      if (text === null) throw new ApiException(REFUSED_PICTURE_GONE);
+      try {
+        files.push(ProofFile.fromBase64(kind, mimeType, text));
+      } catch (error) {
+        if (error instanceof Base64Error) throw new ApiException(REFUSED_PICTURE_UNREADABLE);
+        throw error;
+      }
+    }
+    return files;
   }
 
   /** Changes are made one after the other, each stored before it is shown. */
   private change(
-    edit: (list: readonly RefusedUpdate[]) => readonly RefusedUpdate[],
+    edit: (
+      list: readonly RefusedUpdate[],
+    ) => readonly RefusedUpdate[] | Promise<readonly RefusedUpdate[]>,
   ): Promise<void> {
     const run = this.chain.then(async () => {
       await this.load();
       const before = this.records.value;
-      const after = edit(before);
+      const after = await edit(before);
       if (after === before || sameIds(after, before)) return;
       await this.kv.setText(REFUSED_UPDATES_KEY, JSON.stringify(after));
       this.records.set(after);
+      await this.releasePictures(before, after);
     });
     this.chain = run.catch(() => undefined);
     return run;
+  }
+
+  /** Once `after` is stored: the files of the records that left, unless still named. */
+  private async releasePictures(
+    before: readonly RefusedUpdate[],
+    after: readonly RefusedUpdate[],
+  ): Promise<void> {
+    const left = before.filter((r) => !after.includes(r));
+    const names = left.flatMap((r) => pictureFilesOf(r.entry.body));
+    if (names.length === 0) return;
+    const kept = new Set([...this.pictureNames(), ...this.keptElsewhere()]);
+    await removePictures(
+      names.filter((n) => !kept.has(n)),
+      this.pictures,
+    );
   }
 }
 

@@ -3,6 +3,7 @@ import {
   pendingBannerText,
   pickupDetail,
   routesTodayCaption,
+  unreadableUpdatesText,
 } from './card_rules';
 
 describe('pending banner and route caption', () => {
@@ -43,6 +44,23 @@ describe('lostPicturesText', () => {
     ],
   ])('%j', (paths, text) => {
     expect(lostPicturesText(paths)).toBe(text);
+  });
+});
+
+describe('unreadableUpdatesText', () => {
+  const tail = 'kept on this phone: please tell the office.';
+  const whole = `What this phone saved to send could not be read, so none of it was sent. It is ${tail}`;
+  test.each([
+    [[false], `An update saved on this phone could not be read, so it was not sent. It is ${tail}`],
+    [
+      [false, false],
+      `2 updates saved on this phone could not be read, so they were not sent. They are ${tail}`,
+    ],
+    // The whole stored text: how many updates it held is not known.
+    [[true], whole],
+    [[false, true], whole],
+  ])('%j', (wholes, text) => {
+    expect(unreadableUpdatesText(wholes.map((w) => ({ whole: w })))).toBe(text);
   });
 });
 

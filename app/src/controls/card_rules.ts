@@ -53,6 +53,24 @@ export function lostPicturesText(paths: readonly string[]): string {
   );
 }
 
+/**
+ * What home says of the stored updates that could not be read and were set aside: pieces of the
+ * stored queue, or the whole stored text (then how many updates it held is not known).
+ */
+export function unreadableUpdatesText(pieces: readonly { readonly whole: boolean }[]): string {
+  const tell = 'please tell the office.';
+  if (pieces.some((p) => p.whole)) {
+    return (
+      'What this phone saved to send could not be read, so none of it was sent. It is kept on ' +
+      `this phone: ${tell}`
+    );
+  }
+  if (pieces.length === 1) {
+    return `An update saved on this phone could not be read, so it was not sent. It is kept on this phone: ${tell}`;
+  }
+  return `${pieces.length} updates saved on this phone could not be read, so they were not sent. They are kept on this phone: ${tell}`;
+}
+
 /** The caption before the route chips. */
 export function routesTodayCaption(labelCount: number): string {
   return labelCount === 1 ? 'Route today' : 'Routes today';

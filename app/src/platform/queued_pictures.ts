@@ -1,7 +1,7 @@
 /**
- * The queued-pictures port: the pictures of updates waiting in the offline queue, each kept in
- * a file of the app under a name the queue chooses, so that the queue's own stored text holds
- * only the names. Interfaces only.
+ * The queued-pictures port: the pictures of updates waiting in the offline queue, and of those
+ * the service refused while the crew keeps their records, each kept in a file of the app under
+ * a name the app chooses, so that the stored texts hold only the names. Interfaces only.
  */
 export interface QueuedPicturesPort {
   /** Stores a picture given as Base64 text; resolves once it is written, rejects when it is not. */

@@ -17,6 +17,7 @@ import { AppEmptyState } from '../../controls/app_empty_state';
 import { CrewCard } from './crew_card';
 import { DriverCard } from './driver_card';
 import { LostPicturesBanner } from '../../controls/lost_pictures_banner';
+import { UnreadableUpdatesBanner } from '../../controls/unreadable_updates_banner';
 import { PendingSyncBanner } from '../../controls/pending_sync_banner';
 import { RefusedUpdatesBanner } from '../../controls/refused_updates_banner';
 import { ProfileDrawer } from './profile_drawer';
@@ -97,6 +98,7 @@ export function DashboardScreen({ navigation }: Props) {
         <PendingSlot />
         <RefusedSlot />
         <LostPicturesSlot />
+        <UnreadableUpdatesSlot />
         <DriverSlot />
         <VehicleSlot />
         {settled ? (
@@ -206,6 +208,13 @@ const LostPicturesSlot = memo(function LostPicturesSlot() {
   return lost.length > 0 ? (
     <LostPicturesBanner paths={lost.map((l) => l.path)} onDismiss={dismiss} />
   ) : null;
+});
+
+const UnreadableUpdatesSlot = memo(function UnreadableUpdatesSlot() {
+  const api = useApiClient();
+  const pieces = useObservable(api.setAsideUpdates);
+  const dismiss = useCallback(() => api.dismissSetAside(), [api]);
+  return pieces.length > 0 ? <UnreadableUpdatesBanner pieces={pieces} onDismiss={dismiss} /> : null;
 });
 
 const DriverSlot = memo(function DriverSlot() {

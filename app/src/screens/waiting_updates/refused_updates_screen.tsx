@@ -14,14 +14,13 @@ import { useApiClient } from '../../hooks/api_context';
 import { useFeed, useObservable } from '../../hooks/use_feed';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { GONE, useMounted } from '../../hooks/use_mounted';
-import { ProofFile, ProofKind } from '../../models';
+import { ProofKind } from '../../models';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
-import { decodeBase64 } from '../../utils/base64';
 
 import { useNow } from '../../hooks/use_now';
-import { picturesOf, refusedRows } from './waiting_rules';
+import { refusedRows } from './waiting_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RefusedUpdates'>;
 
@@ -117,12 +116,17 @@ export function RefusedUpdatesScreen({ navigation }: Props) {
   );
 }
 
-/** Sends the refused proof's pictures again as that delivery's proof: true when queued. */
-function reattach(api: ApiClient, record: RefusedUpdate, deliveryId: string): Promise<boolean> {
+/**
+ * Sends the refused proof's pictures again as that delivery's proof: true when queued. They go
+ * on as the phone keeps them, Base64 text, never decoded here.
+ */
+async function reattach(
+  api: ApiClient,
+  record: RefusedUpdate,
+  deliveryId: string,
+): Promise<boolean> {
   const kind = record.entry.body.kind === 'document' ? ProofKind.document : ProofKind.photo;
-  const files = picturesOf(record.entry).map(
-    (p) => new ProofFile(kind, p.mimeType, decodeBase64(p.base64)),
-  );
+  const files = await api.refusedProofFiles(record);
   return api.uploadProof(deliveryId, kind, files);
 }
 

@@ -232,6 +232,12 @@ describe('attaching a refused proof again', () => {
 
   test.each([
     ['the delivery is open', record(proof), [delivery({})], '12'],
+    [
+      'its pictures are kept in files',
+      record(entry('proof.php', { kind: 'photo', pages: [{ image_file: 'ab'.repeat(16) }] }, '12')),
+      [delivery({})],
+      '12',
+    ],
     ['the delivery is locked', record(proof), [delivery({ locked: true })], undefined],
     ['the delivery is gone from the list', record(proof), [], undefined],
     ['the feed has not answered', record(proof), undefined, undefined],

@@ -308,7 +308,7 @@ export function reattachTarget(
 ): string | undefined {
   const { entry } = record;
   if (entry.path !== 'proof.php' || entry.delivery_id === null) return undefined;
-  if (picturesOf(entry).length === 0) return undefined;
+  if (pictureCount(entry) === 0) return undefined;
   const delivery = deliveries?.find((d) => d.id === entry.delivery_id);
   if (delivery === undefined || delivery.locked) return undefined;
   return delivery.id;
