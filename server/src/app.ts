@@ -48,7 +48,10 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   const db = openDatabase(config.dbPath);
   const ctx = makeCtx(db, config);
   let seeded: DemoAccount[] | null = null;
-  if (opts.reset || getMeta(db, 'demo_day') === null) seeded = await seedDemoDay(ctx);
+  if (opts.reset) seeded = await seedDemoDay(ctx);
+  else if (getMeta(db, 'demo_day') === null) {
+    seeded = await seedDemoDay(ctx, { unlessSeeded: true });
+  }
 
   const app = Fastify({
     logger: false,

@@ -9,6 +9,7 @@ import { ApiError } from './errors.ts';
 import { one, run } from './sql.ts';
 import { iso } from './time.ts';
 import { Body } from './validate.ts';
+import { write } from './db.ts';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
@@ -115,7 +116,7 @@ export class Api {
     const { db } = this.ctx;
     const session = request.session as Session;
     const key = requestKey(session.user.user_id, path, request.body);
-    return db.transaction(() => {
+    return write(db, () => {
       if (key) {
         const seen = one<{ reply: string }>(
           db,
@@ -138,7 +139,7 @@ export class Api {
         );
       }
       return result;
-    })();
+    });
   }
 }
 

@@ -7,6 +7,7 @@ import { seedDemoDay, type DemoAccount } from './seed.ts';
 import { all, one, run } from './sql.ts';
 import { iso } from './time.ts';
 import { bump, notifyTruck, notifyUsers, TOPICS, truckById, type Topic } from './work.ts';
+import { write } from './db.ts';
 
 /** The office's side of the service: what dispatch and administrators do, for demos and tests. */
 
@@ -60,7 +61,7 @@ export function listOrders(ctx: Ctx, truckId?: string): Record<string, unknown>[
 export function approveUser(ctx: Ctx, ref: UserRef): Record<string, unknown> {
   const user = findUser(ctx, ref);
   if (user.account_status === 'approved') return { user_id: user.user_id, already: true };
-  ctx.db.transaction(() => {
+  write(ctx.db, () => {
     run(
       ctx.db,
       `UPDATE users SET account_status = 'approved', email_verified = 1 WHERE user_id = ?`,
@@ -75,7 +76,7 @@ export function approveUser(ctx: Ctx, ref: UserRef): Record<string, unknown> {
       ctx.now(),
     );
     bump(ctx.db, 'accounts');
-  })();
+  });
   return { user_id: user.user_id, already: false };
 }
 
@@ -100,7 +101,7 @@ export function assignOrders(
   if (orders.some((o) => TERMINAL.includes(o.status)))
     throw conflict('A finished order cannot be moved.');
   const now = ctx.now();
-  db.transaction(() => {
+  write(db, () => {
     const base = truckId
       ? (one<{ n: number | null }>(
           db,
@@ -137,7 +138,7 @@ export function assignOrders(
         now,
       );
     bump(db, 'delivery', 'orders', 'routes');
-  })();
+  });
   return { order_ids: orderIds, truck_id: truckId };
 }
 
@@ -160,7 +161,7 @@ export function createOrder(ctx: Ctx, input: NewOrder): Record<string, unknown> 
   if (!truckById(db, input.truck_id)) throw notFound('Truck not found.');
   const now = ctx.now();
   let orderId = 0;
-  db.transaction(() => {
+  write(db, () => {
     const next =
       (one<{ n: number | null }>(db, 'SELECT MAX(order_id) AS n FROM orders')?.n ?? 10000) + 1;
     const stop =
@@ -205,7 +206,7 @@ export function createOrder(ctx: Ctx, input: NewOrder): Record<string, unknown> 
     );
     bump(db, 'delivery', 'orders', 'routes');
     orderId = next;
-  })();
+  });
   return { order_id: orderId };
 }
 
@@ -229,10 +230,10 @@ export function postNotification(ctx: Ctx, input: NotificationInput): Record<str
       ? [findUser(ctx, input.user).user_id]
       : [];
   if (users.length === 0) throw notFound('Nobody to notify.');
-  db.transaction(() => {
+  write(db, () => {
     notifyUsers(db, users, input.topic, input.title, input.message, ctx.now());
     if ((TOPICS as readonly string[]).includes(input.topic)) bump(db, input.topic as Topic);
-  })();
+  });
   return { notified: users };
 }
 
@@ -249,7 +250,7 @@ export function setDutyStatus(ctx: Ctx, ref: UserRef, status: string): Record<st
   const user = findUser(ctx, ref);
   const { db } = ctx;
   const now = ctx.now();
-  db.transaction(() => {
+  write(db, () => {
     run(
       db,
       'UPDATE users SET duty_status = ?, duty_status_at = ?, office_duty_pending = 1 WHERE user_id = ?',
@@ -282,17 +283,17 @@ export function setDutyStatus(ctx: Ctx, ref: UserRef, status: string): Record<st
       now,
     );
     bump(db, 'crew');
-  })();
+  });
   return { user_id: user.user_id, duty_status: status };
 }
 
 export function revokeTokens(ctx: Ctx, ref: UserRef): Record<string, unknown> {
   const user = findUser(ctx, ref);
-  const revoked = ctx.db.transaction(() => {
+  const revoked = write(ctx.db, () => {
     const n = revokeUserTokens(ctx.db, user.user_id, ctx.now());
     bump(ctx.db, 'accounts');
     return n;
-  })();
+  });
   return { user_id: user.user_id, revoked };
 }
 

@@ -18,6 +18,7 @@ import {
 import { one, run } from '../sql.ts';
 import { clockText, iso } from '../time.ts';
 import { bump, truckOfUser, warehouseOf } from '../work.ts';
+import { write } from '../db.ts';
 
 const ADVICE_TRIGGERS = ['off_route', 'slow', 'check'] as const;
 const OUTCOMES = ['followed', 'replanned', 'dismissed'] as const;
@@ -83,7 +84,7 @@ export function registerRouteRoutes(api: Api): void {
     if (body.has('advice_id')) {
       const adviceId = body.int('advice_id', { min: 1 });
       const outcome = body.oneOf('outcome', OUTCOMES);
-      return db.transaction(() => {
+      return write(db, () => {
         const found = one(
           db,
           'SELECT 1 FROM route_advice WHERE advice_id = ? AND truck_id = ?',
@@ -99,7 +100,7 @@ export function registerRouteRoutes(api: Api): void {
           adviceId,
         );
         return { recorded: true };
-      })();
+      });
     }
 
     const here = body.point();
@@ -124,7 +125,7 @@ export function registerRouteRoutes(api: Api): void {
     }
     if (!advice) return { advice: null };
     const found = advice;
-    const adviceId = db.transaction(() =>
+    const adviceId = write(db, () =>
       Number(
         run(
           db,
@@ -141,7 +142,7 @@ export function registerRouteRoutes(api: Api): void {
           iso(ctx.now()),
         ).lastInsertRowid,
       ),
-    )();
+    );
     return {
       advice: {
         advice_id: adviceId,
