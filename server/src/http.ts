@@ -11,6 +11,11 @@ import { iso } from './time.ts';
 import { Body } from './validate.ts';
 import { write } from './db.ts';
 
+/** Every request body but a picture upload's: far above any the app sends. */
+export const BODY_LIMIT = 64 * 1024;
+/** The uploads that carry pictures or a PDF (Base64 of up to three pages). */
+export const PICTURE_BODY_LIMIT = 10 * 1024 * 1024;
+
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 export interface ApiRequest {
@@ -37,6 +42,8 @@ interface Options {
    * reply, a replayed one included; what it adds is not stored with the reply.
    */
   answer?: (result: Result, now: Date) => Result;
+  /** The largest body taken (`BODY_LIMIT` unless given). */
+  bodyLimit?: number;
 }
 
 /** Faults the office can inject to show how the app copes with a failing service. */
@@ -78,6 +85,7 @@ export class Api {
     this.app.route({
       method,
       url: `${API_BASE}/${path}`,
+      bodyLimit: opts.bodyLimit ?? BODY_LIMIT,
       onRequest: async (request: FastifyRequest) => {
         const fault = this.faults.get(path);
         if (fault && fault.remaining > 0) {

@@ -8,7 +8,7 @@ import {
   type OrderRow,
 } from '../deliveries.ts';
 import { ApiError, badRequest, conflict, forbidden } from '../errors.ts';
-import type { Api } from '../http.ts';
+import { PICTURE_BODY_LIMIT, type Api } from '../http.ts';
 import { all, one, run } from '../sql.ts';
 import { iso } from '../time.ts';
 import {
@@ -126,7 +126,7 @@ export function registerDeliveryRoutes(api: Api): void {
       const orderIds = body.intList('order_ids', { max: 50 });
       const status = body.oneOf('status', ['completed', 'cancelled', 'pending'] as const);
       const reason = body.optStr('reason', { max: 200 });
-      const remarks = body.optStr('remarks', { max: REMARKS_MAX_LENGTH });
+      const remarks = body.optStr('remarks', { max: REMARKS_MAX_LENGTH, multiline: true });
       const crewIds = body.has('crew_ids') ? body.intList('crew_ids', { min: 0, max: 20 }) : [];
       const position = status === 'pending' ? null : readPosition(body);
       const now = ctx.now();
@@ -237,7 +237,7 @@ export function registerDeliveryRoutes(api: Api): void {
       bump(db, 'delivery');
       return { proof_id: Number(setId), kind, pages: pages.length };
     },
-    { update: true },
+    { update: true, bodyLimit: PICTURE_BODY_LIMIT },
   );
 
   api.get('proof.php', ({ query, session }) => {

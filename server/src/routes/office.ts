@@ -174,7 +174,7 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
           user: body.has('user_id') || body.has('email') ? userRef(body) : undefined,
           topic: body.str('topic', { max: 40 }),
           title: body.str('title', { max: 200 }),
-          message: body.str('message', { max: 2000 }),
+          message: body.str('message', { max: 2000, multiline: true }),
         }),
     },
     {

@@ -184,7 +184,7 @@ export function registerRouteRoutes(api: Api): void {
       const at = body.point();
       const fromLat = body.optNum('from_latitude', { min: -90, max: 90 });
       const fromLon = body.optNum('from_longitude', { min: -180, max: 180 });
-      const note = body.optStr('note', { max: ROAD_BLOCK_NOTE_MAX_LENGTH });
+      const note = body.optStr('note', { max: ROAD_BLOCK_NOTE_MAX_LENGTH, multiline: true });
       const blockId = run(
         db,
         `INSERT INTO road_blocks (latitude, longitude, radius_m, note, reported_by, from_latitude,
