@@ -71,37 +71,29 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   await app.register(compress, { globalDecompression: false });
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, {});
+  // Both readers refuse a body of a shape no client sends before any handler sees it.
+  const read = (parse: () => unknown, done: (err: Error | null, body?: unknown) => void) => {
     let value: unknown;
     try {
-      value = JSON.parse(text);
-    } catch {
-      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
-      return;
-    }
-    try {
+      value = parse();
       checkShape(value);
     } catch (err) {
-      done(err as ApiError, undefined);
+      const refusal =
+        err instanceof ApiError ? err : new ApiError(400, 'The request body is not valid JSON.');
+      done(refusal, undefined);
       return;
     }
     done(null, value);
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    read(() => JSON.parse(text), done);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_req, body, done) => {
-      const form = Object.fromEntries(new URLSearchParams(String(body)));
-      try {
-        checkShape(form);
-      } catch (err) {
-        done(err as ApiError, undefined);
-        return;
-      }
-      done(null, form);
-    },
+    (_req, body, done) => read(() => Object.fromEntries(new URLSearchParams(String(body))), done),
   );
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
