@@ -326,6 +326,13 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Why a store point was kept for the office instead of applied ('far', 'verified').
+  ALTER TABLE location_submissions ADD COLUMN review TEXT;
+  -- The phone's time of a block report, and when a crew last reported it still there.
+  ALTER TABLE road_blocks ADD COLUMN occurred_at TEXT;
+  ALTER TABLE road_blocks ADD COLUMN renewed_at TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -42,6 +42,11 @@ interface Options {
    * reply, a replayed one included; what it adds is not stored with the reply.
    */
   answer?: (result: Result, now: Date) => Result;
+  /**
+   * With `update`: a repeat of the very same body within this many minutes is a resend even
+   * without `occurred_at`, for updates whose body alone tells them apart.
+   */
+  resendMinutes?: number;
   /** The largest body taken (`BODY_LIMIT` unless given). */
   bodyLimit?: number;
 }
@@ -110,7 +115,7 @@ export class Api {
         };
         const result =
           opts.update && method === 'POST'
-            ? this.once(path, request, () => handler(req) as Result)
+            ? this.once(path, request, opts.resendMinutes, () => handler(req) as Result)
             : await handler(req);
         const answer = opts.answer ? opts.answer(result, ctx.now()) : result;
         // Returned, so the reply is awaited to its end (a compressed reply is a stream).
@@ -120,16 +125,30 @@ export class Api {
   }
 
   /** Runs an update once per distinct request; see `Options.update`. */
-  private once(path: string, request: FastifyRequest, work: () => Result): Result {
+  private once(
+    path: string,
+    request: FastifyRequest,
+    resendMinutes: number | undefined,
+    work: () => Result,
+  ): Result {
     const { db } = this.ctx;
     const session = request.session as Session;
-    const key = requestKey(session.user.user_id, path, request.body);
+    const stamped = requestKey(session.user.user_id, path, request.body);
+    const key =
+      stamped ??
+      (resendMinutes === undefined ? null : bodyKey(session.user.user_id, path, request.body));
+    // A stamped body names one moment: its reply stands as long as it is kept.
+    const since =
+      stamped !== null || resendMinutes === undefined
+        ? ''
+        : iso(new Date(this.ctx.now().getTime() - resendMinutes * 60_000));
     return write(db, () => {
       if (key) {
         const seen = one<{ reply: string }>(
           db,
-          'SELECT reply FROM replies WHERE request_key = ?',
+          'SELECT reply FROM replies WHERE request_key = ? AND created_at >= ?',
           key,
+          since,
         );
         if (seen) return JSON.parse(seen.reply) as Result;
       }
@@ -138,7 +157,7 @@ export class Api {
       if (key) {
         run(
           db,
-          'INSERT INTO replies (request_key, user_id, path, reply, created_at) VALUES (?, ?, ?, ?, ?)',
+          'INSERT OR REPLACE INTO replies (request_key, user_id, path, reply, created_at) VALUES (?, ?, ?, ?, ?)',
           key,
           session.user.user_id,
           path,
@@ -180,8 +199,14 @@ function canonical(value: unknown): string {
  */
 export function requestKey(userId: number, path: string, body: unknown): string | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  if (typeof (body as Record<string, unknown>).occurred_at !== 'string') return null;
+  return bodyKey(userId, path, body);
+}
+
+/** User, path and body (less `confirm`), whether or not it is stamped. */
+function bodyKey(userId: number, path: string, body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
   const { confirm: _confirm, ...rest } = body as Record<string, unknown>;
-  if (typeof rest.occurred_at !== 'string') return null;
   return createHash('sha256')
     .update(`${userId}\n${path}\n${canonical(rest)}`)
     .digest('hex');

@@ -3,6 +3,7 @@ import { revokeUserTokens } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { TERMINAL } from './deliveries.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
+import { distanceM } from './geo.ts';
 import { seedDemoDay, type DemoAccount } from './seed.ts';
 import { all, one, run } from './sql.ts';
 import { iso } from './time.ts';
@@ -297,6 +298,42 @@ export function revokeTokens(ctx: Ctx, ref: UserRef): Record<string, unknown> {
   return { user_id: user.user_id, revoked };
 }
 
+/** Store points the crews sent that wait for the office to review, newest first. */
+export function locationReviews(ctx: Ctx): Record<string, unknown>[] {
+  const rows = all<{
+    submission_id: number;
+    customer_id: number;
+    store: string;
+    user_id: number;
+    latitude: number;
+    longitude: number;
+    accuracy_m: number;
+    review: string;
+    created_at: string;
+    pin_latitude: number | null;
+    pin_longitude: number | null;
+  }>(
+    ctx.db,
+    `SELECT s.submission_id, s.customer_id, c.name AS store, s.user_id, s.latitude, s.longitude,
+            s.accuracy_m, s.review, s.created_at, c.latitude AS pin_latitude,
+            c.longitude AS pin_longitude
+       FROM location_submissions s JOIN customers c ON c.customer_id = s.customer_id
+      WHERE s.review IS NOT NULL ORDER BY s.submission_id DESC`,
+  );
+  return rows.map((r) => ({
+    ...r,
+    distance_m:
+      r.pin_latitude === null || r.pin_longitude === null
+        ? null
+        : Math.round(
+            distanceM(
+              { lat: r.pin_latitude, lon: r.pin_longitude },
+              { lat: r.latitude, lon: r.longitude },
+            ),
+          ),
+  }));
+}
+
 export async function resetDemo(ctx: Ctx): Promise<DemoAccount[]> {
   return seedDemoDay(ctx);
 }
@@ -356,7 +393,7 @@ export function snapshot(ctx: Ctx): Record<string, unknown> {
     ),
     road_blocks: all(
       db,
-      'SELECT block_id, latitude, longitude, radius_m, note, reported_by, cleared_at FROM road_blocks ORDER BY block_id',
+      'SELECT block_id, latitude, longitude, radius_m, note, reported_by, occurred_at, renewed_at, cleared_at FROM road_blocks ORDER BY block_id',
     ),
     advice: all(
       db,
@@ -376,7 +413,7 @@ export function snapshot(ctx: Ctx): Record<string, unknown> {
     ),
     location_submissions: all(
       db,
-      'SELECT customer_id, user_id, latitude, longitude, accuracy_m, is_mocked, applied FROM location_submissions ORDER BY submission_id',
+      'SELECT customer_id, user_id, latitude, longitude, accuracy_m, is_mocked, applied, review FROM location_submissions ORDER BY submission_id',
     ),
     password_resets: one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM password_resets')?.n ?? 0,
     active_tokens: all(

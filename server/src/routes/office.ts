@@ -11,6 +11,7 @@ import {
   createOrder,
   listAccounts,
   listOrders,
+  locationReviews,
   pendingRegistrations,
   postNotification,
   resetDemo,
@@ -82,6 +83,12 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
       does: 'Every order with its store, truck, day and status: the order numbers to assign.',
       query: { truck_id: 'only the orders on this truck (optional)' },
       run: ({ query }) => ({ orders: listOrders(ctx, query.truck_id) }),
+    },
+    {
+      method: 'GET',
+      path: '/location-reviews',
+      does: "Store points from the crews kept for review instead of applied (a verified pin, or more than 1 km from the store's pin).",
+      run: () => ({ reviews: locationReviews(ctx) }),
     },
     {
       method: 'GET',
