@@ -20,7 +20,13 @@
 import type { CrewMember, Delivery, Driver, NotificationFeed, Profile, Truck } from '../models';
 import { Profile as ProfileRecord } from '../models';
 import { isJsonObject, toText } from '../models/json_read';
-import type { HttpClient, HttpMethod, KeyValueStore, PlatformPorts } from '../platform/ports';
+import type {
+  Clock,
+  HttpClient,
+  HttpMethod,
+  KeyValueStore,
+  PlatformPorts,
+} from '../platform/ports';
 
 import { Signal } from './broadcast';
 import { ApiException, type ReplyObject } from './errors';
@@ -127,6 +133,11 @@ export class ApiClient {
   /** The phone's store the client keeps its state in; services keep their few flags there too. */
   get keyValueStore(): KeyValueStore {
     return this.deps.kv;
+  }
+
+  /** The phone's clock, as updates are stamped with it. */
+  get clock(): Clock {
+    return this.deps.clock;
   }
 
   /** The HTTP port itself, for the one request that is not a mobile-API call (the reset form). */
