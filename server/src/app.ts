@@ -153,6 +153,8 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
 
   app.addHook('onClose', async () => {
     clearInterval(pruner);
+    // Pushes under way still switch off refused tokens in the file.
+    await ctx.outbox.idle();
     db.close();
   });
 

@@ -266,7 +266,7 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, api: Api): 
                 body: new Body(route.method === 'POST' ? request.body : {}),
                 query: stringQuery(request.query),
               });
-            const result = route.pushes ? await withPush(ctx.db, ctx.push, run) : await run();
+            const result = route.pushes ? await withPush(ctx.outbox, run) : await run();
             return { success: true, ...(result as object) };
           },
         });

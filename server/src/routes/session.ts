@@ -16,6 +16,7 @@ import {
 import { ApiError, badRequest, conflict } from '../errors.ts';
 import type { Api } from '../http.ts';
 import { accountPayload, profilePayload } from '../profile.ts';
+import { registerDevice } from '../push.ts';
 import { all, one, run } from '../sql.ts';
 import { iso } from '../time.ts';
 import { bump } from '../work.ts';
@@ -187,17 +188,7 @@ export function registerSessionRoutes(api: Api): void {
     const token = body.str('token', { max: 4096 });
     const platform = body.oneOf('platform', ['android'] as const);
     const enabled = body.bool('enabled');
-    run(
-      db,
-      `INSERT INTO push_devices (token, user_id, platform, enabled, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-         enabled = excluded.enabled, updated_at = excluded.updated_at`,
-      token,
-      session.user.user_id,
-      platform,
-      enabled ? 1 : 0,
-      iso(ctx.now()),
-    );
+    registerDevice(db, session.user.user_id, { token, platform, enabled }, ctx.now());
     return { enabled };
   });
 }
