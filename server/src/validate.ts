@@ -42,7 +42,10 @@ function checkText(key: string, text: string, multiline: boolean | undefined): v
 
 interface TextOptions {
   max?: number;
-  /** A note: tabs and line breaks are part of it. */
+  /**
+   * A text the crew types freely: tabs and line breaks are part of it (a phone's one-line field
+   * keeps a pasted line break too, and a queued update refused for it would be lost work).
+   */
   multiline?: boolean;
 }
 
@@ -72,8 +75,9 @@ export class Body {
   str(key: string, opts: TextOptions & { min?: number; trim?: boolean } = {}): string {
     const v = this.data[key];
     if (typeof v !== 'string') throw badRequest(`${key} is required and must be text.`);
-    checkText(key, v, opts.multiline);
     const text = opts.trim === false ? v : v.trim();
+    // After trimming: a line break the text ends with is a blank, not part of it.
+    checkText(key, text, opts.multiline);
     if (text.length < (opts.min ?? 1)) throw badRequest(`${key} must not be empty.`);
     if (opts.max !== undefined && text.length > opts.max) {
       throw badRequest(`${key} is too long (${opts.max} characters at most).`);
@@ -85,8 +89,8 @@ export class Body {
     if (!this.has(key)) return null;
     const v = this.data[key];
     if (typeof v !== 'string') throw badRequest(`${key} must be text.`);
-    checkText(key, v, opts.multiline);
     const text = v.trim();
+    checkText(key, text, opts.multiline);
     if (opts.max !== undefined && text.length > opts.max) {
       throw badRequest(`${key} is too long (${opts.max} characters at most).`);
     }

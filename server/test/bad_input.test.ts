@@ -493,6 +493,31 @@ describe('bodies the app never sends are refused; unknown keys are still ignored
       token,
     );
     assert.equal(taken.status, 200, JSON.stringify(taken.body));
+    const station = await s.post(
+      'fuel_purchase.php',
+      {
+        liters: 10,
+        amount: 625,
+        odometer_km: 48300,
+        full_tank: true,
+        confirm: true,
+        station: 'Petron\nBay ',
+      },
+      token,
+    );
+    assert.equal(station.status, 200, JSON.stringify(station.body));
+    const name = await s.post(
+      'profile.php',
+      {
+        action: 'details',
+        first_name: 'Ramon\n',
+        last_name: 'Dizon',
+        contact_number: '',
+        address: '',
+      },
+      token,
+    );
+    assert.equal(name.status, 200, 'a line break at the end is a blank, trimmed');
     const note = await s.post(
       'road_blocks.php',
       { latitude: 14.2, longitude: 121.3, note: 'Flooded\nuse the bridge', occurred_at: at() },

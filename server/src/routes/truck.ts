@@ -147,7 +147,7 @@ export function registerTruckRoutes(api: Api): void {
       const amount = body.num('amount', { min: 0.01, max: 10_000_000 });
       const odometer = body.int('odometer_km', { min: 1, max: 9_999_999 });
       const fullTank = body.bool('full_tank');
-      const station = body.optStr('station', { max: FUEL_STATION_MAX_LENGTH });
+      const station = body.optStr('station', { max: FUEL_STATION_MAX_LENGTH, multiline: true });
       const confirm = body.optBool('confirm') === true;
       const receipt = readPhoto(body, 'receipt');
       const now = ctx.now();
