@@ -5,7 +5,7 @@ import { API_BASE, type Config } from './config.ts';
 import { makeCtx, type Ctx } from './context.ts';
 import { openDatabase, getMeta, type Db } from './db.ts';
 import { ApiError } from './errors.ts';
-import { Api } from './http.ts';
+import { Api, BODY_LIMIT } from './http.ts';
 import { registerDeliveryRoutes } from './routes/delivery.ts';
 import { registerFeedRoutes } from './routes/feeds.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
@@ -15,9 +15,9 @@ import { registerSessionRoutes } from './routes/session.ts';
 import { registerTruckRoutes } from './routes/truck.ts';
 import { seedDemoDay, type DemoAccount } from './seed.ts';
 import { serveAppIcon, serveWeb } from './static.ts';
+import { checkShape } from './validate.ts';
 import { addWebHeaders } from './web_headers.ts';
 
-export const BODY_LIMIT = 10 * 1024 * 1024;
 const REPLY_DAYS = 7;
 
 export interface BuiltApp {
@@ -29,10 +29,16 @@ export interface BuiltApp {
   seeded: DemoAccount[] | null;
 }
 
-function safeClientMessage(err: FastifyError): { status: number; message: string } {
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MB` : `${bytes / 1024} KB`;
+
+function safeClientMessage(
+  err: FastifyError,
+  bodyLimit: number,
+): { status: number; message: string } {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: 'The request is too large (10 MB at most).' };
+      return { status: 413, message: `The request is too large (${sizeText(bodyLimit)} at most).` };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'Send the request body as JSON.' };
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -48,7 +54,10 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   const db = openDatabase(config.dbPath);
   const ctx = makeCtx(db, config);
   let seeded: DemoAccount[] | null = null;
-  if (opts.reset || getMeta(db, 'demo_day') === null) seeded = await seedDemoDay(ctx);
+  if (opts.reset) seeded = await seedDemoDay(ctx);
+  else if (getMeta(db, 'demo_day') === null) {
+    seeded = await seedDemoDay(ctx, { unlessSeeded: true });
+  }
 
   const app = Fastify({
     logger: false,
@@ -62,19 +71,29 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   await app.register(compress, { globalDecompression: false });
 
   app.removeAllContentTypeParsers();
+  // Both readers refuse a body of a shape no client sends before any handler sees it.
+  const read = (parse: () => unknown, done: (err: Error | null, body?: unknown) => void) => {
+    let value: unknown;
+    try {
+      value = parse();
+      checkShape(value);
+    } catch (err) {
+      const refusal =
+        err instanceof ApiError ? err : new ApiError(400, 'The request body is not valid JSON.');
+      done(refusal, undefined);
+      return;
+    }
+    done(null, value);
+  };
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
-    }
+    read(() => JSON.parse(text), done);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    (_req, body, done) => read(() => Object.fromEntries(new URLSearchParams(String(body))), done),
   );
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
@@ -83,7 +102,7 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
     }
     const status = err.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      const safe = safeClientMessage(err);
+      const safe = safeClientMessage(err, request.routeOptions.bodyLimit ?? BODY_LIMIT);
       return reply.code(safe.status).send({ success: false, error: safe.message });
     }
     console.error(`${request.method} ${request.url} failed:`, err);
@@ -134,6 +153,8 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
 
   app.addHook('onClose', async () => {
     clearInterval(pruner);
+    // Pushes under way still switch off refused tokens in the file.
+    await ctx.outbox.idle();
     db.close();
   });
 

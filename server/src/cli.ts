@@ -40,6 +40,11 @@ const ref = (email: string | undefined): UserRef => {
 async function run(args: string[]): Promise<unknown> {
   const config = configFromEnv();
   const ctx = makeCtx(openDatabase(config.dbPath), config);
+  // A command ends when its pushes went out, and tells how they went.
+  const pushed = async (action: () => unknown) => ({
+    ...(await withPush(ctx.outbox, action)),
+    push: await ctx.outbox.settle(),
+  });
   const [command, ...rest] = args;
   switch (command) {
     case 'accounts':
@@ -49,22 +54,20 @@ async function run(args: string[]): Promise<unknown> {
     case 'orders':
       return listOrders(ctx, rest[0]);
     case 'approve':
-      return withPush(ctx.db, ctx.push, () => approveUser(ctx, ref(rest[0])));
+      return pushed(() => approveUser(ctx, ref(rest[0])));
     case 'assign': {
       const [truck, ...ids] = rest;
       const orderIds = ids.map(Number);
       if (!truck || orderIds.length === 0 || orderIds.some((n) => !Number.isSafeInteger(n))) {
         throw new ApiError(400, 'Give a truck id (or none) and one or more order numbers.');
       }
-      return withPush(ctx.db, ctx.push, () =>
-        assignOrders(ctx, orderIds, truck === 'none' ? null : truck),
-      );
+      return pushed(() => assignOrders(ctx, orderIds, truck === 'none' ? null : truck));
     }
     case 'notify': {
       const [who, topic, title, message] = rest;
       if (!who || !topic || !title || !message)
         throw new ApiError(400, 'Give who, topic, title and message.');
-      return withPush(ctx.db, ctx.push, () =>
+      return pushed(() =>
         postNotification(ctx, {
           ...(who.includes('@') ? { user: { email: who } } : { truck_id: who }),
           topic,
@@ -74,7 +77,7 @@ async function run(args: string[]): Promise<unknown> {
       );
     }
     case 'duty':
-      return withPush(ctx.db, ctx.push, () => setDutyStatus(ctx, ref(rest[0]), rest[1] ?? ''));
+      return pushed(() => setDutyStatus(ctx, ref(rest[0]), rest[1] ?? ''));
     case 'positions':
       return truckPositions(ctx);
     case 'track':

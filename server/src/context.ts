@@ -1,6 +1,6 @@
 import type { Config } from './config.ts';
 import type { Db } from './db.ts';
-import { FcmSender, type PushSender } from './push.ts';
+import { FcmSender, PushOutbox, type PushSender } from './push.ts';
 import { localDay } from './time.ts';
 
 /** What every handler needs: the database, the settings and the service's clock. */
@@ -12,14 +12,18 @@ export interface Ctx {
   day(at?: Date): string;
   /** Where office notifications go as push messages; null when none is set up. */
   push: PushSender | null;
+  /** Sends those push messages apart from the office's requests. */
+  outbox: PushOutbox;
 }
 
 export function makeCtx(db: Db, config: Config): Ctx {
+  const push = config.fcm ? new FcmSender(config.fcm, config.now) : null;
   return {
     db,
     config,
     now: () => config.now(),
     day: (at?: Date) => localDay(at ?? config.now(), config.timeZone),
-    push: config.fcm ? new FcmSender(config.fcm, config.now) : null,
+    push,
+    outbox: new PushOutbox(db, push),
   };
 }

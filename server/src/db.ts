@@ -326,33 +326,77 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Why a store point was kept for the office instead of applied ('far', 'verified').
+  ALTER TABLE location_submissions ADD COLUMN review TEXT;
+  -- The phone's time of a block report, and when a crew last reported it still there.
+  ALTER TABLE road_blocks ADD COLUMN occurred_at TEXT;
+  ALTER TABLE road_blocks ADD COLUMN renewed_at TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/**
+ * Runs `work` as one write transaction that takes the write lock at its start (BEGIN IMMEDIATE).
+ * A deferred transaction that reads first and then writes cannot wait for another process's
+ * writer: SQLite answers it "database is locked" at once. Taken at the start, the lock is waited
+ * for (busy_timeout), so several service processes can share one file.
+ */
+export function write<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  // First, so that what follows waits for another process starting on the same file.
+  db.pragma('busy_timeout = 5000');
+  // Switching to WAL does not wait for the busy timeout when another process holds the file
+  // at that moment: try again for as long.
+  retryWhileBusy(() => db.pragma('journal_mode = WAL'), 5000);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }
 
-export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(
-      `Database schema ${current} is newer than this service (${MIGRATIONS.length}).`,
-    );
+function retryWhileBusy(work: () => unknown, limitMs: number): void {
+  const until = Date.now() + limitMs;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      work();
+      return;
+    } catch (error) {
+      const busy = (error as { code?: string }).code === 'SQLITE_BUSY';
+      if (!busy || Date.now() > until) throw error;
+      Atomics.wait(pause, 0, 0, 10 + Math.random() * 20);
+    }
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
+}
+
+export function migrate(db: Db): void {
+  // Read again under the write lock: another process may have migrated the file meanwhile.
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  const check = (current: number) => {
+    if (current > MIGRATIONS.length) {
+      throw new Error(
+        `Database schema ${current} is newer than this service (${MIGRATIONS.length}).`,
+      );
+    }
+  };
+  check(version());
+  for (;;) {
+    const done = write(db, () => {
+      const v = version();
+      check(v);
+      if (v === MIGRATIONS.length) return true;
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+      return false;
+    });
+    if (done) return;
   }
 }
 

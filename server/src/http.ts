@@ -9,6 +9,12 @@ import { ApiError } from './errors.ts';
 import { one, run } from './sql.ts';
 import { iso } from './time.ts';
 import { Body } from './validate.ts';
+import { write } from './db.ts';
+
+/** Every request body but a picture upload's: far above any the app sends. */
+export const BODY_LIMIT = 64 * 1024;
+/** The uploads that carry pictures or a PDF (Base64 of up to three pages). */
+export const PICTURE_BODY_LIMIT = 10 * 1024 * 1024;
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
@@ -36,6 +42,13 @@ interface Options {
    * reply, a replayed one included; what it adds is not stored with the reply.
    */
   answer?: (result: Result, now: Date) => Result;
+  /**
+   * With `update`: a repeat of the very same body within this many minutes is a resend even
+   * without `occurred_at`, for updates whose body alone tells them apart.
+   */
+  resendMinutes?: number;
+  /** The largest body taken (`BODY_LIMIT` unless given). */
+  bodyLimit?: number;
 }
 
 /** Faults the office can inject to show how the app copes with a failing service. */
@@ -77,6 +90,7 @@ export class Api {
     this.app.route({
       method,
       url: `${API_BASE}/${path}`,
+      bodyLimit: opts.bodyLimit ?? BODY_LIMIT,
       onRequest: async (request: FastifyRequest) => {
         const fault = this.faults.get(path);
         if (fault && fault.remaining > 0) {
@@ -101,7 +115,7 @@ export class Api {
         };
         const result =
           opts.update && method === 'POST'
-            ? this.once(path, request, () => handler(req) as Result)
+            ? this.once(path, request, opts.resendMinutes, () => handler(req) as Result)
             : await handler(req);
         const answer = opts.answer ? opts.answer(result, ctx.now()) : result;
         // Returned, so the reply is awaited to its end (a compressed reply is a stream).
@@ -111,16 +125,30 @@ export class Api {
   }
 
   /** Runs an update once per distinct request; see `Options.update`. */
-  private once(path: string, request: FastifyRequest, work: () => Result): Result {
+  private once(
+    path: string,
+    request: FastifyRequest,
+    resendMinutes: number | undefined,
+    work: () => Result,
+  ): Result {
     const { db } = this.ctx;
     const session = request.session as Session;
-    const key = requestKey(session.user.user_id, path, request.body);
-    return db.transaction(() => {
+    const stamped = requestKey(session.user.user_id, path, request.body);
+    const key =
+      stamped ??
+      (resendMinutes === undefined ? null : bodyKey(session.user.user_id, path, request.body));
+    // A stamped body names one moment: its reply stands as long as it is kept.
+    const since =
+      stamped !== null || resendMinutes === undefined
+        ? ''
+        : iso(new Date(this.ctx.now().getTime() - resendMinutes * 60_000));
+    return write(db, () => {
       if (key) {
         const seen = one<{ reply: string }>(
           db,
-          'SELECT reply FROM replies WHERE request_key = ?',
+          'SELECT reply FROM replies WHERE request_key = ? AND created_at >= ?',
           key,
+          since,
         );
         if (seen) return JSON.parse(seen.reply) as Result;
       }
@@ -129,7 +157,7 @@ export class Api {
       if (key) {
         run(
           db,
-          'INSERT INTO replies (request_key, user_id, path, reply, created_at) VALUES (?, ?, ?, ?, ?)',
+          'INSERT OR REPLACE INTO replies (request_key, user_id, path, reply, created_at) VALUES (?, ?, ?, ?, ?)',
           key,
           session.user.user_id,
           path,
@@ -138,7 +166,7 @@ export class Api {
         );
       }
       return result;
-    })();
+    });
   }
 }
 
@@ -171,8 +199,14 @@ function canonical(value: unknown): string {
  */
 export function requestKey(userId: number, path: string, body: unknown): string | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  if (typeof (body as Record<string, unknown>).occurred_at !== 'string') return null;
+  return bodyKey(userId, path, body);
+}
+
+/** User, path and body (less `confirm`), whether or not it is stamped. */
+function bodyKey(userId: number, path: string, body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
   const { confirm: _confirm, ...rest } = body as Record<string, unknown>;
-  if (typeof rest.occurred_at !== 'string') return null;
   return createHash('sha256')
     .update(`${userId}\n${path}\n${canonical(rest)}`)
     .digest('hex');

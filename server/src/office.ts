@@ -3,10 +3,12 @@ import { revokeUserTokens } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { TERMINAL } from './deliveries.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
+import { distanceM } from './geo.ts';
 import { seedDemoDay, type DemoAccount } from './seed.ts';
 import { all, one, run } from './sql.ts';
 import { iso } from './time.ts';
 import { bump, notifyTruck, notifyUsers, TOPICS, truckById, type Topic } from './work.ts';
+import { write } from './db.ts';
 
 /** The office's side of the service: what dispatch and administrators do, for demos and tests. */
 
@@ -60,7 +62,7 @@ export function listOrders(ctx: Ctx, truckId?: string): Record<string, unknown>[
 export function approveUser(ctx: Ctx, ref: UserRef): Record<string, unknown> {
   const user = findUser(ctx, ref);
   if (user.account_status === 'approved') return { user_id: user.user_id, already: true };
-  ctx.db.transaction(() => {
+  write(ctx.db, () => {
     run(
       ctx.db,
       `UPDATE users SET account_status = 'approved', email_verified = 1 WHERE user_id = ?`,
@@ -75,7 +77,7 @@ export function approveUser(ctx: Ctx, ref: UserRef): Record<string, unknown> {
       ctx.now(),
     );
     bump(ctx.db, 'accounts');
-  })();
+  });
   return { user_id: user.user_id, already: false };
 }
 
@@ -100,7 +102,7 @@ export function assignOrders(
   if (orders.some((o) => TERMINAL.includes(o.status)))
     throw conflict('A finished order cannot be moved.');
   const now = ctx.now();
-  db.transaction(() => {
+  write(db, () => {
     const base = truckId
       ? (one<{ n: number | null }>(
           db,
@@ -137,7 +139,7 @@ export function assignOrders(
         now,
       );
     bump(db, 'delivery', 'orders', 'routes');
-  })();
+  });
   return { order_ids: orderIds, truck_id: truckId };
 }
 
@@ -160,7 +162,7 @@ export function createOrder(ctx: Ctx, input: NewOrder): Record<string, unknown> 
   if (!truckById(db, input.truck_id)) throw notFound('Truck not found.');
   const now = ctx.now();
   let orderId = 0;
-  db.transaction(() => {
+  write(db, () => {
     const next =
       (one<{ n: number | null }>(db, 'SELECT MAX(order_id) AS n FROM orders')?.n ?? 10000) + 1;
     const stop =
@@ -205,7 +207,7 @@ export function createOrder(ctx: Ctx, input: NewOrder): Record<string, unknown> 
     );
     bump(db, 'delivery', 'orders', 'routes');
     orderId = next;
-  })();
+  });
   return { order_id: orderId };
 }
 
@@ -229,10 +231,10 @@ export function postNotification(ctx: Ctx, input: NotificationInput): Record<str
       ? [findUser(ctx, input.user).user_id]
       : [];
   if (users.length === 0) throw notFound('Nobody to notify.');
-  db.transaction(() => {
+  write(db, () => {
     notifyUsers(db, users, input.topic, input.title, input.message, ctx.now());
     if ((TOPICS as readonly string[]).includes(input.topic)) bump(db, input.topic as Topic);
-  })();
+  });
   return { notified: users };
 }
 
@@ -249,7 +251,7 @@ export function setDutyStatus(ctx: Ctx, ref: UserRef, status: string): Record<st
   const user = findUser(ctx, ref);
   const { db } = ctx;
   const now = ctx.now();
-  db.transaction(() => {
+  write(db, () => {
     run(
       db,
       'UPDATE users SET duty_status = ?, duty_status_at = ?, office_duty_pending = 1 WHERE user_id = ?',
@@ -282,18 +284,54 @@ export function setDutyStatus(ctx: Ctx, ref: UserRef, status: string): Record<st
       now,
     );
     bump(db, 'crew');
-  })();
+  });
   return { user_id: user.user_id, duty_status: status };
 }
 
 export function revokeTokens(ctx: Ctx, ref: UserRef): Record<string, unknown> {
   const user = findUser(ctx, ref);
-  const revoked = ctx.db.transaction(() => {
+  const revoked = write(ctx.db, () => {
     const n = revokeUserTokens(ctx.db, user.user_id, ctx.now());
     bump(ctx.db, 'accounts');
     return n;
-  })();
+  });
   return { user_id: user.user_id, revoked };
+}
+
+/** Store points the crews sent that wait for the office to review, newest first. */
+export function locationReviews(ctx: Ctx): Record<string, unknown>[] {
+  const rows = all<{
+    submission_id: number;
+    customer_id: number;
+    store: string;
+    user_id: number;
+    latitude: number;
+    longitude: number;
+    accuracy_m: number;
+    review: string;
+    created_at: string;
+    pin_latitude: number | null;
+    pin_longitude: number | null;
+  }>(
+    ctx.db,
+    `SELECT s.submission_id, s.customer_id, c.name AS store, s.user_id, s.latitude, s.longitude,
+            s.accuracy_m, s.review, s.created_at, c.latitude AS pin_latitude,
+            c.longitude AS pin_longitude
+       FROM location_submissions s JOIN customers c ON c.customer_id = s.customer_id
+      WHERE s.review IS NOT NULL ORDER BY s.submission_id DESC`,
+  );
+  return rows.map((r) => ({
+    ...r,
+    distance_m:
+      r.pin_latitude === null || r.pin_longitude === null
+        ? null
+        : Math.round(
+            distanceM(
+              { lat: r.pin_latitude, lon: r.pin_longitude },
+              { lat: r.latitude, lon: r.longitude },
+            ),
+          ),
+  }));
 }
 
 export async function resetDemo(ctx: Ctx): Promise<DemoAccount[]> {
@@ -355,7 +393,7 @@ export function snapshot(ctx: Ctx): Record<string, unknown> {
     ),
     road_blocks: all(
       db,
-      'SELECT block_id, latitude, longitude, radius_m, note, reported_by, cleared_at FROM road_blocks ORDER BY block_id',
+      'SELECT block_id, latitude, longitude, radius_m, note, reported_by, occurred_at, renewed_at, cleared_at FROM road_blocks ORDER BY block_id',
     ),
     advice: all(
       db,
@@ -375,7 +413,7 @@ export function snapshot(ctx: Ctx): Record<string, unknown> {
     ),
     location_submissions: all(
       db,
-      'SELECT customer_id, user_id, latitude, longitude, accuracy_m, is_mocked, applied FROM location_submissions ORDER BY submission_id',
+      'SELECT customer_id, user_id, latitude, longitude, accuracy_m, is_mocked, applied, review FROM location_submissions ORDER BY submission_id',
     ),
     password_resets: one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM password_resets')?.n ?? 0,
     active_tokens: all(

@@ -6,8 +6,10 @@
 import { createPrivateKey, createSign, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 
-import type { Db } from './db.ts';
+import { write, type Db } from './db.ts';
+import { badRequest } from './errors.ts';
 import { all, one, run } from './sql.ts';
+import { iso } from './time.ts';
 
 export interface PushMessage {
   /** The device's push token, as the phone registered it with push_device.php. */
@@ -18,7 +20,10 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** `unregistered`: the push service no longer knows the token; the device is switched off. */
+/**
+ * `unregistered`: the push service no longer knows the token, or calls it invalid; the device is
+ * switched off.
+ */
 export type PushOutcome = 'sent' | 'unregistered' | 'failed';
 
 export interface PushSender {
@@ -33,6 +38,177 @@ export interface PushSummary {
   failed: number;
 }
 
+/** A phone beyond this many of one user's replaces the one registered longest ago. */
+export const MAX_DEVICES_PER_USER = 5;
+/** FCM tokens are a few hundred bytes; nothing a push service issues comes near this. */
+export const MAX_TOKEN_BYTES = 4096;
+/** Pushes in flight at once; the rest wait their turn. */
+export const PUSH_CONCURRENCY = 8;
+/** Pushes waiting at most; beyond it the inbox alone carries the news. */
+const MAX_WAITING = 10_000;
+
+/**
+ * Registers (or switches) a phone's push token for a user. A user keeps the five phones that
+ * registered last: each one more drops the one registered longest ago.
+ */
+export function registerDevice(
+  db: Db,
+  userId: number,
+  device: { token: string; platform: string; enabled: boolean },
+  now: Date,
+): void {
+  if (Buffer.byteLength(device.token) > MAX_TOKEN_BYTES) {
+    throw badRequest('token is too long (4 KB at most).');
+  }
+  write(db, () => {
+    run(
+      db,
+      `INSERT INTO push_devices (token, user_id, platform, enabled, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+         enabled = excluded.enabled, updated_at = excluded.updated_at`,
+      device.token,
+      userId,
+      device.platform,
+      device.enabled ? 1 : 0,
+      iso(now),
+    );
+    run(
+      db,
+      `DELETE FROM push_devices WHERE user_id = ? AND token NOT IN (
+         SELECT token FROM push_devices WHERE user_id = ?
+          ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+      userId,
+      userId,
+      MAX_DEVICES_PER_USER,
+    );
+  });
+}
+
+interface Outgoing extends PushMessage {
+  userId: number;
+}
+
+/**
+ * Sends push messages apart from the request that stored their inbox items: a few at a time, and
+ * one at a time to each phone, in order. A token the push service refuses is switched off as its
+ * answer comes, so nothing more waiting for that phone is sent to it.
+ */
+export class PushOutbox {
+  private readonly waiting: Outgoing[] = [];
+  private readonly busyTokens = new Set<string>();
+  private running = 0;
+  private idleWaiters: (() => void)[] = [];
+  private counts: PushSummary;
+
+  constructor(
+    readonly db: Db,
+    readonly sender: PushSender | null,
+    private readonly concurrency = PUSH_CONCURRENCY,
+  ) {
+    this.counts = this.emptySummary();
+  }
+
+  /** Queues a push of each inbox item stored after `afterId` to its user's enabled phones. */
+  enqueueAfter(afterId: number): number {
+    if (this.sender === null) return 0;
+    const items = all<{
+      notification_id: number;
+      user_id: number;
+      topic: string;
+      title: string;
+      message: string;
+    }>(
+      this.db,
+      `SELECT notification_id, user_id, topic, title, message FROM notifications
+       WHERE notification_id > ? ORDER BY notification_id`,
+      afterId,
+    );
+    let queued = 0;
+    for (const item of items) {
+      const devices = all<{ token: string }>(
+        this.db,
+        'SELECT token FROM push_devices WHERE enabled = 1 AND user_id = ? ORDER BY updated_at',
+        item.user_id,
+      );
+      for (const { token } of devices) {
+        if (this.waiting.length >= MAX_WAITING) {
+          this.counts.failed += 1;
+          continue;
+        }
+        this.waiting.push({
+          userId: item.user_id,
+          token,
+          title: item.title,
+          body: item.message,
+          data: { topic: item.topic, notification_id: String(item.notification_id) },
+        });
+        queued += 1;
+      }
+    }
+    this.pump();
+    return queued;
+  }
+
+  /** Resolves once nothing waits or is in flight. */
+  idle(): Promise<void> {
+    if (this.running === 0 && this.waiting.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Waits until idle, then gives what was pushed since the last call, and starts counting anew. */
+  async settle(): Promise<PushSummary> {
+    await this.idle();
+    const summary = this.counts;
+    this.counts = this.emptySummary();
+    return summary;
+  }
+
+  private emptySummary(): PushSummary {
+    return { sender: this.sender?.name ?? 'none', sent: 0, unregistered: 0, failed: 0 };
+  }
+
+  private pump(): void {
+    while (this.running < this.concurrency) {
+      const next = this.waiting.findIndex((m) => !this.busyTokens.has(m.token));
+      if (next < 0) break;
+      const [message] = this.waiting.splice(next, 1);
+      this.running += 1;
+      this.busyTokens.add(message.token);
+      void this.deliver(message).finally(() => {
+        this.running -= 1;
+        this.busyTokens.delete(message.token);
+        this.pump();
+        if (this.running === 0 && this.waiting.length === 0) {
+          const waiters = this.idleWaiters;
+          this.idleWaiters = [];
+          for (const resolve of waiters) resolve();
+        }
+      });
+    }
+  }
+
+  private async deliver(message: Outgoing): Promise<void> {
+    const { userId, ...push } = message;
+    // Switched off, or taken over by another user, since it was queued: not sent.
+    const device = one<{ enabled: number; user_id: number }>(
+      this.db,
+      'SELECT enabled, user_id FROM push_devices WHERE token = ?',
+      push.token,
+    );
+    if (!device || device.enabled !== 1 || device.user_id !== userId) return;
+    let outcome: PushOutcome;
+    try {
+      outcome = await this.sender!.send(push);
+    } catch {
+      outcome = 'failed';
+    }
+    this.counts[outcome] += 1;
+    if (outcome === 'unregistered') {
+      run(this.db, 'UPDATE push_devices SET enabled = 0 WHERE token = ?', push.token);
+    }
+  }
+}
+
 /** The newest inbox item's id: what an office action adds after it is pushed. */
 export function lastNotificationId(db: Db): number {
   return (
@@ -41,69 +217,17 @@ export function lastNotificationId(db: Db): number {
 }
 
 /**
- * Pushes each inbox item stored after `afterId` to every enabled device of its user. Never
- * fails: a push that does not go out leaves the stored item for the phone's feed poll.
+ * Runs an office action, then queues pushes of the inbox items it stored; the answer does not
+ * wait for them (a slow push service must not hold the office up). The pushes queued join its
+ * result. A push that does not go out leaves the stored item for the phone's feed poll.
  */
-export async function pushNotificationsAfter(
-  db: Db,
-  sender: PushSender | null,
-  afterId: number,
-): Promise<PushSummary> {
-  const summary: PushSummary = {
-    sender: sender?.name ?? 'none',
-    sent: 0,
-    unregistered: 0,
-    failed: 0,
-  };
-  if (sender === null) return summary;
-  const items = all<{
-    notification_id: number;
-    user_id: number;
-    topic: string;
-    title: string;
-    message: string;
-  }>(
-    db,
-    `SELECT notification_id, user_id, topic, title, message FROM notifications
-     WHERE notification_id > ? ORDER BY notification_id`,
-    afterId,
-  );
-  for (const item of items) {
-    const devices = all<{ token: string }>(
-      db,
-      'SELECT token FROM push_devices WHERE enabled = 1 AND user_id = ? ORDER BY updated_at',
-      item.user_id,
-    );
-    for (const { token } of devices) {
-      let outcome: PushOutcome;
-      try {
-        outcome = await sender.send({
-          token,
-          title: item.title,
-          body: item.message,
-          data: { topic: item.topic, notification_id: String(item.notification_id) },
-        });
-      } catch {
-        outcome = 'failed';
-      }
-      summary[outcome] += 1;
-      if (outcome === 'unregistered') {
-        run(db, 'UPDATE push_devices SET enabled = 0 WHERE token = ?', token);
-      }
-    }
-  }
-  return summary;
-}
-
-/** Runs an office action, then pushes the inbox items it stored; the summary joins its result. */
 export async function withPush(
-  db: Db,
-  sender: PushSender | null,
+  outbox: PushOutbox,
   action: () => unknown,
 ): Promise<Record<string, unknown>> {
-  const mark = lastNotificationId(db);
+  const mark = lastNotificationId(outbox.db);
   const result = (await action()) as Record<string, unknown> | unknown[];
-  const push = await pushNotificationsAfter(db, sender, mark);
+  const push = { sender: outbox.sender?.name ?? 'none', queued: outbox.enqueueAfter(mark) };
   return Array.isArray(result) ? { result, push } : { ...result, push };
 }
 
@@ -211,13 +335,35 @@ export function serviceAccountAssertion(settings: FcmSettings, now: Date): strin
 }
 
 interface FcmErrorBody {
-  error?: { code?: number; status?: string; details?: { '@type'?: string; errorCode?: string }[] };
+  error?: {
+    code?: number;
+    status?: string;
+    details?: {
+      '@type'?: string;
+      errorCode?: string;
+      fieldViolations?: { field?: string }[];
+    }[];
+  };
 }
 
-function fcmErrorCode(body: unknown): string | undefined {
+/**
+ * Whether FCM's error says the token itself is of no use: not registered (any more), or not a
+ * valid token at all (INVALID_ARGUMENT naming the message's token).
+ */
+function tokenRefused(body: unknown): boolean {
   const details = (body as FcmErrorBody | null)?.error?.details;
-  if (!Array.isArray(details)) return undefined;
-  return details.find((d) => d?.['@type']?.endsWith('google.firebase.fcm.v1.FcmError'))?.errorCode;
+  if (!Array.isArray(details)) return false;
+  const code = details.find((d) =>
+    d?.['@type']?.endsWith('google.firebase.fcm.v1.FcmError'),
+  )?.errorCode;
+  if (code === 'UNREGISTERED') return true;
+  if (code !== 'INVALID_ARGUMENT') return false;
+  return details.some(
+    (d) =>
+      d?.['@type']?.endsWith('google.rpc.BadRequest') &&
+      Array.isArray(d.fieldViolations) &&
+      d.fieldViolations.some((v) => v?.field === 'message.token'),
+  );
 }
 
 export class FcmSender implements PushSender {
@@ -239,7 +385,7 @@ export class FcmSender implements PushSender {
     }
     if (reply.ok) return 'sent';
     const body: unknown = await reply.json().catch(() => null);
-    return fcmErrorCode(body) === 'UNREGISTERED' ? 'unregistered' : 'failed';
+    return tokenRefused(body) ? 'unregistered' : 'failed';
   }
 
   private post(message: PushMessage, accessToken: string): Promise<Response> {

@@ -20,8 +20,17 @@ interface BlockRow {
   longitude: number;
   radius_m: number;
   note: string | null;
+  reported_by: number | null;
   first_name: string | null;
   last_name: string | null;
+}
+
+/** A block nobody reported again for this long is taken as gone: roads reopen unannounced. */
+export const BLOCK_LIFETIME_MS = 12 * 3_600_000;
+
+/** Since when a block must have been reported or renewed to count. */
+export function blocksLiveSince(now: Date): string {
+  return iso(new Date(now.getTime() - BLOCK_LIFETIME_MS));
 }
 
 export function activeBlocks(ctx: Ctx): BlockRow[] {
@@ -29,7 +38,9 @@ export function activeBlocks(ctx: Ctx): BlockRow[] {
     ctx.db,
     `SELECT b.*, u.first_name, u.last_name FROM road_blocks b
        LEFT JOIN users u ON u.user_id = b.reported_by
-      WHERE b.cleared_at IS NULL ORDER BY b.block_id`,
+      WHERE b.cleared_at IS NULL AND COALESCE(b.renewed_at, b.reported_at) > ?
+      ORDER BY b.block_id`,
+    blocksLiveSince(ctx.now()),
   );
 }
 

@@ -1,6 +1,6 @@
 import { hashPassword } from './auth.ts';
 import type { Ctx } from './context.ts';
-import { setMeta } from './db.ts';
+import { getMeta, setMeta, write } from './db.ts';
 import { solidPng } from './png.ts';
 import { DEFAULT_ROAD_SEED } from './roads/network.ts';
 import { ROAD_SEED_KEY } from './roads/port.ts';
@@ -466,8 +466,20 @@ const TABLES = [
   'roles',
 ];
 
-/** Replaces all data with a fresh demo day dated today. Returns the demo accounts. */
-export async function seedDemoDay(ctx: Ctx): Promise<DemoAccount[]> {
+/**
+ * Replaces all data with a fresh demo day dated today. Returns the demo accounts. With
+ * `unlessSeeded`, a file that already holds a demo day is left as it is and null returned: two
+ * processes starting together on a new file seed it once.
+ */
+export async function seedDemoDay(ctx: Ctx): Promise<DemoAccount[]>;
+export async function seedDemoDay(
+  ctx: Ctx,
+  opts: { unlessSeeded: true },
+): Promise<DemoAccount[] | null>;
+export async function seedDemoDay(
+  ctx: Ctx,
+  opts: { unlessSeeded?: boolean } = {},
+): Promise<DemoAccount[] | null> {
   const hashes = await Promise.all(
     USERS.map(() => hashPassword(ctx.config.demoPassword, ctx.config.kdfCost)),
   );
@@ -492,7 +504,8 @@ export async function seedDemoDay(ctx: Ctx): Promise<DemoAccount[]> {
       new Date(Math.max(now.getTime() - minutes * 60_000, Date.parse(at(today, DEMO_MORNING_END)))),
     );
 
-  db.transaction(() => {
+  const seeded = write(db, () => {
+    if (opts.unlessSeeded && getMeta(db, 'demo_day') !== null) return false;
     for (const table of TABLES) db.exec(`DELETE FROM ${table}`);
     run(db, 'INSERT INTO roles (role_id, role_name) VALUES (1, ?), (2, ?)', 'driver', 'helper');
     run(
@@ -766,7 +779,9 @@ export async function seedDemoDay(ctx: Ctx): Promise<DemoAccount[]> {
     setMeta(db, 'demo_day', today);
     // The town's streets go with the demo day: a reset routes over the same roads.
     setMeta(db, ROAD_SEED_KEY, String(DEFAULT_ROAD_SEED));
-  })();
+    return true;
+  });
+  if (!seeded) return null;
 
   return USERS.map((u) => ({
     email: emailOf(u),

@@ -38,6 +38,15 @@ export function localMinutes(date: Date, timeZone: string): number {
   return Number(p.hour) * 60 + Number(p.minute);
 }
 
+/** Whether a YYYY-MM-DD text names a day the calendar has (no 30 February). */
+export function isCalendarDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
 /** A day shifted by whole days (YYYY-MM-DD in, YYYY-MM-DD out). */
 export function addDays(day: string, days: number): string {
   const d = new Date(`${day}T12:00:00Z`);

@@ -2,7 +2,7 @@
 import type { Ctx } from './context.ts';
 import { badRequest, notFound } from './errors.ts';
 import { all, one } from './sql.ts';
-import { addDays, localDay } from './time.ts';
+import { addDays, isCalendarDay, localDay } from './time.ts';
 import { truckById } from './work.ts';
 
 interface PositionRow {
@@ -52,7 +52,7 @@ export function truckPositions(ctx: Ctx): Record<string, unknown>[] {
 export function truckTrack(ctx: Ctx, truckId: string, day?: string): Record<string, unknown> {
   if (!truckById(ctx.db, truckId)) throw notFound(`No truck ${truckId}.`);
   const wanted = day ?? ctx.day();
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(wanted) || Number.isNaN(Date.parse(`${wanted}T12:00:00Z`))) {
+  if (!isCalendarDay(wanted)) {
     throw badRequest('day must be a date written YYYY-MM-DD.');
   }
   // Stored times are UTC; a local day lies within the UTC days either side of it.

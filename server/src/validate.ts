@@ -1,4 +1,53 @@
 import { ApiError, badRequest } from './errors.ts';
+import { isCalendarDay } from './time.ts';
+
+/** More keys than any request of the app holds, by far; unknown keys below it are ignored. */
+export const MAX_KEYS = 100;
+/** Deeper than any request of the app (three levels at most). */
+export const MAX_DEPTH = 32;
+
+/**
+ * Refuses a decoded body with an object of too many keys or nested too deep. Walks with its own
+ * stack, so no body can overflow the call stack here or in what reads it later.
+ */
+export function checkShape(value: unknown): void {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > MAX_DEPTH) {
+      throw badRequest(`The request body is nested too deeply (${MAX_DEPTH} levels at most).`);
+    }
+    const children = Array.isArray(item) ? item : Object.values(item);
+    if (!Array.isArray(item) && children.length > MAX_KEYS) {
+      throw badRequest(`The request body has an object with more than ${MAX_KEYS} keys.`);
+    }
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+}
+
+/** Control characters; tab and line feed are taken in notes only. */
+const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/;
+const CONTROL_OR_BREAK = /[\u0000-\u001F\u007F-\u009F]/;
+
+function checkText(key: string, text: string, multiline: boolean | undefined): void {
+  if ((multiline ? CONTROL : CONTROL_OR_BREAK).test(text)) {
+    throw badRequest(
+      multiline
+        ? `${key} holds a control character.`
+        : `${key} holds a control character or a line break.`,
+    );
+  }
+}
+
+interface TextOptions {
+  max?: number;
+  /**
+   * A text the crew types freely: tabs and line breaks are part of it (a phone's one-line field
+   * keeps a pasted line break too, and a queued update refused for it would be lost work).
+   */
+  multiline?: boolean;
+}
 
 /** Reads typed values from a decoded JSON body, refusing wrong types with a clear message. */
 export class Body {
@@ -23,10 +72,12 @@ export class Body {
     return this.data[key];
   }
 
-  str(key: string, opts: { max?: number; min?: number; trim?: boolean } = {}): string {
+  str(key: string, opts: TextOptions & { min?: number; trim?: boolean } = {}): string {
     const v = this.data[key];
     if (typeof v !== 'string') throw badRequest(`${key} is required and must be text.`);
     const text = opts.trim === false ? v : v.trim();
+    // After trimming: a line break the text ends with is a blank, not part of it.
+    checkText(key, text, opts.multiline);
     if (text.length < (opts.min ?? 1)) throw badRequest(`${key} must not be empty.`);
     if (opts.max !== undefined && text.length > opts.max) {
       throw badRequest(`${key} is too long (${opts.max} characters at most).`);
@@ -34,11 +85,12 @@ export class Body {
     return text;
   }
 
-  optStr(key: string, opts: { max?: number } = {}): string | null {
+  optStr(key: string, opts: TextOptions = {}): string | null {
     if (!this.has(key)) return null;
     const v = this.data[key];
     if (typeof v !== 'string') throw badRequest(`${key} must be text.`);
     const text = v.trim();
+    checkText(key, text, opts.multiline);
     if (opts.max !== undefined && text.length > opts.max) {
       throw badRequest(`${key} is too long (${opts.max} characters at most).`);
     }
@@ -135,18 +187,36 @@ export class Body {
     };
   }
 
-  /** When the user made the change (`occurred_at`); the server's time when absent. */
+  /**
+   * When the user made the change (`occurred_at`); the server's time when absent. A moment more
+   * than `MAX_AHEAD_MS` after the service's clock is refused: a phone whose clock runs far ahead
+   * would otherwise hold a duty status or an odometer reading no real change could follow.
+   */
   occurredAt(now: Date): Date {
     if (!this.has('occurred_at')) return now;
-    const v = this.data.occurred_at;
-    if (typeof v !== 'string' || !ISO_DATE_TIME.test(v) || Number.isNaN(Date.parse(v))) {
-      throw badRequest('occurred_at must be an ISO-8601 date and time.');
-    }
-    return new Date(v);
+    const at = readMoment(this.data.occurred_at);
+    if (at === null) throw badRequest('occurred_at must be an ISO-8601 date and time.');
+    if (at.getTime() > now.getTime() + MAX_AHEAD_MS) throw new ApiError(422, CLOCK_AHEAD);
+    return at;
   }
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+/** How far ahead of the service's clock a phone's `occurred_at` may be. */
+export const MAX_AHEAD_MS = 10 * 60_000;
+export const CLOCK_AHEAD =
+  "This update is dated more than 10 minutes ahead of the service's clock. Check the phone's date and time.";
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d(\.\d{1,9})?)?(Z|[+-](?:0\d|1[0-4]):?[0-5]\d)$/;
+
+/** An ISO-8601 date and time with a zone, on a day the calendar has; else null. */
+export function readMoment(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const m = ISO_DATE_TIME.exec(value);
+  if (!m || !isCalendarDay(`${m[1]}-${m[2]}-${m[3]}`)) return null;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 

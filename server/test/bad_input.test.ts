@@ -14,7 +14,7 @@ import {
   ROAD_BLOCK_NOTE_MAX_LENGTH,
 } from '../../app/src/api/contract.ts';
 import { buildApp } from '../src/app.ts';
-import { API_BASE, configFromEnv } from '../src/config.ts';
+import { API_BASE, configFromEnv, PORTAL_BASE } from '../src/config.ts';
 import { fingerprint, photoPage, RAMON, startService, type Service } from './helpers.ts';
 
 type Body = Record<string, unknown> | string;
@@ -177,6 +177,8 @@ const ENDPOINTS: Record<string, { wrong: Body[]; unknown?: Body[]; emptyIsValid?
   },
 };
 
+const PICTURE_UPLOADS = ['proof.php', 'odometer.php', 'fuel_purchase.php', 'report_breakdown.php'];
+
 const LEAK = /\bat \S+:\d+|\.ts\b|SQLITE|\bSELECT\b|\bINSERT\b|\bUPDATE\b|node_modules|Error:/;
 
 describe('bad input gets a clear JSON error and changes nothing', () => {
@@ -216,20 +218,27 @@ describe('bad input gets a clear JSON error and changes nothing', () => {
     });
   }
 
-  test('a body over 10 MB is refused with 413 JSON; three proof pages at their limits fit', async () => {
+  test('a body over 64 KB is refused with 413 JSON, one over 10 MB on the picture uploads; three proof pages at their limits fit', async () => {
     const before = fingerprint(s.db);
-    const huge = JSON.stringify({
-      order_ids: [10231],
-      kind: 'photo',
-      pad: 'x'.repeat(10 * 1024 * 1024),
-    });
+    const padded = (bytes: number) =>
+      JSON.stringify({ order_ids: [10231], kind: 'photo', pad: 'x'.repeat(bytes) });
     for (const file of Object.keys(ENDPOINTS)) {
-      const r = await s.post(file, huge, token);
+      const pictures = PICTURE_UPLOADS.includes(file);
+      const r = await s.post(file, padded(pictures ? 10 * 1024 * 1024 : 64 * 1024), token);
       assert.equal(r.status, 413, file);
-      assert.deepEqual(r.body, {
-        success: false,
-        error: 'The request is too large (10 MB at most).',
-      });
+      assert.deepEqual(
+        r.body,
+        {
+          success: false,
+          error: `The request is too large (${pictures ? '10 MB' : '64 KB'} at most).`,
+        },
+        file,
+      );
+      if (pictures) {
+        // Well over 64 KB still reaches the upload's own checks.
+        const large = await s.post(file, padded(200 * 1024), token);
+        assert.notEqual(large.status, 413, file);
+      }
     }
     assert.equal(fingerprint(s.db), before);
     const page = (mime: string, bytes: number) => ({
@@ -384,4 +393,183 @@ describe('text limits shared with the app: the longest text the app lets through
       assert.equal(taken.status, 200, JSON.stringify(taken.body));
     });
   }
+});
+
+describe('bodies the app never sends are refused; unknown keys are still ignored', () => {
+  let s: Service;
+  let token: string;
+  before(async () => {
+    s = await startService();
+    token = await s.login(RAMON);
+  });
+  after(() => s.close());
+
+  const at = (minutes = 0) => new Date(s.clock.ms + minutes * 60_000).toISOString();
+  const withKeys = (n: number) => {
+    const body: Record<string, unknown> = { status: 'on_break', occurred_at: at() };
+    for (let i = Object.keys(body).length; i < n; i++) body[`from_a_newer_app_${i}`] = i;
+    return body;
+  };
+  /** `levels` objects, one inside the other. */
+  const nested = (levels: number) => {
+    let value: unknown = 1;
+    for (let i = 0; i < levels; i++) value = { a: value };
+    return value;
+  };
+
+  test('objects of up to 100 keys and 32 levels are taken; more is a 400', async () => {
+    const cases: [string, unknown, number][] = [
+      ['100 keys', withKeys(100), 200],
+      ['101 keys', withKeys(101), 400],
+      ['101 keys inside', { status: 'ready', occurred_at: at(), extra: withKeys(101) }, 400],
+      ['32 levels', { status: 'ready', occurred_at: at(), extra: nested(31) }, 200],
+      ['33 levels', { status: 'ready', occurred_at: at(), extra: nested(32) }, 400],
+      [
+        '33 levels in lists',
+        { status: 'ready', extra: JSON.parse('['.repeat(32) + ']'.repeat(32)) },
+        400,
+      ],
+    ];
+    for (const [label, body, status] of cases) {
+      const before = fingerprint(s.db);
+      const r = await s.post('duty_status.php', body, token);
+      assert.equal(r.status, status, `${label}: ${JSON.stringify(r.body)}`);
+      if (status === 400) {
+        assert.match(r.body.error as string, /more than 100 keys|nested too deeply/, label);
+        assert.equal(fingerprint(s.db), before, label);
+      }
+    }
+    // Deep enough to overflow any reader that recurses, and still within 64 KB.
+    const deep = '{"status":"ready","x":' + '['.repeat(30_000) + ']'.repeat(30_000) + '}';
+    const r = await s.post('duty_status.php', deep, token);
+    assert.equal(r.status, 400);
+    const form = await fetch(`${s.origin}${PORTAL_BASE}/backend/forgot_password.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: Array.from({ length: 101 }, (_, i) => `k${i}=1`).join('&'),
+    });
+    assert.equal(form.status, 400);
+    assert.match(((await form.json()) as { error: string }).error, /more than 100 keys/);
+  });
+
+  test('control characters are refused in texts; tabs and line breaks only in notes', async () => {
+    const cancel = (fields: Record<string, unknown>) => ({
+      order_ids: [10238],
+      status: 'cancelled',
+      reason: 'Store closed',
+      ...fields,
+    });
+    const refused: [string, string, Record<string, unknown>][] = [
+      ['NUL in a note', 'delivery_status.php', cancel({ remarks: 'gate\u0000locked' })],
+      ['escape in a note', 'delivery_status.php', cancel({ remarks: 'gate \u001b[2J' })],
+      ['line break in a reason', 'delivery_status.php', cancel({ reason: 'Store\nclosed' })],
+      [
+        'bell in a station',
+        'fuel_purchase.php',
+        {
+          liters: 10,
+          amount: 625,
+          odometer_km: 48300,
+          full_tank: true,
+          station: 'Petron\u0007',
+        },
+      ],
+      [
+        'C1 control in a block note',
+        'road_blocks.php',
+        { latitude: 14.2, longitude: 121.3, note: 'flood\u0085' },
+      ],
+    ];
+    for (const [label, file, body] of refused) {
+      const before = fingerprint(s.db);
+      const r = await s.post(file, body, token);
+      assert.equal(r.status, 400, `${label}: ${JSON.stringify(r.body)}`);
+      assert.match(r.body.error as string, /control character/, label);
+      assert.equal(fingerprint(s.db), before, label);
+    }
+    const taken = await s.post(
+      'delivery_status.php',
+      cancel({ remarks: 'Gate locked.\n\tCalled the owner twice.' }),
+      token,
+    );
+    assert.equal(taken.status, 200, JSON.stringify(taken.body));
+    const station = await s.post(
+      'fuel_purchase.php',
+      {
+        liters: 10,
+        amount: 625,
+        odometer_km: 48300,
+        full_tank: true,
+        confirm: true,
+        station: 'Petron\nBay ',
+      },
+      token,
+    );
+    assert.equal(station.status, 200, JSON.stringify(station.body));
+    const name = await s.post(
+      'profile.php',
+      {
+        action: 'details',
+        first_name: 'Ramon\n',
+        last_name: 'Dizon',
+        contact_number: '',
+        address: '',
+      },
+      token,
+    );
+    assert.equal(name.status, 200, 'a line break at the end is a blank, trimmed');
+    const note = await s.post(
+      'road_blocks.php',
+      { latitude: 14.2, longitude: 121.3, note: 'Flooded\nuse the bridge', occurred_at: at() },
+      token,
+    );
+    assert.equal(note.status, 200, JSON.stringify(note.body));
+  });
+
+  test('dates the calendar does not have are refused', async () => {
+    for (const occurred of [
+      '2026-02-30T10:00:00.000Z',
+      '2026-02-29T10:00:00.000Z',
+      '2026-04-31T10:00:00Z',
+      '2026-03-10T24:00:00Z',
+      '2026-03-10T10:00:00+25:00',
+    ]) {
+      const before = fingerprint(s.db);
+      const r = await s.post('duty_status.php', { status: 'ready', occurred_at: occurred }, token);
+      assert.equal(r.status, 400, occurred);
+      assert.equal(fingerprint(s.db), before, occurred);
+    }
+    const leap = await s.post(
+      'duty_status.php',
+      { status: 'ready', occurred_at: '2024-02-29T10:00:00.000Z' },
+      token,
+    );
+    assert.equal(leap.status, 200);
+    const track = await s.office('GET', '/track?truck_id=TRK-101&day=2026-02-30');
+    assert.equal(track.status, 400);
+  });
+
+  test("an update dated more than 10 minutes ahead of the service's clock is a 422 that says so", async () => {
+    const ahead: [string, Record<string, unknown>][] = [
+      ['duty_status.php', { status: 'off_duty' }],
+      ['odometer.php', { reading_km: 48_400, kind: 'end' }],
+      ['delivery_status.php', { order_ids: [10239], status: 'cancelled', reason: 'Store closed' }],
+    ];
+    for (const [file, body] of ahead) {
+      const before = fingerprint(s.db);
+      const r = await s.post(file, { ...body, occurred_at: at(11) }, token);
+      assert.equal(r.status, 422, file);
+      assert.match(r.body.error as string, /more than 10 minutes ahead of the service's clock/);
+      assert.equal(fingerprint(s.db), before, file);
+    }
+    const close = await s.post(
+      'duty_status.php',
+      { status: 'on_break', occurred_at: at(9) },
+      token,
+    );
+    assert.equal(close.status, 200);
+    // Nine minutes ahead is within the slack, and the status it set stays until a later one.
+    const me = await s.get('me.php', token);
+    assert.equal((me.body.user as { duty_status: string }).duty_status, 'on_break');
+  });
 });

@@ -320,7 +320,7 @@ describe('deliveries and their statuses', () => {
     assert.deepEqual(refusals, Array(4).fill([403, 'This store is not on your open deliveries.']));
     const open = await s.post(
       'customer_location.php',
-      { customer_id: 107, latitude: 14.2, longitude: 121.3, accuracy_m: 5 },
+      { customer_id: 107, latitude: 14.2288, longitude: 121.3012, accuracy_m: 5 },
       token,
     );
     assert.deepEqual([open.status, open.body.applied], [200, true]);
@@ -359,4 +359,131 @@ describe('deliveries and their statuses', () => {
       assert.equal(row.latitude === 14.19, applied);
     });
   }
+
+  test('a completion of several orders needs a proof covering each of them', async () => {
+    await s.post(
+      'proof.php',
+      { order_ids: [10234], kind: 'photo', pages: [photoPage()], occurred_at: stamp() },
+      token,
+    );
+    const complete = { order_ids: [10234, 10235, 10236], status: 'completed' };
+    const before = fingerprint(s.db);
+    const refused = await s.post(
+      'delivery_status.php',
+      { ...complete, occurred_at: stamp() },
+      token,
+    );
+    assert.equal(refused.status, 422);
+    assert.match(refused.body.error as string, /for SI-10235, SI-10236 before confirming/);
+    assert.equal(fingerprint(s.db), before);
+    // One upload for the orders left covers both of them.
+    await s.post(
+      'proof.php',
+      { order_ids: [10235, 10236], kind: 'document', pages: [photoPage()], occurred_at: stamp() },
+      token,
+    );
+    s.clock.advanceMinutes(1);
+    const done = await s.post('delivery_status.php', { ...complete, occurred_at: stamp() }, token);
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+  });
+
+  test('crew_ids name crew of the truck that day, or the update is refused', async () => {
+    const cancel = (crew_ids: number[], order: number) => ({
+      order_ids: [order],
+      status: 'cancelled',
+      reason: 'Store closed',
+      crew_ids,
+      occurred_at: stamp(),
+    });
+    const before = fingerprint(s.db);
+    const other = await s.post('delivery_status.php', cancel([1, 5], 10238), token); // 5 drives TRK-102
+    assert.equal(other.status, 422);
+    assert.match(other.body.error as string, /not on the crew of TRK-101/);
+    assert.equal((await s.post('delivery_status.php', cancel([1, 999], 10238), token)).status, 422);
+    assert.equal(fingerprint(s.db), before);
+    assert.equal(
+      (await s.post('delivery_status.php', cancel([1, 2, 3, 4], 10238), token)).status,
+      200,
+    );
+    // Moved to the other truck after working on this one today: still this day's crew.
+    await s.post('duty_status.php', { status: 'ready', occurred_at: stamp() }, await s.login(JUN));
+    s.db.prepare(`UPDATE truck_crew SET truck_id = 'TRK-102' WHERE user_id = 2`).run();
+    assert.equal((await s.post('delivery_status.php', cancel([1, 2], 10239), token)).status, 200);
+  });
+
+  test('an undo dated before the finish it would undo is refused', async () => {
+    await s.post(
+      'proof.php',
+      { order_ids: [10231, 10232], kind: 'photo', pages: [photoPage()], occurred_at: stamp() },
+      token,
+    );
+    const orders = { order_ids: [10231, 10232] };
+    s.clock.advanceMinutes(5);
+    const finished = stamp();
+    await s.post(
+      'delivery_status.php',
+      { ...orders, status: 'completed', occurred_at: finished },
+      token,
+    );
+    const early = new Date(s.clock.ms - 2 * 60_000).toISOString();
+    const before = fingerprint(s.db);
+    const refused = await s.post(
+      'delivery_status.php',
+      { ...orders, status: 'pending', occurred_at: early },
+      token,
+    );
+    assert.equal(refused.status, 409);
+    assert.equal(
+      refused.body.error,
+      'This undo was made before the delivery was last finished, so it was not applied.',
+    );
+    assert.equal(fingerprint(s.db), before);
+    assert.equal(stopOf(await stops(), 10231).status, 'completed');
+    s.clock.advanceMinutes(1);
+    const undo = await s.post(
+      'delivery_status.php',
+      { ...orders, status: 'pending', occurred_at: stamp() },
+      token,
+    );
+    assert.equal(undo.status, 200);
+  });
+
+  test("a store point more than 1 km from the store's pin waits for the office; a resend is recorded once", async () => {
+    const pin = () =>
+      s.db.prepare('SELECT latitude, longitude FROM customers WHERE customer_id = 104').get();
+    const known = pin();
+    const far = { customer_id: 104, latitude: 14.2023, longitude: 121.3178, accuracy_m: 6 }; // 1.1 km north
+    const r = await s.post('customer_location.php', far, token);
+    assert.equal(r.status, 200);
+    assert.equal(r.body.applied, false);
+    assert.match(r.body.message as string, /more than 1 km from the store's pin/);
+    assert.deepEqual(pin(), known);
+    const again = await s.post('customer_location.php', { ...far }, token);
+    assert.deepEqual(again.body, r.body);
+    const reviews = (await s.office('GET', '/location-reviews')).body.reviews as Record<
+      string,
+      unknown
+    >[];
+    assert.equal(reviews.length, 1, 'the resend is not a second proposal');
+    assert.equal(reviews[0].customer_id, 104);
+    assert.equal(reviews[0].review, 'far');
+    assert.ok((reviews[0].distance_m as number) > 1000);
+
+    const near = { customer_id: 104, latitude: 14.1931, longitude: 121.3178, accuracy_m: 6 };
+    const moved = await s.post('customer_location.php', near, token);
+    assert.equal(moved.body.applied, true);
+    const resent = await s.post('customer_location.php', { ...near }, token);
+    assert.deepEqual(resent.body, moved.body);
+    const submissions = s.db
+      .prepare('SELECT COUNT(*) AS n FROM location_submissions WHERE customer_id = 104')
+      .get() as { n: number };
+    assert.equal(submissions.n, 2);
+    // The same point a good while later is a new submission.
+    s.clock.advanceMinutes(11);
+    await s.post('customer_location.php', { ...near }, token);
+    const later = s.db
+      .prepare('SELECT COUNT(*) AS n FROM location_submissions WHERE customer_id = 104')
+      .get() as { n: number };
+    assert.equal(later.n, 3);
+  });
 });

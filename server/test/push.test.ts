@@ -34,6 +34,13 @@ class FcmStandIn {
   readonly assertions: string[] = [];
   answers = new Map<string, (() => { status: number; body: unknown })[]>();
   tokenCount = 0;
+  /** While set, sends are answered only once it resolves. */
+  hold: Promise<void> | null = null;
+  inFlight = 0;
+  maxInFlight = 0;
+  private readonly inFlightTo = new Map<string, number>();
+  /** The most sends to one token that were in flight at once. */
+  maxToOneToken = 0;
   private server = http.createServer((req, res) => {
     let raw = '';
     req.on('data', (chunk) => (raw += chunk));
@@ -63,13 +70,24 @@ class FcmStandIn {
           ...(JSON.parse(raw) as Omit<Sent, 'auth'>),
         };
         this.sent.push(sent);
-        const next = this.answers.get(sent.message.token)?.shift();
-        if (next) {
-          const { status, body } = next();
-          reply(status, body);
-          return;
-        }
-        reply(200, { name: `projects/tarnvale-test/messages/${this.sent.length}` });
+        const token = sent.message.token;
+        this.inFlight += 1;
+        this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+        this.inFlightTo.set(token, (this.inFlightTo.get(token) ?? 0) + 1);
+        this.maxToOneToken = Math.max(this.maxToOneToken, this.inFlightTo.get(token)!);
+        const answer = () => {
+          this.inFlight -= 1;
+          this.inFlightTo.set(token, this.inFlightTo.get(token)! - 1);
+          const next = this.answers.get(token)?.shift();
+          if (next) {
+            const { status, body } = next();
+            reply(status, body);
+            return;
+          }
+          reply(200, { name: `projects/tarnvale-test/messages/${this.sent.length}` });
+        };
+        if (this.hold) void this.hold.then(answer);
+        else answer();
         return;
       }
       reply(404, { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
@@ -121,8 +139,22 @@ async function register(s: Service, email: string, token: string, enabled = true
   assert.equal(r.status, 200);
 }
 
-const notifyTruck = (s: Service, title = 'Stop moved') =>
+/** An office action, and how its pushes went once they all went out (after its answer). */
+async function officePushing(s: Service, route: string, body: Record<string, unknown>) {
+  const r = await s.office('POST', route, body);
+  return { ...r, pushed: await s.built.ctx.outbox.settle() };
+}
+
+const notifyTruckNoWait = (s: Service, title: string) =>
   s.office('POST', '/notifications', {
+    truck_id: 'TRK-101',
+    topic: 'routes',
+    title,
+    message: 'Sari-Sari Store is now your third stop.',
+  });
+
+const notifyTruck = (s: Service, title = 'Stop moved') =>
+  officePushing(s, '/notifications', {
     truck_id: 'TRK-101',
     topic: 'routes',
     title,
@@ -138,7 +170,8 @@ describe('office notifications without a push sender', () => {
     await register(s, RAMON, 'device-ramon');
     const r = await notifyTruck(s);
     assert.equal(r.status, 200);
-    assert.deepEqual(r.body.push, { sender: 'none', sent: 0, unregistered: 0, failed: 0 });
+    assert.deepEqual(r.body.push, { sender: 'none', queued: 0 });
+    assert.deepEqual(r.pushed, { sender: 'none', sent: 0, unregistered: 0, failed: 0 });
     const inbox = (await s.get('notifications.php', await s.login(RAMON))).body.items as {
       title: string;
     }[];
@@ -167,7 +200,8 @@ describe('office notifications through FCM HTTP v1 (stand-in server)', () => {
       await register(s, JUN, 'device-jun-old', false);
       await register(s, LIZA, 'device-liza');
       const r = await notifyTruck(s);
-      assert.deepEqual(r.body.push, { sender: 'fcm', sent: 2, unregistered: 0, failed: 0 });
+      assert.deepEqual(r.body.push, { sender: 'fcm', queued: 2 });
+      assert.deepEqual(r.pushed, { sender: 'fcm', sent: 2, unregistered: 0, failed: 0 });
       assert.deepEqual(standIn.sent.map((m) => m.message.token).sort(), [
         'device-jun',
         'device-ramon',
@@ -222,7 +256,7 @@ describe('office notifications through FCM HTTP v1 (stand-in server)', () => {
       standIn.answers.set('device-jun', [fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE')]);
       const r = await notifyTruck(s);
       assert.equal(r.status, 200);
-      assert.deepEqual(r.body.push, { sender: 'fcm', sent: 0, unregistered: 1, failed: 1 });
+      assert.deepEqual(r.pushed, { sender: 'fcm', sent: 0, unregistered: 1, failed: 1 });
       const enabled = Object.fromEntries(
         (
           s.db.prepare('SELECT token, enabled FROM push_devices').all() as {
@@ -252,20 +286,20 @@ describe('office notifications through FCM HTTP v1 (stand-in server)', () => {
     try {
       await register(s, RAMON, 'shared-phone');
       await register(s, LIZA, 'shared-phone');
-      const toRamon = await s.office('POST', '/notifications', {
+      const toRamon = await officePushing(s, '/notifications', {
         email: RAMON,
         topic: 'crew',
         title: 'For Ramon',
         message: 'Call the office.',
       });
-      assert.deepEqual(toRamon.body.push, { sender: 'fcm', sent: 0, unregistered: 0, failed: 0 });
-      const toLiza = await s.office('POST', '/notifications', {
+      assert.deepEqual(toRamon.pushed, { sender: 'fcm', sent: 0, unregistered: 0, failed: 0 });
+      const toLiza = await officePushing(s, '/notifications', {
         email: LIZA,
         topic: 'crew',
         title: 'For Liza',
         message: 'Call the office.',
       });
-      assert.equal((toLiza.body.push as { sent: number }).sent, 1);
+      assert.equal(toLiza.pushed.sent, 1);
       assert.deepEqual(
         standIn.sent.map((m) => m.message.notification.title),
         ['For Liza'],
@@ -281,13 +315,13 @@ describe('office notifications through FCM HTTP v1 (stand-in server)', () => {
       const orders = (await s.office('GET', '/orders?truck_id=TRK-101')).body.orders as {
         order_id: number;
       }[];
-      const moved = await s.office('POST', '/deliveries/assign', {
+      const moved = await officePushing(s, '/deliveries/assign', {
         order_ids: [orders[0].order_id],
         truck_id: 'TRK-102',
       });
       assert.equal(moved.status, 200);
-      assert.equal((moved.body.push as { sent: number }).sent, 1);
-      const duty = await s.office('POST', '/duty-status', { email: RAMON, status: 'on_break' });
+      assert.equal(moved.pushed.sent, 1);
+      const duty = await officePushing(s, '/duty-status', { email: RAMON, status: 'on_break' });
       assert.equal(duty.status, 200);
       const titles = standIn.sent.map((m) => m.message.notification.title);
       const inbox = (await s.get('notifications.php', await s.login(RAMON))).body.items as {
@@ -323,7 +357,7 @@ describe('office notifications through FCM HTTP v1 (stand-in server)', () => {
         }),
       ]);
       const r = await notifyTruck(s);
-      assert.deepEqual(r.body.push, { sender: 'fcm', sent: 1, unregistered: 0, failed: 0 });
+      assert.deepEqual(r.pushed, { sender: 'fcm', sent: 1, unregistered: 0, failed: 0 });
       assert.deepEqual(
         standIn.sent.map((m) => m.auth),
         ['Bearer ya29.token-1', 'Bearer ya29.token-2'],
@@ -338,8 +372,128 @@ describe('office notifications through FCM HTTP v1 (stand-in server)', () => {
     await register(s, RAMON, 'device-ramon');
     const r = await notifyTruck(s);
     assert.equal(r.status, 200);
-    assert.deepEqual(r.body.push, { sender: 'fcm', sent: 0, unregistered: 0, failed: 1 });
+    assert.deepEqual(r.pushed, { sender: 'fcm', sent: 0, unregistered: 0, failed: 1 });
     await s.close();
+  });
+
+  const tokens = (email: string) =>
+    (
+      s.db
+        .prepare(
+          'SELECT token FROM push_devices JOIN users USING (user_id) WHERE email = ? ORDER BY token',
+        )
+        .all(email) as { token: string }[]
+    ).map((d) => d.token);
+
+  test("pushes go out after the office's answer, a few at a time and one at a time to each phone", async () => {
+    let release = () => {};
+    try {
+      for (const email of [RAMON, JUN]) {
+        for (let i = 0; i < 5; i++) await register(s, email, `${email}-phone-${i}`);
+      }
+      standIn.hold = new Promise((resolve) => (release = resolve));
+      const answered = await Promise.race([
+        Promise.all([notifyTruckNoWait(s, 'First'), notifyTruckNoWait(s, 'Second')]),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 3000)),
+      ]);
+      assert.ok(answered, 'the office is answered while the pushes still wait');
+      for (const r of answered) assert.deepEqual(r.body.push, { sender: 'fcm', queued: 10 });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(standIn.inFlight, 8, 'eight in flight, the rest waiting');
+      release();
+      standIn.hold = null;
+      assert.deepEqual(await s.built.ctx.outbox.settle(), {
+        sender: 'fcm',
+        sent: 20,
+        unregistered: 0,
+        failed: 0,
+      });
+      assert.equal(standIn.maxInFlight, 8);
+      assert.equal(standIn.maxToOneToken, 1);
+      const toOne = standIn.sent.filter((m) => m.message.token === `${RAMON}-phone-0`);
+      assert.deepEqual(
+        toOne.map((m) => m.message.notification.title),
+        ['First', 'Second'],
+        'in the order they were stored',
+      );
+    } finally {
+      release();
+      await done();
+    }
+  });
+
+  test('a token the push service calls invalid is switched off at once: nothing more is sent to it', async () => {
+    try {
+      await register(s, RAMON, 'not-a-token');
+      await register(s, JUN, 'device-jun');
+      standIn.answers.set('not-a-token', [
+        () => ({
+          status: 400,
+          body: {
+            error: {
+              code: 400,
+              message: 'The registration token is not a valid FCM registration token',
+              status: 'INVALID_ARGUMENT',
+              details: [
+                {
+                  '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+                  errorCode: 'INVALID_ARGUMENT',
+                },
+                {
+                  '@type': 'type.googleapis.com/google.rpc.BadRequest',
+                  fieldViolations: [
+                    { field: 'message.token', description: 'Invalid registration token' },
+                  ],
+                },
+              ],
+            },
+          },
+        }),
+      ]);
+      await notifyTruckNoWait(s, 'First');
+      await notifyTruckNoWait(s, 'Second');
+      assert.deepEqual(await s.built.ctx.outbox.settle(), {
+        sender: 'fcm',
+        sent: 2,
+        unregistered: 1,
+        failed: 0,
+      });
+      assert.equal(standIn.sent.filter((m) => m.message.token === 'not-a-token').length, 1);
+      const device = s.db
+        .prepare('SELECT enabled FROM push_devices WHERE token = ?')
+        .get('not-a-token') as { enabled: number };
+      assert.equal(device.enabled, 0);
+    } finally {
+      await done();
+    }
+  });
+
+  test('a user keeps five phones, the one registered longest ago goes; a token over 4 KB is refused', async () => {
+    try {
+      for (let i = 1; i <= 5; i++) {
+        await register(s, RAMON, `phone-${i}`);
+        s.clock.advanceMinutes(1);
+      }
+      // Registered again, phone-1 is the newest now.
+      await register(s, RAMON, 'phone-1');
+      s.clock.advanceMinutes(1);
+      await register(s, RAMON, 'phone-6');
+      assert.deepEqual(tokens(RAMON), ['phone-1', 'phone-3', 'phone-4', 'phone-5', 'phone-6']);
+      await register(s, JUN, 'phone-jun');
+      assert.equal(tokens(RAMON).length, 5, "another user's phone takes none of Ramon's places");
+
+      const token = await s.login(LIZA);
+      const send = (t: string) =>
+        s.post('push_device.php', { token: t, platform: 'android', enabled: true }, token);
+      // Two bytes a character: 2049 characters are 4098 bytes.
+      const over = await send('é'.repeat(2049));
+      assert.equal(over.status, 400);
+      assert.match(over.body.error as string, /4 KB/);
+      assert.equal((await send('x'.repeat(4097))).status, 400);
+      assert.equal((await send('é'.repeat(2048))).status, 200);
+    } finally {
+      await done();
+    }
   });
 });
 

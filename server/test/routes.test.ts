@@ -64,6 +64,7 @@ describe('route plans, advice and road blocks', () => {
     };
   };
   const remaining = (stops: Stop[]) => stops.filter((st) => !st.done);
+  const stamp = () => s.clock.now().toISOString();
   const arriveAt = async (point: { lat: number; lon: number }) =>
     s.post('location.php', { latitude: point.lat, longitude: point.lon, accuracy_m: 5 }, token);
 
@@ -339,5 +340,59 @@ describe('route plans, advice and road blocks', () => {
     assert.ok(Math.abs((route.km as number) - lineKm(line)) < 0.011);
     assert.ok((route.km as number) > distanceM(line[0], WAREHOUSE) / 1000);
     assert.ok((route.min as number) > 0);
+  });
+
+  test('a block report sent again is recorded once; a report where a live block stands renews it', async () => {
+    const blocks = () =>
+      s.db.prepare('SELECT block_id, renewed_at FROM road_blocks').all() as {
+        block_id: number;
+        renewed_at: string | null;
+      }[];
+    const report = {
+      latitude: 14.2105,
+      longitude: 121.3001,
+      note: 'Flooded',
+      occurred_at: stamp(),
+    };
+    const first = await s.post('road_blocks.php', report, token);
+    const again = await s.post('road_blocks.php', { ...report }, token);
+    assert.equal(first.status, 200);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(blocks().length, 1);
+
+    // Seen still there by a crewmate a while later, a few metres off: the same block, renewed.
+    s.clock.advanceMinutes(11 * 60);
+    const seen = await s.post(
+      'road_blocks.php',
+      { latitude: 14.2106, longitude: 121.3002, occurred_at: stamp() },
+      await s.login(LIZA),
+    );
+    assert.equal(seen.body.block_id, first.body.block_id);
+    assert.equal(blocks().length, 1);
+    s.clock.advanceMinutes(11 * 60);
+    assert.equal((await plan()).blocks.length, 1, 'renewed, it outlives its first 12 hours');
+    s.clock.advanceMinutes(61);
+    assert.deepEqual((await plan()).blocks, [], 'nobody renewed it for 12 hours: it is gone');
+  });
+
+  test('a crew member has at most 20 live blocks; cleared or expired ones make room', async () => {
+    const at = (i: number) => ({
+      latitude: 14.18 + i * 0.001,
+      longitude: 121.28,
+      occurred_at: stamp(),
+    });
+    for (let i = 0; i < 20; i++) {
+      assert.equal((await s.post('road_blocks.php', at(i), token)).status, 200, `block ${i}`);
+    }
+    const refused = await s.post('road_blocks.php', at(20), token);
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.error as string, /20 road blocks/);
+    // Another crew member's reports are theirs to count.
+    assert.equal((await s.post('road_blocks.php', at(21), await s.login(LIZA))).status, 200);
+    const id = (await plan()).blocks[0].block_id;
+    assert.equal((await s.post('road_blocks.php', { clear: id }, token)).body.cleared, true);
+    assert.equal((await s.post('road_blocks.php', at(22), token)).status, 200);
+    s.clock.advanceMinutes(12 * 60 + 1);
+    assert.equal((await s.post('road_blocks.php', at(23), token)).status, 200);
   });
 });

@@ -45,9 +45,10 @@ describe('duty, odometer, fuel, breakdowns, positions and push devices', () => {
     );
     assert.equal((await odometer()).ask, 'end');
     await s.post('duty_status.php', { status: 'departed', occurred_at: stamp() }, token);
+    s.clock.advanceMinutes(60);
     const end = await s.post(
       'odometer.php',
-      { reading_km: 48290, kind: 'end', occurred_at: stamp(60) },
+      { reading_km: 48290, kind: 'end', occurred_at: stamp() },
       token,
     );
     assert.equal(end.body.status, 'ok');

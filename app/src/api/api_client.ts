@@ -28,7 +28,13 @@ import type {
 } from '../models';
 import { Profile as ProfileRecord } from '../models';
 import { isJsonObject, toText } from '../models/json_read';
-import type { HttpClient, HttpMethod, KeyValueStore, PlatformPorts } from '../platform/ports';
+import type {
+  Clock,
+  HttpClient,
+  HttpMethod,
+  KeyValueStore,
+  PlatformPorts,
+} from '../platform/ports';
 
 import { Signal } from './broadcast';
 import { ApiException, type ReplyObject } from './errors';
@@ -147,6 +153,11 @@ export class ApiClient {
   /** The phone's store the client keeps its state in; services keep their few flags there too. */
   get keyValueStore(): KeyValueStore {
     return this.deps.kv;
+  }
+
+  /** The phone's clock, as updates are stamped with it. */
+  get clock(): Clock {
+    return this.deps.clock;
   }
 
   /** The HTTP port itself, for the one request that is not a mobile-API call (the reset form). */

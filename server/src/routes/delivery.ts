@@ -8,7 +8,8 @@ import {
   type OrderRow,
 } from '../deliveries.ts';
 import { ApiError, badRequest, conflict, forbidden } from '../errors.ts';
-import type { Api } from '../http.ts';
+import { distanceM } from '../geo.ts';
+import { PICTURE_BODY_LIMIT, type Api } from '../http.ts';
 import { all, one, run } from '../sql.ts';
 import { iso } from '../time.ts';
 import {
@@ -22,8 +23,13 @@ import {
 import { bump, truckOfUser, type TruckRow } from '../work.ts';
 
 export const UNDO_MINUTES = 30;
+/** A crew's point farther than this from a store's pin waits for the office. */
+export const MAX_PIN_MOVE_M = 1000;
 export const NOT_YOUR_STORE = 'This store is not on your open deliveries.';
 export const LOCKED_MESSAGE = 'Locked: finished deliveries can only be undone within 30 minutes.';
+export const UNDO_TOO_EARLY =
+  'This undo was made before the delivery was last finished, so it was not applied.';
+const PROOF_NEEDED = 'Add a delivery photo or the signed invoice before confirming.';
 
 export function requireTruck(ctx: Ctx, userId: number): TruckRow {
   const truck = truckOfUser(ctx.db, userId);
@@ -46,13 +52,38 @@ export function readPosition(body: Body): string | null {
   });
 }
 
-function hasProof(ctx: Ctx, orderIds: number[]): boolean {
-  return !!one(
-    ctx.db,
-    `SELECT 1 FROM proof_set_orders WHERE current = 1
-       AND order_id IN (SELECT value FROM json_each(?)) LIMIT 1`,
-    JSON.stringify(orderIds),
+/** The orders without a current proof of their own (one upload may cover several orders). */
+function ordersWithoutProof(ctx: Ctx, orders: OrderRow[]): OrderRow[] {
+  const proven = new Set(
+    all<{ order_id: number }>(
+      ctx.db,
+      `SELECT DISTINCT order_id FROM proof_set_orders WHERE current = 1
+         AND order_id IN (SELECT value FROM json_each(?))`,
+      JSON.stringify(orders.map((o) => o.order_id)),
+    ).map((r) => r.order_id),
   );
+  return orders.filter((o) => !proven.has(o.order_id));
+}
+
+/**
+ * Refuses crew ids that are not crew of the truck on that day: its crew now, or anyone who set
+ * a duty status on it that day (a crew member moved since the update was made).
+ */
+function checkCrew(ctx: Ctx, truckId: string, crewIds: number[], day: string): void {
+  if (crewIds.length === 0) return;
+  const crew = new Set(
+    all<{ user_id: number }>(
+      ctx.db,
+      `SELECT user_id FROM truck_crew WHERE truck_id = ?
+       UNION SELECT user_id FROM duty_events WHERE truck_id = ? AND day = ?`,
+      truckId,
+      truckId,
+      day,
+    ).map((r) => r.user_id),
+  );
+  if (crewIds.some((id) => !crew.has(id))) {
+    throw new ApiError(422, `crew_ids names someone who is not on the crew of ${truckId}.`);
+  }
 }
 
 /** Marks the truck's pickup done once an order collected there is delivered. */
@@ -68,12 +99,17 @@ function markPickupsServed(ctx: Ctx, truckId: string, orderIds: number[], at: st
   );
 }
 
-function checkTransition(orders: OrderRow[], status: string, at: Date): void {
+/** `at` is the moment the undo window is judged at; `occurred` the phone's own time. */
+function checkTransition(orders: OrderRow[], status: string, at: Date, occurred: Date): void {
   for (const o of orders) {
     const terminal = TERMINAL.includes(o.status);
     if (status === 'pending') {
       if (!terminal) throw conflict('This delivery is not finished, so there is nothing to undo.');
       if (o.undo_until && at.getTime() > Date.parse(o.undo_until)) throw conflict(LOCKED_MESSAGE);
+      // An undo made before the finish it would undo was meant for an earlier one.
+      if (o.occurred_at && occurred.getTime() < Date.parse(o.occurred_at)) {
+        throw conflict(UNDO_TOO_EARLY);
+      }
     } else if (terminal) {
       throw conflict(`This delivery is already ${o.status}.`);
     }
@@ -126,7 +162,7 @@ export function registerDeliveryRoutes(api: Api): void {
       const orderIds = body.intList('order_ids', { max: 50 });
       const status = body.oneOf('status', ['completed', 'cancelled', 'pending'] as const);
       const reason = body.optStr('reason', { max: 200 });
-      const remarks = body.optStr('remarks', { max: REMARKS_MAX_LENGTH });
+      const remarks = body.optStr('remarks', { max: REMARKS_MAX_LENGTH, multiline: true });
       const crewIds = body.has('crew_ids') ? body.intList('crew_ids', { min: 0, max: 20 }) : [];
       const position = status === 'pending' ? null : readPosition(body);
       const now = ctx.now();
@@ -138,9 +174,19 @@ export function registerDeliveryRoutes(api: Api): void {
 
       const truck = requireTruck(ctx, session.user.user_id);
       const orders = ordersForUpdate(ctx, truck.truck_id, orderIds);
-      checkTransition(orders, status, at);
-      if (status === 'completed' && !hasProof(ctx, orderIds)) {
-        throw new ApiError(422, 'Add a delivery photo or the signed invoice before confirming.');
+      checkTransition(orders, status, at, occurred);
+      checkCrew(ctx, truck.truck_id, crewIds, ctx.day(occurred));
+      const unproven = status === 'completed' ? ordersWithoutProof(ctx, orders) : [];
+      if (unproven.length === orders.length && unproven.length > 0) {
+        throw new ApiError(422, PROOF_NEEDED);
+      }
+      if (unproven.length > 0) {
+        // Each order is confirmed on its own proof: one photo of another order proves nothing.
+        const refs = unproven.map((o) => o.order_ref).join(', ');
+        throw new ApiError(
+          422,
+          `Add a delivery photo or the signed invoice for ${refs} before confirming.`,
+        );
       }
 
       const terminal = status !== 'pending';
@@ -237,7 +283,7 @@ export function registerDeliveryRoutes(api: Api): void {
       bump(db, 'delivery');
       return { proof_id: Number(setId), kind, pages: pages.length };
     },
-    { update: true },
+    { update: true, bodyLimit: PICTURE_BODY_LIMIT },
   );
 
   api.get('proof.php', ({ query, session }) => {
@@ -287,23 +333,35 @@ export function registerDeliveryRoutes(api: Api): void {
         (o) => o.customer_id === customerId && !TERMINAL.includes(o.status),
       );
       const customer = open
-        ? one<{ latitude: number | null; location_verified: number }>(
+        ? one<{ latitude: number | null; longitude: number | null; location_verified: number }>(
             db,
-            'SELECT latitude, location_verified FROM customers WHERE customer_id = ?',
+            'SELECT latitude, longitude, location_verified FROM customers WHERE customer_id = ?',
             customerId,
           )
         : undefined;
       if (!customer) throw forbidden(NOT_YOUR_STORE);
+      const known =
+        customer.latitude !== null && customer.longitude !== null
+          ? { lat: customer.latitude, lon: customer.longitude }
+          : null;
 
       let applied = false;
+      let review: 'far' | 'verified' | null = null;
       let message: string;
       if (mocked) {
         message = 'This point came from a mock location app, so it was not used.';
       } else if (accuracy > 50) {
         message = `Your location is only accurate to about ${Math.round(accuracy)} m, so it was not used.`;
-      } else if (customer.latitude !== null && customer.location_verified === 1) {
+      } else if (known && customer.location_verified === 1) {
+        review = 'verified';
         message =
           "The office has verified this store's pin; your point was sent to them to review.";
+      } else if (known && distanceM(known, { lat, lon }) > MAX_PIN_MOVE_M) {
+        // A pin that far off is more likely a wrong store or a bad fix than a better point:
+        // one tap must not send every later crew to the wrong place.
+        review = 'far';
+        message =
+          "Your point is more than 1 km from the store's pin, so it was sent to the office to review.";
       } else {
         applied = true;
         message = 'Store location saved. The office may need to verify the pin.';
@@ -320,7 +378,7 @@ export function registerDeliveryRoutes(api: Api): void {
       run(
         db,
         `INSERT INTO location_submissions (customer_id, user_id, latitude, longitude, accuracy_m,
-           is_mocked, applied, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           is_mocked, applied, review, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         customerId,
         session.user.user_id,
         lat,
@@ -328,10 +386,12 @@ export function registerDeliveryRoutes(api: Api): void {
         accuracy,
         mocked ? 1 : 0,
         applied ? 1 : 0,
+        review,
         iso(ctx.now()),
       );
       return { applied, message };
     },
-    { update: true },
+    // The app sends no occurred_at here; the very same point again soon after is a resend.
+    { update: true, resendMinutes: 10 },
   );
 }

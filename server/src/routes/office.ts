@@ -11,6 +11,7 @@ import {
   createOrder,
   listAccounts,
   listOrders,
+  locationReviews,
   pendingRegistrations,
   postNotification,
   resetDemo,
@@ -82,6 +83,12 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
       does: 'Every order with its store, truck, day and status: the order numbers to assign.',
       query: { truck_id: 'only the orders on this truck (optional)' },
       run: ({ query }) => ({ orders: listOrders(ctx, query.truck_id) }),
+    },
+    {
+      method: 'GET',
+      path: '/location-reviews',
+      does: "Store points from the crews kept for review instead of applied (a verified pin, or more than 1 km from the store's pin).",
+      run: () => ({ reviews: locationReviews(ctx) }),
     },
     {
       method: 'GET',
@@ -174,7 +181,7 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
           user: body.has('user_id') || body.has('email') ? userRef(body) : undefined,
           topic: body.str('topic', { max: 40 }),
           title: body.str('title', { max: 200 }),
-          message: body.str('message', { max: 2000 }),
+          message: body.str('message', { max: 2000, multiline: true }),
         }),
     },
     {
@@ -259,7 +266,7 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, api: Api): 
                 body: new Body(route.method === 'POST' ? request.body : {}),
                 query: stringQuery(request.query),
               });
-            const result = route.pushes ? await withPush(ctx.db, ctx.push, run) : await run();
+            const result = route.pushes ? await withPush(ctx.outbox, run) : await run();
             return { success: true, ...(result as object) };
           },
         });

@@ -1,6 +1,6 @@
 import { ROAD_BLOCK_NOTE_MAX_LENGTH } from '../../../app/src/api/contract.ts';
 import { conflict, notFound } from '../errors.ts';
-import { encodePolyline, type Point } from '../geo.ts';
+import { distanceM, encodePolyline, type Point } from '../geo.ts';
 import type { Api } from '../http.ts';
 import { round } from '../planner.ts';
 import { nextStop, offRouteAdvice, trafficAdvice } from '../roads/advice.ts';
@@ -18,10 +18,16 @@ import {
 import { one, run } from '../sql.ts';
 import { clockText, iso } from '../time.ts';
 import { bump, truckOfUser, warehouseOf } from '../work.ts';
+import { write } from '../db.ts';
 
 const ADVICE_TRIGGERS = ['off_route', 'slow', 'check'] as const;
 const OUTCOMES = ['followed', 'replanned', 'dismissed'] as const;
 const BLOCK_RADIUS_M = 150;
+/** A report this close to a live block's centre is that block, seen again. */
+const SAME_BLOCK_M = 50;
+/** Open blocks one crew member may have reported: every plan routes around all of them. */
+export const MAX_BLOCKS_PER_USER = 20;
+export const TOO_MANY_BLOCKS = `You have ${MAX_BLOCKS_PER_USER} road blocks reported. Clear those that are open again before reporting another.`;
 
 export function registerRouteRoutes(api: Api): void {
   const { ctx } = api;
@@ -83,7 +89,7 @@ export function registerRouteRoutes(api: Api): void {
     if (body.has('advice_id')) {
       const adviceId = body.int('advice_id', { min: 1 });
       const outcome = body.oneOf('outcome', OUTCOMES);
-      return db.transaction(() => {
+      return write(db, () => {
         const found = one(
           db,
           'SELECT 1 FROM route_advice WHERE advice_id = ? AND truck_id = ?',
@@ -99,7 +105,7 @@ export function registerRouteRoutes(api: Api): void {
           adviceId,
         );
         return { recorded: true };
-      })();
+      });
     }
 
     const here = body.point();
@@ -124,7 +130,7 @@ export function registerRouteRoutes(api: Api): void {
     }
     if (!advice) return { advice: null };
     const found = advice;
-    const adviceId = db.transaction(() =>
+    const adviceId = write(db, () =>
       Number(
         run(
           db,
@@ -141,7 +147,7 @@ export function registerRouteRoutes(api: Api): void {
           iso(ctx.now()),
         ).lastInsertRowid,
       ),
-    )();
+    );
     return {
       advice: {
         advice_id: adviceId,
@@ -183,19 +189,40 @@ export function registerRouteRoutes(api: Api): void {
       const at = body.point();
       const fromLat = body.optNum('from_latitude', { min: -90, max: 90 });
       const fromLon = body.optNum('from_longitude', { min: -180, max: 180 });
-      const note = body.optStr('note', { max: ROAD_BLOCK_NOTE_MAX_LENGTH });
+      const note = body.optStr('note', { max: ROAD_BLOCK_NOTE_MAX_LENGTH, multiline: true });
+      const occurred = body.has('occurred_at') ? iso(body.occurredAt(now)) : null;
+      const userId = session.user.user_id;
+      const live = activeBlocks(ctx);
+      // Reported again where a live block stands: it is still there, so it lives on.
+      const same = live.find(
+        (b) => distanceM({ lat: b.latitude, lon: b.longitude }, at) <= SAME_BLOCK_M,
+      );
+      if (same) {
+        run(
+          db,
+          'UPDATE road_blocks SET renewed_at = ?, note = COALESCE(note, ?) WHERE block_id = ?',
+          iso(now),
+          note,
+          same.block_id,
+        );
+        return { block_id: same.block_id, radius_m: same.radius_m, renewed: true };
+      }
+      if (live.filter((b) => b.reported_by === userId).length >= MAX_BLOCKS_PER_USER) {
+        throw conflict(TOO_MANY_BLOCKS);
+      }
       const blockId = run(
         db,
         `INSERT INTO road_blocks (latitude, longitude, radius_m, note, reported_by, from_latitude,
-           from_longitude, reported_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           from_longitude, reported_at, occurred_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         at.lat,
         at.lon,
         BLOCK_RADIUS_M,
         note,
-        session.user.user_id,
+        userId,
         fromLat,
         fromLon,
         iso(now),
+        occurred,
       ).lastInsertRowid;
       bump(db, 'routes');
       return { block_id: Number(blockId), radius_m: BLOCK_RADIUS_M };

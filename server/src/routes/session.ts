@@ -16,9 +16,11 @@ import {
 import { ApiError, badRequest, conflict } from '../errors.ts';
 import type { Api } from '../http.ts';
 import { accountPayload, profilePayload } from '../profile.ts';
+import { registerDevice } from '../push.ts';
 import { all, one, run } from '../sql.ts';
 import { iso } from '../time.ts';
 import { bump } from '../work.ts';
+import { write } from '../db.ts';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const PHONE = new RegExp(`^\\+?[0-9 ()-]{7,${CONTACT_NUMBER_MAX_LENGTH}}$`);
@@ -146,7 +148,7 @@ export function registerSessionRoutes(api: Api): void {
         throw badRequest('Enter a valid contact number.');
       }
       const address = body.str('address', { min: 0, max: ADDRESS_MAX_LENGTH });
-      db.transaction(() => {
+      write(db, () => {
         run(
           db,
           'UPDATE users SET first_name = ?, last_name = ?, contact_number = ?, address = ? WHERE user_id = ?',
@@ -157,7 +159,7 @@ export function registerSessionRoutes(api: Api): void {
           userId,
         );
         bump(db, 'accounts', 'crew');
-      })();
+      });
       const fresh = one<UserRow>(db, 'SELECT * FROM users WHERE user_id = ?', userId) as UserRow;
       return { ...accountPayload(fresh), message: 'Your profile details have been saved.' };
     }
@@ -173,12 +175,12 @@ export function registerSessionRoutes(api: Api): void {
       throw badRequest('Your current password is incorrect.');
     }
     const hash = await hashPassword(next, ctx.config.kdfCost);
-    db.transaction(() => {
+    write(db, () => {
       run(db, 'UPDATE users SET password_hash = ? WHERE user_id = ?', hash, userId);
       // A new password ends every session, this one included.
       revokeUserTokens(db, userId, ctx.now());
       bump(db, 'accounts');
-    })();
+    });
     return { message: 'Your password has been changed. Sign in again with the new password.' };
   });
 
@@ -186,17 +188,7 @@ export function registerSessionRoutes(api: Api): void {
     const token = body.str('token', { max: 4096 });
     const platform = body.oneOf('platform', ['android'] as const);
     const enabled = body.bool('enabled');
-    run(
-      db,
-      `INSERT INTO push_devices (token, user_id, platform, enabled, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-         enabled = excluded.enabled, updated_at = excluded.updated_at`,
-      token,
-      session.user.user_id,
-      platform,
-      enabled ? 1 : 0,
-      iso(ctx.now()),
-    );
+    registerDevice(db, session.user.user_id, { token, platform, enabled }, ctx.now());
     return { enabled };
   });
 }

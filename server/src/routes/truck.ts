@@ -5,7 +5,7 @@ import {
 import type { UserRow } from '../auth.ts';
 import { forbidden } from '../errors.ts';
 import { distanceM } from '../geo.ts';
-import type { Api } from '../http.ts';
+import { PICTURE_BODY_LIMIT, type Api } from '../http.ts';
 import { moveRemainingStops } from '../breakdown.ts';
 import { confirmFirst, dayReading, doubtAbout, lastReading, readingAsked } from '../odometer.ts';
 import { all, one, run } from '../sql.ts';
@@ -137,7 +137,7 @@ export function registerTruckRoutes(api: Api): void {
         ? { status: 'check', flag: doubt.flag, reading_id: Number(id) }
         : { status: 'ok', reading_id: Number(id) };
     },
-    { update: true },
+    { update: true, bodyLimit: PICTURE_BODY_LIMIT },
   );
 
   api.post(
@@ -147,7 +147,7 @@ export function registerTruckRoutes(api: Api): void {
       const amount = body.num('amount', { min: 0.01, max: 10_000_000 });
       const odometer = body.int('odometer_km', { min: 1, max: 9_999_999 });
       const fullTank = body.bool('full_tank');
-      const station = body.optStr('station', { max: FUEL_STATION_MAX_LENGTH });
+      const station = body.optStr('station', { max: FUEL_STATION_MAX_LENGTH, multiline: true });
       const confirm = body.optBool('confirm') === true;
       const receipt = readPhoto(body, 'receipt');
       const now = ctx.now();
@@ -208,7 +208,7 @@ export function registerTruckRoutes(api: Api): void {
       );
       return { status: 'ok', flags, price_per_liter: price, purchase_id: Number(id) };
     },
-    { update: true },
+    { update: true, bodyLimit: PICTURE_BODY_LIMIT },
   );
 
   api.post(
@@ -216,7 +216,10 @@ export function registerTruckRoutes(api: Api): void {
     ({ body, session }) => {
       const truckId = body.str('truck_id', { max: 40 });
       const severity = body.oneOf('severity', SEVERITIES);
-      const description = body.str('description', { max: BREAKDOWN_DESCRIPTION_MAX_LENGTH });
+      const description = body.str('description', {
+        max: BREAKDOWN_DESCRIPTION_MAX_LENGTH,
+        multiline: true,
+      });
       const drivable = body.bool('drivable');
       const photo = readPhoto(body, 'photo');
       const lat = body.optNum('latitude', { min: -90, max: 90 });
@@ -269,7 +272,7 @@ export function registerTruckRoutes(api: Api): void {
         moved_to: moved?.to ?? null,
       };
     },
-    { update: true },
+    { update: true, bodyLimit: PICTURE_BODY_LIMIT },
   );
 
   api.post(

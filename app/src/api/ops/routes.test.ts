@@ -166,7 +166,12 @@ describe('road blocks', () => {
   ])('reportRoadBlock with %s', async (_, [fromLat, fromLon], note, extra) => {
     const t = await client();
     await t.client.reportRoadBlock(fromLat, fromLon, note, 14.25, 121.35);
-    expect(bodyOf(t, 'road_blocks.php')).toEqual({ latitude: 14.25, longitude: 121.35, ...extra });
+    expect(bodyOf(t, 'road_blocks.php')).toEqual({
+      latitude: 14.25,
+      longitude: 121.35,
+      occurred_at: t.clock.now().toISOString(),
+      ...extra,
+    });
   });
 
   test('a report loads the plan after the service took it and returns that plan', async () => {

@@ -73,7 +73,8 @@ export async function sendRouteAdviceOutcome(
 /**
  * Reports a blocked road at the given point, then loads the plan, which already goes around it.
  * The "from" position is where the phone was when the crew reported it, each part sent only when
- * known. A failed report fails the call before any plan is loaded.
+ * known. A failed report fails the call before any plan is loaded. Stamped with `occurred_at` like
+ * a queued update, so that the service records a report sent twice once.
  */
 export async function reportRoadBlock(
   api: ApiClient,
@@ -83,7 +84,11 @@ export async function reportRoadBlock(
   latitude: number,
   longitude: number,
 ): Promise<RoutePlanResponse> {
-  const body: Record<string, unknown> = { latitude, longitude };
+  const body: Record<string, unknown> = {
+    latitude,
+    longitude,
+    occurred_at: api.clock.now().toISOString(),
+  };
   if (fromLatitude !== undefined) body.from_latitude = fromLatitude;
   if (fromLongitude !== undefined) body.from_longitude = fromLongitude;
   const trimmed = note.trim();

@@ -493,7 +493,10 @@ describe('road blocks', () => {
     await tap('Report road block', 'label');
     await tap('Mark blocked here');
     await tap('Report');
-    expect(kit.http.last('road_blocks.php')!.body).toEqual(north(500));
+    expect(kit.http.last('road_blocks.php')!.body).toEqual({
+      ...north(500),
+      occurred_at: kit.client.clock.now().toISOString(),
+    });
     expect(screen.queryByText('Mark a blocked road')).toBeNull();
     expect(kit.http.count('route_plan.php')).toBe(2);
   });
