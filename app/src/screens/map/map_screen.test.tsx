@@ -12,6 +12,7 @@ import {
   type ScriptedReply,
   type TestClient,
 } from '../../api/testing';
+import { ROAD_BLOCK_NOTE_MAX_LENGTH } from '../../api/contract';
 import type { MapLayers } from '../../controls/map/map_messages';
 import type { MapViewHandle, MapViewProps } from '../../controls/map/map_view';
 import { ApiClientProvider } from '../../hooks/api_context';
@@ -492,6 +493,9 @@ describe('road blocks', () => {
 
     await tap('Report road block', 'label');
     await tap('Mark blocked here');
+    // Named for a screen reader by its own words, and held to what the service takes.
+    const field = screen.getByLabelText('What is blocking it? (optional)');
+    expect(field.props.maxLength).toBe(ROAD_BLOCK_NOTE_MAX_LENGTH);
     await tap('Report');
     expect(kit.http.last('road_blocks.php')!.body).toEqual(north(500));
     expect(screen.queryByText('Mark a blocked road')).toBeNull();

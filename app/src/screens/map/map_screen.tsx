@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, IconButton, Modal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ROAD_BLOCK_NOTE_MAX_LENGTH } from '../../api/contract';
 import { errorText } from '../../api/errors';
 import {
   clearRoadBlock,
@@ -742,7 +743,10 @@ function BlockReportForm({ onClose }: { onClose: (note: string | undefined) => v
         <TextInput
           mode="outlined"
           label="What is blocking it? (optional)"
+          // The kit's label is not tied to the input on the web; screen readers read this one.
+          accessibilityLabel="What is blocking it? (optional)"
           placeholder="e.g. Flooded, road repair, accident"
+          maxLength={ROAD_BLOCK_NOTE_MAX_LENGTH}
           value={note}
           onChangeText={setNote}
           autoFocus
