@@ -337,25 +337,36 @@ describe('route advice', () => {
     expect(mapLog.layers!.lines.map((l) => l.id)).not.toContain('followed');
   });
 
-  test('an advice arriving after a re-optimise started is not shown', async () => {
-    let answer: (r: ScriptedReply) => void = () => {};
-    const kit = await showScreen({
-      before: ({ http, position }) => {
-        http.on('POST', 'route_advice.php', () => new Promise((resolve) => (answer = resolve)));
-        http.on('POST', 'route_plan.php', () => new Promise(() => {}));
-        position.fixes = [makeFix(HERE)];
-      },
-    });
-    await leaveRoad(kit);
-    await tap('Re-optimize route', 'label');
-    expect(screen.getByText('Re-optimizing from here…')).toBeOnTheScreen();
-    await act(async () => {
-      answer(ok({ advice: ADVICE }));
-      await settle();
-    });
-    expect(screen.queryByTestId('routeAdvice')).toBeNull();
-    expect(kit.haptics.heavy).toBe(0);
-  });
+  test.each([
+    ['still runs', () => new Promise<ScriptedReply>(() => {}), 'Re-optimizing from here…'],
+    [
+      'has finished',
+      planReply({ planned_at: '2025-03-10T08:30:00Z' }),
+      'Your route is already the best one from here, so it stays the same.',
+    ],
+  ])(
+    'an advice asked before a re-optimise that %s is not shown',
+    async (_name, replan: ScriptedHandler, shownMeanwhile) => {
+      let answer: (r: ScriptedReply) => void = () => {};
+      const kit = await showScreen({
+        before: ({ http, position }) => {
+          http.on('POST', 'route_advice.php', () => new Promise((resolve) => (answer = resolve)));
+          http.on('POST', 'route_plan.php', replan);
+          position.fixes = [makeFix(HERE)];
+        },
+      });
+      await leaveRoad(kit);
+      expect(kit.http.count('route_advice.php')).toBe(1);
+      await tap('Re-optimize route', 'label');
+      expect(screen.getByText(shownMeanwhile)).toBeOnTheScreen();
+      await act(async () => {
+        answer(ok({ advice: ADVICE }));
+        await settle();
+      });
+      expect(screen.queryByTestId('routeAdvice')).toBeNull();
+      expect(kit.haptics.heavy).toBe(0);
+    },
+  );
 });
 
 describe('re-planning', () => {

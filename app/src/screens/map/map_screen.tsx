@@ -202,6 +202,7 @@ export function MapScreen({ route }: Props) {
       const s = live.current;
       if (trigger === null || adviceRunning.current || s.busy || s.advice || s.marking) return;
       adviceRunning.current = true;
+      const mine = generation.current;
       try {
         const advice = await getRouteAdvice(
           api,
@@ -210,8 +211,10 @@ export function MapScreen({ route }: Props) {
           point.longitude,
           watcher.averageKmh(time),
         );
-        // Started a re-plan meanwhile: that answer is about to replace the route the advice is for.
-        if (!mounted.isMounted() || advice === undefined || live.current.busy) return;
+        // A re-plan started meanwhile is about to replace the route the advice is for, and one
+        // that already finished has replaced it.
+        if (!mounted.isMounted() || advice === undefined) return;
+        if (live.current.busy || mine !== generation.current) return;
         ports.haptics.heavyImpact();
         update({ advice });
       } catch {
