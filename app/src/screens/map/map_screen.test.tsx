@@ -396,6 +396,22 @@ describe('re-planning', () => {
     expect(screen.queryByTestId('routeUnchanged')).toBeNull();
   });
 
+  test('a double tap on Re-optimize, before any redraw, plans once', async () => {
+    const kit = await showScreen({
+      before: ({ http, position }) => {
+        http.on('POST', 'route_plan.php', planReply({ planned_at: '2025-03-10T08:30:00Z' }));
+        position.fixes = [makeFix(HERE)];
+      },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Re-optimize route'));
+      fireEvent.press(screen.getByLabelText('Re-optimize route'));
+      await settle();
+    });
+    await act(settle);
+    expect(kit.http.count('route_plan.php', 'POST')).toBe(1);
+  });
+
   test('without any position the re-optimise says how to get one', async () => {
     await showScreen({ before: ({ position }) => (position.fixes = ['timeout']) });
     await tap('Re-optimize route', 'label');

@@ -25,6 +25,7 @@ import { ModalLayer } from '../../controls/modal_layer';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useDevicePorts } from '../../hooks/device_ports';
+import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { useMounted } from '../../hooks/use_mounted';
 import { useReducedMotion } from '../../hooks/use_reduced_motion';
 import type { Delivery } from '../../models';
@@ -331,25 +332,28 @@ export function MapScreen({ route }: Props) {
     [mounted, update],
   );
 
+  // A second tap before the screen has redrawn finds the flag set and does nothing.
+  const replanOnce = useBusyFlag(mounted).run;
   const reoptimize = useCallback(
-    async (afterAdvice = false) => {
-      const before = routeSignature(live.current.plan);
-      await run('Re-optimizing from here…', async () => {
-        const point = (await freshFix()) ?? live.current.me;
-        if (point === undefined) throw new Error(NO_LOCATION_TEXT);
-        return reoptimizeRoute(api, point.latitude, point.longitude);
-      });
-      const s = live.current;
-      if (
-        mounted.isMounted() &&
-        s.info === undefined &&
-        s.plan !== undefined &&
-        routeSignature(s.plan) === before
-      ) {
-        showUnchanged(afterAdvice);
-      }
-    },
-    [api, freshFix, mounted, run, showUnchanged],
+    (afterAdvice = false) =>
+      replanOnce(async () => {
+        const before = routeSignature(live.current.plan);
+        await run('Re-optimizing from here…', async () => {
+          const point = (await freshFix()) ?? live.current.me;
+          if (point === undefined) throw new Error(NO_LOCATION_TEXT);
+          return reoptimizeRoute(api, point.latitude, point.longitude);
+        });
+        const s = live.current;
+        if (
+          mounted.isMounted() &&
+          s.info === undefined &&
+          s.plan !== undefined &&
+          routeSignature(s.plan) === before
+        ) {
+          showUnchanged(afterAdvice);
+        }
+      }),
+    [api, freshFix, mounted, replanOnce, run, showUnchanged],
   );
 
   const returnToWarehouse = useCallback(async () => {
