@@ -563,31 +563,44 @@ describe('the road back to the warehouse', () => {
     },
   });
 
-  test('opened with return on open, asks at once and fits the phone and the warehouse', async () => {
-    let answer: (r: ScriptedReply) => void = () => {};
-    await showScreen({
-      stops: done,
-      returnOnOpen: true,
-      plan: planReply({ stops: [] }),
-      before: ({ http, position }) => {
-        http.on('POST', 'return_route.php', () => new Promise((resolve) => (answer = resolve)));
-        position.fixes = [makeFix(HERE)];
-      },
-    });
-    expect(screen.getByText('Finding the road back to the warehouse…')).toBeOnTheScreen();
-    await act(async () => {
-      answer(back);
-      await settle();
-    });
-    expect(screen.getByText('Back to the warehouse')).toBeOnTheScreen();
-    expect(
-      screen.getByText('3.3 km · 8 min · arrive ~14:05 (no road found: straight line)'),
-    ).toBeOnTheScreen();
-    expect(mapLog.camera).toContain(
-      `fit ${HERE.latitude},${HERE.longitude} 14.25,121.31 48/120/48/220 z16`,
-    );
-    expect(mapLog.layers!.markers.map((m) => m.kind)).toContain('warehouse');
-  });
+  test.each([
+    ['every delivery done', done, 'All deliveries done'],
+    // An open stop without a map position cannot be driven to; the card never says all are done.
+    [
+      'an open stop left without a position',
+      dayStops([{ status: 'completed' }, { latitude: null, longitude: null }]),
+      'Back to the warehouse',
+    ],
+  ])(
+    'opened with return on open and %s, asks at once and fits the phone and the warehouse',
+    async (_name, stops, waiting) => {
+      let answer: (r: ScriptedReply) => void = () => {};
+      await showScreen({
+        stops,
+        returnOnOpen: true,
+        plan: planReply({ stops: [] }),
+        before: ({ http, position }) => {
+          http.on('POST', 'return_route.php', () => new Promise((resolve) => (answer = resolve)));
+          position.fixes = [makeFix(HERE)];
+        },
+      });
+      expect(screen.getByText('Finding the road back to the warehouse…')).toBeOnTheScreen();
+      const card = () => within(screen.getByTestId('returnCard'));
+      expect(card().getByRole('heading')).toHaveTextContent(waiting);
+      await act(async () => {
+        answer(back);
+        await settle();
+      });
+      expect(card().getByRole('heading')).toHaveTextContent('Back to the warehouse');
+      expect(
+        card().getByText('3.3 km · 8 min · arrive ~14:05 (no road found: straight line)'),
+      ).toBeOnTheScreen();
+      expect(mapLog.camera).toContain(
+        `fit ${HERE.latitude},${HERE.longitude} 14.25,121.31 48/120/48/220 z16`,
+      );
+      expect(mapLog.layers!.markers.map((m) => m.kind)).toContain('warehouse');
+    },
+  );
 
   test('with every delivery done but a pickup left, the stops panel stays', async () => {
     await showScreen({

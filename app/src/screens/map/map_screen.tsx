@@ -673,7 +673,12 @@ export function MapScreen({ route }: Props) {
           </View>
         ) : done ? (
           <View style={[styles.returnHolder, { bottom: bottomGap }]}>
-            <ReturnCard route={returnRoute} busy={busy} onReturn={() => void returnToWarehouse()} />
+            <ReturnCard
+              route={returnRoute}
+              busy={busy}
+              onReturn={() => void returnToWarehouse()}
+              openLeft={deliveries.some((d) => !d.isTerminal)}
+            />
           </View>
         ) : (
           <View style={[styles.panel, { bottom: bottomGap, height: panelHeight }]}>
