@@ -155,6 +155,17 @@ system.flow(
     // The breakdown.
     await page.getByRole('button', { name: 'Report Breakdown' }).click();
     await page.getByRole('heading', { name: 'Report a vehicle issue' }).waitFor();
+    // A tap the moment the screen shows opens the severity menu, which stays open past the
+    // kit's first animations, and closes again with Escape.
+    const severity = page.getByRole('button', { name: 'Severity, Medium' });
+    await severity.click();
+    await page.getByRole('menuitem', { name: 'Critical' }).waitFor();
+    await page.waitForTimeout(600);
+    assert.equal(await severity.getAttribute('aria-expanded'), 'true');
+    assert.ok(await page.getByRole('menuitem', { name: 'Critical' }).isVisible());
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Critical' }).waitFor({ state: 'detached' });
+    assert.equal(await severity.getAttribute('aria-expanded'), 'false');
     await page.getByRole('button', { name: 'Submit Breakdown Report' }).click();
     await page.getByText('Say whether the truck can still be driven safely.').waitFor();
     await page.getByText('Please describe the problem.').waitFor();
