@@ -63,7 +63,12 @@ export interface ScreenKit extends TestClient {
 export async function openScreen<T extends Target>(
   target: T,
   component: ComponentType<NativeStackScreenProps<RootStackParamList, T>>,
-  options: { position?: boolean; odometer?: ScriptedReply } = {},
+  options: {
+    position?: boolean;
+    odometer?: ScriptedReply;
+    /** Hands the screen over the moment it shows, before any of its animations has run. */
+    atOnce?: boolean;
+  } = {},
 ): Promise<ScreenKit> {
   const test = await makeSignedInClient();
   const { http } = test;
@@ -127,7 +132,14 @@ export async function openScreen<T extends Target>(
     </PaperProvider>,
   );
   await act(settle);
-  await tap('Open it');
+  if (options.atOnce) {
+    await act(async () => {
+      fireEvent.press(screen.getByText('Open it'));
+      await settle();
+    });
+  } else {
+    await tap('Open it');
+  }
   return {
     ...test,
     ports,

@@ -39,6 +39,8 @@ export function ensureExport(platform) {
     'metro.config.js',
     'babel.config.js',
   ].map((p) => join(app, p));
+  // The kit's mends (patch-package) are part of the app too.
+  sources.push(join(repo, 'patches'));
   if (built > 0 && sources.every((p) => newestChange(p) <= built)) return dir;
   console.log(
     built === 0

@@ -7,9 +7,16 @@ import type { Page } from 'playwright-core';
 import { checkAccessibility } from '../support/axe';
 import { shot } from '../support/browser';
 import { smallTouchTargets } from '../support/touch_targets';
-import { openStop, signIn, useSystem } from '../support/system';
+import { CrewApi } from '../support/crew_api';
+import { openStop, RAMON, signIn, useSystem } from '../support/system';
 
 const system = useSystem();
+
+interface PlanJson {
+  plan: {
+    stops: { kind: string; done: boolean; latitude: number; longitude: number }[];
+  } | null;
+}
 
 /** No serious axe findings and every control at least 48 × 48. */
 async function expectNoSeriousViolations(page: Page, t: TestContext, screen: string) {
@@ -168,6 +175,18 @@ system.flow(
       open.map((o) => o.order_id).filter((id) => !unplaced.includes(id)),
       null,
     );
+    // The truck has been by the satellite depot, so no pickup is left to make either.
+    const crew = await CrewApi.signIn(system.service, RAMON);
+    const before = await crew.call<PlanJson>('GET', 'route_plan.php');
+    const depot = before.plan?.stops.find((s) => s.kind === 'pickup' && !s.done);
+    assert.ok(depot, 'the demo day has a pickup');
+    await crew.call('POST', 'location.php', {
+      latitude: depot.latitude,
+      longitude: depot.longitude,
+      accuracy_m: 5,
+    });
+    const after = await crew.call<PlanJson>('GET', 'route_plan.php');
+    assert.ok(after.plan?.stops.every((s) => s.kind !== 'pickup' || s.done));
     await signIn(page);
     await openRoute(page);
     await page.getByText('ALL STOPS COMPLETE', { exact: true }).waitFor();
@@ -183,5 +202,14 @@ system.flow(
     t.diagnostic(`screenshot: ${await shot(page, 'route-delivery-all-done')}`);
     await page.getByRole('button', { name: 'Return to warehouse now' }).click();
     await page.getByRole('heading', { name: 'Tarnvale, Route Map' }).waitFor();
+    // The map asks for the road back at once and shows it on its card, also once its plan is in.
+    const card = page.getByTestId('returnCard');
+    await card.getByRole('heading', { name: 'Back to the warehouse' }).waitFor();
+    await card.getByRole('button', { name: 'Update the road from here' }).waitFor();
+    await page.getByTestId('warehouseMarker').waitFor();
+    await page.getByText('Loading route…').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    assert.ok(await card.isVisible(), 'the card stays once the plan is loaded');
+    t.diagnostic(`screenshot: ${await shot(page, 'route-map-back-with-unplaced-stop')}`);
   },
 );

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { ROAD_BLOCK_NOTE_MAX_LENGTH } from '../../app/src/api/contract.ts';
 import {
   decodePolyline,
   distanceToLine,
@@ -182,7 +183,9 @@ system.flow('the live map follows a simulated truck along the demo route', async
   await shot(page, 'route-map-marking');
   await page.getByRole('button', { name: 'Mark blocked here' }).click();
   const dialog = page.getByRole('dialog', { name: 'Road blocked here?' });
-  await dialog.getByRole('textbox').fill('Flooded');
+  const note = dialog.getByRole('textbox', { name: 'What is blocking it? (optional)' });
+  assert.equal(await note.getAttribute('maxlength'), String(ROAD_BLOCK_NOTE_MAX_LENGTH));
+  await note.fill('Flooded');
   await shot(page, 'route-map-block-dialog');
   await dialog.getByRole('button', { name: 'Report' }).click();
   await page.getByTestId('roadBlockMarker').waitFor();

@@ -155,6 +155,20 @@ system.flow(
     // The breakdown.
     await page.getByRole('button', { name: 'Report Breakdown' }).click();
     await page.getByRole('heading', { name: 'Report a vehicle issue' }).waitFor();
+    // A tap the moment the screen shows opens the severity menu, and so does one while it is
+    // still closing: each stays open past the kit's animations.
+    const severity = page.getByRole('button', { name: 'Severity, Medium' });
+    const critical = page.getByRole('menuitem', { name: 'Critical' });
+    for (const tapped of ['at once', 'while closing']) {
+      await severity.click();
+      await critical.waitFor();
+      await page.waitForTimeout(600);
+      assert.equal(await severity.getAttribute('aria-expanded'), 'true', tapped);
+      assert.ok(await critical.isVisible(), tapped);
+      await page.keyboard.press('Escape');
+    }
+    await critical.waitFor({ state: 'detached' });
+    assert.equal(await severity.getAttribute('aria-expanded'), 'false');
     await page.getByRole('button', { name: 'Submit Breakdown Report' }).click();
     await page.getByText('Say whether the truck can still be driven safely.').waitFor();
     await page.getByText('Please describe the problem.').waitFor();

@@ -216,18 +216,22 @@ export function ReturnCard({
   route,
   busy,
   onReturn,
+  openLeft = false,
 }: {
   route: ReturnRoute | undefined;
   busy: boolean;
   onReturn: () => void;
+  /** An open delivery the map cannot place is left: the card never says that all are done. */
+  openLeft?: boolean;
 }) {
+  const back = route !== undefined || openLeft;
   return (
     <View style={[styles.card, styles.shadow]} testID="returnCard">
       <View style={styles.row}>
-        <MaterialIcon name={route ? 'warehouse' : 'task-alt'} size={24} color={HOME_GREEN} />
+        <MaterialIcon name={back ? 'warehouse' : 'task-alt'} size={24} color={HOME_GREEN} />
         <View style={styles.fill}>
           <Text style={styles.bold} role="heading">
-            {route ? 'Back to the warehouse' : 'All deliveries done'}
+            {back ? 'Back to the warehouse' : 'All deliveries done'}
           </Text>
           {route !== undefined && (
             <Text variant="bodySmall" style={styles.grey}>

@@ -84,13 +84,28 @@ describe('map rules', () => {
     ]);
   });
 
+  const placed = { latitude: 14.2, longitude: 121.3 };
   test.each([
-    ['every delivery served, no pickup', ['completed', 'cancelled'], undefined, true],
-    ['one still open', ['completed', 'pending'], undefined, false],
-    ['a pickup still to make', ['completed'], { stops: [stop(1, [9], { kind: 'pickup' })] }, false],
-    ['no deliveries', [], undefined, false],
-  ])('all done with %s: %s', (_, statuses, plan, expected) => {
-    const list = statuses.map((status, i) => delivery({ order_ids: [i + 1], status }));
+    ['every delivery served, no pickup', ['completed', 'cancelled'], {}, undefined, true],
+    ['one still open', ['completed', 'pending'], placed, undefined, false],
+    ['one open without a position', ['completed', 'pending'], {}, undefined, true],
+    [
+      'one open at a position no map can draw',
+      ['completed', 'pending'],
+      { latitude: 86, longitude: 121.3 },
+      undefined,
+      true,
+    ],
+    [
+      'a pickup still to make',
+      ['completed'],
+      {},
+      { stops: [stop(1, [9], { kind: 'pickup' })] },
+      false,
+    ],
+    ['no deliveries', [], {}, undefined, false],
+  ])('all done with %s: %s', (_, statuses, where, plan, expected) => {
+    const list = statuses.map((status, i) => delivery({ order_ids: [i + 1], status, ...where }));
     expect(allDone(list, plan === undefined ? undefined : reply(plan))).toBe(expected);
   });
 

@@ -77,14 +77,18 @@ export function stopDistances(
   return out;
 }
 
-/** Every delivery served and no pickup still to make: time to head back. */
+/**
+ * Every stop the truck can drive to served and no pickup still to make: time to head back. An
+ * open delivery without a map position does not hold the crew back, as on the route screen:
+ * nobody can drive to it.
+ */
 export function allDone(
-  deliveries: readonly Pick<Delivery, 'isTerminal'>[],
+  deliveries: readonly Pick<Delivery, 'isTerminal' | 'latitude' | 'longitude'>[],
   response: RoutePlanResponse | undefined,
 ): boolean {
   return (
     deliveries.length > 0 &&
-    deliveries.every((d) => d.isTerminal) &&
+    deliveries.every((d) => d.isTerminal || placeOf(d) === undefined) &&
     response?.plan?.pickup === undefined
   );
 }

@@ -12,6 +12,7 @@ import {
   type ScriptedReply,
   type TestClient,
 } from '../../api/testing';
+import { ROAD_BLOCK_NOTE_MAX_LENGTH } from '../../api/contract';
 import type { MapLayers } from '../../controls/map/map_messages';
 import type { MapViewHandle, MapViewProps } from '../../controls/map/map_view';
 import { ApiClientProvider } from '../../hooks/api_context';
@@ -336,25 +337,36 @@ describe('route advice', () => {
     expect(mapLog.layers!.lines.map((l) => l.id)).not.toContain('followed');
   });
 
-  test('an advice arriving after a re-optimise started is not shown', async () => {
-    let answer: (r: ScriptedReply) => void = () => {};
-    const kit = await showScreen({
-      before: ({ http, position }) => {
-        http.on('POST', 'route_advice.php', () => new Promise((resolve) => (answer = resolve)));
-        http.on('POST', 'route_plan.php', () => new Promise(() => {}));
-        position.fixes = [makeFix(HERE)];
-      },
-    });
-    await leaveRoad(kit);
-    await tap('Re-optimize route', 'label');
-    expect(screen.getByText('Re-optimizing from here…')).toBeOnTheScreen();
-    await act(async () => {
-      answer(ok({ advice: ADVICE }));
-      await settle();
-    });
-    expect(screen.queryByTestId('routeAdvice')).toBeNull();
-    expect(kit.haptics.heavy).toBe(0);
-  });
+  test.each([
+    ['still runs', () => new Promise<ScriptedReply>(() => {}), 'Re-optimizing from here…'],
+    [
+      'has finished',
+      planReply({ planned_at: '2025-03-10T08:30:00Z' }),
+      'Your route is already the best one from here, so it stays the same.',
+    ],
+  ])(
+    'an advice asked before a re-optimise that %s is not shown',
+    async (_name, replan: ScriptedHandler, shownMeanwhile) => {
+      let answer: (r: ScriptedReply) => void = () => {};
+      const kit = await showScreen({
+        before: ({ http, position }) => {
+          http.on('POST', 'route_advice.php', () => new Promise((resolve) => (answer = resolve)));
+          http.on('POST', 'route_plan.php', replan);
+          position.fixes = [makeFix(HERE)];
+        },
+      });
+      await leaveRoad(kit);
+      expect(kit.http.count('route_advice.php')).toBe(1);
+      await tap('Re-optimize route', 'label');
+      expect(screen.getByText(shownMeanwhile)).toBeOnTheScreen();
+      await act(async () => {
+        answer(ok({ advice: ADVICE }));
+        await settle();
+      });
+      expect(screen.queryByTestId('routeAdvice')).toBeNull();
+      expect(kit.haptics.heavy).toBe(0);
+    },
+  );
 });
 
 describe('re-planning', () => {
@@ -382,6 +394,22 @@ describe('re-planning', () => {
     expect(screen.getByTestId('routeUnchanged')).toHaveTextContent(text);
     await wait(6000);
     expect(screen.queryByTestId('routeUnchanged')).toBeNull();
+  });
+
+  test('a double tap on Re-optimize, before any redraw, plans once', async () => {
+    const kit = await showScreen({
+      before: ({ http, position }) => {
+        http.on('POST', 'route_plan.php', planReply({ planned_at: '2025-03-10T08:30:00Z' }));
+        position.fixes = [makeFix(HERE)];
+      },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Re-optimize route'));
+      fireEvent.press(screen.getByLabelText('Re-optimize route'));
+      await settle();
+    });
+    await act(settle);
+    expect(kit.http.count('route_plan.php', 'POST')).toBe(1);
   });
 
   test('without any position the re-optimise says how to get one', async () => {
@@ -492,6 +520,9 @@ describe('road blocks', () => {
 
     await tap('Report road block', 'label');
     await tap('Mark blocked here');
+    // Named for a screen reader by its own words, and held to what the service takes.
+    const field = screen.getByLabelText('What is blocking it? (optional)');
+    expect(field.props.maxLength).toBe(ROAD_BLOCK_NOTE_MAX_LENGTH);
     await tap('Report');
     expect(kit.http.last('road_blocks.php')!.body).toEqual({
       ...north(500),
@@ -535,31 +566,44 @@ describe('the road back to the warehouse', () => {
     },
   });
 
-  test('opened with return on open, asks at once and fits the phone and the warehouse', async () => {
-    let answer: (r: ScriptedReply) => void = () => {};
-    await showScreen({
-      stops: done,
-      returnOnOpen: true,
-      plan: planReply({ stops: [] }),
-      before: ({ http, position }) => {
-        http.on('POST', 'return_route.php', () => new Promise((resolve) => (answer = resolve)));
-        position.fixes = [makeFix(HERE)];
-      },
-    });
-    expect(screen.getByText('Finding the road back to the warehouse…')).toBeOnTheScreen();
-    await act(async () => {
-      answer(back);
-      await settle();
-    });
-    expect(screen.getByText('Back to the warehouse')).toBeOnTheScreen();
-    expect(
-      screen.getByText('3.3 km · 8 min · arrive ~14:05 (no road found: straight line)'),
-    ).toBeOnTheScreen();
-    expect(mapLog.camera).toContain(
-      `fit ${HERE.latitude},${HERE.longitude} 14.25,121.31 48/120/48/220 z16`,
-    );
-    expect(mapLog.layers!.markers.map((m) => m.kind)).toContain('warehouse');
-  });
+  test.each([
+    ['every delivery done', done, 'All deliveries done'],
+    // An open stop without a map position cannot be driven to; the card never says all are done.
+    [
+      'an open stop left without a position',
+      dayStops([{ status: 'completed' }, { latitude: null, longitude: null }]),
+      'Back to the warehouse',
+    ],
+  ])(
+    'opened with return on open and %s, asks at once and fits the phone and the warehouse',
+    async (_name, stops, waiting) => {
+      let answer: (r: ScriptedReply) => void = () => {};
+      await showScreen({
+        stops,
+        returnOnOpen: true,
+        plan: planReply({ stops: [] }),
+        before: ({ http, position }) => {
+          http.on('POST', 'return_route.php', () => new Promise((resolve) => (answer = resolve)));
+          position.fixes = [makeFix(HERE)];
+        },
+      });
+      expect(screen.getByText('Finding the road back to the warehouse…')).toBeOnTheScreen();
+      const card = () => within(screen.getByTestId('returnCard'));
+      expect(card().getByRole('heading')).toHaveTextContent(waiting);
+      await act(async () => {
+        answer(back);
+        await settle();
+      });
+      expect(card().getByRole('heading')).toHaveTextContent('Back to the warehouse');
+      expect(
+        card().getByText('3.3 km · 8 min · arrive ~14:05 (no road found: straight line)'),
+      ).toBeOnTheScreen();
+      expect(mapLog.camera).toContain(
+        `fit ${HERE.latitude},${HERE.longitude} 14.25,121.31 48/120/48/220 z16`,
+      );
+      expect(mapLog.layers!.markers.map((m) => m.kind)).toContain('warehouse');
+    },
+  );
 
   test('with every delivery done but a pickup left, the stops panel stays', async () => {
     await showScreen({

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, IconButton, Modal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ROAD_BLOCK_NOTE_MAX_LENGTH } from '../../api/contract';
 import { errorText } from '../../api/errors';
 import {
   clearRoadBlock,
@@ -24,6 +25,7 @@ import { ModalLayer } from '../../controls/modal_layer';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useDevicePorts } from '../../hooks/device_ports';
+import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { useMounted } from '../../hooks/use_mounted';
 import { useReducedMotion } from '../../hooks/use_reduced_motion';
 import type { Delivery } from '../../models';
@@ -201,6 +203,7 @@ export function MapScreen({ route }: Props) {
       const s = live.current;
       if (trigger === null || adviceRunning.current || s.busy || s.advice || s.marking) return;
       adviceRunning.current = true;
+      const mine = generation.current;
       try {
         const advice = await getRouteAdvice(
           api,
@@ -209,8 +212,10 @@ export function MapScreen({ route }: Props) {
           point.longitude,
           watcher.averageKmh(time),
         );
-        // Started a re-plan meanwhile: that answer is about to replace the route the advice is for.
-        if (!mounted.isMounted() || advice === undefined || live.current.busy) return;
+        // A re-plan started meanwhile is about to replace the route the advice is for, and one
+        // that already finished has replaced it.
+        if (!mounted.isMounted() || advice === undefined) return;
+        if (live.current.busy || mine !== generation.current) return;
         ports.haptics.heavyImpact();
         update({ advice });
       } catch {
@@ -327,25 +332,28 @@ export function MapScreen({ route }: Props) {
     [mounted, update],
   );
 
+  // A second tap before the screen has redrawn finds the flag set and does nothing.
+  const replanOnce = useBusyFlag(mounted).run;
   const reoptimize = useCallback(
-    async (afterAdvice = false) => {
-      const before = routeSignature(live.current.plan);
-      await run('Re-optimizing from here…', async () => {
-        const point = (await freshFix()) ?? live.current.me;
-        if (point === undefined) throw new Error(NO_LOCATION_TEXT);
-        return reoptimizeRoute(api, point.latitude, point.longitude);
-      });
-      const s = live.current;
-      if (
-        mounted.isMounted() &&
-        s.info === undefined &&
-        s.plan !== undefined &&
-        routeSignature(s.plan) === before
-      ) {
-        showUnchanged(afterAdvice);
-      }
-    },
-    [api, freshFix, mounted, run, showUnchanged],
+    (afterAdvice = false) =>
+      replanOnce(async () => {
+        const before = routeSignature(live.current.plan);
+        await run('Re-optimizing from here…', async () => {
+          const point = (await freshFix()) ?? live.current.me;
+          if (point === undefined) throw new Error(NO_LOCATION_TEXT);
+          return reoptimizeRoute(api, point.latitude, point.longitude);
+        });
+        const s = live.current;
+        if (
+          mounted.isMounted() &&
+          s.info === undefined &&
+          s.plan !== undefined &&
+          routeSignature(s.plan) === before
+        ) {
+          showUnchanged(afterAdvice);
+        }
+      }),
+    [api, freshFix, mounted, replanOnce, run, showUnchanged],
   );
 
   const returnToWarehouse = useCallback(async () => {
@@ -665,7 +673,12 @@ export function MapScreen({ route }: Props) {
           </View>
         ) : done ? (
           <View style={[styles.returnHolder, { bottom: bottomGap }]}>
-            <ReturnCard route={returnRoute} busy={busy} onReturn={() => void returnToWarehouse()} />
+            <ReturnCard
+              route={returnRoute}
+              busy={busy}
+              onReturn={() => void returnToWarehouse()}
+              openLeft={deliveries.some((d) => !d.isTerminal)}
+            />
           </View>
         ) : (
           <View style={[styles.panel, { bottom: bottomGap, height: panelHeight }]}>
@@ -742,7 +755,10 @@ function BlockReportForm({ onClose }: { onClose: (note: string | undefined) => v
         <TextInput
           mode="outlined"
           label="What is blocking it? (optional)"
+          // The kit's label is not tied to the input on the web; screen readers read this one.
+          accessibilityLabel="What is blocking it? (optional)"
           placeholder="e.g. Flooded, road repair, accident"
+          maxLength={ROAD_BLOCK_NOTE_MAX_LENGTH}
           value={note}
           onChangeText={setNote}
           autoFocus

@@ -1,5 +1,7 @@
 import { ok, queuedWithPictures, refused, restartTestClient, signIn } from '../../api/testing';
 import { BREAKDOWN_DESCRIPTION_MAX_LENGTH } from '../../api/contract';
+import { fireEvent } from '@testing-library/react-native';
+
 import {
   act,
   isDisabled,
@@ -25,7 +27,7 @@ const PATH = 'report_breakdown.php';
 const STOPPED = 'No, the truck is stopped';
 const CARRY = 'Yes, we can carry on';
 
-async function open(options: { position?: boolean } = {}): Promise<ScreenKit> {
+async function open(options: { position?: boolean; atOnce?: boolean } = {}): Promise<ScreenKit> {
   const kit = await openScreen('ReportBreakdown', ReportBreakdownScreen, options);
   kit.http.on('POST', PATH, ok({ truck_status: 'Assigned' }));
   return kit;
@@ -84,6 +86,32 @@ describe('sending', () => {
       latitude: 13.94,
       longitude: 121.16,
     });
+  });
+
+  it('the severity menu opens on a tap made the moment the screen shows, and stays open', async () => {
+    // The kit's animations move only when told, so the tap lands before the first one ends.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await open({ atOnce: true });
+      const field = () => screen.getByRole('button', { name: /^Severity, / });
+      await act(async () => {
+        fireEvent.press(field());
+        await settle();
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+        await settle();
+      });
+      expect(field().props.accessibilityState).toMatchObject({ expanded: true });
+      await act(async () => {
+        fireEvent.press(screen.getByText('Critical'));
+        await settle();
+      });
+      expect(field().props.accessibilityLabel).toBe('Severity, Critical');
+      expect(field().props.accessibilityState).toMatchObject({ expanded: false });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sends the severity chosen from the menu, and no point without a position', async () => {

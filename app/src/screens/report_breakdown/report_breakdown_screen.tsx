@@ -245,7 +245,9 @@ function SeverityField({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Severity, ${label}`}
-          accessibilityState={{ disabled, expanded: open }}
+          accessibilityState={{ disabled }}
+          // The web build reads only this one; the phone merges it into the state above.
+          aria-expanded={open}
           disabled={disabled}
           onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
           onPress={() => {

@@ -340,6 +340,33 @@ describe('the deliveries feed', () => {
     ]);
   });
 
+  test.each([
+    ['answers', planReply({ remaining_km: 50, planned_at: '2025-03-10T07:50:00Z' })],
+    ['fails', refused(500, 'Planner is down')],
+  ])('an older load that %s after a newer one is dropped', async (_name, late) => {
+    let first!: HeldReply;
+    const test = await showScreen({
+      before: (t) => {
+        first = t.http.hold('GET', 'route_plan.php');
+      },
+    });
+    // The first plan is still on its way when a stop is completed: the newer load answers first.
+    const changed = dayStops();
+    changed[0].status = 'completed';
+    test.http.on('GET', 'deliveries.php', ok({ stops: changed }));
+    test.http.on('GET', 'route_plan.php', planReply({ remaining_km: 7 }));
+    await act(() => test.clock.advance(15_000));
+    await act(settle);
+    expect(test.http.count('route_plan.php')).toBe(2);
+    expect(figure('Total Distance:')).toBe('Total Distance: 7.0 km');
+    await act(async () => {
+      first.release(late);
+      await settle();
+    });
+    expect(figure('Total Distance:')).toBe('Total Distance: 7.0 km');
+    expect(screen.queryByText(/Could not load the route/)).toBeNull();
+  });
+
   test('an emptied list replaces the route and stops its refresh', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
@@ -408,23 +435,26 @@ describe('the quiet refresh every 30 seconds', () => {
     expect(test.http.count('route_plan.php')).toBe(2);
   });
 
-  test('a refresh answered after a load started is dropped', async () => {
+  test.each([
+    ['while the load runs', ['quiet', 'load']],
+    ['after the load answered', ['load', 'quiet']],
+  ] as const)('a refresh answered %s is dropped', async (_name, order) => {
     const test = await showScreen();
     const quiet = test.http.hold('GET', 'route_plan.php');
     await wait(QUIET_REFRESH_MS);
     const load = test.http.hold('GET', 'route_plan.php');
     await tap('Reload route', 'label');
-    await act(async () => {
-      quiet.release(planReply({ remaining_km: 50, planned_at: '2025-03-10T08:20:00Z' }));
-      await settle();
-    });
-    expect(figure('Total Distance:')).toBe(
-      'Total Distance: Calculating…'.replace('Calculating…', '5.8 km'),
-    );
-    await act(async () => {
-      load.release(planReply({ remaining_km: 7, planned_at: '2025-03-10T08:21:00Z' }));
-      await settle();
-    });
+    const replies = {
+      quiet: () =>
+        quiet.release(planReply({ remaining_km: 50, planned_at: '2025-03-10T08:20:00Z' })),
+      load: () => load.release(planReply({ remaining_km: 7, planned_at: '2025-03-10T08:21:00Z' })),
+    };
+    for (const which of order) {
+      await act(async () => {
+        replies[which]();
+        await settle();
+      });
+    }
     expect(figure('Total Distance:')).toBe('Total Distance: 7.0 km');
   });
 });

@@ -49,7 +49,8 @@ async function fixForReplan(
 /**
  * The plan of the route screen: loaded at open and whenever the deliveries list changes in a
  * way that matters, refreshed quietly while shown, re-planned from the phone's position.
- * Overlapping loads are not guarded: the last to finish wins.
+ * Every load and re-plan counts a generation: one overtaken by a newer one is dropped, even when
+ * it answers last, as is a quiet refresh that a load overtook.
  */
 export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
   const api = useApiClient();
@@ -62,6 +63,7 @@ export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
   const loadingRef = useRef(true);
   const planRef = useRef<RoutePlanResponse | undefined>(undefined);
   const signature = useRef<string | null>(null);
+  const generation = useRef(0);
 
   const setLoading = useCallback((on: boolean) => {
     loadingRef.current = on;
@@ -79,14 +81,15 @@ export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
   );
 
   const loadPlan = useCallback(async () => {
+    const mine = ++generation.current;
     setLoading(true);
     setInfo(undefined);
     try {
       const answer = await mounted.guard(getRoutePlan(api));
-      if (answer === GONE) return;
+      if (answer === GONE || mine !== generation.current) return;
       take(answer);
     } catch (error) {
-      if (!mounted.isMounted()) return;
+      if (!mounted.isMounted() || mine !== generation.current) return;
       setLoading(false);
       setInfo(`Could not load the route: ${errorText(error)}`);
     }
@@ -94,13 +97,16 @@ export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
 
   const reoptimize = useCallback(async () => {
     if (loadingRef.current) return; // the button is disabled while loading; a second tap too
+    const mine = ++generation.current;
     setLoading(true);
     setInfo(undefined);
     try {
       const fix = await mounted.step(fixForReplan(position));
-      take(await mounted.step(reoptimizeRoute(api, fix.latitude, fix.longitude)));
+      const answer = await mounted.step(reoptimizeRoute(api, fix.latitude, fix.longitude));
+      if (mine !== generation.current) return;
+      take(answer);
     } catch (error) {
-      if (isScreenClosed(error)) return;
+      if (isScreenClosed(error) || mine !== generation.current) return;
       setLoading(false);
       setInfo(`Could not re-optimize: ${errorText(error)}`);
     }
@@ -108,13 +114,14 @@ export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
 
   const refreshQuietly = useCallback(async () => {
     if (!mounted.isMounted() || loadingRef.current) return;
+    const mine = generation.current;
     let answer: RoutePlanResponse | typeof GONE;
     try {
       answer = await mounted.guard(getRoutePlan(api));
     } catch {
       return; // a background refresh fails silently; the held plan stays
     }
-    if (answer === GONE || loadingRef.current) return;
+    if (answer === GONE || loadingRef.current || mine !== generation.current) return;
     if (isSamePlan(planRef.current, answer)) return;
     planRef.current = answer;
     setPlan(answer);
