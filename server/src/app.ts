@@ -79,7 +79,10 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
-      return reply.code(err.status).send({ ...err.extra, success: false, error: err.message });
+      return reply
+        .code(err.status)
+        .headers(err.headers)
+        .send({ ...err.extra, success: false, error: err.message });
     }
     const status = err.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
@@ -134,6 +137,7 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
 
   app.addHook('onClose', async () => {
     clearInterval(pruner);
+    await ctx.hashing.close();
     db.close();
   });
 

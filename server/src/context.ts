@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { Db } from './db.ts';
+import { HashPool } from './hashing.ts';
 import { FcmSender, type PushSender } from './push.ts';
 import { localDay } from './time.ts';
 
@@ -12,6 +13,8 @@ export interface Ctx {
   day(at?: Date): string;
   /** Where office notifications go as push messages; null when none is set up. */
   push: PushSender | null;
+  /** Where passwords are hashed and checked (worker threads of their own). */
+  hashing: HashPool;
 }
 
 export function makeCtx(db: Db, config: Config): Ctx {
@@ -21,5 +24,6 @@ export function makeCtx(db: Db, config: Config): Ctx {
     now: () => config.now(),
     day: (at?: Date) => localDay(at ?? config.now(), config.timeZone),
     push: config.fcm ? new FcmSender(config.fcm, config.now) : null,
+    hashing: new HashPool(config.hashQueue),
   };
 }

@@ -461,6 +461,7 @@ const TABLES = [
   'trucks',
   'warehouses',
   'password_resets',
+  'registration_attempts',
   'tokens',
   'users',
   'roles',
@@ -469,7 +470,9 @@ const TABLES = [
 /** Replaces all data with a fresh demo day dated today. Returns the demo accounts. */
 export async function seedDemoDay(ctx: Ctx): Promise<DemoAccount[]> {
   const hashes = await Promise.all(
-    USERS.map(() => hashPassword(ctx.config.demoPassword, ctx.config.kdfCost)),
+    USERS.map(() =>
+      hashPassword(ctx.hashing, ctx.config.demoPassword, ctx.config.kdfCost, { mustWait: true }),
+    ),
   );
   const { db } = ctx;
   const now = ctx.now();
