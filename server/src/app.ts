@@ -6,6 +6,7 @@ import { makeCtx, type Ctx } from './context.ts';
 import { openDatabase, getMeta, type Db } from './db.ts';
 import { ApiError } from './errors.ts';
 import { Api } from './http.ts';
+import { sweepRetentionIfDue } from './retention.ts';
 import { registerDeliveryRoutes } from './routes/delivery.ts';
 import { registerFeedRoutes } from './routes/feeds.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
@@ -127,10 +128,13 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   });
 
   // Replies kept for resends of lost answers: a week covers a phone that was offline for days.
-  const prune = () =>
-    db
-      .prepare('DELETE FROM replies WHERE created_at < ?')
-      .run(new Date(ctx.now().getTime() - REPLY_DAYS * 86_400_000).toISOString());
+  // Checked hourly, as is the daily retention sweep.
+  const prune = () => {
+    db.prepare('DELETE FROM replies WHERE created_at < ?').run(
+      new Date(ctx.now().getTime() - REPLY_DAYS * 86_400_000).toISOString(),
+    );
+    sweepRetentionIfDue(db, ctx.now());
+  };
   prune();
   const pruner = setInterval(prune, 3_600_000);
   pruner.unref();
