@@ -6,6 +6,7 @@ import { ApiError } from './errors.ts';
 export const HASH_WORKERS = 2;
 
 export const HASHING_BUSY = 'The service is busy. Please try again in a moment.';
+const HASHING_STOPPED = 'The service is restarting. Please try again in a moment.';
 
 // Plain JavaScript, run as the worker's script: the worker needs no TypeScript loader.
 const WORKER_SOURCE = `
@@ -72,7 +73,9 @@ export class HashPool {
    * accounts); otherwise a full line refuses it with a 429.
    */
   scrypt(job: ScryptJob, opts: { mustWait?: boolean } = {}): Promise<Buffer> {
-    if (this.closed) return Promise.reject(new Error('the hash pool is closed'));
+    if (this.closed) {
+      return Promise.reject(new ApiError(503, HASHING_STOPPED, {}, { 'retry-after': '5' }));
+    }
     return new Promise<Buffer>((resolve, reject) => {
       const pending = { job, resolve, reject };
       const slot = this.freeSlot();
@@ -84,10 +87,14 @@ export class HashPool {
     });
   }
 
+  /** Stops the workers; what was running or waiting is refused as the service stops. */
   async close(): Promise<void> {
     this.closed = true;
-    for (const pending of this.line.splice(0)) pending.reject(new Error('the hash pool closed'));
-    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+    const stopping = () => new ApiError(503, HASHING_STOPPED, {}, { 'retry-after': '5' });
+    for (const pending of this.line.splice(0)) pending.reject(stopping());
+    const slots = this.slots.splice(0);
+    for (const slot of slots) slot.current?.reject(stopping());
+    await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 
   private freeSlot(): Slot | null {
