@@ -389,3 +389,8 @@ async function main() {
 
 await main();
 await pollUnderSignInAbuse('Sign-in abuse');
+// The same with limits no client reaches: what the hash workers alone keep from the poll.
+await pollUnderSignInAbuse('Sign-in abuse, no limit reached', {
+  SIGN_IN_LIMIT_PER_ACCOUNT: '1000000000',
+  SIGN_IN_LIMIT_PER_ADDRESS: '1000000000',
+});
