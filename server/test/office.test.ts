@@ -344,7 +344,10 @@ describe('update manifest settings are checked at start', () => {
         let out = '';
         child.stdout.on('data', (d) => (out += d));
         child.stderr.on('data', (d) => (out += d));
+        // A start that takes the setting runs on: stop it, and the test fails.
+        const running = setTimeout(() => child.kill('SIGTERM'), 20_000);
         const code = await new Promise<number | null>((done) => child.once('exit', done));
+        clearTimeout(running);
         assert.notEqual(code, 0, out);
         assert.equal(out.trim().split('\n').length, 1, out);
         assert.match(out, new RegExp(`^Cannot start: ${name} must be `), out);
