@@ -103,6 +103,20 @@ async function json(url: string, init?: RequestInit) {
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** A session of the demo driver. */
+function signIn(base: string) {
+  return json(`${base}/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: 'ramon.dizon@tarnvale.example',
+      password: 'bench-pass',
+      device_name: 'bench',
+      device_id: 'bench',
+    }),
+  });
+}
+
 function report(label: string, r: Result) {
   const ok = r.requests.total - r.non2xx;
   console.log(
@@ -204,16 +218,7 @@ async function pollUnderSignInAbuse(label: string, env: Record<string, string> =
   const service = await startService(env);
   try {
     const base = service.origin + API;
-    const login = await json(`${base}/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        email: 'ramon.dizon@tarnvale.example',
-        password: 'bench-pass',
-        device_name: 'bench',
-        device_id: 'bench',
-      }),
-    });
+    const login = await signIn(base);
     const poll = (duration: number) =>
       autocannon({
         url: service.origin,
@@ -257,16 +262,7 @@ async function main() {
   const service = await startService();
   try {
     const base = service.origin + API;
-    const login = await json(`${base}/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        email: 'ramon.dizon@tarnvale.example',
-        password: 'bench-pass',
-        device_name: 'bench',
-        device_id: 'bench',
-      }),
-    });
+    const login = await signIn(base);
     const headers = {
       Authorization: `Bearer ${login.token as string}`,
       'Content-Type': 'application/json',
