@@ -69,7 +69,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startService() {
+async function startService(env: Record<string, string> = {}) {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnvale-bench-'));
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
@@ -80,6 +80,7 @@ async function startService() {
       DB_PATH: path.join(dir, 'bench.sqlite'),
       DEMO_PASSWORD: 'bench-pass',
       OFFICE_KEY: 'bench',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -100,6 +101,20 @@ async function startService() {
 async function json(url: string, init?: RequestInit) {
   const res = await fetch(url, init);
   return (await res.json()) as Record<string, unknown>;
+}
+
+/** A session of the demo driver. */
+function signIn(base: string) {
+  return json(`${base}/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: 'ramon.dizon@tarnvale.example',
+      password: 'bench-pass',
+      device_name: 'bench',
+      device_id: 'bench',
+    }),
+  });
 }
 
 function report(label: string, r: Result) {
@@ -140,20 +155,114 @@ async function tileTimes(origin: string) {
   );
 }
 
+const WRONG_PASSWORD_CLIENTS = 50;
+
+/**
+ * autocannon in a process of its own sending wrong passwords to login.php from
+ * `WRONG_PASSWORD_CLIENTS` connections, as fast as the service answers: its own work must not
+ * slow down the poll measured beside it.
+ */
+function hammerSignIn(origin: string, forSeconds: number) {
+  const child = spawn(
+    path.join(root, 'node_modules', '.bin', 'autocannon'),
+    [
+      '-j',
+      '-c',
+      String(WRONG_PASSWORD_CLIENTS),
+      '-d',
+      String(forSeconds),
+      '-m',
+      'POST',
+      '-H',
+      'Content-Type=application/json',
+      '-b',
+      JSON.stringify({
+        email: 'jun.mercado@tarnvale.example',
+        password: 'Wrong-guess-1',
+        device_name: 'bench',
+        device_id: 'bench',
+      }),
+      `${origin}${API}/login.php`,
+    ],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise<{ total: number; statusCodes: Record<string, number> }>((resolve, reject) => {
+    child.once('exit', () => {
+      try {
+        const r = JSON.parse(out) as {
+          requests: { total: number };
+          '2xx': number;
+          '4xx': number;
+          '5xx': number;
+          statusCodeStats?: Record<string, { count: number }>;
+        };
+        const statusCodes = Object.fromEntries(
+          Object.entries(r.statusCodeStats ?? {}).map(([code, v]) => [code, v.count]),
+        );
+        resolve({ total: r.requests.total, statusCodes });
+      } catch (err) {
+        reject(err as Error);
+      }
+    });
+  });
+}
+
+/**
+ * The deliveries poll as phones make it (they accept gzip), alone and then while
+ * `WRONG_PASSWORD_CLIENTS` clients hammer login.php with wrong passwords: sign-in must not slow
+ * everyone down. `env` sets the service (e.g. its sign-in limits).
+ */
+async function pollUnderSignInAbuse(label: string, env: Record<string, string> = {}) {
+  const service = await startService(env);
+  try {
+    const base = service.origin + API;
+    const login = await signIn(base);
+    const poll = (duration: number) =>
+      autocannon({
+        url: service.origin,
+        connections: 10,
+        duration,
+        overallRate: TARGET_RPS,
+        headers: {
+          Authorization: `Bearer ${login.token as string}`,
+          Accept: 'application/json',
+          'Accept-Encoding': 'gzip',
+        },
+        requests: [{ method: 'GET', path: `${API}/deliveries.php` }],
+      });
+    await poll(2);
+    const quiet = report(
+      `GET deliveries.php (gzip) at ${TARGET_RPS}/s, quiet`,
+      await poll(seconds),
+    );
+    const hammer = hammerSignIn(service.origin, seconds + 2);
+    await new Promise((r) => setTimeout(r, 1000));
+    const busy = report(
+      `  ... while ${WRONG_PASSWORD_CLIENTS} clients send wrong passwords`,
+      await poll(seconds),
+    );
+    const wrong = await hammer;
+    const codes = Object.entries(wrong.statusCodes)
+      .map(([code, n]) => `${n} × ${code}`)
+      .join(', ');
+    console.log(`  login.php with wrong passwords: ${wrong.total} answered (${codes})`);
+    const ratio = busy.latency.p99 / Math.max(quiet.latency.p99, 1);
+    const verdict = ratio <= 2 && busy.non2xx === 0 ? 'meets' : 'MISSES';
+    console.log(
+      `${label}: poll p99 ${quiet.latency.p99} ms quiet, ${busy.latency.p99} ms under sign-in abuse (${ratio.toFixed(1)}×): ${verdict} the goal of at most 2×`,
+    );
+  } finally {
+    service.stop();
+  }
+}
+
 async function main() {
   const service = await startService();
   try {
     const base = service.origin + API;
-    const login = await json(`${base}/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        email: 'ramon.dizon@tarnvale.example',
-        password: 'bench-pass',
-        device_name: 'bench',
-        device_id: 'bench',
-      }),
-    });
+    const login = await signIn(base);
     const headers = {
       Authorization: `Bearer ${login.token as string}`,
       'Content-Type': 'application/json',
@@ -275,3 +384,9 @@ async function main() {
 }
 
 await main();
+await pollUnderSignInAbuse('Sign-in abuse');
+// The same with limits no client reaches: what the hash workers alone keep from the poll.
+await pollUnderSignInAbuse('Sign-in abuse, no limit reached', {
+  SIGN_IN_LIMIT_PER_ACCOUNT: '1000000000',
+  SIGN_IN_LIMIT_PER_ADDRESS: '1000000000',
+});

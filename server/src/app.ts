@@ -6,6 +6,7 @@ import { makeCtx, type Ctx } from './context.ts';
 import { openDatabase, getMeta, type Db } from './db.ts';
 import { ApiError } from './errors.ts';
 import { Api, BODY_LIMIT } from './http.ts';
+import { sweepRetentionIfDue } from './retention.ts';
 import { registerDeliveryRoutes } from './routes/delivery.ts';
 import { registerFeedRoutes } from './routes/feeds.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
@@ -98,7 +99,10 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
-      return reply.code(err.status).send({ ...err.extra, success: false, error: err.message });
+      return reply
+        .code(err.status)
+        .headers(err.headers)
+        .send({ ...err.extra, success: false, error: err.message });
     }
     const status = err.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
@@ -143,10 +147,13 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   });
 
   // Replies kept for resends of lost answers: a week covers a phone that was offline for days.
-  const prune = () =>
-    db
-      .prepare('DELETE FROM replies WHERE created_at < ?')
-      .run(new Date(ctx.now().getTime() - REPLY_DAYS * 86_400_000).toISOString());
+  // Checked hourly, as is the daily retention sweep.
+  const prune = () => {
+    db.prepare('DELETE FROM replies WHERE created_at < ?').run(
+      new Date(ctx.now().getTime() - REPLY_DAYS * 86_400_000).toISOString(),
+    );
+    sweepRetentionIfDue(db, ctx.now());
+  };
   prune();
   const pruner = setInterval(prune, 3_600_000);
   pruner.unref();
@@ -155,6 +162,7 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
     clearInterval(pruner);
     // Pushes under way still switch off refused tokens in the file.
     await ctx.outbox.idle();
+    await ctx.hashing.close();
     db.close();
   });
 

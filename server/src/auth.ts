@@ -1,45 +1,62 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db.ts';
+import type { HashPool } from './hashing.ts';
 import { iso } from './time.ts';
 import { one, run } from './sql.ts';
 
 const TOKEN_DAYS = 30;
 const KEY_LENGTH = 32;
 
-function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(
-      password,
-      salt,
-      KEY_LENGTH,
-      { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    );
-  });
+function scryptWith(
+  pool: HashPool,
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  opts?: { mustWait?: boolean },
+): Promise<Buffer> {
+  return pool.scrypt({ password, salt, n, r, p, keyLength: KEY_LENGTH }, opts);
 }
 
-/** scrypt with a random salt, stored as "scrypt$N$r$p$salt$key" so the cost can change later. */
-export async function hashPassword(password: string, cost: number): Promise<string> {
+/**
+ * scrypt with a random salt, stored as "scrypt$N$r$p$salt$key" so the cost can change later.
+ * Runs in `pool`; see `HashPool.scrypt` for `mustWait`.
+ */
+export async function hashPassword(
+  pool: HashPool,
+  password: string,
+  cost: number,
+  opts?: { mustWait?: boolean },
+): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, cost, 8, 1);
+  const key = await scryptWith(pool, password, salt, cost, 8, 1, opts);
   return ['scrypt', cost, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  pool: HashPool,
+  password: string,
+  stored: string,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const key = await scryptAsync(password, salt, n, r, p);
+  const key = await scryptWith(pool, password, salt, n, r, p);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 /** A hash to check against when the email is unknown, so both cases take the same time. */
-let decoy: Promise<string> | null = null;
-export function decoyHash(cost: number): Promise<string> {
-  decoy ??= hashPassword(randomBytes(12).toString('hex'), cost);
+const decoys = new WeakMap<HashPool, Promise<string>>();
+export function decoyHash(pool: HashPool, cost: number): Promise<string> {
+  let decoy = decoys.get(pool);
+  if (decoy === undefined) {
+    decoy = hashPassword(pool, randomBytes(12).toString('hex'), cost, { mustWait: true });
+    decoys.set(pool, decoy);
+  }
   return decoy;
 }
 

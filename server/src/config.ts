@@ -54,6 +54,13 @@ export interface Config {
   now: () => Date;
   /** Log requests to stdout. */
   logRequests: boolean;
+  /** Password hashes that may wait for a free hash worker; more are refused with 429. */
+  hashQueue: number;
+  /**
+   * Failed sign-ins allowed in a minute for one account and from one client address; further
+   * attempts get 429 with Retry-After until the minute has passed.
+   */
+  signInLimits: { perAccount: number; perAddress: number };
 }
 
 function numEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -62,6 +69,29 @@ function numEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   const value = Number(raw);
   if (!Number.isFinite(value)) throw new Error(`${name} must be a number, got "${raw}"`);
   return value;
+}
+
+function countEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw.trim());
+  if (!/^[0-9]+$/.test(raw.trim()) || !Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  return value;
+}
+
+/** An https:// address with a host, such as the app's download link. */
+function httpsEnv(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim() || fallback;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below.
+  }
+  if (url?.protocol !== 'https:' || url.hostname === '')
+    throw new Error(`${name} must be an https:// address with a host, got "${raw}"`);
+  return raw;
 }
 
 function urlEnv(env: NodeJS.ProcessEnv, name: string): string | null {
@@ -93,9 +123,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env.HOST?.trim() || '127.0.0.1';
   const publicOrigin = (env.PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, '');
   const tileBase = env.TILE_BASE_PATH?.trim() || '/tiles';
-  const apk =
-    env.APP_LATEST_APK?.trim() || 'https://downloads.tarnvale.example/app/tarnvale-1.0.20.apk';
-  if (!apk.startsWith('https://')) throw new Error('APP_LATEST_APK must be an https:// address');
+  const apk = httpsEnv(
+    env,
+    'APP_LATEST_APK',
+    'https://downloads.tarnvale.example/app/tarnvale-1.0.20.apk',
+  );
   return {
     port,
     host,
@@ -114,7 +146,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     serviceMinutes: numEnv(env, 'PLAN_SERVICE_MINUTES', 8),
     fuelPricePerLiter: numEnv(env, 'FUEL_PRICE_PER_LITER', 62.5),
     manifest: {
-      build: numEnv(env, 'APP_LATEST_BUILD', 21),
+      build: countEnv(env, 'APP_LATEST_BUILD', 21),
       version: env.APP_LATEST_VERSION?.trim() || '1.0.20',
       apk,
       notes: env.APP_LATEST_NOTES ?? '',
@@ -122,5 +154,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     fcm: fcmSettingsFromEnv(env),
     now: () => new Date(),
     logRequests: env.LOG_REQUESTS === '1',
+    hashQueue: countEnv(env, 'HASH_QUEUE', 16),
+    signInLimits: {
+      perAccount: countEnv(env, 'SIGN_IN_LIMIT_PER_ACCOUNT', 10),
+      perAddress: countEnv(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 30),
+    },
   };
 }

@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { Db } from './db.ts';
+import { HashPool } from './hashing.ts';
 import { FcmSender, PushOutbox, type PushSender } from './push.ts';
 import { localDay } from './time.ts';
 
@@ -14,6 +15,8 @@ export interface Ctx {
   push: PushSender | null;
   /** Sends those push messages apart from the office's requests. */
   outbox: PushOutbox;
+  /** Where passwords are hashed and checked (worker threads of their own). */
+  hashing: HashPool;
 }
 
 export function makeCtx(db: Db, config: Config): Ctx {
@@ -25,5 +28,6 @@ export function makeCtx(db: Db, config: Config): Ctx {
     day: (at?: Date) => localDay(at ?? config.now(), config.timeZone),
     push,
     outbox: new PushOutbox(db, push),
+    hashing: new HashPool(config.hashQueue),
   };
 }

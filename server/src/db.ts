@@ -333,6 +333,16 @@ const MIGRATIONS: string[] = [
   ALTER TABLE road_blocks ADD COLUMN occurred_at TEXT;
   ALTER TABLE road_blocks ADD COLUMN renewed_at TEXT;
   `,
+  `
+  -- Registrations sent for an email that already has an account: answered like any other, and
+  -- listed for the office.
+  CREATE TABLE registration_attempts (
+    attempt_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX registration_attempts_user ON registration_attempts(user_id, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -5,6 +5,8 @@ export class ApiError extends Error {
     message: string,
     /** Extra keys for the reply (e.g. needs_confirm). */
     readonly extra: Record<string, unknown> = {},
+    /** Reply headers (e.g. retry-after). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';

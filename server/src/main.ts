@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { API_BASE, configFromEnv } from './config.ts';
+import { API_BASE, configFromEnv, type Config } from './config.ts';
 import { listAccounts } from './office.ts';
 
 /** What to tell the operator when the address cannot be listened on, or null for other faults. */
@@ -10,7 +10,14 @@ function listenProblem(err: unknown, port: number, host: string): string | null 
   return null;
 }
 
-const config = configFromEnv();
+let config: Config;
+try {
+  config = configFromEnv();
+} catch (err) {
+  // Reading the settings does nothing else: what failed is a setting, and its message names it.
+  console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 const reset = process.argv.includes('--reset');
 const { app, ctx, seeded } = await buildApp(config, { reset });
 

@@ -44,6 +44,15 @@ export function pendingRegistrations(ctx: Ctx): Record<string, unknown>[] {
   );
 }
 
+/** Registrations sent for emails that already had an account, newest first. */
+export function takenEmailRegistrations(ctx: Ctx): Record<string, unknown>[] {
+  return all(
+    ctx.db,
+    `SELECT u.user_id, u.email, u.account_status, a.created_at FROM registration_attempts a
+       JOIN users u ON u.user_id = a.user_id ORDER BY a.attempt_id DESC LIMIT 200`,
+  );
+}
+
 /** Every order with its store, or only those on one truck: what an assignment names. */
 export function listOrders(ctx: Ctx, truckId?: string): Record<string, unknown>[] {
   return all(

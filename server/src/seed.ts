@@ -461,6 +461,7 @@ const TABLES = [
   'trucks',
   'warehouses',
   'password_resets',
+  'registration_attempts',
   'tokens',
   'users',
   'roles',
@@ -481,7 +482,9 @@ export async function seedDemoDay(
   opts: { unlessSeeded?: boolean } = {},
 ): Promise<DemoAccount[] | null> {
   const hashes = await Promise.all(
-    USERS.map(() => hashPassword(ctx.config.demoPassword, ctx.config.kdfCost)),
+    USERS.map(() =>
+      hashPassword(ctx.hashing, ctx.config.demoPassword, ctx.config.kdfCost, { mustWait: true }),
+    ),
   );
   const { db } = ctx;
   const now = ctx.now();

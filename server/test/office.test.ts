@@ -8,6 +8,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { configFromEnv } from '../src/config.ts';
 import { JUN, LIZA, OFFICE_KEY, RAMON, startService, stopOf, type Service } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -295,5 +296,65 @@ describe('starting on an address it cannot listen on', () => {
         assert.doesNotMatch(out, /EADDR|\n\s+at |Building/, out);
       });
     }
+  }
+});
+
+describe('update manifest settings are checked at start', () => {
+  const bad = [
+    ['APP_LATEST_APK', 'http://downloads.tarnvale.example/app.apk'],
+    ['APP_LATEST_APK', 'https://'],
+    ['APP_LATEST_APK', 'downloads.tarnvale.example/app.apk'],
+    ['APP_LATEST_APK', 'https//downloads.tarnvale.example/app.apk'],
+    ['APP_LATEST_BUILD', '0'],
+    ['APP_LATEST_BUILD', '-4'],
+    ['APP_LATEST_BUILD', '21.5'],
+    ['APP_LATEST_BUILD', '1e3'],
+    ['APP_LATEST_BUILD', '22 beta'],
+  ] as const;
+  test('an https address with a host and a positive whole build number are taken', () => {
+    const { manifest } = configFromEnv({
+      APP_LATEST_APK: ' https://downloads.tarnvale.example/app/tarnvale-1.0.22.apk ',
+      APP_LATEST_BUILD: ' 23 ',
+    });
+    assert.equal(manifest.apk, 'https://downloads.tarnvale.example/app/tarnvale-1.0.22.apk');
+    assert.equal(manifest.build, 23);
+  });
+
+  for (const [name, value] of bad) {
+    test(`${name}="${value}" is refused, naming the setting`, () => {
+      assert.throws(
+        () => configFromEnv({ [name]: value }),
+        (err: Error) => err.message.startsWith(`${name} must be`),
+      );
+    });
+  }
+
+  for (const [name, value] of [bad[0], bad[4]]) {
+    test(`the service stops at start on ${name}="${value}" with one line and an error exit`, async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnvale-manifest-'));
+      try {
+        const child = spawn(
+          path.join(serverDir, '..', 'node_modules', '.bin', 'tsx'),
+          ['src/main.ts'],
+          {
+            cwd: serverDir,
+            env: { ...process.env, PORT: '0', DB_PATH: path.join(dir, 'm.sqlite'), [name]: value },
+          },
+        );
+        let out = '';
+        child.stdout.on('data', (d) => (out += d));
+        child.stderr.on('data', (d) => (out += d));
+        // A start that takes the setting runs on: stop it, and the test fails.
+        const running = setTimeout(() => child.kill('SIGTERM'), 20_000);
+        const code = await new Promise<number | null>((done) => child.once('exit', done));
+        clearTimeout(running);
+        assert.notEqual(code, 0, out);
+        assert.equal(out.trim().split('\n').length, 1, out);
+        assert.match(out, new RegExp(`^Cannot start: ${name} must be `), out);
+        assert.ok(!fs.existsSync(path.join(dir, 'm.sqlite')), 'nothing was opened');
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
   }
 });

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
 import { PORTAL_BASE } from '../src/config.ts';
-import { MIKA, RAMON, startService, type Service } from './helpers.ts';
+import { JUN, MIKA, RAMON, startService, type Service } from './helpers.ts';
 
 async function askReset(s: Service, email: string) {
   return fetch(`${s.origin}${PORTAL_BASE}/backend/forgot_password.php`, {
@@ -71,6 +71,28 @@ describe('portal, manifest, tiles and the web build', () => {
     assert.deepEqual(replies, Array(4).fill([303, location]));
     const n = (s.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get() as { n: number }).n;
     assert.equal(n, 1, 'only the approved account gets a reset request');
+  });
+
+  test('a reset link is made at most every 15 minutes per account, and only the newest one lives', async () => {
+    const links = () =>
+      s.db.prepare('SELECT token_hash, created_at FROM password_resets WHERE user_id = 2').all();
+    const location = `${PORTAL_BASE}/forgot-password.php?success=reset_requested`;
+    const ask = async () => {
+      const r = await askReset(s, JUN);
+      assert.deepEqual([r.status, r.headers.get('location')], [303, location]);
+    };
+    await ask();
+    const first = links();
+    assert.equal(first.length, 1);
+    s.clock.advanceMinutes(14);
+    await ask();
+    await ask();
+    assert.deepEqual(links(), first, 'answered as sent, and nothing sent');
+    s.clock.advanceMinutes(2);
+    await ask();
+    const next = links();
+    assert.equal(next.length, 1, 'the earlier link is gone');
+    assert.notDeepEqual(next, first);
   });
 
   test('the update manifest', async () => {

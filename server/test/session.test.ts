@@ -146,7 +146,6 @@ describe('registration, approval, profile and password', () => {
   });
 
   for (const [label, change, error] of [
-    ['email in use', { email: RAMON }, 'An account with this email already exists.'],
     [
       'weak password',
       { password: 'password1', confirm_password: 'password1' },
@@ -176,6 +175,33 @@ describe('registration, approval, profile and password', () => {
       );
     });
   }
+
+  test('a registration for an email that has an account answers as a new one; the office sees it', async () => {
+    const users = () => s.db.prepare('SELECT user_id, email, password_hash FROM users').all();
+    const fresh = await s.post('register.php', { ...registration, email: 'nena.cruz@example.com' });
+    const before = users();
+    // Any case of the address is the same account.
+    const taken = await s.post('register.php', { ...registration, email: RAMON.toUpperCase() });
+    assert.equal(taken.status, fresh.status);
+    assert.deepEqual(taken.body, fresh.body);
+    assert.deepEqual(
+      [...taken.headers.keys()].filter((k) => k !== 'date'),
+      [...fresh.headers.keys()].filter((k) => k !== 'date'),
+    );
+    assert.deepEqual(users(), before, 'the account is left as it was');
+    await s.login(RAMON);
+
+    // Sent again at once, it is noted once; after 15 minutes it is noted again.
+    await s.post('register.php', { ...registration, email: RAMON });
+    const noted = async () =>
+      (
+        (await s.office('GET', '/registrations')).body.taken_email_attempts as { email: string }[]
+      ).filter((a) => a.email === RAMON).length;
+    assert.equal(await noted(), 1);
+    s.clock.advanceMinutes(16);
+    await s.post('register.php', { ...registration, email: RAMON });
+    assert.equal(await noted(), 2);
+  });
 
   test('details are saved trimmed and shown to the crew', async () => {
     const token = await s.login(JUN);

@@ -300,7 +300,7 @@ describe('duty, odometer, fuel, breakdowns, positions and push devices', () => {
     );
   });
 
-  test('push devices are registered, switched off and taken over by the next user', async () => {
+  test('push devices are registered, removed when switched off and taken over by the next user', async () => {
     await s.post(
       'push_device.php',
       { token: 'device-1', platform: 'android', enabled: true },
@@ -311,12 +311,23 @@ describe('duty, odometer, fuel, breakdowns, positions and push devices', () => {
       { token: 'device-1', platform: 'android', enabled: false },
       token,
     );
+    // Switched off at sign-out: the service keeps no token of the phone.
     let row = s.db.prepare('SELECT user_id, enabled FROM push_devices').all();
-    assert.deepEqual(row, [{ user_id: 1, enabled: 0 }]);
+    assert.deepEqual(row, []);
     await s.post(
       'push_device.php',
       { token: 'device-1', platform: 'android', enabled: true },
-      await s.login(JUN),
+      token,
+    );
+    const jun = await s.login(JUN);
+    await s.post('push_device.php', { token: 'device-1', platform: 'android', enabled: true }, jun);
+    row = s.db.prepare('SELECT user_id, enabled FROM push_devices').all();
+    assert.deepEqual(row, [{ user_id: 2, enabled: 1 }]);
+    // Another user cannot switch off a token that is not theirs.
+    await s.post(
+      'push_device.php',
+      { token: 'device-1', platform: 'android', enabled: false },
+      token,
     );
     row = s.db.prepare('SELECT user_id, enabled FROM push_devices').all();
     assert.deepEqual(row, [{ user_id: 2, enabled: 1 }]);

@@ -15,6 +15,7 @@ import {
   pendingRegistrations,
   postNotification,
   resetDemo,
+  takenEmailRegistrations,
   revokeTokens,
   setDutyStatus,
   snapshot,
@@ -74,8 +75,11 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
     {
       method: 'GET',
       path: '/registrations',
-      does: 'The registrations waiting for approval.',
-      run: () => ({ pending: pendingRegistrations(ctx) }),
+      does: 'The registrations waiting for approval, and registrations sent for emails that already had an account.',
+      run: () => ({
+        pending: pendingRegistrations(ctx),
+        taken_email_attempts: takenEmailRegistrations(ctx),
+      }),
     },
     {
       method: 'GET',

@@ -4,12 +4,15 @@ import type { FastifyInstance } from 'fastify';
 
 import { PORTAL_BASE } from '../config.ts';
 import type { Ctx } from '../context.ts';
+import { write } from '../db.ts';
 import { roadNetwork } from '../roads/port.ts';
 import { one, run } from '../sql.ts';
 import { TileSource } from '../tiles.ts';
 import { iso } from '../time.ts';
 
 const RESET_HOURS = 1;
+/** A new link is made at most this often per account; requests in between answer the same. */
+const RESET_QUIET_MINUTES = 15;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -29,17 +32,32 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
         `SELECT user_id FROM users WHERE email = ? AND account_status = 'approved'`,
         email,
       );
-      if (user) {
-        const now = ctx.now();
-        const secret = randomBytes(32).toString('base64url');
-        run(
+      const now = ctx.now();
+      // One live link per account, made at most every 15 minutes (so no more than the accounts
+      // can be made however often the form is sent): the others get the same answer and
+      // nothing is sent.
+      const quiet = iso(new Date(now.getTime() - RESET_QUIET_MINUTES * 60_000));
+      const recent =
+        user &&
+        one(
           db,
-          `INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+          'SELECT 1 FROM password_resets WHERE user_id = ? AND created_at > ?',
           user.user_id,
-          createHash('sha256').update(secret).digest('hex'),
-          iso(now),
-          iso(new Date(now.getTime() + RESET_HOURS * 3_600_000)),
+          quiet,
         );
+      if (user && !recent) {
+        const secret = randomBytes(32).toString('base64url');
+        write(db, () => {
+          run(db, 'DELETE FROM password_resets WHERE user_id = ?', user.user_id);
+          run(
+            db,
+            `INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+            user.user_id,
+            createHash('sha256').update(secret).digest('hex'),
+            iso(now),
+            iso(new Date(now.getTime() + RESET_HOURS * 3_600_000)),
+          );
+        });
       }
     }
     return reply.code(303).header('location', `${resetPage}?success=reset_requested`).send();

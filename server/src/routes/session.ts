@@ -13,7 +13,9 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth.ts';
-import { ApiError, badRequest, conflict } from '../errors.ts';
+import { AttemptLimiter } from '../attempts.ts';
+import type { Db } from '../db.ts';
+import { ApiError, badRequest } from '../errors.ts';
 import type { Api } from '../http.ts';
 import { accountPayload, profilePayload } from '../profile.ts';
 import { registerDevice } from '../push.ts';
@@ -25,11 +27,32 @@ import { write } from '../db.ts';
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const PHONE = new RegExp(`^\\+?[0-9 ()-]{7,${CONTACT_NUMBER_MAX_LENGTH}}$`);
 
+export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a minute, then try again.';
+
 export const REGISTERED_MESSAGE =
   'Thanks for signing up. Verify your email using the link we sent, then wait for an administrator to approve your account before you sign in.';
 
 function userByEmail(api: Api, email: string): UserRow | undefined {
   return one<UserRow>(api.ctx.db, 'SELECT * FROM users WHERE email = ?', email);
+}
+
+/** At most one noted attempt per account in this time: repeats add nothing for the office. */
+const TAKEN_EMAIL_NOTE_MINUTES = 15;
+
+function noteRegistrationOfTakenEmail(db: Db, email: string, now: Date): void {
+  const user = one<{ user_id: number }>(db, 'SELECT user_id FROM users WHERE email = ?', email);
+  if (!user) return;
+  const since = iso(new Date(now.getTime() - TAKEN_EMAIL_NOTE_MINUTES * 60_000));
+  run(
+    db,
+    `INSERT INTO registration_attempts (user_id, created_at)
+     SELECT ?, ? WHERE NOT EXISTS (
+       SELECT 1 FROM registration_attempts WHERE user_id = ? AND created_at > ?)`,
+    user.user_id,
+    iso(now),
+    user.user_id,
+    since,
+  );
 }
 
 function nameField(value: string, label: string): string {
@@ -43,20 +66,41 @@ function nameField(value: string, label: string): string {
 export function registerSessionRoutes(api: Api): void {
   const { ctx } = api;
   const { db } = ctx;
+  const { perAccount, perAddress } = ctx.config.signInLimits;
+  const accountTries = new AttemptLimiter(perAccount, 60_000);
+  const addressTries = new AttemptLimiter(perAddress, 60_000);
 
   api.post(
     'login.php',
-    async ({ body }) => {
+    async ({ body, raw }) => {
       const email = body.str('email', { max: 254 });
       const password = body.str('password', { trim: false, max: 1024 });
       const deviceName = body.optStr('device_name', { max: 200 });
       const deviceId = body.optStr('device_id', { max: 200 });
+      // Failed sign-ins are limited per account and per client address before any hashing,
+      // so guessing costs the service nothing once the limit is reached.
+      const nowMs = ctx.now().getTime();
+      const account = email.toLowerCase();
+      const address = raw.ip;
+      const wait = Math.max(accountTries.wait(account, nowMs), addressTries.wait(address, nowMs));
+      if (wait > 0) throw new ApiError(429, TOO_MANY_SIGN_INS, {}, { 'retry-after': String(wait) });
+      const giveBack = [accountTries.take(account, nowMs), addressTries.take(address, nowMs)];
+      const forgive = () => giveBack.forEach((undo) => undo());
       const user = userByEmail(api, email);
-      const ok = await verifyPassword(
-        password,
-        user?.password_hash ?? (await decoyHash(ctx.config.kdfCost)),
-      );
+      let ok: boolean;
+      try {
+        ok = await verifyPassword(
+          ctx.hashing,
+          password,
+          user?.password_hash ?? (await decoyHash(ctx.hashing, ctx.config.kdfCost)),
+        );
+      } catch (err) {
+        // Not checked (the hash workers were busy): no attempt was made.
+        forgive();
+        throw err;
+      }
       if (!user || !ok) throw new ApiError(401, 'Invalid email or password.');
+      forgive();
       if (user.account_status === 'pending') {
         throw new ApiError(
           403,
@@ -114,14 +158,13 @@ export function registerSessionRoutes(api: Api): void {
         throw badRequest('Please agree to the Terms and Conditions and Privacy Policy.');
       }
       const policy = body.str('policy_version', { max: 40 });
-      if (userByEmail(api, email)) throw conflict('An account with this email already exists.');
-      const hash = await hashPassword(password, ctx.config.kdfCost);
-      // The await above let other requests run: check again before the insert.
-      if (userByEmail(api, email)) throw conflict('An account with this email already exists.');
-      run(
+      // Hashed whether or not the email is taken, so the reply takes as long either way.
+      const hash = await hashPassword(ctx.hashing, password, ctx.config.kdfCost);
+      const added = run(
         db,
         `INSERT INTO users (email, password_hash, first_name, last_name, role, account_status,
-           policy_version, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
+           policy_version, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)
+         ON CONFLICT(email) DO NOTHING`,
         email,
         hash,
         first,
@@ -130,6 +173,9 @@ export function registerSessionRoutes(api: Api): void {
         policy,
         iso(ctx.now()),
       );
+      // An email that already has an account gets the same answer as a new one, so the form
+      // tells nobody which addresses are taken; the office sees the attempt.
+      if (added.changes === 0) noteRegistrationOfTakenEmail(db, email, ctx.now());
       return { message: REGISTERED_MESSAGE };
     },
     { auth: false },
@@ -171,10 +217,10 @@ export function registerSessionRoutes(api: Api): void {
     if (confirm !== next) throw badRequest('The new passwords do not match.');
     if (next === current)
       throw badRequest('Choose a different password from your current password.');
-    if (!(await verifyPassword(current, session.user.password_hash))) {
+    if (!(await verifyPassword(ctx.hashing, current, session.user.password_hash))) {
       throw badRequest('Your current password is incorrect.');
     }
-    const hash = await hashPassword(next, ctx.config.kdfCost);
+    const hash = await hashPassword(ctx.hashing, next, ctx.config.kdfCost);
     write(db, () => {
       run(db, 'UPDATE users SET password_hash = ? WHERE user_id = ?', hash, userId);
       // A new password ends every session, this one included.
@@ -188,6 +234,18 @@ export function registerSessionRoutes(api: Api): void {
     const token = body.str('token', { max: 4096 });
     const platform = body.oneOf('platform', ['android'] as const);
     const enabled = body.bool('enabled');
+    if (!enabled) {
+      // The app turns its token off at sign-out: a token that is off is of no use, so it goes.
+      write(db, () => {
+        run(
+          db,
+          'DELETE FROM push_devices WHERE token = ? AND user_id = ?',
+          token,
+          session.user.user_id,
+        );
+      });
+      return { enabled };
+    }
     registerDevice(db, session.user.user_id, { token, platform, enabled }, ctx.now());
     return { enabled };
   });

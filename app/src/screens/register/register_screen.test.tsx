@@ -110,15 +110,11 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByText('Retry'));
     await screen.findByText('Helper');
 
-    test.http.on(
-      'POST',
-      'register.php',
-      refused(409, 'An account with this email already exists.'),
-    );
+    test.http.on('POST', 'register.php', refused(400, 'Choose driver or helper.'));
     fillForm();
     fireEvent.press(screen.getByTestId('register-agree'));
     submit();
-    expect(await screen.findByText('An account with this email already exists.')).toBeTruthy();
+    expect(await screen.findByText('Choose driver or helper.')).toBeTruthy();
     expect(screen.getByTestId('register-email').props.value).toBe(' nena@tarnvale.example ');
   });
 });
