@@ -34,7 +34,10 @@ export function findOsrm(env: NodeJS.ProcessEnv = process.env): OsrmTools | stri
 
 function runTool(tools: OsrmTools, tool: string, args: string[], cwd: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(path.join(tools.bin, tool), args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(path.join(tools.bin, tool), args, {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const keep = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-4000);
