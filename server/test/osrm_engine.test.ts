@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { decodePolyline, distanceM, toSegment, type Point } from '../src/geo.ts';
-import type { PlanBlock } from '../src/planner.ts';
+import { planOrder, type PlanBlock } from '../src/planner.ts';
 import {
   demoNetwork,
   MAIN_BRIDGE_NAME,
@@ -198,5 +198,79 @@ describe('routing on a real OSRM over the demo town', { skip }, () => {
         'the rest by road',
       );
     }
+  });
+
+  test("the visiting order follows OSRM's table of driving times", async () => {
+    const stops = left(await plan());
+    const points = [WAREHOUSE, ...stops.map((st) => ({ lat: st.latitude, lon: st.longitude }))];
+    const coords = points.map((p) => `${p.lon},${p.lat}`).join(';');
+    const res = await fetch(`${osrm.url}/table/v1/driving/${coords}?annotations=duration`);
+    const { durations } = (await res.json()) as { durations: number[][] };
+    const along = (order: number[]) =>
+      order.reduce((sum, j, n) => sum + durations[n === 0 ? 0 : order[n - 1] + 1][j + 1], 0);
+    const fixed = stops.filter((st) => st.kind === 'pickup').length;
+    const planned = stops.map((_, i) => i);
+    const byStraightLines = planOrder(WAREHOUSE, points.slice(1), [], fixed);
+    assert.ok(
+      along(planned) < along(byStraightLines) - 10,
+      `${along(planned)} s in plan order, ${along(byStraightLines)} s by straight lines`,
+    );
+  });
+
+  test('advice in slow traffic goes around the queue, named by its streets', async () => {
+    const r = await s.post('route_plan.php', { latitude: 14.165, longitude: 121.262 }, token);
+    const next = left(r.body.plan as { stops: Stop[] })[0];
+    const leg = decodePolyline(next.leg);
+    const here = leg[Math.floor(leg.length * 0.2)];
+    const advice = (
+      await s.post(
+        'route_advice.php',
+        { latitude: here.lat, longitude: here.lon, speed_kmh: 11, trigger: 'slow' },
+        token,
+      )
+    ).body.advice as Record<string, unknown>;
+    assert.equal(advice?.kind, 'slow');
+    const roads = advice.alternatives as { label: string; line: string; saves_min: number }[];
+    assert.ok(roads.length >= 1);
+    const streets = new Set(TOWN.edges.map((e) => e.name));
+    for (const road of roads) {
+      assert.match(road.label, /^Via /);
+      assert.ok(streets.has(road.label.slice(4)), `${road.label} names a street of the town`);
+      assert.ok(road.saves_min >= 1);
+      const line = decodePolyline(road.line);
+      const onPlan = line.filter((pt) => passesNear(leg, pt, 25)).length / line.length;
+      assert.ok(onPlan < 0.8, 'a road other than the planned one');
+    }
+  });
+});
+
+describe('an OSRM server that gives fewer alternatives than asked for', { skip }, () => {
+  let dir: string;
+  let osrm: RunningOsrm;
+  let s: Service;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnvale-osrm-'));
+    const tools = found as OsrmTools;
+    osrm = await startOsrm(tools, await prepareTown(tools, dir), ['--max-alternatives', '1']);
+    s = await startService({ osrmUrl: osrm.url });
+  });
+  after(async () => {
+    await s?.close();
+    await osrm?.stop();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a plan with a block still goes by road, around it', async () => {
+    const token = await s.login(RAMON);
+    const first = (
+      (await s.get('route_plan.php', token)).body.plan as { stops: Stop[] }
+    ).stops.find((st) => !st.done)!;
+    const at = halfway(decodePolyline(first.leg));
+    await s.post('road_blocks.php', { latitude: at.lat, longitude: at.lon }, token);
+    const p = (await s.get('route_plan.php', token)).body.plan as { source: string; stops: Stop[] };
+    assert.equal(p.source, 'osrm');
+    const after = p.stops.find((st) => !st.done)!;
+    assert.equal(after.straight, false);
+    assert.equal(after.blocked, null);
   });
 });

@@ -1,11 +1,14 @@
 import { decodePolyline, distanceM, toSegment, type Point } from '../geo.ts';
 import type { PlanBlock } from '../planner.ts';
-import { minutesWithTraffic } from './advice.ts';
+import { headOfLine, minutesWithTraffic } from './advice.ts';
 import {
   blocksOnLine,
   CONNECTOR_KMH,
+  lineLengthM,
   MAX_SNAP_M,
   namesByLength,
+  overlap,
+  SLOW_TOLERANCE_M,
   type RoadRoute,
   type RouteOptions,
   type Router,
@@ -40,6 +43,8 @@ export const OSRM_DEFAULTS: OsrmSettings = { timeoutMs: 5_000, pauseMs: 30_000 }
 
 /** Metres beyond a block's radius at which roads around it are looked for, nearest first. */
 const AROUND_REACH_M = [60, 300, 600, 1_200, 2_500];
+/** Largest circle gone around in the middle of a queue the truck is in. */
+const SLOW_AROUND_M = 400;
 /** Blocks on one leg that are gone around one after another before giving up. */
 const MAX_BLOCKS_AROUND = 3;
 /** A via point counts as outside a block when it is this much beyond its radius. */
@@ -271,6 +276,25 @@ export class OsrmRouter implements Router {
       if (around) found.unshift(around);
     }
     const slow = opts.slow;
+    const onSlow = (r: RoadRoute) =>
+      slow !== undefined && overlap(r.points, slow.line, SLOW_TOLERANCE_M) > 0.5;
+    if (slow && found.every(onSlow)) {
+      // Every road OSRM offers runs in the queue: look for one around its middle, as for a block
+      // (kept clear of the truck, which is at the start of the queue).
+      const length = lineLengthM(slow.line);
+      const queue: PlanBlock = {
+        blockId: -1,
+        point: headOfLine(slow.line, length / 2).at(-1)!,
+        radiusM: Math.min(SLOW_AROUND_M, length / 3),
+        note: null,
+      };
+      const zoned = [queue, ...blocks];
+      const best = { ...found[0], blocks: blocksOnLine(found[0].points, zoned) };
+      const around = best.blocks.length
+        ? await this.around(from, to, best, zoned, opts.signal)
+        : null;
+      if (around) found.push({ ...around, blocks: blocksOnLine(around.points, blocks) });
+    }
     // With a queue ahead, time each road as if the queue were on it (the town's router does the
     // same in its search), so the one that avoids the slow stretch comes first.
     const cost = slow
