@@ -19,6 +19,8 @@ import {
   type OsrmTools,
   type RunningOsrm,
 } from '../src/roads/osrm_engine.ts';
+import { nextStop, trafficAdvice } from '../src/roads/advice.ts';
+import { OsrmRouter } from '../src/roads/osrm.ts';
 import { NetworkRouter } from '../src/roads/router.ts';
 import { RAMON, startService, type Service } from './helpers.ts';
 
@@ -218,28 +220,28 @@ describe('routing on a real OSRM over the demo town', { skip }, () => {
   });
 
   test('advice in slow traffic goes around the queue, named by its streets', async () => {
-    const r = await s.post('route_plan.php', { latitude: 14.165, longitude: 121.262 }, token);
-    const next = left(r.body.plan as { stops: Stop[] })[0];
-    const leg = decodePolyline(next.leg);
-    const here = leg[Math.floor(leg.length * 0.2)];
-    const advice = (
-      await s.post(
-        'route_advice.php',
-        { latitude: here.lat, longitude: here.lon, speed_kmh: 11, trigger: 'slow' },
-        token,
-      )
-    ).body.advice as Record<string, unknown>;
-    assert.equal(advice?.kind, 'slow');
-    const roads = advice.alternatives as { label: string; line: string; saves_min: number }[];
-    assert.ok(roads.length >= 1);
+    const router = new OsrmRouter(osrm.url, 30);
+    const stops = left(await plan());
     const streets = new Set(TOWN.edges.map((e) => e.name));
-    for (const road of roads) {
-      assert.match(road.label, /^Via /);
-      assert.ok(streets.has(road.label.slice(4)), `${road.label} names a street of the town`);
-      assert.ok(road.saves_min >= 1);
-      const line = decodePolyline(road.line);
-      const onPlan = line.filter((pt) => passesNear(leg, pt, 25)).length / line.length;
-      assert.ok(onPlan < 0.8, 'a road other than the planned one');
+    // Where the truck crawls: its next stop and how far along the leg it is. On Ate Lorna's leg
+    // every road OSRM offers runs in the queue, so the way around it needs a via point.
+    for (const [name, along] of [
+      ['Sampaguita', 0.1],
+      ["Kuya Ben's", 0.5],
+      ["Ate Lorna's", 0.3],
+    ] as const) {
+      const next = nextStop({ stops: [stops.find((st) => st.name === name)] })!;
+      const here = next.leg[Math.floor(next.leg.length * along)];
+      const advice = await trafficAdvice(router, 'slow', here, 11, next, []);
+      assert.equal(advice?.kind, 'slow', name);
+      assert.ok(advice.alternatives.length >= 1);
+      for (const road of advice.alternatives) {
+        assert.match(road.label, /^Via /, name);
+        assert.ok(streets.has(road.label.slice(4)), `${road.label} names a street of the town`);
+        assert.ok(road.saves_min! >= 1);
+        const line = decodePolyline(road.line);
+        assert.ok(distanceM(line[0], here) < 2 && distanceM(line.at(-1)!, next.point) < 2, name);
+      }
     }
   });
 });
