@@ -175,13 +175,17 @@ describe('routing on a real OSRM over the demo town', { skip }, () => {
     assert.ok(passesNear(decodePolyline(back.line), SIDE_BRIDGE, 10), 'back over the other bridge');
   });
 
-  test('a block on the only road into a stop: the leg drives into it and says so', async () => {
+  test('a block on the only road into a stop: the leg and the road back drive into it and say so', async () => {
     const depot = left(await plan())[0];
     const at = { lat: depot.latitude, lon: depot.longitude };
     await block(at, 'Gate flooded');
     const after = left(await plan())[0];
     assert.equal(after.straight, false);
     assert.equal(after.blocked, 'Gate flooded');
+    // The road back from there has no way round either, and says so too.
+    const r = await s.post('return_route.php', { latitude: at.lat, longitude: at.lon }, token);
+    const back = r.body.route as { straight: boolean; blocked: unknown };
+    assert.deepEqual([back.straight, back.blocked], [false, 'Gate flooded']);
   });
 
   test('a point beyond the snapping distance gets a straight leg, not a long drive to the nearest road', async () => {
