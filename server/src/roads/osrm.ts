@@ -42,7 +42,9 @@ export interface OsrmSettings {
 export const OSRM_DEFAULTS: OsrmSettings = { timeoutMs: 5_000, pauseMs: 30_000 };
 
 /** Metres beyond a block's radius at which roads around it are looked for, nearest first. */
-const AROUND_REACH_M = [60, 300, 600, 1_200, 2_500];
+const AROUND_REACH_M = [60, 400, 1_200, 2_500];
+/** Requests one leg may spend going around blocks. */
+const AROUND_REQUESTS = 16;
 /** Largest circle gone around in the middle of a queue the truck is in. */
 const SLOW_AROUND_M = 400;
 /** Blocks on one leg that are gone around one after another before giving up. */
@@ -317,10 +319,10 @@ export class OsrmRouter implements Router {
 
   /**
    * A road clear of every block through via points beside the blocks the best road meets: for
-   * the first block on the way, probes on either side of it at growing distances, each moved onto
-   * the nearest road outside every block; of the roads through them, the one that passes the
-   * fewest blocks (then the quickest) is kept, and the next block on it is gone around the same
-   * way, up to `MAX_BLOCKS_AROUND` blocks. Null when no clear road is found.
+   * the first block on the way, probes on either side of it at growing distances; of the roads
+   * through them, the one that passes the fewest blocks (then the quickest) is kept, and the next
+   * block on it is gone around the same way, up to `MAX_BLOCKS_AROUND` blocks and
+   * `AROUND_REQUESTS` requests. Null when no clear road is found.
    */
   private async around(
     from: Point,
@@ -331,6 +333,7 @@ export class OsrmRouter implements Router {
   ): Promise<RoadRoute | null> {
     let current = best;
     let vias: Point[] = [];
+    let spent = 0;
     const passed = new Set<number>();
     for (let round = 0; round < MAX_BLOCKS_AROUND; round++) {
       const target = firstOnLine(current.points, current.blocks);
@@ -339,37 +342,49 @@ export class OsrmRouter implements Router {
       const at = nearestIndex(current.points, target.point);
       const before = vias.filter((v) => nearestIndex(current.points, v) <= at).length;
       const heading = headingThrough(current.points, target);
+      // A road clear of every block ends the search; one clear of this block but meeting others
+      // is kept (the fewest others, then the quickest) to go around those next.
+      let clear: RoadRoute | null = null;
       let next: { route: RoadRoute; vias: Point[] } | null = null;
       for (const reach of AROUND_REACH_M) {
+        if (spent >= AROUND_REQUESTS) break;
         const probes = [heading + 90, heading - 90].map((b) =>
           offset(target.point, b, target.radiusM + reach),
         );
-        const found = await Promise.all(
-          probes.map((p) => this.nearestClear(p, blocks, current.points, signal)),
-        );
+        // Close to the block the nearest road is often the blocked one, so the probe is moved
+        // onto a road outside every block first; farther out OSRM's own snapping will do.
+        const near = reach === AROUND_REACH_M[0];
+        spent += near ? probes.length : 0;
+        const found = near
+          ? await Promise.all(
+              probes.map((p) => this.nearestClear(p, blocks, current.points, signal)),
+            )
+          : probes;
+        const viasFound = found.filter((v): v is Point => v !== null);
+        spent += viasFound.length;
         const tries = await Promise.all(
-          found
-            .filter((v): v is Point => v !== null)
-            .map(async (v) => {
-              const withVia = [...vias.slice(0, before), v, ...vias.slice(before)];
-              const routes = await this.fetchRoutes(from, to, withVia, 0, blocks, signal);
-              return (routes ?? []).map((route) => ({ route, vias: withVia }));
-            }),
+          viasFound.map(async (v) => {
+            const withVia = [...vias.slice(0, before), v, ...vias.slice(before)];
+            const routes = await this.fetchRoutes(from, to, withVia, 0, blocks, signal);
+            return (routes ?? []).map((route) => ({ route, vias: withVia }));
+          }),
         );
-        const better = tries
-          .flat()
-          .filter(({ route }) => route.blocks.every((b) => !passed.has(b.blockId)))
-          .sort(
-            (a, b) =>
-              a.route.blocks.length - b.route.blocks.length || a.route.seconds - b.route.seconds,
-          );
-        if (better.length) {
-          next = better[0];
-          break;
+        for (const t of tries.flat()) {
+          if (t.route.blocks.some((b) => passed.has(b.blockId))) continue;
+          if (t.route.blocks.length === 0) {
+            if (!clear || t.route.seconds < clear.seconds) clear = t.route;
+          } else if (
+            !next ||
+            t.route.blocks.length < next.route.blocks.length ||
+            (t.route.blocks.length === next.route.blocks.length &&
+              t.route.seconds < next.route.seconds)
+          ) {
+            next = t;
+          }
         }
+        if (clear) return clear;
       }
       if (!next) return null;
-      if (next.route.blocks.length === 0) return next.route;
       current = next.route;
       vias = next.vias;
     }
