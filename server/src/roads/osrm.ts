@@ -132,7 +132,6 @@ export class OsrmRouter implements Router {
     private readonly baseUrl: string,
     private readonly straightKmh: number,
     private readonly settings: OsrmSettings = OSRM_DEFAULTS,
-    private readonly clock: () => number = Date.now,
   ) {}
 
   /** One request; NoRoute / NoSegment / TooBig come back as replies, every other failure throws. */
@@ -141,7 +140,7 @@ export class OsrmRouter implements Router {
     query: Record<string, string>,
     signal?: AbortSignal,
   ): Promise<Record<string, unknown>> {
-    if (this.pauseReason && this.clock() < this.pausedUntil) {
+    if (this.pauseReason && Date.now() < this.pausedUntil) {
       const { kind, message } = this.pauseReason;
       throw new RoutingError(kind, `${message} a moment ago (not asked again yet)`);
     }
@@ -173,7 +172,7 @@ export class OsrmRouter implements Router {
           ? `did not answer within ${this.settings.timeoutMs} ms`
           : 'did not answer before the deadline',
       );
-      this.pausedUntil = this.clock() + this.settings.pauseMs;
+      this.pausedUntil = Date.now() + this.settings.pauseMs;
       this.pauseReason = failure;
       throw failure;
     }
