@@ -2,7 +2,7 @@
 // screenshots go, and runs every tests/*.test.ts file under Node's test runner. Each file starts
 // its own service and Chromium and stops them when it ends; Ctrl-C reaches the runner too.
 import { spawn } from 'node:child_process';
-import { readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
@@ -39,24 +39,47 @@ const concurrency =
   Number(process.env.E2E_CONCURRENCY) ||
   Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
-const runner = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    '--test',
-    '--test-reporter=spec',
-    `--test-concurrency=${concurrency}`,
-    '--test-timeout=120000',
-    ...files,
-  ],
-  { cwd: here, stdio: 'inherit' },
-);
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => runner.kill(signal));
+const testArgs = [
+  '--import',
+  'tsx',
+  '--test',
+  '--test-reporter=spec',
+  `--test-concurrency=${concurrency}`,
+  '--test-timeout=120000',
+];
+
+/** Runs `args` under Node's test runner with `env` added; resolves with its exit code. */
+let current;
+function run(args, env = {}) {
+  return new Promise((resolve) => {
+    current = spawn(process.execPath, [...testArgs, ...args], {
+      cwd: here,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    current.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
 }
-runner.on('exit', (code, signal) => {
-  console.log(`Screenshots: ${shotsDir}`);
-  console.log(`Accessibility reports: ${axeDir}`);
-  process.exit(code ?? (signal ? 1 : 0));
-});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => current?.kill(signal));
+}
+
+let code = await run(files);
+// The whole suite also drives the simulated truck with the service routing over OSRM.
+if (code === 0 && picked.length === 0) {
+  const bin = process.env.OSRM_BIN_DIR || join(here, '..', '..', 'shared', 'tools', 'osrm', 'bin');
+  if (existsSync(join(bin, 'osrm-routed'))) {
+    console.log('The simulated truck again, with the service routing over OSRM:');
+    code = await run(
+      ['--test-name-pattern=follows a simulated truck', join('tests', 'route_map.test.ts')],
+      { ROUTER: 'osrm' },
+    );
+  } else {
+    console.log(
+      `The simulated truck over OSRM: skipped (no ${join(bin, 'osrm-routed')}; set OSRM_BIN_DIR)`,
+    );
+  }
+}
+console.log(`Screenshots: ${shotsDir}`);
+console.log(`Accessibility reports: ${axeDir}`);
+process.exit(code);

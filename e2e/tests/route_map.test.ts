@@ -27,7 +27,7 @@ interface PlanStopJson {
   kind?: string;
 }
 interface PlanJson {
-  plan: { stops: PlanStopJson[] } | null;
+  plan: { stops: PlanStopJson[]; source: string } | null;
   blocks: { block_id: number; latitude: number; longitude: number }[];
 }
 
@@ -119,6 +119,8 @@ system.flow('the live map follows a simulated truck along the demo route', async
   const start = await crew.call<PlanJson>('GET', 'route_plan.php');
   const firstStop = start.plan?.stops.find((s) => !s.done);
   assert.ok(firstStop, 'the demo day has a stop to drive to');
+  // The whole suite runs this flow once more with the service on OSRM (ROUTER=osrm).
+  assert.equal(start.plan?.source, process.env.ROUTER === 'osrm' ? 'osrm' : 'roads');
   const firstLeg = decodePolyline(firstStop.leg);
   const main = bridge(MAIN_BRIDGE_NAME);
   const side = bridge(SIDE_BRIDGE_NAME);

@@ -43,6 +43,12 @@ export interface Config {
    * route over the demo town's own street network.
    */
   osrmUrl: string | null;
+  /** Longest wait for one reply of the OSRM server. */
+  osrmTimeoutMs: number;
+  /** After the OSRM server timed out or refused the connection, routing falls back at once for this long. */
+  osrmPauseMs: number;
+  /** A plan, the road back or advice waits at most this long for roads in all (the app waits 20 s). */
+  routeDeadlineMs: number;
   /** Minutes spent at each stop. */
   serviceMinutes: number;
   /** Reference pump price (pesos per liter) used until the day has purchases of its own. */
@@ -143,6 +149,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     kdfCost: numEnv(env, 'KDF_COST', 16384),
     planSpeedKmh: numEnv(env, 'PLAN_SPEED_KMH', 30),
     osrmUrl: urlEnv(env, 'OSRM_URL'),
+    osrmTimeoutMs: numEnv(env, 'OSRM_TIMEOUT_MS', 5_000),
+    osrmPauseMs: numEnv(env, 'OSRM_PAUSE_MS', 30_000),
+    routeDeadlineMs: numEnv(env, 'ROUTE_DEADLINE_MS', 8_000),
     serviceMinutes: numEnv(env, 'PLAN_SERVICE_MINUTES', 8),
     fuelPricePerLiter: numEnv(env, 'FUEL_PRICE_PER_LITER', 62.5),
     manifest: {

@@ -1,6 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { buildApp } from './app.ts';
 import { API_BASE, configFromEnv, type Config } from './config.ts';
 import { listAccounts } from './office.ts';
+import { findOsrm, prepareTown, startOsrm, type RunningOsrm } from './roads/osrm_engine.ts';
+import { roadSeed } from './roads/port.ts';
 
 /** What to tell the operator when the address cannot be listened on, or null for other faults. */
 function listenProblem(err: unknown, port: number, host: string): string | null {
@@ -19,7 +25,44 @@ try {
   process.exit(1);
 }
 const reset = process.argv.includes('--reset');
+const router = process.env.ROUTER?.trim() || 'town';
+if (router !== 'town' && router !== 'osrm') {
+  console.error(`ROUTER is "town" (the default) or "osrm", not "${router}".`);
+  process.exit(1);
+}
 const { app, ctx, seeded } = await buildApp(config, { reset });
+
+// ROUTER=osrm (demo and tests): the town exported, prepared and served by a local OSRM, which
+// the service then asks as it would a company's (OSRM_URL).
+let osrm: RunningOsrm | null = null;
+let osrmDir: string | null = null;
+const stopOsrm = async () => {
+  await osrm?.stop();
+  if (osrmDir) fs.rmSync(osrmDir, { recursive: true, force: true });
+};
+if (router === 'osrm' && !config.osrmUrl) {
+  const tools = findOsrm();
+  if (typeof tools === 'string') {
+    await app.close();
+    console.error(`ROUTER=osrm needs OSRM: ${tools}`);
+    process.exit(1);
+  }
+  try {
+    osrmDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnvale-osrm-'));
+    osrm = await startOsrm(tools, await prepareTown(tools, osrmDir, roadSeed(ctx.db)));
+  } catch (err) {
+    await stopOsrm();
+    await app.close();
+    console.error(`Could not start OSRM over the demo town: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  ctx.config.osrmUrl = osrm.url;
+  // osrm-routed is this process's child: it goes when the service goes.
+  process.once('exit', () => {
+    void osrm?.stop(); // its signal goes out at once; the rest cannot wait at exit
+    if (osrmDir) fs.rmSync(osrmDir, { recursive: true, force: true });
+  });
+}
 
 try {
   await app.listen({ port: config.port, host: config.host });
@@ -27,6 +70,7 @@ try {
   const problem = listenProblem(err, config.port, config.host);
   if (!problem) throw err;
   await app.close();
+  await stopOsrm();
   console.error(problem);
   process.exit(1);
 }
@@ -38,6 +82,9 @@ console.log(`  mobile API   ${address}${API_BASE}`);
 console.log(`  tiles        ${address}${config.tileBasePath}/{z}/{x}/{y}.png`);
 console.log(`  web app      ${config.webRoot ? address + '/' : '(not served: set WEB_ROOT)'}`);
 console.log(`  database     ${config.dbPath}${seeded ? ' (demo day seeded)' : ''}`);
+console.log(
+  `  routing      ${osrm ? `OSRM over the demo town at ${osrm.url}` : (config.osrmUrl ?? "the town's own roads")}`,
+);
 // A key given in OFFICE_KEY is a secret the operator already holds and is never echoed; one made
 // at this start is shown once, as that is the only way to learn it.
 const officeKey = config.officeKeyGenerated ? config.officeKey : '(from OFFICE_KEY)';
@@ -55,6 +102,7 @@ const stop = async (signal: string) => {
   stopping = true;
   console.log(`${signal}: stopping`);
   await app.close();
+  await stopOsrm();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop('SIGINT'));

@@ -2,7 +2,7 @@ import type { Ctx } from './context.ts';
 import { groupStops, stopName, TERMINAL, visibleOrders, type OrderRow } from './deliveries.ts';
 import { encodePolyline, type Point } from './geo.ts';
 import { orderBy, planOrder, round, type PlanBlock } from './planner.ts';
-import { RoutingError } from './roads/osrm.ts';
+import { logRoutingFailure, RoutingError, type RoutingFailure } from './roads/osrm.ts';
 import { routerFor } from './roads/port.ts';
 import { straightRoute, type RoadRoute } from './roads/router.ts';
 import { all, one, run } from './sql.ts';
@@ -13,6 +13,42 @@ export const FALLBACK_NOTE =
   'No road data is available, so each leg is a straight line and the times are estimates.';
 export const ROADS_DOWN_NOTE =
   'The routing service could not be reached, so each leg is a straight line and the times are estimates.';
+
+const FAILURE_NOTES: Record<RoutingFailure, string> = {
+  unreachable: ROADS_DOWN_NOTE,
+  timeout:
+    'The routing server did not answer in time, so each leg is a straight line and the times are estimates.',
+  refused:
+    'The routing server refused the request, so each leg is a straight line and the times are estimates.',
+  unreadable:
+    'The routing server gave a reply that could not be read, so each leg is a straight line and the times are estimates.',
+};
+
+/** The note of a plan or road made on straight lines because the routing server failed. */
+export function roadsDownNote(err: RoutingError): string {
+  return FAILURE_NOTES[err.kind];
+}
+
+/** Legs asked of the routing server at the same time. */
+const LEGS_AT_ONCE = 4;
+
+/** `fn` over `items`, at most `limit` at a time, results in the order of `items`. */
+async function mapBounded<T, R>(
+  items: T[],
+  limit: number,
+  fn: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const out: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await fn(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return out;
+}
 
 interface BlockRow {
   block_id: number;
@@ -189,23 +225,30 @@ export async function routePlan(
   const speedKmh = ctx.config.planSpeedKmh;
   let legs: RoadRoute[];
   let order: number[];
-  let roadsDown = false;
+  let failure: RoutingError | null = null;
+  // One deadline for the whole plan, well inside the app's wait; the first failure stops the rest.
+  const stopAll = new AbortController();
+  const signal = AbortSignal.any([AbortSignal.timeout(ctx.config.routeDeadlineMs), stopAll.signal]);
   try {
-    const durations = await router.durations([origin, ...points], blocks);
+    const durations = await router.durations([origin, ...points], blocks, signal);
     order = durations
       ? orderBy(points.length, (i, j) => durations[i + 1][j + 1], fixed)
       : planOrder(origin, points, blocks, fixed);
-    legs = [];
-    let prev = origin;
-    for (const index of order) {
-      const [leg] = await router.routes(prev, points[index], blocks);
-      legs.push(leg);
-      prev = points[index];
-    }
+    const pairs = order.map((index, n) => [n === 0 ? origin : points[order[n - 1]], points[index]]);
+    legs = await mapBounded(pairs, LEGS_AT_ONCE, async ([a, b]) => {
+      try {
+        const [leg] = await router.routes(a, b, blocks, { signal });
+        return leg;
+      } catch (err) {
+        stopAll.abort();
+        throw err;
+      }
+    });
   } catch (err) {
     if (!(err instanceof RoutingError)) throw err;
-    // The routing server is away: plan on straight lines rather than fail the crew's day.
-    roadsDown = true;
+    // The routing server failed: plan on straight lines rather than fail the crew's day.
+    failure = err;
+    logRoutingFailure(`plan of ${truck.truck_id} made on straight lines`, err);
     order = planOrder(origin, points, blocks, fixed);
     let prev = origin;
     legs = order.map((index) => {
@@ -214,6 +257,7 @@ export async function routePlan(
       return leg;
     });
   }
+  const roadsDown = failure !== null;
 
   done.sort((a, b) => a.at.localeCompare(b.at));
   const out: Record<string, unknown>[] = done.map(({ stop, at }, i) => ({
@@ -268,7 +312,7 @@ export async function routePlan(
     remaining_min: round((clock - now.getTime()) / 60_000, 1),
     finish: lastArrival ? clockText(lastArrival, timeZone) : null,
     source: fallback ? 'fallback' : router.source,
-    note: roadsDown ? ROADS_DOWN_NOTE : fallback ? FALLBACK_NOTE : null,
+    note: failure ? roadsDownNote(failure) : fallback ? FALLBACK_NOTE : null,
     planned_at: iso(now),
     origin: { latitude: origin.lat, longitude: origin.lon },
   };

@@ -146,9 +146,10 @@ export async function offRouteAdvice(
   here: Point,
   next: NextStop,
   blocks: PlanBlock[],
+  signal?: AbortSignal,
 ): Promise<AdviceOut> {
   const { at } = restOfLine(next.leg, here);
-  const [back] = await router.routes(here, at, blocks);
+  const [back] = await router.routes(here, at, blocks, { signal });
   const minutes = back.seconds / 60;
   const road = roadOut(`Back to the route to ${next.name}`, back, minutes, null);
   return {
@@ -175,6 +176,7 @@ export async function trafficAdvice(
   speedKmh: number,
   next: NextStop,
   blocks: PlanBlock[],
+  signal?: AbortSignal,
 ): Promise<AdviceOut | null> {
   const { rest } = restOfLine(next.leg, here);
   const planned = [here, ...rest];
@@ -188,6 +190,7 @@ export async function trafficAdvice(
   const found = await router.routes(here, next.point, blocks, {
     alternatives: 2,
     slow: slowStretch ? { line: slowStretch, kmh: speedKmh } : undefined,
+    signal,
   });
   const better = found
     .filter((r) => !r.straight && r.blocks.length === 0 && r.points.length >= 2)

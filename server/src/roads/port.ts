@@ -26,12 +26,26 @@ export function roadNetwork(db: Db): RoadNetwork {
   return network;
 }
 
+/** One adapter per server and settings, so that its pause after a timeout holds across calls. */
+const osrmRouters = new Map<string, OsrmRouter>();
+
+function osrmRouter(ctx: Ctx, url: string): OsrmRouter {
+  const { planSpeedKmh, osrmTimeoutMs, osrmPauseMs } = ctx.config;
+  const key = JSON.stringify([url, planSpeedKmh, osrmTimeoutMs, osrmPauseMs]);
+  let router = osrmRouters.get(key);
+  if (!router) {
+    router = new OsrmRouter(url, planSpeedKmh, { timeoutMs: osrmTimeoutMs, pauseMs: osrmPauseMs });
+    osrmRouters.set(key, router);
+  }
+  return router;
+}
+
 const routers = new WeakMap<RoadNetwork, Map<number, NetworkRouter>>();
 
 /** The router the settings choose: an OSRM server when `OSRM_URL` is set, else the town's roads. */
 export function routerFor(ctx: Ctx): Router {
   const { osrmUrl, planSpeedKmh } = ctx.config;
-  if (osrmUrl) return new OsrmRouter(osrmUrl, planSpeedKmh);
+  if (osrmUrl) return osrmRouter(ctx, osrmUrl);
   const network = roadNetwork(ctx.db);
   let bySpeed = routers.get(network);
   if (!bySpeed) {

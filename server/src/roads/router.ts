@@ -32,6 +32,8 @@ export interface RouteOptions {
   /** How many roads besides the best one to look for. */
   alternatives?: number;
   slow?: SlowZone;
+  /** Gives up the search (a router that asks a server stops waiting for it). */
+  signal?: AbortSignal;
 }
 
 /** The routing port: the built-in router over the demo town, or an OSRM server. */
@@ -41,7 +43,7 @@ export interface Router {
   /** The best road first, then up to `alternatives` others that differ from it. */
   routes(from: Point, to: Point, blocks: PlanBlock[], opts?: RouteOptions): Promise<RoadRoute[]>;
   /** Driving seconds from each point to each other, or null when the router cannot say. */
-  durations(points: Point[], blocks: PlanBlock[]): Promise<number[][] | null>;
+  durations(points: Point[], blocks: PlanBlock[], signal?: AbortSignal): Promise<number[][] | null>;
 }
 
 /** A stop farther than this from every road is not reached by road: its leg is straight. */
@@ -142,6 +144,14 @@ export function overlap(line: readonly Point[], other: readonly Point[], toleran
     if (near(line[i - 1]) && near(line[i]) && near(mid)) shared += m;
   }
   return total === 0 ? 1 : shared / total;
+}
+
+/** The names of the roads followed for more than 30 m (metres by name), longest first. */
+export function namesByLength(byName: Map<string, number>): string[] {
+  return [...byName.entries()]
+    .filter(([, m]) => m > 30)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name]) => name);
 }
 
 export function straightRoute(from: Point, to: Point, blocks: PlanBlock[], kmh: number): RoadRoute {
@@ -372,10 +382,7 @@ export class NetworkRouter implements Router {
       }
     }
     if (points.length === 1) points.push(toPt);
-    const names = [...byName.entries()]
-      .filter(([, m]) => m > 30)
-      .sort((a, b) => b[1] - a[1])
-      .map(([name]) => name);
+    const names = namesByLength(byName);
     return {
       points,
       metres,

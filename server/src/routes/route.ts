@@ -4,7 +4,7 @@ import { distanceM, encodePolyline, type Point } from '../geo.ts';
 import type { Api } from '../http.ts';
 import { round } from '../planner.ts';
 import { nextStop, offRouteAdvice, trafficAdvice } from '../roads/advice.ts';
-import { RoutingError } from '../roads/osrm.ts';
+import { logRoutingFailure, RoutingError } from '../roads/osrm.ts';
 import { routerFor } from '../roads/port.ts';
 import { straightRoute, type RoadRoute } from '../roads/router.ts';
 import {
@@ -12,7 +12,7 @@ import {
   blocksReply,
   FALLBACK_NOTE,
   planBlocks,
-  ROADS_DOWN_NOTE,
+  roadsDownNote,
   routePlan,
 } from '../routeplan.ts';
 import { one, run } from '../sql.ts';
@@ -32,6 +32,7 @@ export const TOO_MANY_BLOCKS = `You have ${MAX_BLOCKS_PER_USER} road blocks repo
 export function registerRouteRoutes(api: Api): void {
   const { ctx } = api;
   const { db } = ctx;
+  const routeDeadline = () => AbortSignal.timeout(ctx.config.routeDeadlineMs);
 
   const planReply = async (userId: number, from?: Point) => {
     const truck = truckOfUser(db, userId);
@@ -58,14 +59,16 @@ export function registerRouteRoutes(api: Api): void {
     const router = routerFor(ctx);
     const blocks = planBlocks(activeBlocks(ctx));
     let leg: RoadRoute;
-    let roadsDown = false;
+    let failure: RoutingError | null = null;
     try {
-      [leg] = await router.routes(from, to, blocks);
+      [leg] = await router.routes(from, to, blocks, { signal: routeDeadline() });
     } catch (err) {
       if (!(err instanceof RoutingError)) throw err;
-      roadsDown = true;
+      failure = err;
+      logRoutingFailure('road back given as a straight line', err);
       leg = straightRoute(from, to, blocks, ctx.config.planSpeedKmh);
     }
+    const block = leg.blocks[0];
     const km = round(leg.metres / 1000, 2);
     const minutes = round(leg.seconds / 60, 1);
     const arrival = new Date(ctx.now().getTime() + minutes * 60_000);
@@ -77,7 +80,9 @@ export function registerRouteRoutes(api: Api): void {
         arrival: clockText(arrival, ctx.config.timeZone),
         straight: leg.straight,
         source: leg.straight ? 'fallback' : router.source,
-        note: roadsDown ? ROADS_DOWN_NOTE : leg.straight ? FALLBACK_NOTE : null,
+        note: failure ? roadsDownNote(failure) : leg.straight ? FALLBACK_NOTE : null,
+        // As a plan's stop does: the road passes a block because none goes around it.
+        blocked: block ? (block.note ?? 'Road block reported') : null,
         warehouse: { latitude: to.lat, longitude: to.lon, name: warehouse.name },
       },
     };
@@ -121,12 +126,13 @@ export function registerRouteRoutes(api: Api): void {
     try {
       advice =
         trigger === 'off_route'
-          ? await offRouteAdvice(router, here, next, blocks)
-          : await trafficAdvice(router, trigger, here, speed, next, blocks);
+          ? await offRouteAdvice(router, here, next, blocks, routeDeadline())
+          : await trafficAdvice(router, trigger, here, speed, next, blocks, routeDeadline());
     } catch (err) {
       // No routing server, no advice: the crew can still re-plan, which falls back to lines.
-      if (err instanceof RoutingError) return { advice: null };
-      throw err;
+      if (!(err instanceof RoutingError)) throw err;
+      logRoutingFailure('no route advice given', err);
+      return { advice: null };
     }
     if (!advice) return { advice: null };
     const found = advice;
