@@ -16,7 +16,7 @@ import {
 } from '../app/src/platform/fakes';
 import type { HttpClient, HttpRequest, HttpResponse } from '../app/src/platform/ports';
 import { decodeBase64, encodeBase64 } from '../app/src/utils/base64';
-import { parseIsoDate } from '../app/src/utils/iso_date';
+import { parseIsoDate, parseIsoDateByRules } from '../app/src/utils/iso_date';
 
 type Print = (line: string) => void;
 
@@ -358,20 +358,52 @@ async function pollRows(): Promise<Row[]> {
 }
 
 function readingRows(): Row[] {
-  // As replies carry them: half with the zone, half local time.
-  const dateText = (i: number) =>
-    `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}` +
-    `T${String(i % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:${String((i >> 6) % 60).padStart(2, '0')}` +
-    (i % 2 === 0 ? '' : '+08:00');
-  const dates = Array.from({ length: 100 }, (_, i) => dateText(i));
-  // Texts never read before, 100 at a time, for the first reading of each.
-  const fresh = Array.from({ length: 60_000 }, (_, i) => dateText(i * 7919 + 13));
-  let next = 0;
-  const freshBatch = () => {
-    if (next + 100 > fresh.length) next = 0;
-    const batch = fresh.slice(next, next + 100);
-    next += 100;
-    return batch;
+  // As the service writes them: its own timestamps (`toISOString`, milliseconds and zone), each
+  // a millisecond of its own, and the zone-less wall-clock times of schedules, each a second of
+  // its own; 60 000 of each, so that every batch of 100 is new text.
+  const start = Date.UTC(2025, 2, 10, 6, 0, 0, 0);
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  const wallText = (d: Date) =>
+    `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}` +
+    `T${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}`;
+  const stamped = Array.from({ length: 60_000 }, (_, i) =>
+    new Date(start + i * 61_007 + (i % 997)).toISOString(),
+  );
+  const zoneless = Array.from({ length: 60_000 }, (_, i) =>
+    wallText(new Date(start + i * 7_001_000)),
+  );
+  for (const list of [stamped, zoneless]) {
+    if (new Set(list).size !== list.length) throw new Error('the bench dates repeat');
+    for (const text of list) {
+      const read = parseIsoDate(text)?.getTime();
+      if (read === undefined || read !== parseIsoDateByRules(text)?.getTime()) {
+        throw new Error(`the bench date ${text} is misread`);
+      }
+    }
+  }
+  const batches = (list: readonly string[]) => {
+    let next = 0;
+    return () => {
+      if (next + 100 > list.length) next = 0;
+      const batch = list.slice(next, next + 100);
+      next += 100;
+      return batch;
+    };
+  };
+  const dateRow = (what: string, list: readonly string[]): Row => {
+    const ours = batches(list);
+    const theirs = batches(list);
+    return {
+      name: `parseIsoDate x 100, ${what}`,
+      work: sync(() => {
+        for (const text of ours()) parseIsoDate(text);
+      }),
+      floorName: 'Date.parse x 100 of the same texts',
+      floor: sync(() => {
+        for (const text of theirs()) Date.parse(text);
+      }),
+      beyond: 'beyond Date.parse, paired rounds',
+    };
   };
   const stopsJson = Array.from({ length: 200 }, (_, i) => stop(i));
   const mib = photoBytes(MIB, 3);
@@ -381,28 +413,8 @@ function readingRows(): Row[] {
     binary += String.fromCharCode.apply(null, mib.subarray(i, i + 8192) as unknown as number[]);
   }
   return [
-    {
-      name: 'parseIsoDate x 100, texts read before',
-      work: sync(() => {
-        for (const text of dates) parseIsoDate(text);
-      }),
-      floorName: 'Date.parse x 100',
-      floor: sync(() => {
-        for (const text of dates) Date.parse(text);
-      }),
-      beyond: 'beyond Date.parse, paired rounds',
-    },
-    {
-      name: 'parseIsoDate x 100, texts never read before',
-      work: sync(() => {
-        for (const text of freshBatch()) parseIsoDate(text);
-      }),
-      floorName: 'Date.parse x 100 of such texts',
-      floor: sync(() => {
-        for (const text of freshBatch()) Date.parse(text);
-      }),
-      beyond: 'beyond Date.parse, paired rounds',
-    },
+    dateRow('service timestamps, ms and zone', stamped),
+    dateRow('zone-less date-times', zoneless),
     {
       name: 'Delivery.fromJson x 200',
       work: sync(() => {
