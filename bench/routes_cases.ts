@@ -196,12 +196,10 @@ function perFix(print: Print, engine: string): void {
   for (const points of [5000, 20000, 80000]) {
     const { stops } = plan(points);
     const remaining = stops.filter((s) => !s.done);
-    // The watcher follows the decoded legs of the remaining stops, joined.
-    const line: GeoPoint[] = [];
-    for (const stop of remaining) for (const p of stop.legPoints()) line.push(p);
+    // The watcher follows the decoded legs of the remaining stops.
     const watcher = new RouteWatcher();
     watcher.setRoute(
-      line,
+      remaining.map((s) => s.legPoints()),
       remaining.map((s) => s.position),
     );
     const leg = drawablePoints(remaining[0].legPoints());

@@ -14,7 +14,14 @@ import { useDOMImperativeHandle, type DOMImperativeFactory, type DOMProps } from
 import { applyCut } from './map_cut';
 import { dot, markerLook } from './marker_html';
 import { unpackLayers, type PackedLayers } from './map_wire';
-import type { HereCut, LatLng, MapLayers, MapMarker, MapSettings } from './map_messages';
+import type {
+  DrawnLayers,
+  HereCut,
+  LatLng,
+  MapLayers,
+  MapMarker,
+  MapSettings,
+} from './map_messages';
 
 /** Calls into the map. Arguments are plain numbers and text: on the phone they travel as script. */
 export interface LeafletHandle {
@@ -51,7 +58,7 @@ interface Drawn {
   readonly markers: L.LayerGroup;
   position: L.Marker | null;
   /** The layers now on the map, their polylines by id and the badge marker. */
-  layers: MapLayers | null;
+  layers: DrawnLayers | null;
   polylines: Map<string, L.Polyline>;
   badge: L.Marker | null;
   cut: HereCut | null;
@@ -197,7 +204,7 @@ export default function LeafletMap(props: LeafletMapProps) {
 
 function draw(
   state: Drawn,
-  layers: MapLayers,
+  layers: DrawnLayers,
   tap: (id: string) => void,
   settings: MapSettings,
 ): void {
