@@ -89,6 +89,10 @@ function stop(i: number, status = 'pending'): Record<string, unknown> {
     has_proof: i % 3 === 0,
     scheduled_at: '2025-03-10T10:30:00',
     updated_at: '2025-03-10T08:15:00+02:00',
+    // As the service writes it, a millisecond of its own for every stop and status.
+    undo_until: new Date(
+      Date.UTC(2025, 2, 10, 9, 0, 0, 0) + i * 1237 + (status === 'pending' ? 0 : 500_000),
+    ).toISOString(),
     latitude: 14.2 + i / 1000,
     longitude: 121.3 + i / 1000,
   };
@@ -108,11 +112,13 @@ function notificationsReply(stamp: string): string {
     success: true,
     items: Array.from({ length: 20 }, (_, i) => ({
       id: String(i + 1),
+      topic: 'delivery',
       title: `Notice ${i + 1}`,
-      body: 'Gate 3 is closed this morning.',
-      created_at: '2025-03-10T07:00:00+08:00',
-      read: i > 3,
+      message: 'Gate 3 is closed this morning.',
+      created_at: new Date(Date.UTC(2025, 2, 9, 23, 0, 0, 0) + i * 60_013).toISOString(),
+      is_read: i > 3,
     })),
+    unread_count: 4,
     versions: {
       delivery: stamp,
       orders: '1',
@@ -199,6 +205,8 @@ interface Row {
   readonly floor?: () => Promise<unknown>;
   /** Also print the work beyond the floor, timed in paired rounds, under this name. */
   readonly beyond?: string;
+  /** A line said after the timing (what the timed calls did). */
+  readonly note?: () => string;
 }
 
 async function table(print: Print, engine: string, rows: readonly Row[]): Promise<void> {
@@ -207,6 +215,7 @@ async function table(print: Print, engine: string, rows: readonly Row[]): Promis
     const own = await timePerCall(row.work);
     if (row.floor === undefined) {
       print(`${pad(row.name, 50)}${ms(own)}`);
+      if (row.note !== undefined) print(`  ${row.note()}`);
       continue;
     }
     const floor = await timePerCall(row.floor);
@@ -215,6 +224,7 @@ async function table(print: Print, engine: string, rows: readonly Row[]): Promis
     if (row.beyond !== undefined) {
       print(`${pad(`  ${row.beyond}`, 50)}${ms(await pairedDifference(row.work, row.floor))}`);
     }
+    if (row.note !== undefined) print(`  ${row.note()}`);
   }
 }
 
@@ -278,6 +288,48 @@ async function queueRows(): Promise<Row[]> {
   ];
 }
 
+type FeedName = 'deliveries' | 'profile' | 'notifications';
+
+interface Feed {
+  readonly stream: {
+    listen(onValue: (value: unknown) => void, onError?: (error: unknown) => void): () => void;
+  };
+  refresh(): Promise<void>;
+}
+
+function feedOf(api: ApiClient, name: FeedName): Feed {
+  if (name === 'deliveries') return api.deliveriesFeed;
+  return name === 'profile' ? api.profileFeed : api.notificationsFeed;
+}
+
+const PATHS: Readonly<Record<FeedName, string>> = {
+  deliveries: 'deliveries.php',
+  profile: 'me.php',
+  notifications: 'notifications.php',
+};
+
+/** Fails unless a fresh client's feed reads `text` as a value: a bench never times a refusal. */
+async function mustAccept(name: FeedName, text: string): Promise<void> {
+  const http = new FixedHttp();
+  http.replies.set(PATHS[name], text);
+  const { api } = client(http);
+  await api.loadToken();
+  const feed = feedOf(api, name);
+  let read = false;
+  let refusal: unknown = 'no value';
+  const stop = feed.stream.listen(
+    () => {
+      read = true;
+    },
+    (error) => {
+      refusal = error;
+    },
+  );
+  await feed.refresh();
+  stop();
+  if (!read) throw new Error(`the bench's ${PATHS[name]} reply is refused: ${String(refusal)}`);
+}
+
 async function pollRows(): Promise<Row[]> {
   const http = new FixedHttp();
   const stops = (status: string) =>
@@ -285,75 +337,51 @@ async function pollRows(): Promise<Row[]> {
       success: true,
       stops: Array.from({ length: 200 }, (_, i) => stop(i, status)),
     });
-  const unchangedStops = stops('pending');
-  const changing = [stops('pending'), stops('arrived')];
-  const me = [meReply('ready'), meReply('on_break')];
-  const notes = [notificationsReply('1'), notificationsReply('2')];
+  const replies: Readonly<Record<FeedName, readonly [string, string]>> = {
+    deliveries: [stops('pending'), stops('arrived')],
+    profile: [meReply('ready'), meReply('on_break')],
+    notifications: [notificationsReply('1'), notificationsReply('2')],
+  };
+  for (const name of Object.keys(replies) as FeedName[]) {
+    for (const text of replies[name]) await mustAccept(name, text);
+  }
   const { api } = client(http);
   await api.loadToken();
-  const announced: string[] = [];
-  api.deliveriesFeed.stream.listen(() => announced.push('deliveries'));
-  api.profileFeed.stream.listen(() => announced.push('profile'));
-  api.notificationsFeed.stream.listen(() => announced.push('notifications'));
-  let turn = 0;
-  const reply = (path: string, text: string) => {
-    http.replies.set(path, text);
+  const announced: Record<FeedName, number> = { deliveries: 0, profile: 0, notifications: 0 };
+  for (const name of Object.keys(announced) as FeedName[]) {
+    feedOf(api, name).stream.listen(() => {
+      announced[name] += 1;
+    });
+  }
+  const row = (name: FeedName, changed: boolean): Row => {
+    const [first, second] = replies[name];
+    let turn = 0;
+    let calls = 0;
+    let before = 0;
+    return {
+      name: `${name} poll${name === 'deliveries' ? ', 200 stops' : ''}, ${changed ? 'changed' : 'unchanged'}`,
+      work: () => {
+        if (calls++ === 0) before = announced[name];
+        http.replies.set(PATHS[name], changed && turn++ % 2 === 1 ? second : first);
+        return feedOf(api, name).refresh();
+      },
+      floorName: 'JSON.parse of the reply',
+      floor: sync(() => JSON.parse(first)),
+      note: () => `announced ${announced[name] - before} times in ${calls} polls`,
+    };
   };
+  // Each feed holds its first reply before it is timed: an unchanged poll then announces nothing.
+  for (const name of Object.keys(replies) as FeedName[]) {
+    http.replies.set(PATHS[name], replies[name][0]);
+    await feedOf(api, name).refresh();
+  }
   return [
-    {
-      name: 'deliveries poll, 200 stops, unchanged',
-      work: () => {
-        reply('deliveries.php', unchangedStops);
-        return api.deliveriesFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(unchangedStops)),
-    },
-    {
-      name: 'deliveries poll, 200 stops, changed',
-      work: () => {
-        reply('deliveries.php', changing[turn++ % 2]);
-        return api.deliveriesFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(unchangedStops)),
-    },
-    {
-      name: 'profile poll, unchanged',
-      work: () => {
-        reply('me.php', me[0]);
-        return api.profileFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(me[0])),
-    },
-    {
-      name: 'profile poll, changed',
-      work: () => {
-        reply('me.php', me[turn++ % 2]);
-        return api.profileFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(me[0])),
-    },
-    {
-      name: 'notifications poll, unchanged',
-      work: () => {
-        reply('notifications.php', notes[0]);
-        return api.notificationsFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(notes[0])),
-    },
-    {
-      name: 'notifications poll, changed',
-      work: () => {
-        reply('notifications.php', notes[turn++ % 2]);
-        return api.notificationsFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(notes[0])),
-    },
+    row('deliveries', false),
+    row('deliveries', true),
+    row('profile', false),
+    row('profile', true),
+    row('notifications', false),
+    row('notifications', true),
   ];
 }
 
