@@ -458,7 +458,11 @@ export class LineIndex {
         if (p.longitude < minLng) minLng = p.longitude;
         if (p.longitude > maxLng) maxLng = p.longitude;
       }
-      boxes.set([minLat, minLng, maxLat, maxLng], box * 4);
+      const o = box * 4;
+      boxes[o] = minLat;
+      boxes[o + 1] = minLng;
+      boxes[o + 2] = maxLat;
+      boxes[o + 3] = maxLng;
     }
     this.levels.push(boxes);
     while (boxes.length > 4) {
@@ -477,7 +481,11 @@ export class LineIndex {
           if (boxes[o + 2] > maxLat) maxLat = boxes[o + 2];
           if (boxes[o + 3] > maxLng) maxLng = boxes[o + 3];
         }
-        parents.set([minLat, minLng, maxLat, maxLng], parent * 4);
+        const o = parent * 4;
+        parents[o] = minLat;
+        parents[o + 1] = minLng;
+        parents[o + 2] = maxLat;
+        parents[o + 3] = maxLng;
       }
       this.levels.push(parents);
       boxes = parents;
