@@ -107,7 +107,11 @@ function meReply(duty: string): string {
   });
 }
 
-function notificationsReply(stamp: string): string {
+/**
+ * The inbox with `unread` of its 20 notices unread. The topics' stamps stay the same: a changed
+ * stamp would also set off a poll of that topic's feed, which its own rows time.
+ */
+function notificationsReply(unread: number): string {
   return JSON.stringify({
     success: true,
     items: Array.from({ length: 20 }, (_, i) => ({
@@ -116,11 +120,11 @@ function notificationsReply(stamp: string): string {
       title: `Notice ${i + 1}`,
       message: 'Gate 3 is closed this morning.',
       created_at: new Date(Date.UTC(2025, 2, 9, 23, 0, 0, 0) + i * 60_013).toISOString(),
-      is_read: i > 3,
+      is_read: i >= unread,
     })),
-    unread_count: 4,
+    unread_count: unread,
     versions: {
-      delivery: stamp,
+      delivery: '1',
       orders: '1',
       routes: '1',
       crew: '1',
@@ -340,7 +344,7 @@ async function pollRows(): Promise<Row[]> {
   const replies: Readonly<Record<FeedName, readonly [string, string]>> = {
     deliveries: [stops('pending'), stops('arrived')],
     profile: [meReply('ready'), meReply('on_break')],
-    notifications: [notificationsReply('1'), notificationsReply('2')],
+    notifications: [notificationsReply(4), notificationsReply(3)],
   };
   for (const name of Object.keys(replies) as FeedName[]) {
     for (const text of replies[name]) await mustAccept(name, text);
