@@ -16,7 +16,7 @@ import {
 } from '../app/src/platform/fakes';
 import type { HttpClient, HttpRequest, HttpResponse } from '../app/src/platform/ports';
 import { decodeBase64, encodeBase64 } from '../app/src/utils/base64';
-import { parseIsoDate } from '../app/src/utils/iso_date';
+import { parseIsoDate, parseIsoDateByRules } from '../app/src/utils/iso_date';
 
 type Print = (line: string) => void;
 
@@ -89,6 +89,10 @@ function stop(i: number, status = 'pending'): Record<string, unknown> {
     has_proof: i % 3 === 0,
     scheduled_at: '2025-03-10T10:30:00',
     updated_at: '2025-03-10T08:15:00+02:00',
+    // As the service writes it, a millisecond of its own for every stop and status.
+    undo_until: new Date(
+      Date.UTC(2025, 2, 10, 9, 0, 0, 0) + i * 1237 + (status === 'pending' ? 0 : 500_000),
+    ).toISOString(),
     latitude: 14.2 + i / 1000,
     longitude: 121.3 + i / 1000,
   };
@@ -103,18 +107,24 @@ function meReply(duty: string): string {
   });
 }
 
-function notificationsReply(stamp: string): string {
+/**
+ * The inbox with `unread` of its 20 notices unread. The topics' stamps stay the same: a changed
+ * stamp would also set off a poll of that topic's feed, which its own rows time.
+ */
+function notificationsReply(unread: number): string {
   return JSON.stringify({
     success: true,
     items: Array.from({ length: 20 }, (_, i) => ({
       id: String(i + 1),
+      topic: 'delivery',
       title: `Notice ${i + 1}`,
-      body: 'Gate 3 is closed this morning.',
-      created_at: '2025-03-10T07:00:00+08:00',
-      read: i > 3,
+      message: 'Gate 3 is closed this morning.',
+      created_at: new Date(Date.UTC(2025, 2, 9, 23, 0, 0, 0) + i * 60_013).toISOString(),
+      is_read: i >= unread,
     })),
+    unread_count: unread,
     versions: {
-      delivery: stamp,
+      delivery: '1',
       orders: '1',
       routes: '1',
       crew: '1',
@@ -199,6 +209,8 @@ interface Row {
   readonly floor?: () => Promise<unknown>;
   /** Also print the work beyond the floor, timed in paired rounds, under this name. */
   readonly beyond?: string;
+  /** A line said after the timing (what the timed calls did). */
+  readonly note?: () => string;
 }
 
 async function table(print: Print, engine: string, rows: readonly Row[]): Promise<void> {
@@ -207,6 +219,7 @@ async function table(print: Print, engine: string, rows: readonly Row[]): Promis
     const own = await timePerCall(row.work);
     if (row.floor === undefined) {
       print(`${pad(row.name, 50)}${ms(own)}`);
+      if (row.note !== undefined) print(`  ${row.note()}`);
       continue;
     }
     const floor = await timePerCall(row.floor);
@@ -215,6 +228,7 @@ async function table(print: Print, engine: string, rows: readonly Row[]): Promis
     if (row.beyond !== undefined) {
       print(`${pad(`  ${row.beyond}`, 50)}${ms(await pairedDifference(row.work, row.floor))}`);
     }
+    if (row.note !== undefined) print(`  ${row.note()}`);
   }
 }
 
@@ -278,6 +292,48 @@ async function queueRows(): Promise<Row[]> {
   ];
 }
 
+type FeedName = 'deliveries' | 'profile' | 'notifications';
+
+interface Feed {
+  readonly stream: {
+    listen(onValue: (value: unknown) => void, onError?: (error: unknown) => void): () => void;
+  };
+  refresh(): Promise<void>;
+}
+
+function feedOf(api: ApiClient, name: FeedName): Feed {
+  if (name === 'deliveries') return api.deliveriesFeed;
+  return name === 'profile' ? api.profileFeed : api.notificationsFeed;
+}
+
+const PATHS: Readonly<Record<FeedName, string>> = {
+  deliveries: 'deliveries.php',
+  profile: 'me.php',
+  notifications: 'notifications.php',
+};
+
+/** Fails unless a fresh client's feed reads `text` as a value: a bench never times a refusal. */
+async function mustAccept(name: FeedName, text: string): Promise<void> {
+  const http = new FixedHttp();
+  http.replies.set(PATHS[name], text);
+  const { api } = client(http);
+  await api.loadToken();
+  const feed = feedOf(api, name);
+  let read = false;
+  let refusal: unknown = 'no value';
+  const stop = feed.stream.listen(
+    () => {
+      read = true;
+    },
+    (error) => {
+      refusal = error;
+    },
+  );
+  await feed.refresh();
+  stop();
+  if (!read) throw new Error(`the bench's ${PATHS[name]} reply is refused: ${String(refusal)}`);
+}
+
 async function pollRows(): Promise<Row[]> {
   const http = new FixedHttp();
   const stops = (status: string) =>
@@ -285,93 +341,101 @@ async function pollRows(): Promise<Row[]> {
       success: true,
       stops: Array.from({ length: 200 }, (_, i) => stop(i, status)),
     });
-  const unchangedStops = stops('pending');
-  const changing = [stops('pending'), stops('arrived')];
-  const me = [meReply('ready'), meReply('on_break')];
-  const notes = [notificationsReply('1'), notificationsReply('2')];
+  const replies: Readonly<Record<FeedName, readonly [string, string]>> = {
+    deliveries: [stops('pending'), stops('arrived')],
+    profile: [meReply('ready'), meReply('on_break')],
+    notifications: [notificationsReply(4), notificationsReply(3)],
+  };
+  for (const name of Object.keys(replies) as FeedName[]) {
+    for (const text of replies[name]) await mustAccept(name, text);
+  }
   const { api } = client(http);
   await api.loadToken();
-  const announced: string[] = [];
-  api.deliveriesFeed.stream.listen(() => announced.push('deliveries'));
-  api.profileFeed.stream.listen(() => announced.push('profile'));
-  api.notificationsFeed.stream.listen(() => announced.push('notifications'));
-  let turn = 0;
-  const reply = (path: string, text: string) => {
-    http.replies.set(path, text);
+  const announced: Record<FeedName, number> = { deliveries: 0, profile: 0, notifications: 0 };
+  for (const name of Object.keys(announced) as FeedName[]) {
+    feedOf(api, name).stream.listen(() => {
+      announced[name] += 1;
+    });
+  }
+  const row = (name: FeedName, changed: boolean): Row => {
+    const [first, second] = replies[name];
+    let turn = 0;
+    let calls = 0;
+    let before = 0;
+    return {
+      name: `${name} poll${name === 'deliveries' ? ', 200 stops' : ''}, ${changed ? 'changed' : 'unchanged'}`,
+      work: () => {
+        if (calls++ === 0) before = announced[name];
+        http.replies.set(PATHS[name], changed && turn++ % 2 === 1 ? second : first);
+        return feedOf(api, name).refresh();
+      },
+      floorName: 'JSON.parse of the reply',
+      floor: sync(() => JSON.parse(first)),
+      note: () => `announced ${announced[name] - before} times in ${calls} polls`,
+    };
   };
+  // Each feed holds its first reply before it is timed: an unchanged poll then announces nothing.
+  for (const name of Object.keys(replies) as FeedName[]) {
+    http.replies.set(PATHS[name], replies[name][0]);
+    await feedOf(api, name).refresh();
+  }
   return [
-    {
-      name: 'deliveries poll, 200 stops, unchanged',
-      work: () => {
-        reply('deliveries.php', unchangedStops);
-        return api.deliveriesFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(unchangedStops)),
-    },
-    {
-      name: 'deliveries poll, 200 stops, changed',
-      work: () => {
-        reply('deliveries.php', changing[turn++ % 2]);
-        return api.deliveriesFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(unchangedStops)),
-    },
-    {
-      name: 'profile poll, unchanged',
-      work: () => {
-        reply('me.php', me[0]);
-        return api.profileFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(me[0])),
-    },
-    {
-      name: 'profile poll, changed',
-      work: () => {
-        reply('me.php', me[turn++ % 2]);
-        return api.profileFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(me[0])),
-    },
-    {
-      name: 'notifications poll, unchanged',
-      work: () => {
-        reply('notifications.php', notes[0]);
-        return api.notificationsFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(notes[0])),
-    },
-    {
-      name: 'notifications poll, changed',
-      work: () => {
-        reply('notifications.php', notes[turn++ % 2]);
-        return api.notificationsFeed.refresh();
-      },
-      floorName: 'JSON.parse of the reply',
-      floor: sync(() => JSON.parse(notes[0])),
-    },
+    row('deliveries', false),
+    row('deliveries', true),
+    row('profile', false),
+    row('profile', true),
+    row('notifications', false),
+    row('notifications', true),
   ];
 }
 
 function readingRows(): Row[] {
-  // As replies carry them: half with the zone, half local time.
-  const dateText = (i: number) =>
-    `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}` +
-    `T${String(i % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:${String((i >> 6) % 60).padStart(2, '0')}` +
-    (i % 2 === 0 ? '' : '+08:00');
-  const dates = Array.from({ length: 100 }, (_, i) => dateText(i));
-  // Texts never read before, 100 at a time, for the first reading of each.
-  const fresh = Array.from({ length: 60_000 }, (_, i) => dateText(i * 7919 + 13));
-  let next = 0;
-  const freshBatch = () => {
-    if (next + 100 > fresh.length) next = 0;
-    const batch = fresh.slice(next, next + 100);
-    next += 100;
-    return batch;
+  // As the service writes them: its own timestamps (`toISOString`, milliseconds and zone), each
+  // a millisecond of its own, and the zone-less wall-clock times of schedules, each a second of
+  // its own; 60 000 of each, so that every batch of 100 is new text.
+  const start = Date.UTC(2025, 2, 10, 6, 0, 0, 0);
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  const wallText = (d: Date) =>
+    `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}` +
+    `T${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}`;
+  const stamped = Array.from({ length: 60_000 }, (_, i) =>
+    new Date(start + i * 61_007 + (i % 997)).toISOString(),
+  );
+  const zoneless = Array.from({ length: 60_000 }, (_, i) =>
+    wallText(new Date(start + i * 7_001_000)),
+  );
+  for (const list of [stamped, zoneless]) {
+    if (new Set(list).size !== list.length) throw new Error('the bench dates repeat');
+    for (const text of list) {
+      const read = parseIsoDate(text)?.getTime();
+      if (read === undefined || read !== parseIsoDateByRules(text)?.getTime()) {
+        throw new Error(`the bench date ${text} is misread`);
+      }
+    }
+  }
+  const batches = (list: readonly string[]) => {
+    let next = 0;
+    return () => {
+      if (next + 100 > list.length) next = 0;
+      const batch = list.slice(next, next + 100);
+      next += 100;
+      return batch;
+    };
+  };
+  const dateRow = (what: string, list: readonly string[]): Row => {
+    const ours = batches(list);
+    const theirs = batches(list);
+    return {
+      name: `parseIsoDate x 100, ${what}`,
+      work: sync(() => {
+        for (const text of ours()) parseIsoDate(text);
+      }),
+      floorName: 'Date.parse x 100 of the same texts',
+      floor: sync(() => {
+        for (const text of theirs()) Date.parse(text);
+      }),
+      beyond: 'beyond Date.parse, paired rounds',
+    };
   };
   const stopsJson = Array.from({ length: 200 }, (_, i) => stop(i));
   const mib = photoBytes(MIB, 3);
@@ -381,28 +445,8 @@ function readingRows(): Row[] {
     binary += String.fromCharCode.apply(null, mib.subarray(i, i + 8192) as unknown as number[]);
   }
   return [
-    {
-      name: 'parseIsoDate x 100, texts read before',
-      work: sync(() => {
-        for (const text of dates) parseIsoDate(text);
-      }),
-      floorName: 'Date.parse x 100',
-      floor: sync(() => {
-        for (const text of dates) Date.parse(text);
-      }),
-      beyond: 'beyond Date.parse, paired rounds',
-    },
-    {
-      name: 'parseIsoDate x 100, texts never read before',
-      work: sync(() => {
-        for (const text of freshBatch()) parseIsoDate(text);
-      }),
-      floorName: 'Date.parse x 100 of such texts',
-      floor: sync(() => {
-        for (const text of freshBatch()) Date.parse(text);
-      }),
-      beyond: 'beyond Date.parse, paired rounds',
-    },
+    dateRow('service timestamps, ms and zone', stamped),
+    dateRow('zone-less date-times', zoneless),
     {
       name: 'Delivery.fromJson x 200',
       work: sync(() => {

@@ -7,7 +7,7 @@
  */
 import polyline from '@mapbox/polyline';
 
-import { packLayers } from '../app/src/controls/map/map_wire';
+import { packLayers, unpackLayers } from '../app/src/controls/map/map_wire';
 import { buildRouteLayers, cutAtHere } from '../app/src/controls/map/route_layers';
 import { cachedLeg, drawablePoints, type GeoPoint } from '../app/src/models/route_geometry';
 import type { RoutePlanResponse } from '../app/src/models/route_plan';
@@ -32,6 +32,13 @@ class Stop {
   }
 }
 
+function responseOf(stops: Stop[]): RoutePlanResponse {
+  const remaining = stops.filter((s) => !s.done);
+  const plan = { stops, remaining, pickup: undefined, remainingMin: 95 };
+  // Only what the layer code reads; the records' readers are not under test here.
+  return { plan, blocks: [] } as unknown as RoutePlanResponse;
+}
+
 function planOf(points: number): { response: RoutePlanResponse; stops: Stop[] } {
   const random = seeded(9);
   const route = roadLine(random, points);
@@ -43,11 +50,65 @@ function planOf(points: number): { response: RoutePlanResponse; stops: Stop[] } 
     const position = { latitude: end.latitude + 0.0003, longitude: end.longitude };
     stops.push(new Stop(position, polyline.encode(toPairs(leg)), s < 5, `Store ${s + 1}`));
   }
-  const remaining = stops.filter((s) => !s.done);
-  const plan = { stops, remaining, pickup: undefined, remainingMin: 95 };
-  // Only what the layer code reads; the records' readers are not under test here.
-  const response = { plan, blocks: [] } as unknown as RoutePlanResponse;
-  return { response, stops };
+  return { response: responseOf(stops), stops };
+}
+
+/**
+ * A new plan on the map, at 5k, 20k and 80k points: new stop records, so their legs are decoded
+ * again; the drawing built and packed for the web view; the watcher's indexes of the legs. Also
+ * the decoding alone and the props message the phone writes for the web view.
+ */
+function newPlan(print: Print, engine: string): void {
+  const figures: string[] = [];
+  for (const points of [5000, 20_000, 80_000]) {
+    const { stops } = planOf(points);
+    const fresh = () => stops.map((s) => new Stop(s.position, s.leg, s.done, s.name));
+    const watcher = new RouteWatcher();
+    const draw = (plan: Stop[]) => {
+      const remaining = plan.filter((s) => !s.done);
+      const built = buildRouteLayers({
+        response: responseOf(plan),
+        stops: [],
+        returnRoute: undefined,
+        advice: undefined,
+        followed: undefined,
+      });
+      watcher.setRoute(
+        remaining.map((s) => s.legPoints),
+        remaining.map((s) => s.position),
+      );
+      return packLayers(built.layers);
+    };
+    // What reaches the map is the plan's roads, every point of them.
+    const drawn = unpackLayers(draw(fresh()));
+    const legs = stops.filter((s) => !s.done).map((s) => s.legPoints);
+    const sent = drawn.lines.filter((l) => l.id.startsWith('leg:'));
+    if (
+      sent.length !== legs.length ||
+      sent.some((l, i) => l.points.length !== legs[i].length) ||
+      sent.some((l, i) => l.points[7][0] !== legs[i][7].latitude)
+    ) {
+      throw new Error('the new plan is not drawn as decoded');
+    }
+    const total = timePerCall(() => draw(fresh()).lines.length, 5);
+    const decoding = timePerCall(() => {
+      let n = 0;
+      for (const s of fresh()) n += s.legPoints.length;
+      return n;
+    }, 5);
+    const wire = draw(fresh());
+    const message = timePerCall(
+      () => JSON.stringify({ type: '$$props', data: { props: { layers: wire } } }).length,
+      5,
+    );
+    figures.push(
+      `${points / 1000}k ${ms(total)} (decoding ${ms(decoding)}, the rest ${ms(total - decoding)}; props message ${ms(message)})`,
+    );
+  }
+  print(
+    `${pad(engine, 7)}route map, a new 30-stop plan: decoded, drawn, packed, indexed: ${figures.join('; ')} ` +
+      '(target for the rest ≤ 4 ms at 20k, ≤ 16 ms at 80k on hermes)',
+  );
 }
 
 /** What the phone injects into the map's web view for one handle call. */
@@ -73,10 +134,8 @@ export function runMapBench(print: Print, engine: string): void {
   };
 
   const watcher = new RouteWatcher();
-  const line: GeoPoint[] = [];
-  for (const stop of remaining) for (const p of stop.legPoints) line.push(p);
   watcher.setRoute(
-    line,
+    remaining.map((s) => s.legPoints),
     remaining.map((s) => s.position),
   );
   const built = buildRouteLayers(input);
@@ -111,26 +170,18 @@ export function runMapBench(print: Print, engine: string): void {
       names: ['onReady', 'onMarkerTap', 'onCamera'],
     },
   }).length;
-  // Warm: the same plan drawn again (an advice shown, a road followed). Cold: a new plan's lines.
+  // The same plan drawn again (an advice shown, a road followed).
   const pack = timePerCall(() => packLayers(buildRouteLayers(input).layers).lines.length, 5);
-  const coldPack = timePerCall(
-    () =>
-      packLayers({
-        ...built.layers,
-        lines: built.layers.lines.map((l) => ({ ...l, points: [...l.points] })),
-      }).lines.length,
-    3,
-  );
-  const points = built.layers.lines.reduce((n, l) => n + l.points.length, 0);
+  const points = unpackLayers(built.layers).lines.reduce((n, l) => n + l.points.length, 0);
 
   print(
     `${pad(engine, 7)}route map per fix, 30 stops / 20k points: watcher + cut + message ${ms(perFix)} ` +
       `(cut alone ${ms(cutOnly)}) (target ≤ 2 ms on hermes); sent to the map: ${perFixBytes} B a fix, ` +
       `${perFrameBytes} B a glide frame (position only)`,
   );
+  newPlan(print, engine);
   print(
     `${pad(engine, 7)}route map drawing: rebuilt and packed for the same plan ${ms(pack)} (rebuilt alone ${ms(rebuild)}), ` +
-      `a new plan's lines packed ${ms(coldPack)}, ` +
       `${(drawingBytes / 1024).toFixed(0)} KB sent once (${built.layers.lines.length} lines, ${points} points, ${built.layers.markers.length} markers)`,
   );
 }

@@ -9,6 +9,7 @@ import { Bench } from 'tinybench';
 
 import { makeTestClient, MemoryKeyValueStore, stopJson } from '../app/src/api/testing';
 import { Delivery } from '../app/src/models';
+import { MemoryQueuedPictures, MemorySecureStore, ScriptedHttp } from '../app/src/platform/fakes';
 
 const MB = 1024 * 1024;
 
@@ -20,20 +21,30 @@ function base64Text(bytes: number, seed: number): string {
 }
 
 async function main(): Promise<void> {
-  // 10 entries of about 1 MB each: proof photos queued offline.
-  const entries = Array.from({ length: 10 }, (_, i) => ({
-    delivery_id: String(100 + i),
-    path: 'proof.php',
-    body: {
+  // 10 proof photos of about 1 MB of Base64 each, queued offline as the crew makes them: the
+  // queue is stored in the form this build writes (the photos in their own files).
+  const kv = new MemoryKeyValueStore({ pending_sync_owner: '5' });
+  const pictures = new MemoryQueuedPictures();
+  const secure = new MemorySecureStore();
+  secure.data.set('auth_token', 'bench-token');
+  const offline = new ScriptedHttp('https://api.bench/mobile-api').on(
+    'POST',
+    'proof.php',
+    'offline',
+  );
+  const maker = makeTestClient({ kv, pictures, secure, http: offline, baseUrl: offline.baseUrl });
+  await maker.client.loadToken();
+  for (let i = 0; i < 10; i++) {
+    await maker.client.sendOrQueue(String(100 + i), 'proof.php', {
+      order_ids: [100 + i],
       kind: 'photo',
-      mime_type: 'image/jpeg',
-      image_base64: base64Text(MB, i),
+      pages: [{ mime_type: 'image/jpeg', image_base64: base64Text(MB, i) }],
       occurred_at: '2025-03-10T08:00:00.000Z',
-    },
-  }));
-  const storedText = JSON.stringify(entries);
-  const kv = new MemoryKeyValueStore({ pending_sync: storedText, pending_sync_owner: '5' });
-  const saver = makeTestClient({ kv });
+    });
+  }
+  const storedText = (await kv.getText('pending_sync')) ?? '';
+  const entries: unknown = JSON.parse(storedText);
+  const saver = makeTestClient({ kv, pictures, secure });
   await saver.client.loadQueue();
   if (saver.client.pendingCount.value !== 10) throw new Error('queue did not load');
 
@@ -57,14 +68,14 @@ async function main(): Promise<void> {
 
   const bench = new Bench({ time: 2000, iterations: 20, warmupIterations: 3 });
   bench
-    .add('queue save (10 entries, 10 MB)', async () => {
+    .add('queue save (10 photos, 10 MB)', async () => {
       await saver.client.saveQueue();
     })
     .add('bare JSON.stringify of the same array', () => {
       JSON.stringify(entries);
     })
-    .add('queue load (10 entries, 10 MB)', async () => {
-      const fresh = makeTestClient({ kv });
+    .add('queue load (10 photos, 10 MB)', async () => {
+      const fresh = makeTestClient({ kv, pictures, secure });
       await fresh.client.loadQueue();
     })
     .add('bare JSON.parse of the same text', () => {
@@ -82,13 +93,15 @@ async function main(): Promise<void> {
     return p50;
   };
   const rows: [string, string | null][] = [
-    ['queue save (10 entries, 10 MB)', 'bare JSON.stringify of the same array'],
+    ['queue save (10 photos, 10 MB)', 'bare JSON.stringify of the same array'],
     ['bare JSON.stringify of the same array', null],
-    ['queue load (10 entries, 10 MB)', 'bare JSON.parse of the same text'],
+    ['queue load (10 photos, 10 MB)', 'bare JSON.parse of the same text'],
     ['bare JSON.parse of the same text', null],
     ['withQueued (200 deliveries, 50 entries)', null],
   ];
-  console.log(`stored queue: ${(storedText.length / MB).toFixed(1)} MB of text`);
+  console.log(
+    `stored queue: ${(storedText.length / 1024).toFixed(1)} KB of text, ${pictures.files.size} photo files`,
+  );
   console.log('median ms'.padStart(58) + '   vs bare JSON');
   for (const [name, reference] of rows) {
     const ms = median(name);

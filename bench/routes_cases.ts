@@ -85,21 +85,56 @@ function checkCorrectness(print: Print, engine: string): void {
     }
     if (!same) decodeMismatches++;
   }
-  let worst = 0;
-  for (let n = 0; n < 1000; n++) {
-    const from = { latitude: random() * 160 - 80, longitude: random() * 360 - 180 };
-    const reach = random() * 49000;
-    const bearing = random() * 2 * Math.PI;
-    const to = {
-      latitude: from.latitude + (reach * Math.cos(bearing)) / 110540,
-      longitude:
-        from.longitude +
-        (reach * Math.sin(bearing)) / (111320 * Math.cos((from.latitude * Math.PI) / 180)),
-    };
+  // Worst error against geographiclib in three bands: pairs within 50 km, pairs anywhere on
+  // the globe, and nearly antipodal pairs (where Vincenty's iteration does not settle).
+  const errorOf = (from: GeoPoint, to: GeoPoint) => {
     const s12 = Geodesic.WGS84.Inverse(from.latitude, from.longitude, to.latitude, to.longitude)
       .s12 as number;
-    worst = Math.max(worst, Math.abs(pointDistance(from, to) - s12));
-  }
+    return Math.abs(pointDistance(from, to) - s12);
+  };
+  const bands: [string, () => [GeoPoint, GeoPoint]][] = [
+    [
+      '≤ 50 km',
+      () => {
+        const from = { latitude: random() * 160 - 80, longitude: random() * 360 - 180 };
+        const reach = random() * 49000;
+        const bearing = random() * 2 * Math.PI;
+        const to = {
+          latitude: from.latitude + (reach * Math.cos(bearing)) / 110540,
+          longitude:
+            from.longitude +
+            (reach * Math.sin(bearing)) / (111320 * Math.cos((from.latitude * Math.PI) / 180)),
+        };
+        return [from, to];
+      },
+    ],
+    [
+      'any',
+      () => [
+        { latitude: random() * 180 - 90, longitude: random() * 360 - 180 },
+        { latitude: random() * 180 - 90, longitude: random() * 360 - 180 },
+      ],
+    ],
+    [
+      'near-antipodal',
+      () => {
+        const from = { latitude: random() * 180 - 90, longitude: random() * 360 - 180 };
+        const to = {
+          latitude: Math.max(-90, Math.min(90, -from.latitude + (random() - 0.5) * 2)),
+          longitude: from.longitude + 180 + (random() - 0.5) * 2,
+        };
+        return [from, to];
+      },
+    ],
+  ];
+  const worstByBand = bands.map(([name, pair]) => {
+    let worst = 0;
+    for (let n = 0; n < 1000; n++) {
+      const [from, to] = pair();
+      worst = Math.max(worst, errorOf(from, to));
+    }
+    return `${name} ${worst.toFixed(4)} m${worst <= 0.5 ? '' : ' MISSED'}`;
+  });
   const equal = pointDistance(
     { latitude: 14.2, longitude: 121.3 },
     { latitude: 14.2, longitude: 121.3 },
@@ -111,7 +146,7 @@ function checkCorrectness(print: Print, engine: string): void {
   );
   print(
     `${pad(engine, 7)}check: decode mismatches ${decodeMismatches}/1000; worst distance error ` +
-      `${worst.toFixed(4)} m over 1000 pairs (≤ 0.5: ${worst <= 0.5 ? 'ok' : 'MISSED'}); equal points ${equal} m; ` +
+      `(≤ 0.5 m, 1000 pairs each) ${worstByBand.join(', ')}; equal points ${equal} m; ` +
       `1° of meridian ${meridian} m; near-antipodal ${antipodal} m (finite: ${Number.isFinite(antipodal)})`,
   );
 }
@@ -196,12 +231,10 @@ function perFix(print: Print, engine: string): void {
   for (const points of [5000, 20000, 80000]) {
     const { stops } = plan(points);
     const remaining = stops.filter((s) => !s.done);
-    // The watcher follows the decoded legs of the remaining stops, joined.
-    const line: GeoPoint[] = [];
-    for (const stop of remaining) for (const p of stop.legPoints()) line.push(p);
+    // The watcher follows the decoded legs of the remaining stops.
     const watcher = new RouteWatcher();
     watcher.setRoute(
-      line,
+      remaining.map((s) => s.legPoints()),
       remaining.map((s) => s.position),
     );
     const leg = drawablePoints(remaining[0].legPoints());

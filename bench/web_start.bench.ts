@@ -1,7 +1,7 @@
 /**
  * What a user feels of the app's size: the cold start of the web build in Chromium, from
  * navigation to the sign-in screen (median of 5 loads, each in a fresh browser context, so
- * nothing is cached), at full speed and with the CPU slowed 4× as on a mid-range phone, beside
+ * nothing is cached, the builds taking turns load by load), at full speed and with the CPU slowed 4× as on a mid-range phone, beside
  * the blank Expo app on the same versions and that blank app with the component kit and the
  * navigator (the floor of a first screen on this stack), with the main thread's blocking time
  * over that stretch (long tasks, as the page reports them); and the sizes of the web and Android
@@ -18,7 +18,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { ensureExport } from '../e2e/support/builds.mjs';
 import { startService } from '../e2e/support/service';
-import { buildBlankApp, buildKitBlankApp } from './blank_build';
+import { buildAndroidAnchors, buildBlankApp, buildKitBlankApp } from './blank_build';
 import { printBundleByPackage } from './bundle_map';
 import { hasChromium } from './chromium';
 
@@ -110,43 +110,64 @@ interface Target {
   selector: string;
 }
 
-async function coldStarts(browser: Browser, target: Target, cpuSlowdown: number): Promise<Load[]> {
-  const loads: Load[] = [];
-  // The first load warms the service's file reads and Chromium's own start; it is not counted.
-  for (let i = 0; i <= LOADS; i++) {
-    const context = await phoneContext(browser, target.origin);
-    try {
-      const page = await context.newPage();
-      if (cpuSlowdown > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      }
-      await page.addInitScript(watchForPaint(target.selector));
-      await page.goto('/');
-      await page.waitForFunction(
-        () =>
-          'formPaintedAt' in window &&
-          performance.getEntriesByName('first-contentful-paint').length > 0,
-        undefined,
-        { timeout: 60_000 },
-      );
-      await page.waitForTimeout(SETTLE_MS);
-      const load = await page.evaluate((settle) => {
-        const seen = window as unknown as { formPaintedAt: number; longTasks: number[][] };
-        const painted = seen.formPaintedAt;
-        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        const blocking = seen.longTasks
-          .filter(([start]) => start >= paint && start <= painted + settle)
-          .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-        return { painted, firstPaint: paint, domReady: nav.domContentLoadedEventEnd, blocking };
-      }, SETTLE_MS);
-      if (i > 0) loads.push(load);
-    } finally {
-      await context.close();
+/** One cold start in a fresh browser context. */
+async function coldStart(browser: Browser, target: Target, cpuSlowdown: number): Promise<Load> {
+  const context = await phoneContext(browser, target.origin);
+  try {
+    const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    await page.addInitScript(watchForPaint(target.selector));
+    await page.goto('/');
+    await page.waitForFunction(
+      () =>
+        'formPaintedAt' in window &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(SETTLE_MS);
+    return await page.evaluate((settle) => {
+      const seen = window as unknown as { formPaintedAt: number; longTasks: number[][] };
+      const painted = seen.formPaintedAt;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const blocking = seen.longTasks
+        .filter(([start]) => start >= paint && start <= painted + settle)
+        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+      return { painted, firstPaint: paint, domReady: nav.domContentLoadedEventEnd, blocking };
+    }, SETTLE_MS);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `LOADS` cold starts of each target, the targets taking turns load by load (in an order that
+ * rotates every round), so that a machine whose speed drifts weighs on every build alike. The
+ * first round warms the service's file reads and Chromium's own start; it is not counted.
+ */
+async function coldStarts(
+  browser: Browser,
+  targets: readonly Target[],
+  cpuSlowdown: number,
+): Promise<Load[][]> {
+  const loads: Load[][] = targets.map(() => []);
+  for (let round = 0; round <= LOADS; round++) {
+    for (let k = 0; k < targets.length; k++) {
+      const t = (k + round) % targets.length;
+      const load = await coldStart(browser, targets[t], cpuSlowdown);
+      if (round > 0) loads[t].push(load);
     }
   }
   return loads;
+}
+
+/** The median of the ratios of the loads taken in the same round. */
+function pairedRatio(loads: readonly Load[], anchor: readonly Load[]): number {
+  return median(loads.map((l, i) => l.painted / anchor[i].painted));
 }
 
 async function main(): Promise<void> {
@@ -176,9 +197,8 @@ async function main(): Promise<void> {
       { label: KIT_BLANK, origin: kitAnchor.origin, selector: '[data-testid="login-email"]' },
     ];
     for (const cpu of [1, 4]) {
-      for (const target of targets) {
-        results.push({ target: target.label, cpu, loads: await coldStarts(browser, target, cpu) });
-      }
+      const loads = await coldStarts(browser, targets, cpu);
+      targets.forEach((target, t) => results.push({ target: target.label, cpu, loads: loads[t] }));
     }
   } finally {
     await browser.close();
@@ -189,22 +209,27 @@ async function main(): Promise<void> {
     `Web cold start to the first screen, Chromium 412 × 915, ${LOADS} fresh contexts (median)`,
   );
   console.log(
-    '  build            CPU   DOM ready  first paint    painted   painted vs blank   blocking',
+    '  build            CPU   DOM ready  first paint    painted   vs blank   vs kit blank   blocking',
   );
   for (const { target, cpu, loads } of results) {
-    const painted = median(loads.map((l) => l.painted));
-    const anchorLoads = results.find((r) => r.target === BLANK && r.cpu === cpu)?.loads ?? [];
-    const ratio =
-      target === BLANK
-        ? ''
-        : `${(painted / median(anchorLoads.map((l) => l.painted))).toFixed(2)}×`;
+    const anchorOf = (label: string) =>
+      results.find((r) => r.target === label && r.cpu === cpu)?.loads ?? [];
+    const versus = (label: string) =>
+      target === label ? '' : `${pairedRatio(loads, anchorOf(label)).toFixed(2)}×`;
     console.log(
       `  ${target.padEnd(16)} ${`${cpu}×`.padStart(3)} ${ms(loads.map((l) => l.domReady))} ${ms(
         loads.map((l) => l.firstPaint),
-      )} ${ms(loads.map((l) => l.painted))}   ${ratio.padEnd(16)} ${ms(loads.map((l) => l.blocking))}`,
+      )} ${ms(loads.map((l) => l.painted))}   ${versus(BLANK).padEnd(10)} ${versus(
+        KIT_BLANK,
+      ).padEnd(14)} ${ms(loads.map((l) => l.blocking))}`,
     );
   }
-  console.log('  (budget: painted with the CPU slowed 4× ≤ 2× the blank app)');
+  console.log(
+    '  (budget: painted with the CPU slowed 4× ≤ 2× the blank app; goal ≤ 1.25× the kit blank app)',
+  );
+  console.log(
+    '  (the builds take turns load by load; a ratio is the median of the ratios within a round)',
+  );
   console.log(
     `  (${KIT_BLANK}: the blank app with the component kit and the navigator, showing a sign-in form of the kit's fields)`,
   );
@@ -230,6 +255,15 @@ async function main(): Promise<void> {
   printSizes(`Android build (${android})`, android, '.hbc');
   const hbcTime = statSync(join(android, 'metadata.json')).mtime.toISOString();
   console.log(`  built ${hbcTime}`);
+  const anchors = buildAndroidAnchors();
+  printSizes(`Android build of the blank Expo app (${anchors.blank})`, anchors.blank, '.hbc');
+  printSizes(`Android build of the kit blank app (${anchors.kitBlank})`, anchors.kitBlank, '.hbc');
+  const hbc = (dir: string) => sizeOf(filesUnder(dir).filter((f) => f.endsWith('.hbc'))).raw;
+  const own = hbc(android);
+  console.log(
+    `  app .hbc ${kb(own)}: ${(own / hbc(anchors.blank)).toFixed(2)}× the blank app, ` +
+      `${(own / hbc(anchors.kitBlank)).toFixed(2)}× the kit blank app (goal ≤ 1.5×)`,
+  );
 }
 
 main().catch((error: unknown) => {

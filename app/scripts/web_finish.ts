@@ -1,4 +1,4 @@
-// After the web export, two changes to what the export wrote, for the first screen's sake:
+// After the web export, three changes to what the export wrote, for the first screen's sake:
 //
 // - The page fetches the sign-in background and the icon font together with its scripts,
 //   instead of once the scripts have run and drawn the screen (the font is named to the page by
@@ -10,6 +10,9 @@
 //   the first render, which on a slow phone holds that thread for hundreds of milliseconds.
 //   The request is the engine's magic comment on the first line, so each source map gains one
 //   empty line at its top to stay in step. Browsers that do not know the comment ignore it.
+// - The map's stylesheet, which the export links from the page (and so makes every first screen
+//   wait for) although only the map uses it, is named in a meta tag instead: the map adds it as
+//   it opens (controls/map/leaflet_map.tsx).
 //
 //   tsx scripts/web_finish.ts <export folder>
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -56,6 +59,25 @@ export function withPreload(html: string, kind: Preload, href: string): string {
   return page.replace('</head>', `  ${link}\n  </head>`);
 }
 
+const MAP_STYLESHEET =
+  /\s*<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/css\/leaflet-[0-9a-f]+\.css)"[^>]*>/g;
+/** The meta tag naming the map's stylesheet; the map reads it by this name. */
+export const MAP_STYLESHEET_META = 'map-stylesheet';
+
+/** The page without its links to the map's stylesheet, which a meta tag names instead. */
+export function withMapStylesheetDeferred(html: string): string {
+  if (!html.includes('</head>')) throw new ExportError('the page has no </head>');
+  const hrefs = new Set([...html.matchAll(MAP_STYLESHEET)].map((m) => m[1]));
+  if (hrefs.size === 0) {
+    if (html.includes(`<meta name="${MAP_STYLESHEET_META}"`)) return html;
+    throw new ExportError('the page links no map stylesheet');
+  }
+  if (hrefs.size > 1) throw new ExportError('the page links more than one map stylesheet');
+  const [href] = [...hrefs];
+  const meta = `<meta name="${MAP_STYLESHEET_META}" content="${href}" />`;
+  return html.replace(MAP_STYLESHEET, '').replace('</head>', `  ${meta}\n  </head>`);
+}
+
 /** The script paths (from the site's root) the page loads, in its order. */
 export function pageScripts(html: string): string[] {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
@@ -95,7 +117,8 @@ export function finishWebExport(dist: string): void {
   const font = assetHref(dist, ICON_FONT, 'icon font');
   const pagePath = join(dist, 'index.html');
   const html = readFileSync(pagePath, 'utf8');
-  writeFileSync(pagePath, withPreload(withPreload(html, 'image', picture), 'font', font));
+  const page = withMapStylesheetDeferred(html);
+  writeFileSync(pagePath, withPreload(withPreload(page, 'image', picture), 'font', font));
 
   const scripts = pageScripts(html).map((src) => join(dist, ...src.split('/')));
   for (const piece of FIRST_SCREEN_PIECES) {

@@ -63,7 +63,7 @@ export const ReportBreakdownScreen = lazyScreen(() =>
   import('./screens/report_breakdown/report_breakdown_screen').then((m) => m.ReportBreakdownScreen),
 );
 export const RouteDeliveryScreen = lazyScreen(() =>
-  import('./screens/route_delivery/route_delivery_screen').then((m) => m.RouteDeliveryScreen),
+  import('./map_screens').then((m) => m.RouteDeliveryScreen),
 );
 export const SettingsScreen = lazyScreen(() =>
   import('./screens/settings/settings_screen').then((m) => m.SettingsScreen),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import {
   COMPILE_HINT,
+  MAP_STYLESHEET_META,
   finishWebExport,
   mapShiftedOneLine,
   pageScripts,
@@ -12,7 +13,10 @@ import {
 
 const PICTURE = 'auth-background.300cf395ce1b2c63a10f9355652ebcce.png';
 const FONT = 'app-icons.2b662ea9c57dbfbf038dd34b381bc550.ttf';
+const MAP_CSS = '/_expo/static/css/leaflet-df687fead8c4838a4e6b8bcb2f176a0e.css';
 const PAGE = `<html><head><title>t</title>
+  <link rel="preload" href="${MAP_CSS}" as="style">
+<link rel="stylesheet" href="${MAP_CSS}">
   <link rel="preload" as="image" href="/old.png" fetchpriority="high" />
   <link rel="preload" as="font" href="/old.ttf" type="font/ttf" crossorigin />
   </head><body><div id="root"></div>
@@ -54,6 +58,9 @@ describe('finishing the web export', () => {
     expect(page).toContain(
       `<link rel="preload" as="font" href="/assets/assets/fonts/${FONT}" type="font/ttf" crossorigin />`,
     );
+    // The map's stylesheet is named, not linked: the first screen neither fetches nor waits for it.
+    expect(page).not.toMatch(/<link[^>]*leaflet-/);
+    expect(page).toContain(`<meta name="${MAP_STYLESHEET_META}" content="${MAP_CSS}" />`);
     expect(page).not.toContain('/old.png');
     expect(page).not.toContain('/old.ttf');
     expect(page.indexOf('as="font"')).toBeLessThan(page.indexOf('</head>'));
@@ -103,6 +110,12 @@ describe('finishing the web export', () => {
       'a page without a head',
       () => writeFileSync(join(dist, 'index.html'), '<body></body>'),
       /no <\/head>/,
+    ],
+    [
+      'a page without the map stylesheet',
+      () =>
+        writeFileSync(join(dist, 'index.html'), PAGE.replace(/\s*<link[^>]*leaflet-[^>]*>/g, '')),
+      /links no map stylesheet/,
     ],
   ])('says what is wrong with %s', (_case, spoil, message) => {
     spoil();

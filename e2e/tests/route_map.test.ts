@@ -111,6 +111,11 @@ system.flow('without a position the map says so and opens on the first stop', as
   await page.getByText('Location permission was denied.').waitFor();
   await page.getByRole('button', { name: /^First: Bay satellite depot/ }).waitFor();
   assert.equal(await page.getByTestId('currentPosition').count(), 0);
+  // The map's stylesheet, left out of the first screen, came with the map and lays its tiles out.
+  const tilePane = await page
+    .locator('.leaflet-tile-pane')
+    .evaluate((pane) => getComputedStyle(pane).position);
+  assert.equal(tilePane, 'absolute');
   await shot(page, 'route-map-no-position');
 });
 

@@ -69,6 +69,18 @@ system.flow(
     assert.ok(fontPreload, 'the page preloads the icon font');
     assert.ok(fonts[0].url().endsWith(fontPreload), 'the preloaded font is the one drawn');
     assert.deepEqual(loads.refused, [], 'nothing the app loads is refused by its policy');
+
+    // Nothing it does not draw: neither the map's stylesheet nor the route's code.
+    assert.doesNotMatch(html, /<link[^>]*leaflet-/);
+    assert.deepEqual(
+      loads.responses
+        .filter((r) => r.request().resourceType() === 'stylesheet')
+        .map((r) => r.url()),
+      [],
+    );
+    for (const r of loads.responses.filter((x) => /\/_expo\/static\/js\/.+\.js$/.test(x.url()))) {
+      assert.ok(!(await r.text()).includes('route_plan.php'), `${r.url()} carries route code`);
+    }
   },
 );
 

@@ -14,6 +14,10 @@
  *     return deliveryWork.updateDeliveryStatus(this, ...a);
  *   }
  *
+ * The route's operations (`ops/routes.ts`) are the exception: the screens that show a route
+ * call them directly, so that the route's records and geometry stay out of the first screen's
+ * scripts, which carry this class.
+ *
  * The session, the offline queue and the feeds live in session.ts, queue.ts and feeds.ts; this
  * class composes them and is their only public face.
  */
@@ -43,7 +47,6 @@ import * as account from './ops/account';
 import * as deliveryWork from './ops/delivery_work';
 import * as duty from './ops/duty';
 import * as location from './ops/location';
-import * as routes from './ops/routes';
 import * as truckReports from './ops/truck_reports';
 import type { Polled } from './polled';
 import { LostPictures, type LostPicture } from './lost_pictures';
@@ -498,27 +501,6 @@ export class ApiClient {
   }
   getProofs(...a: Tail<typeof deliveryWork.getProofs>) {
     return deliveryWork.getProofs(this, ...a);
-  }
-  getRoutePlan(...a: Tail<typeof routes.getRoutePlan>) {
-    return routes.getRoutePlan(this, ...a);
-  }
-  reoptimizeRoute(...a: Tail<typeof routes.reoptimizeRoute>) {
-    return routes.reoptimizeRoute(this, ...a);
-  }
-  getReturnRoute(...a: Tail<typeof routes.getReturnRoute>) {
-    return routes.getReturnRoute(this, ...a);
-  }
-  getRouteAdvice(...a: Tail<typeof routes.getRouteAdvice>) {
-    return routes.getRouteAdvice(this, ...a);
-  }
-  sendRouteAdviceOutcome(...a: Tail<typeof routes.sendRouteAdviceOutcome>) {
-    return routes.sendRouteAdviceOutcome(this, ...a);
-  }
-  reportRoadBlock(...a: Tail<typeof routes.reportRoadBlock>) {
-    return routes.reportRoadBlock(this, ...a);
-  }
-  clearRoadBlock(...a: Tail<typeof routes.clearRoadBlock>) {
-    return routes.clearRoadBlock(this, ...a);
   }
   updateDriverStatus(...a: Tail<typeof duty.updateDriverStatus>) {
     return duty.updateDriverStatus(this, ...a);

@@ -12,22 +12,19 @@ export { AppNotification, NotificationFeed } from './app_notification';
 export type { AppNotificationFields } from './app_notification';
 export { ParseError, isJsonObject } from './json_read';
 export type { JsonObject } from './json_read';
-export {
+// The route's records only as types: their code stays with the screens that read a plan, out of
+// the first screen's scripts. Import them from './route_plan' and './route_advice'.
+export type {
   PlannedStop,
-  RANK_NOT_IN_PLAN,
-  RANK_UNPLANNED,
   RoadBlock,
   ReturnRoute,
   RoutePlan,
   RoutePlanResponse,
   UnplannedStop,
-} from './route_plan';
-export type {
   PlaceableDelivery,
   PlannedStopFields,
   ReturnRouteFields,
   RoadBlockFields,
   RoutePlanFields,
 } from './route_plan';
-export { AdviceRoad, RouteAdvice } from './route_advice';
-export type { RouteAdviceFields } from './route_advice';
+export type { AdviceRoad, RouteAdvice, RouteAdviceFields } from './route_advice';

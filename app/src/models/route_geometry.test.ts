@@ -68,6 +68,10 @@ function wanderingLine(random: () => number, n: number): GeoPoint[] {
   return line;
 }
 
+/** The reference inverse's distance in metres. */
+const reference = (from: GeoPoint, to: GeoPoint) =>
+  Geodesic.WGS84.Inverse(from.latitude, from.longitude, to.latitude, to.longitude).s12 as number;
+
 describe('decodePolyline', () => {
   const reference = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
   const referencePoints = [pt(38.5, -120.2), pt(40.7, -120.95), pt(43.252, -126.453)];
@@ -169,12 +173,7 @@ describe('pointDistance', () => {
         from.latitude + (reach * 0.98 * Math.cos(bearing)) / 110540,
         from.longitude + (reach * 0.98 * Math.sin(bearing)) / kx,
       );
-      const expected = Geodesic.WGS84.Inverse(
-        from.latitude,
-        from.longitude,
-        to.latitude,
-        to.longitude,
-      ).s12 as number;
+      const expected = reference(from, to);
       expect(expected).toBeLessThanOrEqual(50000);
       worst = Math.max(worst, Math.abs(pointDistance(from, to) - expected));
     }
@@ -187,16 +186,27 @@ describe('pointDistance', () => {
     [pt(0, 0), pt(0, 179.9)],
     [pt(10, 20), pt(-10, -160)],
     [pt(-0.0001, 45), pt(0.0001, -135)],
-  ])('gives a finite distance near the antipode of %p (%p)', (from, to) => {
-    const metres = pointDistance(from, to);
-    const expected = Geodesic.WGS84.Inverse(
-      from.latitude,
-      from.longitude,
-      to.latitude,
-      to.longitude,
-    ).s12 as number;
-    expect(Number.isFinite(metres)).toBe(true);
-    expect(Math.abs(metres - expected) / expected).toBeLessThan(0.005);
+    [pt(90, 0), pt(-90, 0)],
+    [pt(-38.4, -108.7), pt(38.3, 71.39)],
+  ])('is within 0.5 m of the reference near the antipode: %p to %p', (from, to) => {
+    const expected = reference(from, to);
+    expect(Math.abs(pointDistance(from, to) - expected)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(pointDistance(to, from) - expected)).toBeLessThanOrEqual(0.5);
+  });
+
+  it('is within 0.5 m of the reference inverse on 300 nearly antipodal pairs', () => {
+    const random = seeded(5);
+    let worst = 0;
+    for (let n = 0; n < 300; n++) {
+      const from = pt(random() * 180 - 90, random() * 360 - 180);
+      const to = pt(
+        Math.max(-90, Math.min(90, -from.latitude + (random() - 0.5) * 2)),
+        from.longitude + 180 + (random() - 0.5) * 2,
+      );
+      const expected = reference(from, to);
+      worst = Math.max(worst, Math.abs(pointDistance(from, to) - expected));
+    }
+    expect(worst).toBeLessThanOrEqual(0.5);
   });
 
   it('counts a distance that cannot be computed as 0', () => {

@@ -151,19 +151,25 @@ const B = 6356752.314245;
 const F = 1 / 298.257223563;
 const RAD = Math.PI / 180;
 const A2_B2_OVER_B2 = (A * A - B * B) / (B * B);
-// Mean radius for the spherical fallback below.
+// Mean radius for the spherical last resort below.
 const MEAN_RADIUS = (2 * A + B) / 3;
 
 /**
  * Distance between two points in whole metres: Vincenty's inverse formula on WGS-84, iterated
  * to 1e-12 radians, at most 200 rounds. Nearly antipodal points, where the iteration does not
- * settle, get the great-circle distance on the mean sphere (within half a percent): a finite
- * answer rather than an error on a screen. A result that is not finite counts as 0.
+ * settle, get the geodesic distance through the ellipse that separates them (`aroundTheWorld`).
+ * A result that is not finite counts as 0.
  */
 export function pointDistance(from: GeoPoint, to: GeoPoint): number {
-  const lat1 = from.latitude;
-  const lat2 = to.latitude;
-  const L = (to.longitude - from.longitude) * RAD;
+  let metres = vincenty(from.latitude, from.longitude, to.latitude, to.longitude);
+  if (Number.isNaN(metres)) metres = aroundTheWorld(from, to);
+  const rounded = Math.round(metres);
+  return Number.isFinite(rounded) ? rounded : 0;
+}
+
+/** Vincenty's inverse in metres, not rounded; NaN when the iteration does not settle. */
+function vincenty(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const L = (lng2 - lng1) * RAD;
   if (lat1 === lat2 && L === 0) return 0;
   const tanU1 = (1 - F) * Math.tan(lat1 * RAD);
   const cosU1 = 1 / Math.sqrt(1 + tanU1 * tanU1);
@@ -182,7 +188,6 @@ export function pointDistance(from: GeoPoint, to: GeoPoint): number {
   let sigma = 0;
   let cosSqAlpha = 1;
   let cos2SigmaM = 0;
-  let converged = false;
   for (let round = 0; round < 200; round++) {
     const sinLambda = Math.sin(lambda);
     const cosLambda = Math.cos(lambda);
@@ -205,29 +210,88 @@ export function pointDistance(from: GeoPoint, to: GeoPoint): number {
         sinAlpha *
         (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)));
     if (Math.abs(lambda - previous) <= 1e-12) {
-      converged = true;
-      break;
+      const uSq = cosSqAlpha * A2_B2_OVER_B2;
+      const bigA = 1 + (uSq / 16384) * (4096 + uSq * (-768 + uSq * (320 - 175 * uSq)));
+      const bigB = (uSq / 1024) * (256 + uSq * (-128 + uSq * (74 - 47 * uSq)));
+      const c2 = cos2SigmaM * cos2SigmaM;
+      const deltaSigma =
+        bigB *
+        sinSigma *
+        (cos2SigmaM +
+          (bigB / 4) *
+            (cosSigma * (-1 + 2 * c2) -
+              (bigB / 6) * cos2SigmaM * (-3 + 4 * sinSigma * sinSigma) * (-3 + 4 * c2)));
+      return B * bigA * (sigma - deltaSigma);
     }
   }
-  let metres: number;
-  if (converged) {
-    const uSq = cosSqAlpha * A2_B2_OVER_B2;
-    const bigA = 1 + (uSq / 16384) * (4096 + uSq * (-768 + uSq * (320 - 175 * uSq)));
-    const bigB = (uSq / 1024) * (256 + uSq * (-128 + uSq * (74 - 47 * uSq)));
-    const c2 = cos2SigmaM * cos2SigmaM;
-    const deltaSigma =
-      bigB *
-      sinSigma *
-      (cos2SigmaM +
-        (bigB / 4) *
-          (cosSigma * (-1 + 2 * c2) -
-            (bigB / 6) * cos2SigmaM * (-3 + 4 * sinSigma * sinSigma) * (-3 + 4 * c2)));
-    metres = B * bigA * (sigma - deltaSigma);
-  } else {
-    metres = greatCircle(lat1 * RAD, lat2 * RAD, L);
+  return NaN;
+}
+
+// Points around the separating ellipse sampled first, and golden-section steps after.
+const AROUND_SAMPLES = 36;
+const GOLDEN_STEPS = 40;
+const GOLDEN = (Math.sqrt(5) - 1) / 2;
+
+/**
+ * The geodesic distance between nearly antipodal points. The meridian ellipse 90° east and west
+ * of `from` separates it from `to` (which lies more than 90° of longitude away), so the shortest
+ * way crosses it: the distance is the least sum of the distances from `from` to a point of the
+ * ellipse and on to `to`, each about a quarter of the world and so well within Vincenty's reach.
+ * The ellipse is sampled all round, then the two lowest dips are narrowed by golden section (the
+ * shortest way may go round either side). Rare, so not written for speed.
+ */
+function aroundTheWorld(from: GeoPoint, to: GeoPoint): number {
+  const through = (t: number): number => {
+    // t in [0, 2): down the meridian 90° east from the north pole, then up the one 90° west.
+    const east = t < 1;
+    const latitude = east ? 90 - t * 180 : -90 + (t - 1) * 180;
+    const longitude = from.longitude + (east ? 90 : -90);
+    return (
+      vincenty(from.latitude, from.longitude, latitude, longitude) +
+      vincenty(latitude, longitude, to.latitude, to.longitude)
+    );
+  };
+  const step = 2 / AROUND_SAMPLES;
+  const sums: number[] = [];
+  for (let i = 0; i < AROUND_SAMPLES; i++) sums.push(through(i * step));
+  const dips: number[] = [];
+  for (let i = 0; i < AROUND_SAMPLES; i++) {
+    const before = sums[(i + AROUND_SAMPLES - 1) % AROUND_SAMPLES];
+    const after = sums[(i + 1) % AROUND_SAMPLES];
+    if (sums[i] <= before && sums[i] <= after) dips.push(i);
   }
-  const rounded = Math.round(metres);
-  return Number.isFinite(rounded) ? rounded : 0;
+  dips.sort((x, y) => sums[x] - sums[y]);
+  let best = Infinity;
+  for (const dip of dips.slice(0, 2)) {
+    // The ends wrap round: t and t + 2 are the same point.
+    let lo = (dip - 1) * step;
+    let hi = (dip + 1) * step;
+    const at = (t: number) => through(((t % 2) + 2) % 2);
+    let x1 = hi - GOLDEN * (hi - lo);
+    let x2 = lo + GOLDEN * (hi - lo);
+    let f1 = at(x1);
+    let f2 = at(x2);
+    for (let k = 0; k < GOLDEN_STEPS; k++) {
+      if (f1 <= f2) {
+        hi = x2;
+        x2 = x1;
+        f2 = f1;
+        x1 = hi - GOLDEN * (hi - lo);
+        f1 = at(x1);
+      } else {
+        lo = x1;
+        x1 = x2;
+        f1 = f2;
+        x2 = lo + GOLDEN * (hi - lo);
+        f2 = at(x2);
+      }
+    }
+    best = Math.min(best, f1, f2, sums[dip]);
+  }
+  // Should a part not settle either, the great circle on the mean sphere (within half a percent).
+  return Number.isFinite(best)
+    ? best
+    : greatCircle(from.latitude * RAD, to.latitude * RAD, (to.longitude - from.longitude) * RAD);
 }
 
 function greatCircle(phi1: number, phi2: number, dLambda: number): number {
@@ -394,7 +458,11 @@ export class LineIndex {
         if (p.longitude < minLng) minLng = p.longitude;
         if (p.longitude > maxLng) maxLng = p.longitude;
       }
-      boxes.set([minLat, minLng, maxLat, maxLng], box * 4);
+      const o = box * 4;
+      boxes[o] = minLat;
+      boxes[o + 1] = minLng;
+      boxes[o + 2] = maxLat;
+      boxes[o + 3] = maxLng;
     }
     this.levels.push(boxes);
     while (boxes.length > 4) {
@@ -413,7 +481,11 @@ export class LineIndex {
           if (boxes[o + 2] > maxLat) maxLat = boxes[o + 2];
           if (boxes[o + 3] > maxLng) maxLng = boxes[o + 3];
         }
-        parents.set([minLat, minLng, maxLat, maxLng], parent * 4);
+        const o = parent * 4;
+        parents[o] = minLat;
+        parents[o + 1] = minLng;
+        parents[o + 2] = maxLat;
+        parents[o + 3] = maxLng;
       }
       this.levels.push(parents);
       boxes = parents;

@@ -319,7 +319,7 @@ describe('PlannedStop.legPoints', () => {
 describe('ReturnRoute.fromJson', () => {
   const warehouse = { latitude: 14.19, longitude: 121.28, name: 'North depot' };
 
-  test('reads the road back and decodes its line on every call', () => {
+  test('reads the road back and decodes its line once per record', () => {
     const route = ReturnRoute.fromJson({
       line: REFERENCE_LINE,
       km: 3.2,
@@ -338,7 +338,8 @@ describe('ReturnRoute.fromJson', () => {
       warehouse: { latitude: 14.19, longitude: 121.28 },
     });
     expect(route.points).toHaveLength(3);
-    expect(route.points).not.toBe(route.points);
+    expect(route.points).toBe(route.points);
+    expect(Object.isFrozen(route.points)).toBe(true);
     expect(ReturnRoute.fromJson({ warehouse })).toMatchObject({
       line: '',
       km: 0,

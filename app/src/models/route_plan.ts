@@ -21,7 +21,7 @@ import {
   textOr,
   type JsonObject,
 } from './json_read';
-import { cachedLeg, decodePolyline, type GeoPoint } from './route_geometry';
+import { cachedLeg, type GeoPoint } from './route_geometry';
 
 /** Ranks of deliveries the plan has no stop for: unmentioned ones before unplaceable ones. */
 export const RANK_NOT_IN_PLAN = 524288; // 2^19
@@ -374,8 +374,8 @@ export class ReturnRoute implements ReturnRouteFields {
     });
   }
 
-  /** The decoded line, decoded anew each time: it is short and asked for once per redraw. */
-  get points(): GeoPoint[] {
-    return decodePolyline(this.line);
+  /** The decoded line, decoded once per record, so that every redraw and cut sees one array. */
+  get points(): readonly GeoPoint[] {
+    return cachedLeg(this, this.line);
   }
 }

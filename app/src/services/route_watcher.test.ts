@@ -45,14 +45,14 @@ function drive(watcher: RouteWatcher, d: Drive): [number, RouteTrigger][] {
 
 function watching(stops: GeoPoint[] = []): RouteWatcher {
   const watcher = new RouteWatcher();
-  watcher.setRoute(ROAD, stops);
+  watcher.setRoute([ROAD], stops);
   return watcher;
 }
 
 describe('RouteWatcher', () => {
   it('records fixes but fires nothing while the line has fewer than two points', () => {
     const watcher = new RouteWatcher();
-    watcher.setRoute([ROAD[0]], []);
+    watcher.setRoute([[ROAD[0]]], []);
     expect(drive(watcher, { kmh: 40, fromSecond: 0, toSecond: 300 })).toEqual([]);
     expect(watcher.speedKmh(60_000, now(300))).toBeCloseTo(40, 0);
   });
@@ -103,6 +103,18 @@ describe('RouteWatcher', () => {
       expect(triggers[triggers.length - 1]).toBe(expected);
     });
 
+    it('takes the legs of a route together: beside any of them is on the route', () => {
+      const legs = [ROAD.slice(0, 51), [ROAD[50]], ROAD.slice(50, 121), ROAD.slice(120)];
+      const along = (north: number) => {
+        const watcher = new RouteWatcher();
+        watcher.setRoute(legs, []);
+        return drive(watcher, { kmh: 40, fromSecond: 0, toSecond: 60, north, startEast: 15000 })
+          .map(([, t]) => t)
+          .includes('off_route');
+      };
+      expect([along(0), along(100), along(off)]).toEqual([false, false, true]);
+    });
+
     it('starts counting again after one fix back on the line', () => {
       const watcher = watching();
       expect(watcher.onFix(fix(at(1000, off), 0))).toBeNull();
@@ -118,11 +130,11 @@ describe('RouteWatcher', () => {
       const watcher = watching();
       watcher.onFix(fix(at(1000, off), 0));
       watcher.onFix(fix(at(1100, off), 10));
-      watcher.setRoute(ROAD, []);
+      watcher.setRoute([ROAD], []);
       expect(watcher.onFix(fix(at(1200, off), 20))).toBeNull();
       expect(watcher.onFix(fix(at(1300, off), 30))).toBeNull();
       expect(watcher.onFix(fix(at(1400, off), 40))).toBe('off_route');
-      watcher.setRoute([...ROAD], []);
+      watcher.setRoute([[...ROAD]], []);
       // Still off and moving: the count passes 3 again at 70 s, the cool-down ends at 220 s.
       const seconds = [...Array.from({ length: 17 }, (_, i) => 50 + i * 10), 219, 220];
       const later = seconds.map((s) => watcher.onFix(fix(at(1000 + s * 10, off), s)));
@@ -164,7 +176,7 @@ describe('RouteWatcher', () => {
     it('keeps the check cool-down across a new route', () => {
       const watcher = watching();
       expect(drive(watcher, { kmh: 40, fromSecond: 0, toSecond: 10 })).toEqual([[10, 'check']]);
-      watcher.setRoute([...ROAD], []);
+      watcher.setRoute([[...ROAD]], []);
       expect(drive(watcher, { kmh: 40, fromSecond: 20, toSecond: 130, startEast: 1222 })).toEqual([
         [130, 'check'],
       ]);

@@ -4,7 +4,7 @@
  * on the line away from stops, "check" for a routine look while it drives at speed.
  *
  * Every time here is a fix's own timestamp, never the phone's clock at arrival. The work per
- * fix does not depend on the route's length: the line is searched through its index.
+ * fix does not depend on the route's length: the lines are searched through their indexes.
  */
 import {
   distanceToLine as lineDistance,
@@ -61,8 +61,7 @@ export function pathMetres(points: readonly GeoPoint[]): number {
 export const distanceToLine = lineDistance;
 
 export class RouteWatcher {
-  private line: readonly GeoPoint[] = [];
-  private index: LineIndex | null = null;
+  private indexes: readonly LineIndex[] = [];
   private stops: readonly GeoPoint[] = [];
   private fixes: Fix[] = [];
   private readonly lastFired = new Map<RouteTrigger, number>();
@@ -70,10 +69,16 @@ export class RouteWatcher {
   private offSinceMs: number | null = null;
   private arrivals = 0;
 
-  /** A new line and stops; the off-line run restarts, the fixes and cool-downs stay. */
-  setRoute(line: readonly GeoPoint[], stopPoints: readonly GeoPoint[]): void {
-    this.line = line;
-    this.index = line.length >= 2 ? lineIndex(line) : null;
+  /**
+   * New lines (the legs of the route, in order, or one road) and stops; the off-line run
+   * restarts, the fixes and cool-downs stay. Each line is indexed as it is, once for that array
+   * (the map's cut of the same leg uses the same index); lines of fewer than 2 points are left
+   * out.
+   */
+  setRoute(lines: readonly (readonly GeoPoint[])[], stopPoints: readonly GeoPoint[]): void {
+    const indexes: LineIndex[] = [];
+    for (const line of lines) if (line.length >= 2) indexes.push(lineIndex(line));
+    this.indexes = indexes;
     this.stops = stopPoints;
     this.offCount = 0;
     this.offSinceMs = null;
@@ -92,8 +97,8 @@ export class RouteWatcher {
     });
     this.dropOlderThan(ms - KEEP_MS);
 
-    if (this.index === null) return null;
-    const onLine = this.index.nearest(point, ON_LINE_METRES) !== null;
+    if (this.indexes.length === 0) return null;
+    const onLine = this.onLine(point);
     if (!onLine) {
       if (this.offSinceMs === null) this.offSinceMs = ms;
       this.offCount += 1;
@@ -165,6 +170,12 @@ export class RouteWatcher {
     let kept = 0;
     for (let i = 0; i < fixes.length; i++) if (fixes[i].ms >= oldestMs) fixes[kept++] = fixes[i];
     fixes.length = kept;
+  }
+
+  private onLine(point: GeoPoint): boolean {
+    for (const index of this.indexes)
+      if (index.nearest(point, ON_LINE_METRES) !== null) return true;
+    return false;
   }
 
   private nearStop(point: GeoPoint): boolean {

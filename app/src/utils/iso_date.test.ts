@@ -125,7 +125,7 @@ describe('parseIsoDate', () => {
   });
 });
 
-describe('texts read before', () => {
+describe('texts read again', () => {
   test('give a new Date each time: changing one changes no later reading', () => {
     const text = '2024-05-01T10:30:00.000Z';
     const first = parseIsoDate(text)!;
@@ -133,7 +133,7 @@ describe('texts read before', () => {
     expect(parseIsoDate(text)?.getTime()).toBe(Date.UTC(2024, 4, 1, 10, 30));
   });
 
-  test('still read right once more texts came than are remembered', () => {
+  test('read a week of minutes right, with and without a zone', () => {
     // A week of minutes, each with and without a zone, then the first day again.
     const minute = (i: number) => new Date(Date.UTC(2024, 2, 4, 0, i));
     const wall = (i: number) => minute(i).toISOString().slice(0, 19);
@@ -183,7 +183,7 @@ describe('texts read before', () => {
   });
 });
 
-describe('the reading by position', () => {
+describe("the service's form first", () => {
   test('reads 20 000 seeded near-standard texts exactly as the rules do', () => {
     let seed = 7;
     const r = (n: number) => {

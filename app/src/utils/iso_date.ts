@@ -7,35 +7,23 @@
  * (`+002024-05-01`); then, after `T` or a space, a time (`10`, `10:30`, `10:30:00`, `103000`,
  * any of them with a fraction after `.` or `,`; `24:00` is the next midnight); then `Z`, `±hh`,
  * `±hhmm` or `±hh:mm`. Digits of a fraction past the milliseconds are cut off. The replies use
- * the plain calendar forms, so those are read by position first: this runs for every date of
- * every poll.
+ * the plain calendar forms, so those are checked against a tight pattern first and handed to the
+ * engine's own parser: this runs for every date of every poll.
  */
 export function parseIsoDate(text: string): Date | undefined {
-  const n = text.length;
-  if (n > 16) {
-    const headText = text.substring(0, 16);
-    const tailText = text.substring(16);
-    let head = heads.get(headText);
-    if (head === undefined) head = headOf(headText);
-    let tail = tails.get(tailText);
-    if (tail === undefined) tail = tailOf(tailText);
-    if (head !== undefined && tail !== undefined) {
-      return tail.local ? localTime(head + tail.shift) : new Date(head + tail.shift);
-    }
-  } else if (n === 16 || n === 10) {
-    let head = heads.get(text);
-    if (head === undefined) head = headOf(text);
-    if (head !== undefined) return localTime(head);
+  if (SERVICE_FORM.test(text)) {
+    const ms = serviceForm(text);
+    if (!Number.isNaN(ms)) return new Date(ms);
   }
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  // Read as if it came without the blanks, the reading by position first.
+  // Read as if it came without the blanks, the service's form first.
   if (trimmed !== text) return parseIsoDate(trimmed);
   const ms = readAnyForm(trimmed);
   return Number.isNaN(ms) ? undefined : new Date(ms);
 }
 
-/** `parseIsoDate` without the reading by position: to check the two agree. */
+/** `parseIsoDate` without the service's form first: to check the two agree. */
 export function parseIsoDateByRules(text: string): Date | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
@@ -46,167 +34,38 @@ export function parseIsoDateByRules(text: string): Date | undefined {
 const MS_HOUR = 3_600_000;
 const MS_MINUTE = 60_000;
 
-const C_0 = 48;
-const C_DASH = 45;
-const C_PLUS = 43;
-const C_COLON = 58;
-const C_T = 84;
-const C_SPACE = 32;
-const C_DOT = 46;
-const C_Z = 90;
-
-function digit(text: string, at: number): number {
-  const d = text.charCodeAt(at) - C_0;
-  return d >= 0 && d <= 9 ? d : -1;
-}
-
-/** The two digits at `at` as a number; -1 when either is not a digit. */
-function two(text: string, at: number): number {
-  const a = digit(text, at);
-  const b = digit(text, at + 1);
-  return a < 0 || b < 0 ? -1 : a * 10 + b;
-}
-
-// ---- the forms the service sends, read by position ----------------------------------------------
+// ---- the forms the service sends ---------------------------------------------------------------
 //
 // `YYYY-MM-DD`, or that with `T` or a space and `hh:mm`, `hh:mm:ss` or `hh:mm:ss.f` (1 to 9
-// digits), then nothing, `Z` or `±hh:mm`; hours 00 to 23, years from 0100. Anything else,
-// impossible dates and times included, goes to the full reader, which has the last word on those.
-//
-// Looking at characters one by one is slow on the phone's engine (one `charCodeAt` costs about
-// half of cutting a piece out and looking it up), so the text is read as two pieces, each checked
-// once and its value remembered by its text: the head `YYYY-MM-DDThh:mm` and the tail after it
-// (seconds, fraction, zone). The replies bring the same days, minutes and zones over and over.
-// Nothing remembered depends on the phone's zone: local times are made from the wall clock each
-// time.
+// digits), then nothing, `Z` or `±hh:mm`; hours 00 to 23, zone hours too, years from 0100. For
+// these the engine's `Date.parse` follows the same rules as the full reader (a zone-less
+// date-time is local time, the gap and the repeated hour of a daylight-saving change included;
+// fraction digits past the milliseconds cut off), and does the arithmetic natively. Where it does
+// not, the work is done here: a date alone is local midnight (the engine reads it as UTC), and
+// the 29th to 31st are checked against the month (the engine rolls them over into the next).
+// Anything else goes to the full reader, which has the last word on it.
 
-/**
- * The wall-clock time (ms, as if it were UTC) read as local time, by the same rule as `Date.parse`
- * of a zone-less text. The Date fields add up to one time value before the zone is applied, so
- * the ms alone past 1970-01-01 give the same instant as the year, month and day would.
- */
-function localTime(wall: number): Date {
-  return new Date(1970, 0, 1, 0, 0, 0, wall);
-}
+const SERVICE_FORM =
+  /^(?!00)\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?)?$/;
 
-interface Tail {
-  /** No zone: the wall-clock time is local time. */
-  readonly local: boolean;
-  /** The ms to add to the head's wall-clock time: seconds and fraction, less the zone's offset. */
-  readonly shift: number;
-}
+const C_0 = 48;
+const C_2 = 50;
+const C_9 = 57;
 
-/**
- * Pieces already checked, by their text; heads as their wall-clock time in ms. Only pieces of the
- * form go in; past `KEPT` a map starts again. Tails longer than `KEPT_TAIL` (fractions finer than
- * the millisecond, which hardly come twice) are read each time.
- */
-const heads = new Map<string, number>();
-const tails = new Map<string, Tail>();
-const KEPT = 4096;
-const KEPT_TAIL = 13;
-
-function keep<V>(map: Map<string, V>, key: string, value: V): V {
-  if (map.size >= KEPT) map.clear();
-  map.set(key, value);
-  return value;
-}
-
-/**
- * `YYYY-MM-DD` (its midnight), or that with `T` or a space and `hh:mm` (hours 00 to 23), as its
- * wall-clock time in ms; undefined when it is not one, or for a year below 0100.
- */
-function headOf(text: string): number | undefined {
-  if (text.charCodeAt(4) !== C_DASH || text.charCodeAt(7) !== C_DASH) return undefined;
-  let sinceMidnight = 0;
-  if (text.length === 16) {
-    const sep = text.charCodeAt(10);
-    const hour = two(text, 11);
-    const minutes = two(text, 14);
-    if ((sep !== C_T && sep !== C_SPACE) || hour < 0 || hour > 23) return undefined;
-    if (text.charCodeAt(13) !== C_COLON || minutes < 0 || minutes > 59) return undefined;
-    sinceMidnight = hour * MS_HOUR + minutes * MS_MINUTE;
+/** The instant of a text of the service's form; NaN for a day its month does not have. */
+function serviceForm(text: string): number {
+  const tens = text.charCodeAt(8);
+  if (tens > C_2 || (tens === C_2 && text.charCodeAt(9) === C_9)) {
+    const year =
+      (text.charCodeAt(0) - C_0) * 1000 +
+      (text.charCodeAt(1) - C_0) * 100 +
+      (text.charCodeAt(2) - C_0) * 10 +
+      (text.charCodeAt(3) - C_0);
+    const month = (text.charCodeAt(5) - C_0) * 10 + (text.charCodeAt(6) - C_0);
+    const day = (tens - C_0) * 10 + (text.charCodeAt(9) - C_0);
+    if (day > daysIn(year, month - 1)) return NaN;
   }
-  const hi = two(text, 0);
-  const lo = two(text, 2);
-  const month = two(text, 5);
-  const day = two(text, 8);
-  if (hi < 0 || lo < 0 || month < 1 || month > 12 || day < 1) return undefined;
-  const year = hi * 100 + lo;
-  // `Date.UTC` reads years below 100 as 19xx: the full reader takes those.
-  if (year < 100 || day > daysIn(year, month - 1)) return undefined;
-  return keep(heads, text, Date.UTC(year, month - 1, day) + sinceMidnight);
-}
-
-/**
- * What follows `hh:mm`: nothing, `:ss` or `:ss.f` (1 to 9 digits, those past the milliseconds cut
- * off), then nothing, `Z` or `±hh:mm`; or, with no seconds, `Z` or `±hh:mm`. Undefined when not
- * that.
- */
-function tailOf(text: string): Tail | undefined {
-  const n = text.length;
-  const seconds = n >= 3 && text.charCodeAt(0) === C_COLON ? two(text, 1) : -1;
-  if (seconds < 0 || seconds > 59) {
-    if (n === 1) return text.charCodeAt(0) === C_Z ? keepTail(text, 0, 0) : undefined;
-    const offset = n === 6 ? offsetAt(text, 0) : NaN;
-    return Number.isNaN(offset) ? undefined : keepTail(text, 0, offset);
-  }
-  let ms = seconds * 1000;
-  if (n === 3) return keepTail(text, ms, NaN);
-  if (n === 4) return text.charCodeAt(3) === C_Z ? keepTail(text, ms, 0) : undefined;
-  if (n === 9) {
-    const offset = offsetAt(text, 3);
-    if (!Number.isNaN(offset)) return keepTail(text, ms, offset);
-  }
-  if (text.charCodeAt(3) !== C_DOT) return undefined;
-  // The zone, if any, closes the text: what lies between it and the dot is the fraction.
-  const end =
-    text.charCodeAt(n - 1) === C_Z
-      ? n - 1
-      : n >= 11 && text.charCodeAt(n - 3) === C_COLON
-        ? n - 6
-        : n;
-  const fraction = fractionAt(text, 4, end);
-  if (fraction < 0) return undefined;
-  ms += fraction;
-  if (end === n) return keepTail(text, ms, NaN);
-  if (end === n - 1) return keepTail(text, ms, 0);
-  const offset = offsetAt(text, end);
-  return Number.isNaN(offset) ? undefined : keepTail(text, ms, offset);
-}
-
-/** `offset` NaN: no zone. */
-function keepTail(text: string, ms: number, offset: number): Tail {
-  const local = Number.isNaN(offset);
-  const tail = { local, shift: local ? ms : ms - offset };
-  return text.length > KEPT_TAIL ? tail : keep(tails, text, tail);
-}
-
-/** 1 to 9 digits from `from` to `end` as whole ms, the digits past them cut off; -1 when not that. */
-function fractionAt(text: string, from: number, end: number): number {
-  const n = end - from;
-  if (n < 1 || n > 9) return -1;
-  let ms = 0;
-  for (let i = from; i < end; i++) {
-    const d = digit(text, i);
-    if (d < 0) return -1;
-    if (i < from + 3) ms = ms * 10 + d;
-  }
-  if (n === 1) ms *= 100;
-  else if (n === 2) ms *= 10;
-  return ms;
-}
-
-/** `±hh:mm` at `at` as the ms to take from the wall-clock time for UTC; NaN when it is not one. */
-function offsetAt(text: string, at: number): number {
-  const sign = text.charCodeAt(at);
-  const hours = two(text, at + 1);
-  const minutes = two(text, at + 4);
-  if ((sign !== C_PLUS && sign !== C_DASH) || text.charCodeAt(at + 3) !== C_COLON) return NaN;
-  // Any two digits of hours, as the full reader takes them.
-  if (hours < 0 || minutes < 0 || minutes > 59) return NaN;
-  const offset = hours * MS_HOUR + minutes * MS_MINUTE;
-  return sign === C_PLUS ? offset : -offset;
+  return Date.parse(text.length === 10 ? `${text}T00:00` : text);
 }
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

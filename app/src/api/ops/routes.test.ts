@@ -1,6 +1,16 @@
-import { ParseError, RouteAdvice } from '../../models';
+import { ParseError } from '../../models';
+import { RouteAdvice } from '../../models/route_advice';
 import { ApiException, OfflineException } from '../errors';
 import { makeSignedInClient, ok, refused, type TestClient } from '../testing';
+import {
+  clearRoadBlock,
+  getReturnRoute,
+  getRouteAdvice,
+  getRoutePlan,
+  reoptimizeRoute,
+  reportRoadBlock,
+  sendRouteAdviceOutcome,
+} from './routes';
 
 const LINE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
 
@@ -30,7 +40,7 @@ const bodyOf = (t: TestClient, path: string) => t.http.last(path, 'POST')?.body;
 describe('plans', () => {
   test('getRoutePlan asks with no query and reads the plan and the blocks', async () => {
     const t = await client();
-    const r = await t.client.getRoutePlan();
+    const r = await getRoutePlan(t.client);
     const request = t.http.last('route_plan.php', 'GET')!;
     expect(request.query).toEqual({});
     expect(request.headers.Authorization ?? request.headers.authorization).toBe(
@@ -44,14 +54,14 @@ describe('plans', () => {
   test('a reply without a plan is no error', async () => {
     const t = await client();
     t.http.on('GET', 'route_plan.php', ok({ plan: null }));
-    const r = await t.client.getRoutePlan();
+    const r = await getRoutePlan(t.client);
     expect([r.plan, r.blocks]).toEqual([undefined, []]);
   });
 
   test('a plan that breaks a reading rule fails the call with the key', async () => {
     const t = await client();
     t.http.on('GET', 'route_plan.php', ok({ plan: { remaining_km: '4.2' } }));
-    await expect(t.client.getRoutePlan()).rejects.toMatchObject({
+    await expect(getRoutePlan(t.client)).rejects.toMatchObject({
       name: 'ParseError',
       key: 'remaining_km',
     });
@@ -59,14 +69,14 @@ describe('plans', () => {
 
   test('reoptimizeRoute posts the position and reads the new plan', async () => {
     const t = await client();
-    const r = await t.client.reoptimizeRoute(14.205, 121.305);
+    const r = await reoptimizeRoute(t.client, 14.205, 121.305);
     expect(bodyOf(t, 'route_plan.php')).toEqual({ latitude: 14.205, longitude: 121.305 });
     expect(r.plan?.plannedAt).toEqual(new Date(2026, 11, 20, 10, 30));
   });
 
   test('getReturnRoute posts the position and reads "route"', async () => {
     const t = await client();
-    const route = await t.client.getReturnRoute(14.2, 121.3);
+    const route = await getReturnRoute(t.client, 14.2, 121.3);
     expect(bodyOf(t, 'return_route.php')).toEqual({ latitude: 14.2, longitude: 121.3 });
     expect(route).toMatchObject({ km: 3, min: 9, warehouse });
     expect(route.points).toHaveLength(3);
@@ -79,7 +89,7 @@ describe('plans', () => {
   ])('getReturnRoute with "route" %s fails with a parse error', async (_, reply, key) => {
     const t = await client();
     t.http.on('POST', 'return_route.php', ok(reply));
-    const error: unknown = await t.client.getReturnRoute(14.2, 121.3).catch((e: unknown) => e);
+    const error: unknown = await getReturnRoute(t.client, 14.2, 121.3).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ParseError);
     expect((error as ParseError).key).toBe(key);
   });
@@ -99,7 +109,7 @@ describe('route advice', () => {
         },
       }),
     );
-    const advice = await t.client.getRouteAdvice('slow', 14.2, 121.3, 8.5);
+    const advice = await getRouteAdvice(t.client, 'slow', 14.2, 121.3, 8.5);
     expect(bodyOf(t, 'route_advice.php')).toEqual({
       latitude: 14.2,
       longitude: 121.3,
@@ -119,13 +129,13 @@ describe('route advice', () => {
   ])('an advice that is %s gives no advice', async (_, reply) => {
     const t = await client();
     t.http.on('POST', 'route_advice.php', ok(reply));
-    await expect(t.client.getRouteAdvice('check', 14.2, 121.3, 30)).resolves.toBeUndefined();
+    await expect(getRouteAdvice(t.client, 'check', 14.2, 121.3, 30)).resolves.toBeUndefined();
   });
 
   test('an advice object that breaks a reading rule fails with its key', async () => {
     const t = await client();
     t.http.on('POST', 'route_advice.php', ok({ advice: { stop: 'Aling Nena' } }));
-    await expect(t.client.getRouteAdvice('check', 14.2, 121.3, 30)).rejects.toMatchObject({
+    await expect(getRouteAdvice(t.client, 'check', 14.2, 121.3, 30)).rejects.toMatchObject({
       key: 'stop',
     });
   });
@@ -133,10 +143,10 @@ describe('route advice', () => {
   test('sendRouteAdviceOutcome posts the id and the outcome, and passes a refusal on', async () => {
     const t = await client();
     t.http.on('POST', 'route_advice.php', ok({ recorded: true }));
-    await expect(t.client.sendRouteAdviceOutcome(21, 'dismissed')).resolves.toBeUndefined();
+    await expect(sendRouteAdviceOutcome(t.client, 21, 'dismissed')).resolves.toBeUndefined();
     expect(bodyOf(t, 'route_advice.php')).toEqual({ advice_id: 21, outcome: 'dismissed' });
     t.http.on('POST', 'route_advice.php', refused(404, 'Advice not found.'));
-    await expect(t.client.sendRouteAdviceOutcome(22, 'followed')).rejects.toThrow(
+    await expect(sendRouteAdviceOutcome(t.client, 22, 'followed')).rejects.toThrow(
       'Advice not found.',
     );
   });
@@ -165,7 +175,7 @@ describe('road blocks', () => {
     ],
   ])('reportRoadBlock with %s', async (_, [fromLat, fromLon], note, extra) => {
     const t = await client();
-    await t.client.reportRoadBlock(fromLat, fromLon, note, 14.25, 121.35);
+    await reportRoadBlock(t.client, fromLat, fromLon, note, 14.25, 121.35);
     expect(bodyOf(t, 'road_blocks.php')).toEqual({
       latitude: 14.25,
       longitude: 121.35,
@@ -176,7 +186,7 @@ describe('road blocks', () => {
 
   test('a report loads the plan after the service took it and returns that plan', async () => {
     const t = await client();
-    const r = await t.client.reportRoadBlock(14.2, 121.3, 'Flooded', 14.25, 121.35);
+    const r = await reportRoadBlock(t.client, 14.2, 121.3, 'Flooded', 14.25, 121.35);
     expect(t.http.requests.map((q) => `${q.method} ${q.path}`)).toEqual([
       'POST road_blocks.php',
       'GET route_plan.php',
@@ -190,7 +200,7 @@ describe('road blocks', () => {
   ])('a %s report fails the call and does not reload the plan', async (_, reply, kind) => {
     const t = await client();
     t.http.on('POST', 'road_blocks.php', reply);
-    await expect(t.client.reportRoadBlock(14.2, 121.3, '', 14.25, 121.35)).rejects.toBeInstanceOf(
+    await expect(reportRoadBlock(t.client, 14.2, 121.3, '', 14.25, 121.35)).rejects.toBeInstanceOf(
       kind,
     );
     expect(t.http.count('route_plan.php')).toBe(0);
@@ -205,23 +215,23 @@ describe('road blocks', () => {
   ])('clearRoadBlock sends the block id; a reply of %j gives %s', async (reply, cleared) => {
     const t = await client();
     t.http.on('POST', 'road_blocks.php', ok(reply));
-    await expect(t.client.clearRoadBlock(3)).resolves.toBe(cleared);
+    await expect(clearRoadBlock(t.client, 3)).resolves.toBe(cleared);
     expect(bodyOf(t, 'road_blocks.php')).toEqual({ clear: 3 });
   });
 });
 
 describe('never queued', () => {
   test.each([
-    ['getRoutePlan', (t: TestClient) => t.client.getRoutePlan()],
-    ['reoptimizeRoute', (t: TestClient) => t.client.reoptimizeRoute(14.2, 121.3)],
-    ['getReturnRoute', (t: TestClient) => t.client.getReturnRoute(14.2, 121.3)],
-    ['getRouteAdvice', (t: TestClient) => t.client.getRouteAdvice('off_route', 14.2, 121.3, 12)],
-    ['sendRouteAdviceOutcome', (t: TestClient) => t.client.sendRouteAdviceOutcome(4, 'followed')],
+    ['getRoutePlan', (t: TestClient) => getRoutePlan(t.client)],
+    ['reoptimizeRoute', (t: TestClient) => reoptimizeRoute(t.client, 14.2, 121.3)],
+    ['getReturnRoute', (t: TestClient) => getReturnRoute(t.client, 14.2, 121.3)],
+    ['getRouteAdvice', (t: TestClient) => getRouteAdvice(t.client, 'off_route', 14.2, 121.3, 12)],
+    ['sendRouteAdviceOutcome', (t: TestClient) => sendRouteAdviceOutcome(t.client, 4, 'followed')],
     [
       'reportRoadBlock',
-      (t: TestClient) => t.client.reportRoadBlock(undefined, undefined, 'x', 1, 2),
+      (t: TestClient) => reportRoadBlock(t.client, undefined, undefined, 'x', 1, 2),
     ],
-    ['clearRoadBlock', (t: TestClient) => t.client.clearRoadBlock(3)],
+    ['clearRoadBlock', (t: TestClient) => clearRoadBlock(t.client, 3)],
   ])('%s offline fails with OfflineException and leaves nothing waiting', async (_, call) => {
     const t = await client();
     t.http.offline = true;

@@ -4,7 +4,8 @@
  * plan or an advice is only worth having now, and a block matters only while the service can
  * plan around it.
  */
-import { RouteAdvice, RoutePlanResponse, ReturnRoute } from '../../models';
+import { RouteAdvice } from '../../models/route_advice';
+import { RoutePlanResponse, ReturnRoute } from '../../models/route_plan';
 import { objectOrNone, rawValue, reqObject } from '../../models/json_read';
 import type { ApiClient } from '../api_client';
 

@@ -14,7 +14,14 @@ import { useDOMImperativeHandle, type DOMImperativeFactory, type DOMProps } from
 import { applyCut } from './map_cut';
 import { dot, markerLook } from './marker_html';
 import { unpackLayers, type PackedLayers } from './map_wire';
-import type { HereCut, LatLng, MapLayers, MapMarker, MapSettings } from './map_messages';
+import type {
+  DrawnLayers,
+  HereCut,
+  LatLng,
+  MapLayers,
+  MapMarker,
+  MapSettings,
+} from './map_messages';
 
 /** Calls into the map. Arguments are plain numbers and text: on the phone they travel as script. */
 export interface LeafletHandle {
@@ -51,7 +58,7 @@ interface Drawn {
   readonly markers: L.LayerGroup;
   position: L.Marker | null;
   /** The layers now on the map, their polylines by id and the badge marker. */
-  layers: MapLayers | null;
+  layers: DrawnLayers | null;
   polylines: Map<string, L.Polyline>;
   badge: L.Marker | null;
   cut: HereCut | null;
@@ -66,57 +73,76 @@ export default function LeafletMap(props: LeafletMapProps) {
     calls.current = { onReady, onMarkerTap, onCamera };
   });
 
+  const drawing = useMemo(() => unpackLayers(layers), [layers]);
+  // What to draw once a map made late (after its stylesheet) is there.
+  const latest = useRef({ drawing, settings });
+  useEffect(() => {
+    latest.current = { drawing, settings };
+  });
+
   useEffect(() => {
     const host = element.current;
     if (host === null) return;
-    const map = L.map(host, {
-      center: [settings.centre[0], settings.centre[1]],
-      zoom: settings.zoom,
-      minZoom: settings.minZoom,
-      maxZoom: settings.maxZoom,
-      zoomControl: false,
-      attributionControl: settings.attribution !== undefined,
-      fadeAnimation: false,
-    });
-    if (settings.attribution !== undefined) {
-      map.attributionControl.setPrefix(false).addAttribution(settings.attribution);
-    }
-    L.tileLayer(settings.tileUrl ?? '', {
-      tileSize: 256,
-      minZoom: 0,
-      maxZoom: 19,
-      maxNativeZoom: 19,
-    }).addTo(map);
-    const state: Drawn = {
-      map,
-      circles: L.layerGroup().addTo(map),
-      lines: L.layerGroup().addTo(map),
-      markers: L.layerGroup().addTo(map),
-      position: null,
-      layers: null,
-      polylines: new Map(),
-      badge: null,
-      cut: null,
+    let made: L.Map | null = null;
+    let atOnce = true;
+    const make = () => {
+      const map = L.map(host, {
+        center: [settings.centre[0], settings.centre[1]],
+        zoom: settings.zoom,
+        minZoom: settings.minZoom,
+        maxZoom: settings.maxZoom,
+        zoomControl: false,
+        attributionControl: settings.attribution !== undefined,
+        fadeAnimation: false,
+      });
+      if (settings.attribution !== undefined) {
+        map.attributionControl.setPrefix(false).addAttribution(settings.attribution);
+      }
+      L.tileLayer(settings.tileUrl ?? '', {
+        tileSize: 256,
+        minZoom: 0,
+        maxZoom: 19,
+        maxNativeZoom: 19,
+      }).addTo(map);
+      const state: Drawn = {
+        map,
+        circles: L.layerGroup().addTo(map),
+        lines: L.layerGroup().addTo(map),
+        markers: L.layerGroup().addTo(map),
+        position: null,
+        layers: null,
+        polylines: new Map(),
+        badge: null,
+        cut: null,
+      };
+      drawn.current = state;
+      const reportCentre = () => {
+        const c = map.getCenter();
+        void calls.current.onCamera(c.lat, c.lng);
+      };
+      map.on('moveend', reportCentre);
+      map.whenReady(() => {
+        reportCentre();
+        void calls.current.onReady();
+      });
+      made = map;
+      // Made at once, the drawing effect below draws it; made later, it is drawn here.
+      if (!atOnce) {
+        const now = latest.current;
+        draw(state, now.drawing, (id) => void calls.current.onMarkerTap(id), now.settings);
+      }
     };
-    drawn.current = state;
-    const reportCentre = () => {
-      const c = map.getCenter();
-      void calls.current.onCamera(c.lat, c.lng);
-    };
-    map.on('moveend', reportCentre);
-    map.whenReady(() => {
-      reportCentre();
-      void calls.current.onReady();
-    });
+    const cancel = whenStyled(make);
+    atOnce = false;
     return () => {
+      cancel();
       drawn.current = null;
-      map.remove();
+      made?.remove();
     };
     // The settings are the map's start; later camera changes come through the handle.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const drawing = useMemo(() => unpackLayers(layers), [layers]);
   useEffect(() => {
     const state = drawn.current;
     if (state === null) return;
@@ -195,9 +221,44 @@ export default function LeafletMap(props: LeafletMapProps) {
   );
 }
 
+/**
+ * Runs `make` once the map's stylesheet is on the page. The web build's page leaves the
+ * stylesheet out of the first screen and names it in a meta tag (scripts/web_finish.ts): the
+ * first map to open adds it, and every map waits for it (a map laid out without it shows its
+ * tiles out of place). Without the tag (the phone's web view, whose page carries the stylesheet,
+ * and a development build) it runs at once. Should the stylesheet fail to load, the map is made
+ * all the same. The answer cancels a run still waiting.
+ */
+function whenStyled(make: () => void): () => void {
+  const href = document.querySelector('meta[name="map-stylesheet"]')?.getAttribute('content');
+  if (href === null || href === undefined) {
+    make();
+    return () => {};
+  }
+  if (stylesheet === null) {
+    stylesheet = new Promise<void>((done) => {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = href;
+      link.addEventListener('load', () => done());
+      link.addEventListener('error', () => done());
+      document.head.appendChild(link);
+    });
+  }
+  let wanted = true;
+  void stylesheet.then(() => {
+    if (wanted) make();
+  });
+  return () => {
+    wanted = false;
+  };
+}
+
+let stylesheet: Promise<void> | null = null;
+
 function draw(
   state: Drawn,
-  layers: MapLayers,
+  layers: DrawnLayers,
   tap: (id: string) => void,
   settings: MapSettings,
 ): void {

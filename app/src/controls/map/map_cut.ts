@@ -2,7 +2,7 @@
  * The lines as they are drawn once the phone cuts them: shared by the map and by the code that
  * builds the layers, so both agree on what the crew sees.
  */
-import type { HereCut, LatLng, MapLayers } from './map_messages';
+import type { DrawnLayers, HereCut, LatLng } from './map_messages';
 
 export interface ShownLines {
   /** The points of each line on show, by id; a hidden line is missing. */
@@ -11,7 +11,7 @@ export interface ShownLines {
 }
 
 /** What the map shows of `layers` with `cut` applied (none: the lines whole). */
-export function applyCut(layers: MapLayers, cut: HereCut | null): ShownLines {
+export function applyCut(layers: DrawnLayers, cut: HereCut | null): ShownLines {
   const byLine = new Map<string, HereCut['cuts'][number]>();
   if (cut !== null) for (const c of cut.cuts) byLine.set(c.line, c);
   const lines = new Map<string, readonly LatLng[]>();

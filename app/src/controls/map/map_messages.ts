@@ -14,10 +14,10 @@ export type LatLng = readonly [number, number];
 /** How a line is stroked. */
 export type LineStroke = 'solid' | 'dashed' | 'dotted';
 
-export interface MapLine {
+/** How a line looks, whatever carries its points. */
+export interface LineLook {
   /** Stable within one `MapLayers`; a `HereCut` names lines by it. */
   readonly id: string;
-  readonly points: readonly LatLng[];
   readonly color: string;
   /** In px. */
   readonly width: number;
@@ -27,6 +27,22 @@ export interface MapLine {
   /** Hidden while the phone cuts the line `hiddenWhenCut` names (a link made void by the cut). */
   readonly hiddenWhenCut?: string;
 }
+
+/** A line given by its points. */
+export interface PointLine extends LineLook {
+  readonly points: readonly LatLng[];
+}
+
+/**
+ * A line given as the service's encoded polyline text (precision 5), handed on as it came and
+ * decoded by the map: the phone decodes it once for its own use and never encodes it again.
+ * Only for a line whose points are all drawable.
+ */
+export interface EncodedLine extends LineLook {
+  readonly encoded: string;
+}
+
+export type MapLine = PointLine | EncodedLine;
 
 export interface MapCircle {
   readonly id: string;
@@ -73,6 +89,9 @@ export interface MapLayers {
   /** The badge's place while nothing is cut; a `HereCut` may move it. */
   readonly badgeAt?: LatLng;
 }
+
+/** A drawing with every line as its points, as the map draws it. */
+export type DrawnLayers = Omit<MapLayers, 'lines'> & { readonly lines: readonly PointLine[] };
 
 /** One line drawn from the phone onward: `start`, then the line's points from index `from`. */
 export interface LineCut {

@@ -39,4 +39,21 @@ describe('the drawing on the wire', () => {
     // A drawing that was never packed passes as it is.
     expect(unpackLayers(layers)).toEqual(layers);
   });
+
+  test("a line in the service's text crosses as that text and comes back as its points", () => {
+    const text = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
+    const layers: MapLayers = {
+      key: 'r2',
+      circles: [],
+      markers: [],
+      lines: [{ id: 'leg:0', encoded: text, color: '#53181C', width: 4, stroke: 'solid' }],
+    };
+    const packed = packLayers(layers);
+    expect(packed.lines[0]).toEqual(layers.lines[0]);
+    expect(unpackLayers(packed).lines[0].points).toEqual([
+      [38.5, -120.2],
+      [40.7, -120.95],
+      [43.252, -126.453],
+    ]);
+  });
 });

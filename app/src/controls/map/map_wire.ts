@@ -1,13 +1,17 @@
 /**
- * The drawing as it travels into the phone's web view: each line's points packed as one
- * polyline text (six decimals, a tenth of a metre) instead of a JSON array of pairs, about a
- * fifth of the size. The map unpacks it once per drawing. The web build hands the drawing over
- * as it is, in the same page.
+ * The drawing as it travels into the phone's web view: each line given by its points packed as
+ * one polyline text (six decimals, a tenth of a metre) instead of a JSON array of pairs, about a
+ * fifth of the size; a line that came as the service's polyline text stays that text. The map
+ * unpacks and decodes them once per drawing. The web build hands the drawing over as it is, in
+ * the same page.
  */
-import type { LatLng, MapLayers, MapLine } from './map_messages';
+import { decodePolyline } from '../../models/route_geometry';
+import type { DrawnLayers, EncodedLine, LatLng, MapLayers, PointLine } from './map_messages';
 
-export type PackedLine = Omit<MapLine, 'points'> & { readonly packed: string };
-export type PackedLayers = Omit<MapLayers, 'lines'> & { readonly lines: readonly PackedLine[] };
+export type PackedLine = Omit<PointLine, 'points'> & { readonly packed: string };
+export type PackedLayers = Omit<MapLayers, 'lines'> & {
+  readonly lines: readonly (PackedLine | EncodedLine)[];
+};
 
 const SCALE = 1e6;
 
@@ -75,18 +79,26 @@ export function unpackPoints(text: string): LatLng[] {
 export function packLayers(layers: MapLayers): PackedLayers {
   return {
     ...layers,
-    lines: layers.lines.map(({ points, ...line }) => ({ ...line, packed: packPoints(points) })),
+    lines: layers.lines.map((line) => {
+      if (!('points' in line)) return line;
+      const { points, ...look } = line;
+      return { ...look, packed: packPoints(points) };
+    }),
   };
 }
 
-/** The drawing whole again, whichever way it came. */
-export function unpackLayers(layers: MapLayers | PackedLayers): MapLayers {
+/** The drawing with every line as its points again, whichever way it came. */
+export function unpackLayers(layers: MapLayers | PackedLayers): DrawnLayers {
   return {
     ...layers,
-    lines: layers.lines.map((line) => {
-      if (!('packed' in line)) return line;
-      const { packed, ...rest } = line;
-      return { ...rest, points: unpackPoints(packed) };
+    lines: layers.lines.map((line): PointLine => {
+      if ('points' in line) return line;
+      if ('packed' in line) {
+        const { packed, ...look } = line;
+        return { ...look, points: unpackPoints(packed) };
+      }
+      const { encoded, ...look } = line;
+      return { ...look, points: decodePolyline(encoded).map((p) => [p.latitude, p.longitude]) };
     }),
   };
 }

@@ -8,7 +8,8 @@ import {
   RoutePlanResponse,
 } from '../../models/route_plan';
 import { applyCut } from './map_cut';
-import type { LatLng } from './map_messages';
+import type { LatLng, PointLine } from './map_messages';
+import { unpackLayers } from './map_wire';
 import { buildRouteLayers, cutAtHere, type RouteLayerInput, type StopForMap } from './route_layers';
 
 interface PolylineLib {
@@ -77,7 +78,7 @@ function input(over: Partial<RouteLayerInput>): RouteLayerInput {
 function shown(over: Partial<RouteLayerInput>, me?: GeoPoint) {
   const built = buildRouteLayers(input(over));
   const cut = cutAtHere(built.cutPlan, me);
-  return { built, cut, view: applyCut(built.layers, cut) };
+  return { built, cut, view: applyCut(unpackLayers(built.layers), cut) };
 }
 const delivery = (id: string, p: GeoPoint): StopForMap => ({
   id,
@@ -93,6 +94,9 @@ const near = (a: LatLng, b: GeoPoint, metres: number) =>
 const A = at(0, 0);
 const B = at(0, 1000);
 const C = at(0, 2000);
+/** The road back from C to the warehouse at A. */
+const roadBack = (straight: boolean) =>
+  new ReturnRoute({ line: encode(road(0, 2000, 0)), km: 2, min: 5, straight, warehouse: A });
 function day() {
   return response([
     stop(A, road(0, -500, 0), { done: true }),
@@ -118,7 +122,7 @@ describe('route layers', () => {
     expect([...view.lines.keys()]).toEqual(['leg:0', 'leg:1', 'link:1:in']);
     const leg = built.layers.lines.find((l) => l.id === 'leg:0')!;
     expect([leg.stroke, leg.width, leg.color]).toEqual(['solid', 4, '#53181C']);
-    const link = built.layers.lines.find((l) => l.id === 'link:1:in')!;
+    const link = built.layers.lines.find((l) => l.id === 'link:1:in') as PointLine;
     expect(link.stroke).toBe('dotted');
     expect(near(link.points[0], A, 2) && near(link.points[1], at(0, 40), 2)).toBe(true);
   });
@@ -153,6 +157,28 @@ describe('route layers', () => {
     const lines = shown({ response: plan }).view.lines;
     expect(lines.has('link:0:out')).toBe(linked);
     if (linked) expect(near(lines.get('link:0:out')![1], B, 2)).toBe(true);
+  });
+
+  it('hands the legs and the road back over as the service sent them, unless a point cannot be drawn', () => {
+    const plan = response([
+      stop(A, road(0, -500, 0), { done: true }),
+      stop(B, road(0, 40, 1000)),
+      stop(C, [...road(0, 1000, 2000), { latitude: 86, longitude: 121.3 }]),
+    ]);
+    const back = roadBack(false);
+    const { built, view } = shown({ response: plan, returnRoute: back });
+    const sent = new Map(built.layers.lines.map((l) => [l.id, l]));
+    const toB = plan.plan!.remaining[0];
+    expect(sent.get('leg:0')).toEqual(expect.objectContaining({ encoded: toB.leg }));
+    expect(sent.get('return')).toEqual(expect.objectContaining({ encoded: back.line }));
+    expect(sent.get('leg:0')).not.toHaveProperty('points');
+    // The point beyond 85° is left out, so that leg goes as its drawable points.
+    expect(sent.get('leg:1')).not.toHaveProperty('encoded');
+    expect((sent.get('leg:1') as PointLine).points).toHaveLength(21);
+    // What the map draws of the text is the phone's own decoding of it.
+    const pairs = (points: readonly GeoPoint[]) => points.map((p) => [p.latitude, p.longitude]);
+    expect(view.lines.get('leg:0')).toEqual(pairs(toB.legPoints));
+    expect(view.lines.get('return')).toEqual(pairs(back.points));
   });
 
   it('dashes a straight leg and gives it no connectors', () => {
@@ -197,13 +223,7 @@ describe('route layers', () => {
       ],
       [new RoadBlock({ blockId: 1, position: C, radiusM: 100 })],
     );
-    const back = new ReturnRoute({
-      line: encode(road(0, 2000, 0)),
-      km: 2,
-      min: 5,
-      straight: false,
-      warehouse: A,
-    });
+    const back = roadBack(false);
     const { built } = shown({ response: plan, stops: [delivery('9', C)], returnRoute: back });
     expect(built.layers.markers.map((m) => m.kind)).toEqual([
       'block',
@@ -226,13 +246,7 @@ describe('route layers', () => {
   });
 
   it('cuts the road back at the phone, and draws it whole when the phone is off it or unknown', () => {
-    const back = new ReturnRoute({
-      line: encode(road(0, 2000, 0)),
-      km: 2,
-      min: 5,
-      straight: true,
-      warehouse: A,
-    });
+    const back = roadBack(true);
     const over = { response: undefined, returnRoute: back };
     expect(shown(over).view.lines.get('return')!.length).toBe(41);
     expect(shown(over, at(500, 1000)).view.lines.get('return')!.length).toBe(41);

@@ -21,6 +21,7 @@ import {
 } from '../../models/route_geometry';
 import type { ReturnRoute, RoutePlanResponse } from '../../models/route_plan';
 import type {
+  EncodedLine,
   HereCut,
   LatLng,
   LineCut,
@@ -28,6 +29,7 @@ import type {
   MapLine,
   MapMarker,
   MapLayers,
+  PointLine,
 } from './map_messages';
 
 export const ACCENT = '#53181C';
@@ -58,7 +60,7 @@ export interface CutPlan {
   readonly key: string;
   readonly cuttable: readonly Cuttable[];
   /** The leg and return entries in drawing order; the badge sits at their middle point. */
-  readonly entries: readonly { readonly id: string; readonly points: readonly LatLng[] }[];
+  readonly entries: readonly Cuttable[];
   readonly badge: boolean;
 }
 
@@ -72,7 +74,7 @@ let serial = 0;
 // Six decimals are a tenth of a metre: finer digits only lengthen the text sent to the map.
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
-// By the source line's identity: a leg of the same plan converts once, however often the
+// By the source line's identity: a line of the same plan converts once, however often the
 // drawing is rebuilt (an advice shown, a road followed), and keeps its identity for packing.
 const converted = new WeakMap<readonly GeoPoint[], readonly LatLng[]>();
 
@@ -91,10 +93,25 @@ function latLngs(points: readonly GeoPoint[]): readonly LatLng[] {
 
 const at = (p: GeoPoint): LatLng => [round6(p.latitude), round6(p.longitude)];
 
-function routeLine(id: string, points: readonly LatLng[], straight: boolean): MapLine {
+type LineSource = Pick<PointLine, 'points'> | Pick<EncodedLine, 'encoded'>;
+
+/**
+ * The service's own text for a line whose points are all drawable (its decoded points are its
+ * drawable points, the same array): the map decodes it, and the phone neither rounds nor
+ * encodes a new plan's roads again. Otherwise the drawable points.
+ */
+function sourceOf(
+  encoded: string,
+  decoded: readonly GeoPoint[],
+  drawable: readonly GeoPoint[],
+): LineSource {
+  return drawable === decoded ? { encoded } : { points: latLngs(drawable) };
+}
+
+function routeLine(id: string, source: LineSource, straight: boolean): MapLine {
   return straight
-    ? { id, points, color: ACCENT, width: 4, stroke: 'dashed', dash: [10, 8] }
-    : { id, points, color: ACCENT, width: 4, stroke: 'solid' };
+    ? { id, ...source, color: ACCENT, width: 4, stroke: 'dashed', dash: [10, 8] }
+    : { id, ...source, color: ACCENT, width: 4, stroke: 'solid' };
 }
 
 export function buildRouteLayers(input: RouteLayerInput): RouteLayers {
@@ -118,25 +135,26 @@ export function buildRouteLayers(input: RouteLayerInput): RouteLayers {
   }
 
   const lines: MapLine[] = [];
-  const entries: { id: string; points: readonly LatLng[] }[] = [];
+  const entries: Cuttable[] = [];
   const cuttable: Cuttable[] = [];
   const firstLegId = 'leg:0';
   remaining.forEach((stop, i) => {
-    const drawable = drawablePoints(stop.legPoints);
+    const decoded = stop.legPoints;
+    const drawable = drawablePoints(decoded);
     if (drawable.length < 2) return;
     const id = `leg:${i}`;
-    const points = latLngs(drawable);
     if (i === 0) cuttable.push({ id, points: drawable });
-    lines.push(routeLine(id, points, stop.straight));
-    entries.push({ id, points });
+    lines.push(routeLine(id, sourceOf(stop.leg, decoded, drawable), stop.straight));
+    entries.push({ id, points: drawable });
   });
-  if (input.returnRoute !== undefined) {
-    const drawable = drawablePoints(input.returnRoute.points);
+  const back = input.returnRoute;
+  if (back !== undefined) {
+    const decoded = back.points;
+    const drawable = drawablePoints(decoded);
     if (drawable.length >= 2) {
-      const points = latLngs(drawable);
       cuttable.push({ id: 'return', points: drawable });
-      lines.push(routeLine('return', points, input.returnRoute.straight));
-      entries.push({ id: 'return', points });
+      lines.push(routeLine('return', sourceOf(back.line, decoded, drawable), back.straight));
+      entries.push({ id: 'return', points: drawable });
     }
   }
 
@@ -152,7 +170,7 @@ export function buildRouteLayers(input: RouteLayerInput): RouteLayers {
     if (j > 0) {
       const previous = stops[j - 1].position;
       if (isDrawable(previous) && pointDistance(previous, first) >= CONNECTOR_FROM_METRES) {
-        const link: MapLine = dotted(`link:${j}:in`, [at(previous), at(first)]);
+        const link = dotted(`link:${j}:in`, [at(previous), at(first)]);
         // The phone cutting the first leg starts it from the phone: no link from the last stop.
         lines.push(stop === firstRemaining ? { ...link, hiddenWhenCut: firstLegId } : link);
       }
@@ -242,7 +260,7 @@ export function buildRouteLayers(input: RouteLayerInput): RouteLayers {
   };
 }
 
-function dotted(id: string, points: readonly LatLng[]): MapLine {
+function dotted(id: string, points: readonly LatLng[]): PointLine {
   return { id, points, color: ACCENT, width: 4, stroke: 'dotted' };
 }
 
@@ -272,10 +290,7 @@ export function cutAtHere(plan: CutPlan, me: GeoPoint | undefined): HereCut {
  * The point whose index is half the drawn entries' total point count (rounded down), counting
  * through the entries in drawing order as they are drawn (cut or whole). None without points.
  */
-function middlePoint(
-  entries: readonly { readonly id: string; readonly points: readonly LatLng[] }[],
-  cuts: readonly LineCut[],
-): LatLng | undefined {
+function middlePoint(entries: readonly Cuttable[], cuts: readonly LineCut[]): LatLng | undefined {
   const counts = entries.map((e) => {
     const c = cuts.find((x) => x.line === e.id);
     return c === undefined ? e.points.length : e.points.length - c.from + 1;
@@ -284,8 +299,8 @@ function middlePoint(
   for (let i = 0; i < entries.length; i++) {
     if (index < counts[i]) {
       const c = cuts.find((x) => x.line === entries[i].id);
-      if (c === undefined) return entries[i].points[index];
-      return index === 0 ? c.start : entries[i].points[c.from + index - 1];
+      if (c === undefined) return at(entries[i].points[index]);
+      return index === 0 ? c.start : at(entries[i].points[c.from + index - 1]);
     }
     index -= counts[i];
   }

@@ -140,10 +140,9 @@ export function MapScreen({ route }: Props) {
   const syncWatcher = useCallback(() => {
     const { plan, followed } = live.current;
     const remaining = plan?.plan?.remaining ?? [];
-    const line =
-      followed !== undefined ? followed.line : remaining.flatMap((s) => [...s.legPoints]);
+    const lines = followed !== undefined ? [followed.line] : remaining.map((s) => s.legPoints);
     watcher.setRoute(
-      line,
+      lines,
       remaining.map((s) => s.position),
     );
   }, [watcher]);

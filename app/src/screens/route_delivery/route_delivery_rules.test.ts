@@ -1,4 +1,5 @@
-import { Delivery, RoutePlanResponse } from '../../models';
+import { Delivery } from '../../models';
+import { RoutePlanResponse } from '../../models/route_plan';
 import {
   allStopsDone,
   deliveriesSignature,
