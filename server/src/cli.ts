@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { configFromEnv } from './config.ts';
 import { makeCtx } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -11,6 +13,7 @@ import {
   listOrders,
   pendingRegistrations,
   postNotification,
+  proofPages,
   resetDemo,
   revokeTokens,
   setDutyStatus,
@@ -21,7 +24,8 @@ import {
 const USAGE = `Office commands (npm run office -w server -- <command> ...):
   accounts                              list every account
   pending                               list registrations waiting for approval
-  orders [truck_id]                     list the orders with their stores (of one truck)
+  orders [truck_id]                     list the orders with their stores and proof (of one truck)
+  proof <proof_id> [file.png]           a stored proof's pages (writes the first page to a file)
   approve <email>                       approve a registration
   assign <truck_id|none> <order_id>...  assign or move orders to a truck (none: unassign)
   notify <email|truck_id> <topic> <title> <message>
@@ -48,6 +52,17 @@ async function run(args: string[]): Promise<unknown> {
       return pendingRegistrations(ctx);
     case 'orders':
       return listOrders(ctx, rest[0]);
+    case 'proof': {
+      const id = Number(rest[0]);
+      if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(400, 'Give a proof id.');
+      const proof = proofPages(ctx, id);
+      const pages = proof.pages as { image_base64: string }[];
+      if (rest[1] && pages.length > 0) {
+        fs.writeFileSync(rest[1], Buffer.from(pages[0].image_base64, 'base64'));
+        return { ...proof, pages: pages.length, written: rest[1] };
+      }
+      return proof;
+    }
     case 'approve':
       return withPush(ctx.db, ctx.push, () => approveUser(ctx, ref(rest[0])));
     case 'assign': {

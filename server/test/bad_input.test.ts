@@ -115,6 +115,35 @@ const ENDPOINTS: Record<string, { wrong: Body[]; unknown?: Body[]; emptyIsValid?
           { mime_type: 'image/jpeg', image_base64: Buffer.alloc(700_001).toString('base64') },
         ],
       },
+      // A signature: one PNG page, with the receiver's name.
+      { order_ids: [10231], kind: 'signature', pages: [photoPage()] },
+      { order_ids: [10231], kind: 'signature', pages: [photoPage()], receiver_name: '  ' },
+      {
+        order_ids: [10231],
+        kind: 'signature',
+        pages: [photoPage()],
+        receiver_name: 'x'.repeat(101),
+      },
+      {
+        order_ids: [10231],
+        kind: 'signature',
+        pages: [{ ...photoPage(), mime_type: 'image/jpeg' }],
+        receiver_name: 'Nena',
+      },
+      {
+        order_ids: [10231],
+        kind: 'signature',
+        pages: [
+          { mime_type: 'image/png', image_base64: Buffer.from('not a png').toString('base64') },
+        ],
+        receiver_name: 'Nena',
+      },
+      {
+        order_ids: [10231],
+        kind: 'signature',
+        pages: [photoPage(), photoPage()],
+        receiver_name: 'Nena',
+      },
     ],
     unknown: [{ order_ids: [999999], kind: 'photo', pages: [photoPage()] }],
   },

@@ -22,3 +22,6 @@ export const CONTACT_NUMBER_MAX_LENGTH = 20;
 
 /** The address in the account settings. */
 export const ADDRESS_MAX_LENGTH = 255;
+
+/** The receiver's name typed under a signature (`receiver_name` of "proof.php"). */
+export const RECEIVER_NAME_MAX_LENGTH = 100;

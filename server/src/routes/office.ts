@@ -13,6 +13,7 @@ import {
   listOrders,
   pendingRegistrations,
   postNotification,
+  proofPages,
   resetDemo,
   revokeTokens,
   setDutyStatus,
@@ -79,9 +80,21 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
     {
       method: 'GET',
       path: '/orders',
-      does: 'Every order with its store, truck, day and status: the order numbers to assign.',
+      does: "Every order with its store, truck, day and status, and the proof it holds now (photo, document or the receiver's signature with the name): the order numbers to assign.",
       query: { truck_id: 'only the orders on this truck (optional)' },
       run: ({ query }) => ({ orders: listOrders(ctx, query.truck_id) }),
+    },
+    {
+      method: 'GET',
+      path: '/proof',
+      does: 'The pages of one stored proof (a signature is one PNG), in Base64.',
+      query: { proof_id: 'proof_id of a proof listed with GET /office/orders' },
+      run: ({ query }) => {
+        const id = Number(query.proof_id);
+        if (!/^\d+$/.test(query.proof_id ?? '') || !Number.isSafeInteger(id))
+          throw badRequest('Give proof_id, a whole number.');
+        return proofPages(ctx, id);
+      },
     },
     {
       method: 'GET',

@@ -5,6 +5,7 @@
 import { Delivery, ProofFile, ProofKind } from '../../models';
 import { asObject, objectsOf, optArray, rawValue, textOr } from '../../models/json_read';
 import type { ApiClient } from '../api_client';
+import { RECEIVER_NAME_MAX_LENGTH } from '../contract';
 import { ApiException } from '../errors';
 
 /** The position at action time as the service takes it. */
@@ -26,8 +27,6 @@ export const PICTURE_UPLOAD_LIMIT = 700_000;
 export const PDF_TOO_LARGE =
   'That PDF is too large (2 MB at most). Scan the invoice with the camera instead.';
 export const PICTURE_TOO_LARGE = 'That picture is too large to save. Please retake it.';
-/** The receiver's name goes with a signature; the service keeps no more of it than this. */
-export const RECEIVER_NAME_MAX_LENGTH = 100;
 export const SIGNATURE_NEEDS_NAME = "Type the receiver's name under the signature.";
 
 /**

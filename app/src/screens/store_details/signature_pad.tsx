@@ -4,6 +4,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { RECEIVER_NAME_MAX_LENGTH } from '../../api/contract';
 import { materialIcon } from '../../controls/material_icon';
 import { useModalPresence } from '../../controls/modal_layer';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
@@ -129,7 +130,7 @@ function PadPage({ onClose }: { onClose: (signed: SignedBy | undefined) => void 
           onChangeText={setName}
           autoCapitalize="words"
           autoComplete="name"
-          maxLength={100}
+          maxLength={RECEIVER_NAME_MAX_LENGTH}
         />
         {problem !== undefined && <Text style={styles.problem}>{problem}</Text>}
         <View style={styles.actions}>
