@@ -56,6 +56,7 @@ function PadPage({ onClose }: { onClose: (signed: SignedBy | undefined) => void 
         .withTestId('signature-pad')
         .onBegin((e) => {
           ink.start({ x: e.x, y: e.y });
+          setProblem(undefined);
           setDrawn((n) => n + 1);
         })
         .onUpdate((e) => {
