@@ -4,6 +4,7 @@ import { configFromEnv } from './config.ts';
 import { makeCtx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError } from './errors.ts';
+import { clearCheck, listChecks, listTrucks, setPreTripRequired } from './pre_trip.ts';
 import { withPush } from './push.ts';
 import { truckPositions, truckTrack } from './tracking.ts';
 import {
@@ -30,6 +31,10 @@ const USAGE = `Office commands (npm run office -w server -- <command> ...):
   assign <truck_id|none> <order_id>...  assign or move orders to a truck (none: unassign)
   notify <email|truck_id> <topic> <title> <message>
   duty <email> <ready|departed|on_break|off_duty>
+  trucks                                the trucks, and whether each asks for the truck check
+  pre-trip [YYYY-MM-DD]                 the truck checks of one day (today)
+  pre-trip-clear <check_id>             clear a held truck check: the driver may depart
+  pre-trip-required <truck_id> <on|off> switch the truck check on or off for a truck
   positions                             each truck's last reported position
   track <truck_id> [YYYY-MM-DD]         a truck's reported positions of one day (today)
   revoke <email>                        end every session of a user
@@ -90,6 +95,19 @@ async function run(args: string[]): Promise<unknown> {
     }
     case 'duty':
       return withPush(ctx.db, ctx.push, () => setDutyStatus(ctx, ref(rest[0]), rest[1] ?? ''));
+    case 'trucks':
+      return listTrucks(ctx);
+    case 'pre-trip':
+      return listChecks(ctx, rest[0]);
+    case 'pre-trip-clear': {
+      const id = Number(rest[0]);
+      if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(400, 'Give a check id.');
+      return withPush(ctx.db, ctx.push, () => clearCheck(ctx, id, 'office'));
+    }
+    case 'pre-trip-required':
+      if (!rest[0] || (rest[1] !== 'on' && rest[1] !== 'off'))
+        throw new ApiError(400, 'Give a truck id and on or off.');
+      return setPreTripRequired(ctx, rest[0], rest[1] === 'on');
     case 'positions':
       return truckPositions(ctx);
     case 'track':

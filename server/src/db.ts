@@ -366,6 +366,31 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE proof_pages_v2 RENAME TO proof_pages;
   CREATE INDEX proof_set_orders_order ON proof_set_orders(order_id, current);
   `,
+  // The truck check before the first departure of a day, on the trucks the office asks it for.
+  `
+  ALTER TABLE trucks ADD COLUMN pre_trip_required INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE pre_trip_checks (
+    check_id INTEGER PRIMARY KEY,
+    truck_id TEXT NOT NULL REFERENCES trucks(truck_id),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    day TEXT NOT NULL,
+    occurred_at TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    held INTEGER NOT NULL,
+    cleared_at TEXT,
+    cleared_by TEXT
+  );
+  CREATE INDEX pre_trip_checks_truck ON pre_trip_checks(truck_id, day);
+  CREATE TABLE pre_trip_items (
+    check_id INTEGER NOT NULL REFERENCES pre_trip_checks(check_id),
+    item_key TEXT NOT NULL,
+    result TEXT NOT NULL CHECK (result IN ('ok', 'attention')),
+    note TEXT,
+    photo_mime TEXT,
+    photo BLOB,
+    PRIMARY KEY (check_id, item_key)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

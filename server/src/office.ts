@@ -354,7 +354,10 @@ export function snapshot(ctx: Ctx): Record<string, unknown> {
       ]),
     ),
     users: listAccounts(ctx),
-    trucks: all(db, 'SELECT truck_id, model, plate_number, status FROM trucks ORDER BY truck_id'),
+    trucks: all(
+      db,
+      'SELECT truck_id, model, plate_number, status, pre_trip_required FROM trucks ORDER BY truck_id',
+    ),
     orders: all(
       db,
       `SELECT order_id, customer_id, truck_id, delivery_date, stop_number, status, occurred_at, undo_until,

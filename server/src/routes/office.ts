@@ -20,6 +20,7 @@ import {
   snapshot,
   type UserRef,
 } from '../office.ts';
+import { clearCheck, listChecks, listTrucks, setPreTripRequired } from '../pre_trip.ts';
 import { withPush } from '../push.ts';
 import { truckPositions, truckTrack } from '../tracking.ts';
 import { Body } from '../validate.ts';
@@ -94,6 +95,46 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
         if (!/^\d+$/.test(query.proof_id ?? '') || !Number.isSafeInteger(id))
           throw badRequest('Give proof_id, a whole number.');
         return proofPages(ctx, id);
+      },
+    },
+    {
+      method: 'GET',
+      path: '/trucks',
+      does: 'Every truck with its status and whether its driver is asked for the truck check.',
+      run: () => ({ trucks: listTrucks(ctx) }),
+    },
+    {
+      method: 'GET',
+      path: '/pre_trip',
+      does: 'The truck checks of one day, newest first, each item OK or needing attention.',
+      query: { day: 'YYYY-MM-DD in the service time zone (optional: today)' },
+      run: ({ query }) => ({ checks: listChecks(ctx, query.day || undefined) }),
+    },
+    {
+      method: 'POST',
+      path: '/pre_trip/clear',
+      does: 'Clear a held truck check: the driver may depart; the crew is told.',
+      pushes: true,
+      body: {
+        check_id: 'check_id in GET /office/pre_trip',
+        cleared_by: 'who cleared it (optional)',
+      },
+      run: ({ body }) =>
+        clearCheck(
+          ctx,
+          body.int('check_id', { min: 1 }),
+          body.optStr('cleared_by', { max: 100 }) ?? 'office',
+        ),
+    },
+    {
+      method: 'POST',
+      path: '/trucks/pre_trip',
+      does: 'Switch the truck check before the first departure of a day on or off for a truck.',
+      body: { truck_id: 'the truck', required: 'true or false' },
+      run: ({ body }) => {
+        const required = body.raw('required');
+        if (typeof required !== 'boolean') throw badRequest('required must be true or false.');
+        return setPreTripRequired(ctx, body.str('truck_id', { max: 40 }), required);
       },
     },
     {
