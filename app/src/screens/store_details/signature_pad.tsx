@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { RECEIVER_NAME_MAX_LENGTH } from '../../api/contract';
-import { materialIcon } from '../../controls/material_icon';
+import { ModalPageBar } from '../../controls/modal_page_bar';
 import { useModalPresence } from '../../controls/modal_layer';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -17,8 +17,6 @@ export interface SignaturePadProps {
   /** The drawing and the typed name on "Done"; undefined when the pad is closed without. */
   readonly onClose: (signed: SignedBy | undefined) => void;
 }
-
-const CloseIcon = materialIcon('arrow-back');
 
 /**
  * A page of its own where the receiver signs with a finger across the full width, types their
@@ -87,15 +85,7 @@ function PadPage({ onClose }: { onClose: (signed: SignedBy | undefined) => void 
   return (
     // A modal is a window of its own: gestures need their own root inside it.
     <GestureHandlerRootView style={componentDefaults.page}>
-      <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-        <Appbar.Action
-          icon={CloseIcon}
-          color={palette.white}
-          onPress={() => onClose(undefined)}
-          accessibilityLabel="Close"
-        />
-        <Appbar.Content title="Receiver's signature" color={palette.white} />
-      </Appbar.Header>
+      <ModalPageBar title="Receiver's signature" onClose={() => onClose(undefined)} />
       <View style={styles.content}>
         <Text style={styles.hint}>Ask the receiver to sign in the box with a finger.</Text>
         <GestureDetector gesture={pan}>
@@ -177,7 +167,6 @@ class Ink {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.brand },
   content: { padding: 20, gap: 14 },
   hint: { color: palette.grey },
   pad: {
