@@ -20,13 +20,20 @@
 import type { CrewMember, Delivery, Driver, NotificationFeed, Profile, Truck } from '../models';
 import { Profile as ProfileRecord } from '../models';
 import { isJsonObject, toText } from '../models/json_read';
-import type { HttpClient, HttpMethod, KeyValueStore, PlatformPorts } from '../platform/ports';
+import type {
+  Clock,
+  HttpClient,
+  HttpMethod,
+  KeyValueStore,
+  PlatformPorts,
+} from '../platform/ports';
 
 import { Signal } from './broadcast';
 import { ApiException, type ReplyObject } from './errors';
 import { FeedSet } from './feeds';
 import * as account from './ops/account';
 import * as deliveryWork from './ops/delivery_work';
+import * as preTrip from './ops/pre_trip';
 import * as duty from './ops/duty';
 import * as location from './ops/location';
 import * as routes from './ops/routes';
@@ -118,6 +125,11 @@ export class ApiClient {
       getReply: (path) => this.send('GET', path, {}),
       post: (path, body) => this.post(path, body),
     });
+  }
+
+  /** The client's clock: the phone's, or a test's. */
+  get clock(): Clock {
+    return this.deps.clock;
   }
 
   get baseUrl(): string {
@@ -458,6 +470,15 @@ export class ApiClient {
   }
   sendOdometer(...a: Tail<typeof duty.sendOdometer>) {
     return duty.sendOdometer(this, ...a);
+  }
+  getPreTripChecklist(...a: Tail<typeof preTrip.getPreTripChecklist>) {
+    return preTrip.getPreTripChecklist(this, ...a);
+  }
+  sendPreTripCheck(...a: Tail<typeof preTrip.sendPreTripCheck>) {
+    return preTrip.sendPreTripCheck(this, ...a);
+  }
+  queuedPreTripCheck(...a: Tail<typeof preTrip.queuedPreTripCheck>) {
+    return preTrip.queuedPreTripCheck(this, ...a);
   }
   recordFuelPurchase(...a: Tail<typeof truckReports.recordFuelPurchase>) {
     return truckReports.recordFuelPurchase(this, ...a);
