@@ -58,6 +58,13 @@ export interface OfficeOrderWithProof {
   proofs: { proof_id: number; kind: string; receiver_name: string | null; pages: number }[];
 }
 
+export interface PreTripCheck {
+  check_id: number;
+  truck_id: string;
+  held: boolean;
+  items: { key: string; result: string; note: string | null; photo_mime: string | null }[];
+}
+
 export interface Notice {
   topic: string;
   title: string;
@@ -107,6 +114,16 @@ export class Office {
     proofId: number,
   ): Promise<{ kind: string; receiver_name: string | null; pages: ProofPage[] }> {
     return this.call('GET', `/proof?proof_id=${proofId}`);
+  }
+
+  /** The truck checks of today, newest first. */
+  async preTripChecks(): Promise<PreTripCheck[]> {
+    return (await this.call<{ checks: PreTripCheck[] }>('GET', '/pre_trip')).checks;
+  }
+
+  /** Clears a held truck check, as the fleet office does once the truck is fixed. */
+  async clearPreTrip(checkId: number): Promise<void> {
+    await this.call('POST', '/pre_trip/clear', { check_id: checkId });
   }
 
   /** Puts orders on a truck (or takes them off every truck with null). */
