@@ -119,9 +119,17 @@ export function RefusedUpdatesScreen({ navigation }: Props) {
 
 /** Sends the refused proof's pictures again as that delivery's proof: true when queued. */
 function reattach(api: ApiClient, record: RefusedUpdate, deliveryId: string): Promise<boolean> {
-  const kind = record.entry.body.kind === 'document' ? ProofKind.document : ProofKind.photo;
+  const { kind: sent, receiver_name: name } = record.entry.body;
+  const kind =
+    sent === 'document'
+      ? ProofKind.document
+      : sent === 'signature'
+        ? ProofKind.signature
+        : ProofKind.photo;
+  // A signature goes again with the name the receiver typed.
+  const signer = typeof name === 'string' ? name : undefined;
   const files = picturesOf(record.entry).map(
-    (p) => new ProofFile(kind, p.mimeType, decodeBase64(p.base64)),
+    (p) => new ProofFile(kind, p.mimeType, decodeBase64(p.base64), signer),
   );
   return api.uploadProof(deliveryId, kind, files);
 }
