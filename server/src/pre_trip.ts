@@ -3,6 +3,7 @@
  * switched it on for. A critical item found wanting holds the departure until the office clears
  * the check.
  */
+import { PRE_TRIP_NOTE_MAX_LENGTH } from '../../app/src/api/contract.ts';
 import type { Ctx } from './context.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
 import { all, one, run } from './sql.ts';
@@ -38,7 +39,6 @@ export const CHECKLIST: readonly ChecklistItem[] = [
 /** The office's number for the crews, shown with a held departure. */
 export const OFFICE_PHONE = '0917 800 2000';
 export const RESULTS = ['ok', 'attention'] as const;
-export const NOTE_MAX_LENGTH = 500;
 export const HELD_MESSAGE =
   'The truck check found a problem that keeps the truck in the yard until the office clears it.';
 
@@ -70,7 +70,7 @@ export function readItems(body: Body): ItemIn[] {
       CHECKLIST.map((c) => c.key),
     );
     const result = item.oneOf('result', RESULTS);
-    const note = item.optStr('note', { max: NOTE_MAX_LENGTH }) || null;
+    const note = item.optStr('note', { max: PRE_TRIP_NOTE_MAX_LENGTH }) || null;
     if (result === 'attention' && note === null) {
       throw badRequest(`items[${i}].note is needed when an item needs attention.`);
     }

@@ -11,9 +11,12 @@ import {
   FUEL_STATION_MAX_LENGTH,
   PERSON_NAME_MAX_LENGTH,
   REMARKS_MAX_LENGTH,
+  PRE_TRIP_NOTE_MAX_LENGTH,
+  RECEIVER_NAME_MAX_LENGTH,
   ROAD_BLOCK_NOTE_MAX_LENGTH,
 } from '../../app/src/api/contract.ts';
 import { buildApp } from '../src/app.ts';
+import { CHECKLIST } from '../src/pre_trip.ts';
 import { API_BASE, configFromEnv } from '../src/config.ts';
 import { fingerprint, photoPage, RAMON, startService, type Service } from './helpers.ts';
 
@@ -379,6 +382,26 @@ describe('text limits shared with the app: the longest text the app lets through
       'road block note',
       ROAD_BLOCK_NOTE_MAX_LENGTH,
       (note) => ['road_blocks.php', { latitude: 14.2, longitude: 121.3, note }],
+    ],
+    [
+      "receiver's name under a signature",
+      RECEIVER_NAME_MAX_LENGTH,
+      (receiver_name) => [
+        'proof.php',
+        { order_ids: [10238], kind: 'signature', pages: [photoPage()], receiver_name },
+      ],
+    ],
+    [
+      'truck check note',
+      PRE_TRIP_NOTE_MAX_LENGTH,
+      (note) => [
+        'pre_trip_check.php',
+        {
+          items: CHECKLIST.map((c, i) =>
+            i === 0 ? { key: c.key, result: 'attention', note } : { key: c.key, result: 'ok' },
+          ),
+        },
+      ],
     ],
     [
       'first name',

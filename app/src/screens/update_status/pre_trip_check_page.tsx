@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Text, TextInput } from 'react-native-paper';
 
+import { PRE_TRIP_NOTE_MAX_LENGTH } from '../../api/contract';
 import type { PreTripAnswer } from '../../api/ops/pre_trip';
 import { AppDialog } from '../../controls/app_dialog';
 import { materialIcon } from '../../controls/material_icon';
@@ -167,7 +168,7 @@ function ItemCard({
               value={answer.note ?? ''}
               onChangeText={onNote}
               multiline
-              maxLength={500}
+              maxLength={PRE_TRIP_NOTE_MAX_LENGTH}
             />
             <Button
               {...outlined}
