@@ -36,7 +36,10 @@ system.flow(
       await chooser
     ).setFiles({ name: 'pedal.png', mimeType: 'image/png', buffer: deliveryPhotoPng() });
     await check.getByRole('button', { name: 'Photo added: Brakes' }).waitFor();
-    await check.getByLabel('What needs attention: Brakes').scrollIntoViewIfNeeded();
+    // The item found wanting, with the critical items around it, in view.
+    await check
+      .getByText('Pedal firm, parking brake holds')
+      .evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await shot(page, 'pre-trip-checklist');
     await check.getByRole('button', { name: 'Send truck check' }).click();
 

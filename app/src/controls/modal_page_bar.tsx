@@ -1,5 +1,7 @@
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { materialIcon } from './material_icon';
 
@@ -21,6 +23,8 @@ export function ModalPageBar({
       <Appbar.Action
         icon={CloseIcon}
         color={palette.white}
+        size={componentDefaults.appBar.iconSize}
+        style={styles.touch}
         onPress={onClose}
         accessibilityLabel="Close"
       />
@@ -28,3 +32,5 @@ export function ModalPageBar({
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({ touch: { width: 48, height: 48, margin: 0 } });

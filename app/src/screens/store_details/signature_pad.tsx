@@ -94,6 +94,7 @@ function PadPage({ onClose }: { onClose: (signed: SignedBy | undefined) => void 
             onLayout={onLayout}
             collapsable={false}
             accessible
+            accessibilityRole="image"
             accessibilityLabel="Signature pad"
             testID="signature-pad"
           >

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { PRE_TRIP_NOTE_MAX_LENGTH } from '../../api/contract';
@@ -131,20 +131,23 @@ function ItemCard({
   const outlined = outlinedButtonProps();
   const choice = (ok: boolean, label: string) => {
     const chosen = answer !== undefined && answer.ok === ok;
+    const colour = ok ? palette.green : palette.brand;
     return (
-      <Button
-        {...outlined}
-        mode={chosen ? 'contained' : 'outlined'}
-        buttonColor={chosen ? (ok ? palette.green : palette.brand) : undefined}
-        textColor={chosen ? palette.white : outlined.textColor}
-        style={[outlined.style, styles.choice]}
+      <Pressable
         onPress={() => onAnswer(ok)}
-        accessibilityLabel={`${item.label}: ${label}`}
-        aria-checked={chosen}
         accessibilityRole="radio"
+        // The aria form: the web build renders it as aria-checked, which a radio must carry.
+        aria-checked={chosen}
+        accessibilityLabel={`${item.label}: ${label}`}
+        style={[
+          styles.choice,
+          chosen ? { backgroundColor: colour, borderColor: colour } : styles.choicePlain,
+        ]}
       >
-        {label}
-      </Button>
+        <Text style={[styles.choiceText, { color: chosen ? palette.white : palette.brand }]}>
+          {label}
+        </Text>
+      </Pressable>
     );
   };
   return (
@@ -226,6 +229,16 @@ const styles = StyleSheet.create({
   critical: { fontSize: 13, fontWeight: '600', color: palette.brand },
   hint: { color: palette.grey, fontSize: 13 },
   choices: { flexDirection: 'row', gap: 10 },
-  choice: { flex: 1 },
+  choice: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  choicePlain: { backgroundColor: palette.white, borderColor: palette.line },
+  choiceText: { fontWeight: '600' },
   problem: { color: palette.brand },
 });
