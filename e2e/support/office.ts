@@ -47,6 +47,24 @@ export interface Snapshot {
   proofs: { set_id: number; kind: string; order_ids: number[]; pages: number; current: number }[];
 }
 
+export interface ProofPage {
+  mime_type: string;
+  image_base64: string;
+}
+
+export interface OfficeOrderWithProof {
+  order_id: number;
+  status: string;
+  proofs: { proof_id: number; kind: string; receiver_name: string | null; pages: number }[];
+}
+
+export interface PreTripCheck {
+  check_id: number;
+  truck_id: string;
+  held: boolean;
+  items: { key: string; result: string; note: string | null; photo_mime: string | null }[];
+}
+
 export interface Notice {
   topic: string;
   title: string;
@@ -80,6 +98,32 @@ export class Office {
 
   snapshot(): Promise<Snapshot> {
     return this.call<Snapshot>('GET', '/snapshot');
+  }
+
+  /** The orders of one truck with the proof each holds now, as the office lists them. */
+  async orders(truckId: string): Promise<OfficeOrderWithProof[]> {
+    const reply = await this.call<{ orders: OfficeOrderWithProof[] }>(
+      'GET',
+      `/orders?truck_id=${encodeURIComponent(truckId)}`,
+    );
+    return reply.orders;
+  }
+
+  /** The pages of one stored proof. */
+  proof(
+    proofId: number,
+  ): Promise<{ kind: string; receiver_name: string | null; pages: ProofPage[] }> {
+    return this.call('GET', `/proof?proof_id=${proofId}`);
+  }
+
+  /** The truck checks of today, newest first. */
+  async preTripChecks(): Promise<PreTripCheck[]> {
+    return (await this.call<{ checks: PreTripCheck[] }>('GET', '/pre_trip')).checks;
+  }
+
+  /** Clears a held truck check, as the fleet office does once the truck is fixed. */
+  async clearPreTrip(checkId: number): Promise<void> {
+    await this.call('POST', '/pre_trip/clear', { check_id: checkId });
   }
 
   /** Puts orders on a truck (or takes them off every truck with null). */

@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 export interface QueuedUpdate {
   delivery_id: string | null;
   path: string;
-  body: { order_ids?: number[]; status?: string; reason?: string; occurred_at: string };
+  body: {
+    order_ids?: number[];
+    status?: string;
+    reason?: string;
+    kind?: string;
+    receiver_name?: string;
+    occurred_at: string;
+  };
 }
 
 /**

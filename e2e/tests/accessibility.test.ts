@@ -8,7 +8,7 @@ import { checkAccessibility } from '../support/axe';
 import { shot } from '../support/browser';
 import { deliveryPhotoPng } from '../support/pictures';
 import { smallTouchTargets } from '../support/touch_targets';
-import { openStop, signIn, signInShown, useSystem } from '../support/system';
+import { LIZA, openStop, signIn, signInShown, useSystem } from '../support/system';
 
 const system = useSystem();
 
@@ -93,11 +93,9 @@ async function expectFocusHeldBy(page: Page, overlay: Locator, what: string) {
 async function focused(control: Locator): Promise<boolean> {
   const handle = await control.elementHandle();
   try {
-    await control
-      .page()
-      .waitForFunction((element) => element === document.activeElement, handle, {
-        timeout: 10_000,
-      });
+    await control.page().waitForFunction((element) => element === document.activeElement, handle, {
+      timeout: 10_000,
+    });
     return true;
   } catch {
     const where = await control
@@ -279,5 +277,31 @@ system.flow(
     );
     assert.ok(rosario.length > 0);
     for (const order of rosario) assert.equal(order.status, 'pending');
+  },
+);
+
+system.flow(
+  "the receiver's signature pad has no serious accessibility violations and no small controls",
+  async (page, t) => {
+    await signIn(page);
+    await openStop(page, "Aling Nena's");
+    await page.getByRole('button', { name: 'Take signature' }).click();
+    const pad = page.getByRole('dialog', { name: "Receiver's signature" });
+    await pad.getByLabel('Signature pad').waitFor();
+    await expectNoSeriousViolations(page, t, 'signature-pad');
+  },
+);
+
+system.flow(
+  'the truck check has no serious accessibility violations and no small controls',
+  async (page, t) => {
+    await signIn(page, LIZA);
+    await page.getByRole('button', { name: 'Update status' }).click();
+    await page.getByRole('radio', { name: /^Departed from warehouse\./ }).click();
+    await page.getByRole('button', { name: 'Confirm Status Update' }).click();
+    const check = page.getByRole('dialog', { name: 'Truck check' });
+    await check.getByRole('radio', { name: 'Brakes: Needs attention' }).click();
+    await check.getByLabel('What needs attention: Brakes').waitFor();
+    await expectNoSeriousViolations(page, t, 'truck-check');
   },
 );

@@ -11,6 +11,7 @@ import { registerDeliveryRoutes } from './routes/delivery.ts';
 import { registerFeedRoutes } from './routes/feeds.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
 import { registerPortalRoutes } from './routes/portal.ts';
+import { registerPreTripRoutes } from './routes/pre_trip.ts';
 import { registerRouteRoutes } from './routes/route.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { registerTruckRoutes } from './routes/truck.ts';
@@ -127,6 +128,7 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   registerDeliveryRoutes(api);
   registerRouteRoutes(api);
   registerTruckRoutes(api);
+  registerPreTripRoutes(api);
   registerPortalRoutes(app, ctx);
   registerOfficeRoutes(app, ctx, api);
 

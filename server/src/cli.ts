@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+
 import { configFromEnv } from './config.ts';
 import { makeCtx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError } from './errors.ts';
+import { clearCheck, listChecks, listTrucks, setPreTripRequired } from './pre_trip.ts';
 import { withPush } from './push.ts';
 import { truckPositions, truckTrack } from './tracking.ts';
 import {
@@ -11,6 +14,7 @@ import {
   listOrders,
   pendingRegistrations,
   postNotification,
+  proofPages,
   resetDemo,
   revokeTokens,
   setDutyStatus,
@@ -21,11 +25,16 @@ import {
 const USAGE = `Office commands (npm run office -w server -- <command> ...):
   accounts                              list every account
   pending                               list registrations waiting for approval
-  orders [truck_id]                     list the orders with their stores (of one truck)
+  orders [truck_id]                     list the orders with their stores and proof (of one truck)
+  proof <proof_id> [file.png]           a stored proof's pages (writes the first page to a file)
   approve <email>                       approve a registration
   assign <truck_id|none> <order_id>...  assign or move orders to a truck (none: unassign)
   notify <email|truck_id> <topic> <title> <message>
   duty <email> <ready|departed|on_break|off_duty>
+  trucks                                the trucks, and whether each asks for the truck check
+  pre-trip [YYYY-MM-DD]                 the truck checks of one day (today)
+  pre-trip-clear <check_id>             clear a held truck check: the driver may depart
+  pre-trip-required <truck_id> <on|off> switch the truck check on or off for a truck
   positions                             each truck's last reported position
   track <truck_id> [YYYY-MM-DD]         a truck's reported positions of one day (today)
   revoke <email>                        end every session of a user
@@ -53,6 +62,17 @@ async function run(args: string[]): Promise<unknown> {
       return pendingRegistrations(ctx);
     case 'orders':
       return listOrders(ctx, rest[0]);
+    case 'proof': {
+      const id = Number(rest[0]);
+      if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(400, 'Give a proof id.');
+      const proof = proofPages(ctx, id);
+      const pages = proof.pages as { image_base64: string }[];
+      if (rest[1] && pages.length > 0) {
+        fs.writeFileSync(rest[1], Buffer.from(pages[0].image_base64, 'base64'));
+        return { ...proof, pages: pages.length, written: rest[1] };
+      }
+      return proof;
+    }
     case 'approve':
       return pushed(() => approveUser(ctx, ref(rest[0])));
     case 'assign': {
@@ -78,6 +98,19 @@ async function run(args: string[]): Promise<unknown> {
     }
     case 'duty':
       return pushed(() => setDutyStatus(ctx, ref(rest[0]), rest[1] ?? ''));
+    case 'trucks':
+      return listTrucks(ctx);
+    case 'pre-trip':
+      return listChecks(ctx, rest[0]);
+    case 'pre-trip-clear': {
+      const id = Number(rest[0]);
+      if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(400, 'Give a check id.');
+      return pushed(() => clearCheck(ctx, id, 'office'));
+    }
+    case 'pre-trip-required':
+      if (!rest[0] || (rest[1] !== 'on' && rest[1] !== 'off'))
+        throw new ApiError(400, 'Give a truck id and on or off.');
+      return setPreTripRequired(ctx, rest[0], rest[1] === 'on');
     case 'positions':
       return truckPositions(ctx);
     case 'track':

@@ -9,7 +9,7 @@ export type Db = Database.Database;
  * Each entry moves the schema one version up; `PRAGMA user_version` records how far a file got,
  * so an older database file is brought up to date on start.
  */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -342,6 +342,71 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   CREATE INDEX registration_attempts_user ON registration_attempts(user_id, created_at);
+  `,
+  // The receiver's signature is a third kind of proof, stored with the name the receiver typed.
+  // SQLite cannot change a CHECK in place: the three proof tables are copied into new ones.
+  `
+  CREATE TABLE proof_sets_v2 (
+    set_id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('photo', 'document', 'signature')),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    position TEXT,
+    occurred_at TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    receiver_name TEXT
+  );
+  CREATE TABLE proof_set_orders_v2 (
+    set_id INTEGER NOT NULL REFERENCES proof_sets_v2(set_id),
+    order_id INTEGER NOT NULL REFERENCES orders(order_id),
+    current INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (set_id, order_id)
+  );
+  CREATE TABLE proof_pages_v2 (
+    set_id INTEGER NOT NULL REFERENCES proof_sets_v2(set_id),
+    page_no INTEGER NOT NULL,
+    mime_type TEXT NOT NULL,
+    data BLOB NOT NULL,
+    PRIMARY KEY (set_id, page_no)
+  );
+  INSERT INTO proof_sets_v2 (set_id, kind, user_id, position, occurred_at, received_at)
+    SELECT set_id, kind, user_id, position, occurred_at, received_at FROM proof_sets;
+  INSERT INTO proof_set_orders_v2 (set_id, order_id, current)
+    SELECT set_id, order_id, current FROM proof_set_orders;
+  INSERT INTO proof_pages_v2 (set_id, page_no, mime_type, data)
+    SELECT set_id, page_no, mime_type, data FROM proof_pages;
+  -- Children first, so that no row is ever left pointing at a dropped parent.
+  DROP TABLE proof_pages;
+  DROP TABLE proof_set_orders;
+  DROP TABLE proof_sets;
+  ALTER TABLE proof_sets_v2 RENAME TO proof_sets;
+  ALTER TABLE proof_set_orders_v2 RENAME TO proof_set_orders;
+  ALTER TABLE proof_pages_v2 RENAME TO proof_pages;
+  CREATE INDEX proof_set_orders_order ON proof_set_orders(order_id, current);
+  `,
+  // The truck check before the first departure of a day, on the trucks the office asks it for.
+  `
+  ALTER TABLE trucks ADD COLUMN pre_trip_required INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE pre_trip_checks (
+    check_id INTEGER PRIMARY KEY,
+    truck_id TEXT NOT NULL REFERENCES trucks(truck_id),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    day TEXT NOT NULL,
+    occurred_at TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    held INTEGER NOT NULL,
+    cleared_at TEXT,
+    cleared_by TEXT
+  );
+  CREATE INDEX pre_trip_checks_truck ON pre_trip_checks(truck_id, day);
+  CREATE TABLE pre_trip_items (
+    check_id INTEGER NOT NULL REFERENCES pre_trip_checks(check_id),
+    item_key TEXT NOT NULL,
+    result TEXT NOT NULL CHECK (result IN ('ok', 'attention')),
+    note TEXT,
+    photo_mime TEXT,
+    photo BLOB,
+    PRIMARY KEY (check_id, item_key)
+  );
   `,
 ];
 

@@ -159,6 +159,7 @@ export function deliveryStops(ctx: Ctx, truckId: string): Record<string, unknown
       has_proof: stopKinds.size > 0,
       has_photo: stopKinds.has('photo'),
       has_document: stopKinds.has('document'),
+      has_signature: stopKinds.has('signature'),
       order_refs: group.map((o) => o.order_ref),
       remarks: remarks.length ? remarks.join('; ') : null,
       locked: terminal && isLocked(first.undo_until, now),

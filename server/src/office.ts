@@ -55,7 +55,7 @@ export function takenEmailRegistrations(ctx: Ctx): Record<string, unknown>[] {
 
 /** Every order with its store, or only those on one truck: what an assignment names. */
 export function listOrders(ctx: Ctx, truckId?: string): Record<string, unknown>[] {
-  return all(
+  const rows = all<{ order_id: number }>(
     ctx.db,
     `SELECT o.order_id, o.order_ref, o.status, o.truck_id, o.delivery_date, o.stop_number,
             o.customer_id, COALESCE(c.name, o.stop_name) AS store,
@@ -66,6 +66,48 @@ export function listOrders(ctx: Ctx, truckId?: string): Record<string, unknown>[
     truckId ?? null,
     truckId ?? null,
   );
+  const proofs = currentProofs(
+    ctx,
+    rows.map((r) => r.order_id),
+  );
+  return rows.map((r) => ({ ...r, proofs: proofs.get(r.order_id) ?? [] }));
+}
+
+/** The proof each order holds now (the newest of each kind), without the files' bytes. */
+function currentProofs(ctx: Ctx, orderIds: number[]): Map<number, Record<string, unknown>[]> {
+  const out = new Map<number, Record<string, unknown>[]>();
+  for (const p of all<{ order_id: number } & Record<string, unknown>>(
+    ctx.db,
+    `SELECT pso.order_id, ps.set_id AS proof_id, ps.kind, ps.receiver_name, ps.occurred_at,
+            (SELECT COUNT(*) FROM proof_pages pp WHERE pp.set_id = ps.set_id) AS pages
+       FROM proof_set_orders pso JOIN proof_sets ps ON ps.set_id = pso.set_id
+      WHERE pso.current = 1 AND pso.order_id IN (SELECT value FROM json_each(?))
+      ORDER BY ps.set_id`,
+    JSON.stringify(orderIds),
+  )) {
+    const { order_id: orderId, ...proof } = p;
+    const list = out.get(orderId) ?? [];
+    list.push(proof);
+    out.set(orderId, list);
+  }
+  return out;
+}
+
+/** The pages of one stored proof, as Base64: what the office opens to look at a proof. */
+export function proofPages(ctx: Ctx, proofId: number): Record<string, unknown> {
+  const set = one<Record<string, unknown>>(
+    ctx.db,
+    `SELECT set_id AS proof_id, kind, receiver_name, user_id, occurred_at, received_at
+       FROM proof_sets WHERE set_id = ?`,
+    proofId,
+  );
+  if (!set) throw notFound('Proof not found.');
+  const pages = all<{ mime_type: string; data: Buffer }>(
+    ctx.db,
+    'SELECT mime_type, data FROM proof_pages WHERE set_id = ? ORDER BY page_no',
+    proofId,
+  ).map((p) => ({ mime_type: p.mime_type, image_base64: p.data.toString('base64') }));
+  return { ...set, pages };
 }
 
 export function approveUser(ctx: Ctx, ref: UserRef): Record<string, unknown> {
@@ -359,7 +401,10 @@ export function snapshot(ctx: Ctx): Record<string, unknown> {
       ]),
     ),
     users: listAccounts(ctx),
-    trucks: all(db, 'SELECT truck_id, model, plate_number, status FROM trucks ORDER BY truck_id'),
+    trucks: all(
+      db,
+      'SELECT truck_id, model, plate_number, status, pre_trip_required FROM trucks ORDER BY truck_id',
+    ),
     orders: all(
       db,
       `SELECT order_id, customer_id, truck_id, delivery_date, stop_number, status, occurred_at, undo_until,
@@ -375,7 +420,7 @@ export function snapshot(ctx: Ctx): Record<string, unknown> {
     ),
     proofs: all(
       db,
-      `SELECT ps.set_id, ps.kind, ps.user_id, ps.occurred_at, json_group_array(pso.order_id) AS order_ids,
+      `SELECT ps.set_id, ps.kind, ps.receiver_name, ps.user_id, ps.occurred_at, json_group_array(pso.order_id) AS order_ids,
               (SELECT COUNT(*) FROM proof_pages pp WHERE pp.set_id = ps.set_id) AS pages,
               MAX(pso.current) AS current
          FROM proof_sets ps JOIN proof_set_orders pso ON pso.set_id = ps.set_id

@@ -436,6 +436,8 @@ const WAREHOUSE = { name: 'Tarnvale Bay Warehouse', lat: 14.1987, lon: 121.3012 
 
 /** Deletes every row the demo day owns, children before parents. */
 const TABLES = [
+  'pre_trip_items',
+  'pre_trip_checks',
   'replies',
   'push_devices',
   'breakdowns',
@@ -520,11 +522,15 @@ export async function seedDemoDay(
     );
     run(
       db,
-      `INSERT INTO trucks VALUES ('TRK-101', 'Isuzu Elf NHR', 'NDA 4521', 220, 100, 'Available', 1)`,
+      `INSERT INTO trucks (truck_id, model, plate_number, capacity_cases, tank_liters, status,
+         warehouse_id) VALUES ('TRK-101', 'Isuzu Elf NHR', 'NDA 4521', 220, 100, 'Available', 1)`,
     );
     run(
       db,
-      `INSERT INTO trucks VALUES ('TRK-102', 'Isuzu Forward', 'NEB 7719', 400, 200, 'Available', 1)`,
+      // The office asks this truck's driver for the truck check before the first departure.
+      `INSERT INTO trucks (truck_id, model, plate_number, capacity_cases, tank_liters, status,
+         warehouse_id, pre_trip_required)
+       VALUES ('TRK-102', 'Isuzu Forward', 'NEB 7719', 400, 200, 'Available', 1, 1)`,
     );
 
     USERS.forEach((u, i) => {

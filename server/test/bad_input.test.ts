@@ -11,10 +11,13 @@ import {
   FUEL_STATION_MAX_LENGTH,
   PERSON_NAME_MAX_LENGTH,
   REMARKS_MAX_LENGTH,
+  PRE_TRIP_NOTE_MAX_LENGTH,
+  RECEIVER_NAME_MAX_LENGTH,
   ROAD_BLOCK_NOTE_MAX_LENGTH,
 } from '../../app/src/api/contract.ts';
 import { buildApp } from '../src/app.ts';
 import { API_BASE, configFromEnv, PORTAL_BASE } from '../src/config.ts';
+import { CHECKLIST } from '../src/pre_trip.ts';
 import { fingerprint, photoPage, RAMON, startService, type Service } from './helpers.ts';
 
 type Body = Record<string, unknown> | string;
@@ -114,6 +117,35 @@ const ENDPOINTS: Record<string, { wrong: Body[]; unknown?: Body[]; emptyIsValid?
         pages: [
           { mime_type: 'image/jpeg', image_base64: Buffer.alloc(700_001).toString('base64') },
         ],
+      },
+      // A signature: one PNG page, with the receiver's name.
+      { order_ids: [10231], kind: 'signature', pages: [photoPage()] },
+      { order_ids: [10231], kind: 'signature', pages: [photoPage()], receiver_name: '  ' },
+      {
+        order_ids: [10231],
+        kind: 'signature',
+        pages: [photoPage()],
+        receiver_name: 'x'.repeat(101),
+      },
+      {
+        order_ids: [10231],
+        kind: 'signature',
+        pages: [{ ...photoPage(), mime_type: 'image/jpeg' }],
+        receiver_name: 'Nena',
+      },
+      {
+        order_ids: [10231],
+        kind: 'signature',
+        pages: [
+          { mime_type: 'image/png', image_base64: Buffer.from('not a png').toString('base64') },
+        ],
+        receiver_name: 'Nena',
+      },
+      {
+        order_ids: [10231],
+        kind: 'signature',
+        pages: [photoPage(), photoPage()],
+        receiver_name: 'Nena',
       },
     ],
     unknown: [{ order_ids: [999999], kind: 'photo', pages: [photoPage()] }],
@@ -359,6 +391,26 @@ describe('text limits shared with the app: the longest text the app lets through
       'road block note',
       ROAD_BLOCK_NOTE_MAX_LENGTH,
       (note) => ['road_blocks.php', { latitude: 14.2, longitude: 121.3, note }],
+    ],
+    [
+      "receiver's name under a signature",
+      RECEIVER_NAME_MAX_LENGTH,
+      (receiver_name) => [
+        'proof.php',
+        { order_ids: [10238], kind: 'signature', pages: [photoPage()], receiver_name },
+      ],
+    ],
+    [
+      'truck check note',
+      PRE_TRIP_NOTE_MAX_LENGTH,
+      (note) => [
+        'pre_trip_check.php',
+        {
+          items: CHECKLIST.map((c, i) =>
+            i === 0 ? { key: c.key, result: 'attention', note } : { key: c.key, result: 'ok' },
+          ),
+        },
+      ],
     ],
     [
       'first name',

@@ -271,6 +271,49 @@ describe('deliveries and their statuses', () => {
     assert.deepEqual([stop.has_proof, stop.has_photo, stop.has_document], [true, true, true]);
   });
 
+  test('a signature alone is proof: stored with the name, listed, shown to the office', async () => {
+    const png = photoPage();
+    const sent = await s.post(
+      'proof.php',
+      {
+        order_ids: [10234, 10235, 10236],
+        kind: 'signature',
+        pages: [png],
+        receiver_name: ' Nena Cruz ',
+        occurred_at: stamp(),
+      },
+      token,
+    );
+    assert.equal(sent.status, 200);
+    const stop = stopOf(await stops(), 10234);
+    assert.deepEqual(
+      [stop.has_proof, stop.has_photo, stop.has_document, stop.has_signature],
+      [true, false, false, true],
+    );
+    const list = await s.get('proof.php', token, { order_ids: '10234,10235,10236' });
+    assert.deepEqual(list.body.proofs, [{ kind: 'signature', ...png, receiver_name: 'Nena Cruz' }]);
+    const done = await s.post(
+      'delivery_status.php',
+      { order_ids: [10234, 10235, 10236], status: 'completed', occurred_at: stamp() },
+      token,
+    );
+    assert.equal(done.status, 200);
+
+    const orders = (await s.office('GET', '/orders?truck_id=TRK-101')).body.orders as {
+      order_id: number;
+      proofs: { proof_id: number; kind: string; receiver_name: string | null; pages: number }[];
+    }[];
+    const order = orders.find((o) => o.order_id === 10235)!;
+    assert.deepEqual(
+      order.proofs.map(({ kind, receiver_name, pages }) => ({ kind, receiver_name, pages })),
+      [{ kind: 'signature', receiver_name: 'Nena Cruz', pages: 1 }],
+    );
+    const proof = await s.office('GET', `/proof?proof_id=${order.proofs[0].proof_id}`);
+    assert.deepEqual(proof.body.pages, [png]);
+    assert.equal((await s.office('GET', '/proof?proof_id=99999')).status, 404);
+    assert.equal((await s.office('GET', '/proof?proof_id=x')).status, 400);
+  });
+
   test('status changes and store locations bump the topic stamps', async () => {
     const versions = async () =>
       (await s.get('notifications.php', token)).body.versions as Record<string, string>;

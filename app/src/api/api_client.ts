@@ -45,6 +45,7 @@ import { ApiException, type ReplyObject } from './errors';
 import { FeedSet } from './feeds';
 import * as account from './ops/account';
 import * as deliveryWork from './ops/delivery_work';
+import * as preTrip from './ops/pre_trip';
 import * as duty from './ops/duty';
 import * as location from './ops/location';
 import * as truckReports from './ops/truck_reports';
@@ -149,6 +150,11 @@ export class ApiClient {
     });
   }
 
+  /** The client's clock: the phone's, or a test's. */
+  get clock(): Clock {
+    return this.deps.clock;
+  }
+
   get baseUrl(): string {
     return this.deps.baseUrl;
   }
@@ -156,11 +162,6 @@ export class ApiClient {
   /** The phone's store the client keeps its state in; services keep their few flags there too. */
   get keyValueStore(): KeyValueStore {
     return this.deps.kv;
-  }
-
-  /** The phone's clock, as updates are stamped with it. */
-  get clock(): Clock {
-    return this.deps.clock;
   }
 
   /** The HTTP port itself, for the one request that is not a mobile-API call (the reset form). */
@@ -510,6 +511,15 @@ export class ApiClient {
   }
   sendOdometer(...a: Tail<typeof duty.sendOdometer>) {
     return duty.sendOdometer(this, ...a);
+  }
+  getPreTripChecklist(...a: Tail<typeof preTrip.getPreTripChecklist>) {
+    return preTrip.getPreTripChecklist(this, ...a);
+  }
+  sendPreTripCheck(...a: Tail<typeof preTrip.sendPreTripCheck>) {
+    return preTrip.sendPreTripCheck(this, ...a);
+  }
+  queuedPreTripCheck(...a: Tail<typeof preTrip.queuedPreTripCheck>) {
+    return preTrip.queuedPreTripCheck(this, ...a);
   }
   recordFuelPurchase(...a: Tail<typeof truckReports.recordFuelPurchase>) {
     return truckReports.recordFuelPurchase(this, ...a);

@@ -22,3 +22,9 @@ export const CONTACT_NUMBER_MAX_LENGTH = 20;
 
 /** The address in the account settings. */
 export const ADDRESS_MAX_LENGTH = 255;
+
+/** The receiver's name typed under a signature (`receiver_name` of "proof.php"). */
+export const RECEIVER_NAME_MAX_LENGTH = 100;
+
+/** The note on a truck check item that needs attention (`note` of "pre_trip_check.php"). */
+export const PRE_TRIP_NOTE_MAX_LENGTH = 500;

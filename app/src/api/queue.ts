@@ -519,18 +519,20 @@ export class OfflineQueue implements OwnerBound {
     let found = false;
     let document: boolean | undefined;
     let photo: boolean | undefined;
+    let signature: boolean | undefined;
     let status: string | undefined;
     for (const entry of this.entries) {
       if (entry.delivery_id === null || entry.delivery_id !== delivery.id) continue;
       found = true;
       if (entry.path === PROOF_PATH) {
         if (entry.body.kind === 'document') document = true;
+        else if (entry.body.kind === 'signature') signature = true;
         else photo = true;
       }
       const key = entry.body.status;
       if (key !== undefined && key !== null) status = Delivery.displayStatusOf(toText(key));
     }
-    return found ? delivery.withQueued({ document, photo, status }) : delivery;
+    return found ? delivery.withQueued({ document, photo, signature, status }) : delivery;
   }
 
   /** The profile with the last queued duty status laid over its user. */

@@ -167,7 +167,12 @@ export class RefusedUpdates implements OwnerBound {
    */
   async proofFiles(record: RefusedUpdate): Promise<ProofFile[]> {
     const { body } = record.entry;
-    const kind = body.kind === 'document' ? ProofKind.document : ProofKind.photo;
+    const kind = refusedProofKind(record);
+    // A signature goes again with the name the receiver typed.
+    const signer =
+      kind === ProofKind.signature && typeof body.receiver_name === 'string'
+        ? body.receiver_name
+        : undefined;
     const pages = Array.isArray(body.pages) ? body.pages : [];
     const files: ProofFile[] = [];
     for (const page of pages) {
@@ -181,7 +186,7 @@ export class RefusedUpdates implements OwnerBound {
       else continue;
       if (text === null) throw new ApiException(REFUSED_PICTURE_GONE);
       try {
-        files.push(ProofFile.fromBase64(kind, mimeType, text));
+        files.push(ProofFile.fromBase64(kind, mimeType, text, signer));
       } catch (error) {
         if (error instanceof Base64Error) throw new ApiException(REFUSED_PICTURE_UNREADABLE);
         throw error;
@@ -259,4 +264,16 @@ export function parseRefused(text: string): RefusedUpdate[] {
     });
   }
   return records;
+}
+
+/** The kind of proof a refused proof upload was sent as. */
+export function refusedProofKind(record: RefusedUpdate): ProofKind {
+  switch (record.entry.body.kind) {
+    case 'document':
+      return ProofKind.document;
+    case 'signature':
+      return ProofKind.signature;
+    default:
+      return ProofKind.photo;
+  }
 }

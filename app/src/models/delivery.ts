@@ -63,12 +63,15 @@ export interface DeliveryFields {
   readonly hasProof: boolean;
   readonly hasPhoto: boolean;
   readonly hasDocument: boolean;
+  /** The receiver signed on a phone (the service's `has_signature`). */
+  readonly hasSignature?: boolean;
   readonly orderRefs: readonly string[];
   readonly remarks?: string;
   readonly queued: boolean;
   /** A photo (or a document) taken on this phone still waits in the offline queue. */
   readonly photoQueued?: boolean;
   readonly documentQueued?: boolean;
+  readonly signatureQueued?: boolean;
   readonly locked: boolean;
   readonly undoUntil?: Date;
   readonly daysOverdue: number;
@@ -84,6 +87,7 @@ export interface DeliveryFields {
 export interface QueuedChange {
   readonly document?: boolean;
   readonly photo?: boolean;
+  readonly signature?: boolean;
   readonly status?: string;
 }
 
@@ -101,11 +105,13 @@ export class Delivery implements DeliveryFields {
   readonly hasProof: boolean;
   readonly hasPhoto: boolean;
   readonly hasDocument: boolean;
+  readonly hasSignature: boolean;
   readonly orderRefs: readonly string[];
   readonly remarks: string | undefined;
   readonly queued: boolean;
   readonly photoQueued: boolean;
   readonly documentQueued: boolean;
+  readonly signatureQueued: boolean;
   readonly locked: boolean;
   readonly undoUntil: Date | undefined;
   readonly daysOverdue: number;
@@ -129,11 +135,13 @@ export class Delivery implements DeliveryFields {
     this.hasProof = f.hasProof;
     this.hasPhoto = f.hasPhoto;
     this.hasDocument = f.hasDocument;
+    this.hasSignature = f.hasSignature ?? false;
     this.orderRefs = Object.freeze([...f.orderRefs]);
     this.remarks = f.remarks;
     this.queued = f.queued;
     this.photoQueued = f.photoQueued ?? false;
     this.documentQueued = f.documentQueued ?? false;
+    this.signatureQueued = f.signatureQueued ?? false;
     this.locked = f.locked;
     // A private copy: Date is mutable and the record must not change under its holder.
     this.undoUntil = f.undoUntil === undefined ? undefined : new Date(f.undoUntil.getTime());
@@ -166,6 +174,7 @@ export class Delivery implements DeliveryFields {
       hasProof,
       hasPhoto: rawPhoto === undefined || rawPhoto === null ? hasProof : rawPhoto === true,
       hasDocument: isTrue(obj, 'has_document'),
+      hasSignature: isTrue(obj, 'has_signature'),
       orderRefs: (optArray(obj, 'order_refs') ?? []).map(toText),
       remarks: optText(obj, 'remarks'),
       queued: false,
@@ -249,16 +258,18 @@ export class Delivery implements DeliveryFields {
 
   /** The copy that shows an update still waiting in the offline queue. */
   withQueued(change: QueuedChange = {}): Delivery {
-    const { document, photo, status } = change;
+    const { document, photo, signature, status } = change;
     return new Delivery({
       ...this,
       status: status ?? this.status,
-      hasProof: this.hasProof || photo === true || document === true,
+      hasProof: this.hasProof || photo === true || document === true || signature === true,
       hasPhoto: photo ?? this.hasPhoto,
       hasDocument: document ?? this.hasDocument,
+      hasSignature: signature ?? this.hasSignature,
       queued: true,
       photoQueued: this.photoQueued || photo === true,
       documentQueued: this.documentQueued || document === true,
+      signatureQueued: this.signatureQueued || signature === true,
     });
   }
 }

@@ -5,6 +5,8 @@ import { asObject, ParseError, rawValue, reqString, textOr } from './json_read';
 export enum ProofKind {
   photo = 'photo',
   document = 'document',
+  /** The receiver's signature drawn on the phone: one PNG page with the receiver's name. */
+  signature = 'signature',
 }
 
 /** The wire form of a proof file. */
@@ -12,6 +14,7 @@ export interface ProofFileJson {
   kind: ProofKind;
   mime_type: string;
   image_base64: string;
+  receiver_name?: string;
 }
 
 /**
@@ -23,18 +26,26 @@ export interface ProofFileJson {
 export class ProofFile {
   readonly kind: ProofKind;
   readonly mimeType: string;
+  /** Who signed: only a signature has one. */
+  readonly signerName: string | undefined;
   private readonly forms: { bytes?: Uint8Array; base64?: string };
 
-  constructor(kind: ProofKind, mimeType: string, bytes: Uint8Array) {
+  constructor(kind: ProofKind, mimeType: string, bytes: Uint8Array, signerName?: string) {
     this.kind = kind;
     this.mimeType = mimeType;
+    this.signerName = signerName;
     this.forms = { bytes };
     Object.freeze(this);
   }
 
   /** A file given as Base64 text; fails with `Base64Error` when it is none. */
-  static fromBase64(kind: ProofKind, mimeType: string, base64: string): ProofFile {
-    const file = new ProofFile(kind, mimeType, new Uint8Array(0));
+  static fromBase64(
+    kind: ProofKind,
+    mimeType: string,
+    base64: string,
+    signerName?: string,
+  ): ProofFile {
+    const file = new ProofFile(kind, mimeType, new Uint8Array(0), signerName);
     file.forms.bytes = undefined;
     file.forms.base64 = canonicalBase64(base64);
     return file;
@@ -42,10 +53,17 @@ export class ProofFile {
 
   static fromJson(json: unknown): ProofFile {
     const obj = asObject(json, 'proof');
-    const kind = rawValue(obj, 'kind') === 'document' ? ProofKind.document : ProofKind.photo;
+    const rawKind = rawValue(obj, 'kind');
+    const kind =
+      rawKind === 'document'
+        ? ProofKind.document
+        : rawKind === 'signature'
+          ? ProofKind.signature
+          : ProofKind.photo;
     const base64 = reqString(obj, 'image_base64');
+    const signer = kind === ProofKind.signature ? textOr(obj, 'receiver_name', '') : undefined;
     try {
-      return ProofFile.fromBase64(kind, textOr(obj, 'mime_type', ''), base64);
+      return ProofFile.fromBase64(kind, textOr(obj, 'mime_type', ''), base64, signer);
     } catch (e) {
       if (e instanceof Base64Error) {
         throw new ParseError('Expected Base64 text at image_base64', 'image_base64');
@@ -80,6 +98,12 @@ export class ProofFile {
   }
 
   toJson(): ProofFileJson {
-    return { kind: this.kind, mime_type: this.mimeType, image_base64: this.base64 };
+    const json: ProofFileJson = {
+      kind: this.kind,
+      mime_type: this.mimeType,
+      image_base64: this.base64,
+    };
+    if (this.signerName !== undefined) json.receiver_name = this.signerName;
+    return json;
   }
 }

@@ -1,4 +1,4 @@
-import { REMARKS_MAX_LENGTH } from '../../../app/src/api/contract.ts';
+import { RECEIVER_NAME_MAX_LENGTH, REMARKS_MAX_LENGTH } from '../../../app/src/api/contract.ts';
 import type { Ctx } from '../context.ts';
 import {
   isLocked,
@@ -121,13 +121,19 @@ interface PageIn {
   data: Buffer;
 }
 
-function readPages(body: Body, kind: string): PageIn[] {
-  const pages = body.list('pages', { min: 1, max: 3 });
+/** The proof kinds, and the page types each takes. A signature is one drawn PNG page. */
+export const PROOF_KINDS = ['photo', 'document', 'signature'] as const;
+const PAGE_TYPES: Record<(typeof PROOF_KINDS)[number], readonly string[]> = {
+  photo: ['image/jpeg', 'image/png'],
+  document: ['image/jpeg', 'image/png', 'application/pdf'],
+  signature: ['image/png'],
+};
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function readPages(body: Body, kind: (typeof PROOF_KINDS)[number]): PageIn[] {
+  const pages = body.list('pages', { min: 1, max: kind === 'signature' ? 1 : 3 });
   return pages.map((page, i) => {
-    const allowed =
-      kind === 'photo'
-        ? ['image/jpeg', 'image/png']
-        : ['image/jpeg', 'image/png', 'application/pdf'];
+    const allowed = [...PAGE_TYPES[kind]];
     const mime = page.oneOf('mime_type', allowed);
     const data = decodeBase64(
       page.str('image_base64', { trim: false }),
@@ -137,6 +143,9 @@ function readPages(body: Body, kind: string): PageIn[] {
       mime === 'application/pdf' ? data.length > MAX_PDF_BYTES : data.length > MAX_PICTURE_BYTES
     ) {
       throw new ApiError(413, mime === 'application/pdf' ? PDF_TOO_LARGE : PICTURE_TOO_LARGE);
+    }
+    if (kind === 'signature' && !data.subarray(0, 8).equals(PNG_MAGIC)) {
+      throw badRequest('pages[0].image_base64 must be a PNG picture.');
     }
     return { mime, data };
   });
@@ -239,8 +248,10 @@ export function registerDeliveryRoutes(api: Api): void {
     'proof.php',
     ({ body, session }) => {
       const orderIds = body.intList('order_ids', { max: 50 });
-      const kind = body.oneOf('kind', ['photo', 'document'] as const);
+      const kind = body.oneOf('kind', PROOF_KINDS);
       const pages = readPages(body, kind);
+      const receiver =
+        kind === 'signature' ? body.str('receiver_name', { max: RECEIVER_NAME_MAX_LENGTH }) : null;
       const position = readPosition(body);
       const now = ctx.now();
       const occurred = body.occurredAt(now);
@@ -260,12 +271,14 @@ export function registerDeliveryRoutes(api: Api): void {
       );
       const setId = run(
         db,
-        `INSERT INTO proof_sets (kind, user_id, position, occurred_at, received_at) VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO proof_sets (kind, user_id, position, occurred_at, received_at, receiver_name)
+           VALUES (?, ?, ?, ?, ?, ?)`,
         kind,
         session.user.user_id,
         position,
         iso(occurred),
         iso(now),
+        receiver,
       ).lastInsertRowid;
       for (const id of orderIds) {
         run(db, 'INSERT INTO proof_set_orders (set_id, order_id) VALUES (?, ?)', setId, id);
@@ -290,29 +303,30 @@ export function registerDeliveryRoutes(api: Api): void {
     const orderIds = parseOrderIdQuery(query.order_ids);
     const truck = requireTruck(ctx, session.user.user_id);
     ordersForUpdate(ctx, truck.truck_id, orderIds);
-    const sets = all<{ set_id: number; kind: string }>(
+    const sets = all<{ set_id: number; kind: string; receiver_name: string | null }>(
       db,
-      `SELECT DISTINCT ps.set_id, ps.kind FROM proof_sets ps
+      `SELECT DISTINCT ps.set_id, ps.kind, ps.receiver_name FROM proof_sets ps
          JOIN proof_set_orders pso ON pso.set_id = ps.set_id
         WHERE pso.current = 1 AND pso.order_id IN (SELECT value FROM json_each(?))
         ORDER BY ps.set_id DESC`,
       JSON.stringify(orderIds),
     );
-    const latest = new Map<string, number>();
-    for (const s of sets) if (!latest.has(s.kind)) latest.set(s.kind, s.set_id);
+    const latest = new Map<string, (typeof sets)[number]>();
+    for (const s of sets) if (!latest.has(s.kind)) latest.set(s.kind, s);
     const proofs: Record<string, unknown>[] = [];
-    for (const kind of ['photo', 'document']) {
-      const setId = latest.get(kind);
-      if (setId === undefined) continue;
+    for (const kind of PROOF_KINDS) {
+      const set = latest.get(kind);
+      if (set === undefined) continue;
       for (const page of all<{ mime_type: string; data: Buffer }>(
         db,
         'SELECT mime_type, data FROM proof_pages WHERE set_id = ? ORDER BY page_no',
-        setId,
+        set.set_id,
       )) {
         proofs.push({
           kind,
           mime_type: page.mime_type,
           image_base64: page.data.toString('base64'),
+          ...(kind === 'signature' ? { receiver_name: set.receiver_name } : {}),
         });
       }
     }

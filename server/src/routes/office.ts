@@ -14,6 +14,7 @@ import {
   locationReviews,
   pendingRegistrations,
   postNotification,
+  proofPages,
   resetDemo,
   takenEmailRegistrations,
   revokeTokens,
@@ -21,6 +22,7 @@ import {
   snapshot,
   type UserRef,
 } from '../office.ts';
+import { clearCheck, listChecks, listTrucks, setPreTripRequired } from '../pre_trip.ts';
 import { withPush } from '../push.ts';
 import { truckPositions, truckTrack } from '../tracking.ts';
 import { Body } from '../validate.ts';
@@ -84,7 +86,7 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
     {
       method: 'GET',
       path: '/orders',
-      does: 'Every order with its store, truck, day and status: the order numbers to assign.',
+      does: "Every order with its store, truck, day and status, and the proof it holds now (photo, document or the receiver's signature with the name): the order numbers to assign.",
       query: { truck_id: 'only the orders on this truck (optional)' },
       run: ({ query }) => ({ orders: listOrders(ctx, query.truck_id) }),
     },
@@ -93,6 +95,58 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
       path: '/location-reviews',
       does: "Store points from the crews kept for review instead of applied (a verified pin, or more than 1 km from the store's pin).",
       run: () => ({ reviews: locationReviews(ctx) }),
+    },
+    {
+      method: 'GET',
+      path: '/proof',
+      does: 'The pages of one stored proof (a signature is one PNG), in Base64.',
+      query: { proof_id: 'proof_id of a proof listed with GET /office/orders' },
+      run: ({ query }) => {
+        const id = Number(query.proof_id);
+        if (!/^\d+$/.test(query.proof_id ?? '') || !Number.isSafeInteger(id))
+          throw badRequest('Give proof_id, a whole number.');
+        return proofPages(ctx, id);
+      },
+    },
+    {
+      method: 'GET',
+      path: '/trucks',
+      does: 'Every truck with its status and whether its driver is asked for the truck check.',
+      run: () => ({ trucks: listTrucks(ctx) }),
+    },
+    {
+      method: 'GET',
+      path: '/pre_trip',
+      does: 'The truck checks of one day, newest first, each item OK or needing attention.',
+      query: { day: 'YYYY-MM-DD in the service time zone (optional: today)' },
+      run: ({ query }) => ({ checks: listChecks(ctx, query.day || undefined) }),
+    },
+    {
+      method: 'POST',
+      path: '/pre_trip/clear',
+      does: 'Clear a held truck check: the driver may depart; the crew is told.',
+      pushes: true,
+      body: {
+        check_id: 'check_id in GET /office/pre_trip',
+        cleared_by: 'who cleared it (optional)',
+      },
+      run: ({ body }) =>
+        clearCheck(
+          ctx,
+          body.int('check_id', { min: 1 }),
+          body.optStr('cleared_by', { max: 100 }) ?? 'office',
+        ),
+    },
+    {
+      method: 'POST',
+      path: '/trucks/pre_trip',
+      does: 'Switch the truck check before the first departure of a day on or off for a truck.',
+      body: { truck_id: 'the truck', required: 'true or false' },
+      run: ({ body }) => {
+        const required = body.raw('required');
+        if (typeof required !== 'boolean') throw badRequest('required must be true or false.');
+        return setPreTripRequired(ctx, body.str('truck_id', { max: 40 }), required);
+      },
     },
     {
       method: 'GET',

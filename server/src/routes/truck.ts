@@ -8,6 +8,7 @@ import { distanceM } from '../geo.ts';
 import { PICTURE_BODY_LIMIT, type Api } from '../http.ts';
 import { moveRemainingStops } from '../breakdown.ts';
 import { confirmFirst, dayReading, doubtAbout, lastReading, readingAsked } from '../odometer.ts';
+import { assertMayDepart } from '../pre_trip.ts';
 import { all, one, run } from '../sql.ts';
 import { iso } from '../time.ts';
 import { readPhoto } from '../validate.ts';
@@ -39,6 +40,9 @@ export function registerTruckRoutes(api: Api): void {
       const occurred = body.occurredAt(now);
       const user = session.user;
       const truck = truckOfUser(db, user.user_id);
+      if (status === 'departed' && truck && user.role.toLowerCase() === 'driver') {
+        assertMayDepart(ctx, truck.truck_id, ctx.day(occurred));
+      }
       run(
         db,
         `INSERT INTO duty_events (user_id, truck_id, status, day, occurred_at, received_at)

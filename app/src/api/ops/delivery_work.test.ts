@@ -14,6 +14,7 @@ import {
   PDF_TOO_LARGE,
   PICTURE_TOO_LARGE,
   setStoreLocation,
+  SIGNATURE_NEEDS_NAME,
   updateDeliveryStatus,
   uploadProof,
   type ActionPosition,
@@ -210,6 +211,58 @@ describe('uploadProof', () => {
   });
 });
 
+describe('uploadProof of a signature', () => {
+  const signature = (name: string | undefined) =>
+    new ProofFile(ProofKind.signature, 'image/png', Uint8Array.of(137, 80), name);
+
+  it('sends the page with the receiver name, and refuses one without a name', async () => {
+    const t = await signedIn();
+    await uploadProof(t.client, ID, ProofKind.signature, [signature('  Nena Cruz ')], here);
+    expect(t.http.last('proof.php', 'POST')!.body).toMatchObject({
+      kind: 'signature',
+      receiver_name: 'Nena Cruz',
+      pages: [{ mime_type: 'image/png', image_base64: 'iVA=' }],
+    });
+    for (const files of [
+      [signature(' ')],
+      [signature(undefined)],
+      [signature('A'), signature('B')],
+    ]) {
+      await expect(uploadProof(t.client, ID, ProofKind.signature, files)).rejects.toEqual(
+        new ApiException(SIGNATURE_NEEDS_NAME),
+      );
+    }
+    expect(t.http.count('proof.php', 'POST')).toBe(1);
+  });
+
+  it('queues offline beside a photo, shows as a signature, and survives a restart', async () => {
+    const t = await signedIn();
+    await t.client.deliveriesFeed.refresh();
+    t.http.offline = true;
+    await uploadProof(t.client, ID, ProofKind.photo, [photo(1)]);
+    await uploadProof(t.client, ID, ProofKind.signature, [signature('Nena')]);
+    await uploadProof(t.client, ID, ProofKind.signature, [signature('Nena Cruz')]);
+    expect(t.client.pendingQueue.map((e) => [e.body.kind, e.body.receiver_name])).toEqual([
+      ['photo', undefined],
+      ['signature', 'Nena Cruz'],
+    ]);
+    const shown = t.client.deliveriesFeed.lastValue![0];
+    expect([shown.hasSignature, shown.signatureQueued, shown.hasProof]).toEqual([true, true, true]);
+
+    const after = restartTestClient(t);
+    await after.client.loadToken();
+    after.http.offline = false;
+    await signIn(after.client);
+    await after.client.flushQueue();
+    expect(after.http.last('proof.php', 'POST')!.body).toMatchObject({
+      kind: 'signature',
+      receiver_name: 'Nena Cruz',
+      pages: [{ mime_type: 'image/png', image_base64: 'iVA=' }],
+    });
+    expect(after.client.pendingQueue).toHaveLength(0);
+  });
+});
+
 describe('getProofs', () => {
   it('asks by order numbers and reads the files in order', async () => {
     const t = await signedIn();
@@ -220,14 +273,21 @@ describe('getProofs', () => {
         proofs: [
           { kind: 'document', mime_type: 'application/pdf', image_base64: 'JVBE' },
           { kind: 'whatever', mime_type: 'image/jpeg', image_base64: '/9j/' },
+          {
+            kind: 'signature',
+            mime_type: 'image/png',
+            image_base64: 'iVBO',
+            receiver_name: 'Nena Cruz',
+          },
         ],
       }),
     );
     const files = await getProofs(t.client, ID);
     expect(t.http.last('proof.php', 'GET')!.query).toEqual({ order_ids: '12,15' });
-    expect(files.map((f) => [f.kind, f.mimeType, f.bytes.length])).toEqual([
-      ['document', 'application/pdf', 3],
-      ['photo', 'image/jpeg', 3],
+    expect(files.map((f) => [f.kind, f.mimeType, f.bytes.length, f.signerName])).toEqual([
+      ['document', 'application/pdf', 3, undefined],
+      ['photo', 'image/jpeg', 3, undefined],
+      ['signature', 'image/png', 3, 'Nena Cruz'],
     ]);
   });
 

@@ -2,9 +2,10 @@
  * Endpoint operations of delivery work: status changes, proof files and store locations.
  * Status changes and uploads go through the offline queue; the rest straight to the service.
  */
-import { Delivery, ProofFile, type ProofKind } from '../../models';
+import { Delivery, ProofFile, ProofKind } from '../../models';
 import { asObject, objectsOf, optArray, rawValue, textOr } from '../../models/json_read';
 import type { ApiClient } from '../api_client';
+import { RECEIVER_NAME_MAX_LENGTH } from '../contract';
 import { ApiException } from '../errors';
 
 /** The position at action time as the service takes it. */
@@ -26,6 +27,7 @@ export const PICTURE_UPLOAD_LIMIT = 700_000;
 export const PDF_TOO_LARGE =
   'That PDF is too large (2 MB at most). Scan the invoice with the camera instead.';
 export const PICTURE_TOO_LARGE = 'That picture is too large to save. Please retake it.';
+export const SIGNATURE_NEEDS_NAME = "Type the receiver's name under the signature.";
 
 /**
  * Sends (or queues) a status change of a delivery. `status` is a display text ("Completed").
@@ -78,6 +80,12 @@ export async function uploadProof(
     kind,
     pages: files.map((f) => ({ mime_type: f.mimeType, image_base64: f.base64 })),
   };
+  if (kind === ProofKind.signature) {
+    // One drawn page, and the name the receiver gave, which the picture alone cannot tell.
+    const name = files[0].signerName?.trim() ?? '';
+    if (files.length !== 1 || name === '') throw new ApiException(SIGNATURE_NEEDS_NAME);
+    body.receiver_name = name.slice(0, RECEIVER_NAME_MAX_LENGTH);
+  }
   if (position !== undefined) body.position = { ...position };
   return api.sendOrQueue(id, PROOF_PATH, body);
 }

@@ -1,12 +1,10 @@
 import { useMemo, useState } from 'react';
 import { Animated, Modal, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Appbar } from 'react-native-paper';
 
-import { materialIcon } from '../../controls/material_icon';
+import { ModalPageBar } from '../../controls/modal_page_bar';
 import { useModalPresence } from '../../controls/modal_layer';
 import type { ProofFile } from '../../models';
-import { palette } from '../../theme/palette';
 import { dataUri } from './proof_thumbnail';
 
 const MIN_SCALE = 1;
@@ -23,8 +21,6 @@ export interface FullScreenImageProps {
   readonly onClose: () => void;
 }
 
-const CloseIcon = materialIcon('arrow-back');
-
 /**
  * A black page with the picture centred, zoomable by pinch; shown while `file` is set. It is
  * React Native's own modal: a window of its own on the phone (TalkBack stays in it, the back
@@ -38,16 +34,7 @@ export function FullScreenImage({ file, title, onClose }: FullScreenImageProps) 
     <Modal visible={visible} onRequestClose={onClose} animationType="fade" aria-label={title}>
       {/* A modal is a window of its own: gestures need their own root inside it. */}
       <GestureHandlerRootView style={styles.page}>
-        <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-          {/* Not BackAction: the kit draws its arrow as an unnamed picture on the web. */}
-          <Appbar.Action
-            icon={CloseIcon}
-            color={palette.white}
-            onPress={onClose}
-            accessibilityLabel="Close"
-          />
-          <Appbar.Content title={title} color={palette.white} />
-        </Appbar.Header>
+        <ModalPageBar title={title} onClose={onClose} colour={BLACK} />
         {file !== undefined && <ZoomableImage uri={dataUri(file)} />}
       </GestureHandlerRootView>
     </Modal>
@@ -99,7 +86,6 @@ const BLACK = 'black';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BLACK },
-  bar: { backgroundColor: BLACK },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
 });

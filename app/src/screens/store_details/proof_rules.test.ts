@@ -8,6 +8,10 @@ import {
   pagesAfterScan,
   pdfKilobytes,
   photoSectionState,
+  anyProofAttached,
+  signatureActionLabel,
+  signatureLabel,
+  signatureSectionState,
 } from './proof_rules';
 import { pictureMimeType } from '../../services/picture_capture';
 
@@ -137,6 +141,61 @@ describe('proof', () => {
     ])('%s: photo %s, invoice %s', (_name, photoState, invoiceState, stop, proof) => {
       expect(photoSectionState(stop, proof)).toBe(photoState);
       expect(invoiceSectionState(stop, proof)).toBe(invoiceState);
+    });
+  });
+
+  describe('signature', () => {
+    const sig = (name?: string) =>
+      new ProofFile(ProofKind.signature, 'image/png', new Uint8Array(4), name);
+    const none = { photo: undefined, invoicePages: [] };
+    it.each([
+      ['nothing', delivery(), none, false, 'not-added', 'Take signature'],
+      [
+        'signed on the service',
+        delivery({ has_signature: true }),
+        none,
+        true,
+        'uploaded',
+        'Sign again',
+      ],
+      [
+        'signed here and sent',
+        delivery(),
+        { ...none, signature: sig('Ana') },
+        true,
+        'uploaded',
+        'Sign again',
+      ],
+      [
+        'signed here, waiting',
+        delivery().withQueued({ signature: true }),
+        none,
+        true,
+        'pending',
+        'Sign again',
+      ],
+      // A waiting photo is not a signature.
+      [
+        'a photo waiting',
+        delivery().withQueued({ photo: true }),
+        none,
+        true,
+        'not-added',
+        'Take signature',
+      ],
+    ])('%s', (_name, stop, proof, anyProof, state, action) => {
+      expect(anyProofAttached(stop, proof)).toBe(anyProof);
+      expect(signatureSectionState(stop, proof)).toBe(state);
+      expect(signatureActionLabel(stop, proof)).toBe(action);
+    });
+
+    it('names the signer on the thumbnail and keeps a held signature over a fetched one', () => {
+      expect(signatureLabel(sig(' Ana Cruz '))).toBe('Signed by Ana Cruz');
+      expect(signatureLabel(sig(''))).toBe('Signature');
+      const stored = sig('Stored');
+      expect(mergeFetchedProofs(none, [stored]).signature).toBe(stored);
+      const mine = sig('Mine');
+      expect(mergeFetchedProofs({ ...none, signature: mine }, [stored]).signature).toBe(mine);
     });
   });
 });

@@ -32,6 +32,8 @@ export function pdfKilobytes(byteCount: number): number {
 export interface ProofState {
   readonly photo: ProofFile | undefined;
   readonly invoicePages: readonly ProofFile[];
+  /** The receiver's signature drawn on this phone (or fetched from the service). */
+  readonly signature?: ProofFile;
 }
 
 export function photoAttached(stop: Delivery, proof: ProofState): boolean {
@@ -40,6 +42,17 @@ export function photoAttached(stop: Delivery, proof: ProofState): boolean {
 
 export function invoiceAttached(stop: Delivery, proof: ProofState): boolean {
   return proof.invoicePages.length > 0 || stop.hasDocument;
+}
+
+export function signatureAttached(stop: Delivery, proof: ProofState): boolean {
+  return proof.signature !== undefined || stop.hasSignature;
+}
+
+/** Any one proof lets the delivery be confirmed: a photo, the signed invoice or a signature. */
+export function anyProofAttached(stop: Delivery, proof: ProofState): boolean {
+  return (
+    photoAttached(stop, proof) || invoiceAttached(stop, proof) || signatureAttached(stop, proof)
+  );
 }
 
 /**
@@ -56,6 +69,21 @@ export function photoSectionState(stop: Delivery, proof: ProofState): ProofSecti
 export function invoiceSectionState(stop: Delivery, proof: ProofState): ProofSectionState {
   if (!invoiceAttached(stop, proof)) return 'not-added';
   return stop.documentQueued ? 'pending' : 'uploaded';
+}
+
+export function signatureSectionState(stop: Delivery, proof: ProofState): ProofSectionState {
+  if (!signatureAttached(stop, proof)) return 'not-added';
+  return stop.signatureQueued ? 'pending' : 'uploaded';
+}
+
+export function signatureActionLabel(stop: Delivery, proof: ProofState): string {
+  return signatureAttached(stop, proof) ? 'Sign again' : 'Take signature';
+}
+
+/** The signature's thumbnail label: who signed, when the name is known. */
+export function signatureLabel(file: ProofFile): string {
+  const name = file.signerName?.trim() ?? '';
+  return name === '' ? 'Signature' : `Signed by ${name}`;
 }
 
 export function photoActionLabel(stop: Delivery, proof: ProofState): string {
@@ -95,5 +123,6 @@ export function mergeFetchedProofs(held: ProofState, fetched: readonly ProofFile
     held.invoicePages.length > 0
       ? held.invoicePages
       : fetched.filter((f) => f.kind === ProofKind.document);
-  return { photo, invoicePages };
+  const signature = held.signature ?? fetched.find((f) => f.kind === ProofKind.signature);
+  return { photo, invoicePages, signature };
 }

@@ -14,6 +14,9 @@ import {
   invoiceSectionState,
   photoActionLabel,
   photoSectionState,
+  signatureActionLabel,
+  signatureLabel,
+  signatureSectionState,
   type ProofSectionState,
   type ProofState,
 } from './proof_rules';
@@ -30,6 +33,7 @@ export interface ProofSectionsProps {
   readonly onTakePhoto: () => void;
   readonly onScanInvoice: (addPage: boolean) => void;
   readonly onChooseFile: () => void;
+  readonly onSign: () => void;
   readonly onOpenImage: (file: ProofFile, label: string) => void;
 }
 
@@ -99,6 +103,30 @@ export function ProofSections(props: ProofSectionsProps) {
           icon="attachment"
           disabled={disabled}
           onPress={props.onChooseFile}
+        />
+      </ProofSection>
+      <ProofSection
+        title="Signature"
+        hint="The receiver signs on this phone and types their name."
+        icon="task-alt"
+        state={signatureSectionState(stop, proof)}
+        editable={editable}
+        files={
+          proof.signature === undefined ? null : (
+            <ProofThumbnail
+              file={proof.signature}
+              label={signatureLabel(proof.signature)}
+              onOpen={onOpenImage}
+              contain
+            />
+          )
+        }
+      >
+        <ActionButton
+          label={signatureActionLabel(stop, proof)}
+          icon="task-alt"
+          disabled={disabled}
+          onPress={props.onSign}
         />
       </ProofSection>
       {busy && <Spinner size="small" style={styles.spinner} />}

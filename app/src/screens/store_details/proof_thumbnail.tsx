@@ -19,6 +19,8 @@ export interface ProofThumbnailProps {
   readonly label: string;
   /** Opens the picture full screen; PDFs have no preview. */
   readonly onOpen: (file: ProofFile, label: string) => void;
+  /** Show the whole picture rather than a crop (a signature is wide and mostly white). */
+  readonly contain?: boolean;
 }
 
 /** A proof file as a thumbnail: the picture itself, or a box saying how big the PDF is. */
@@ -26,6 +28,7 @@ export const ProofThumbnail = memo(function ProofThumbnail({
   file,
   label,
   onOpen,
+  contain = false,
 }: ProofThumbnailProps) {
   const uri = useMemo(() => (file.isPdf ? undefined : dataUri(file)), [file]);
   if (uri === undefined) {
@@ -45,7 +48,7 @@ export const ProofThumbnail = memo(function ProofThumbnail({
       accessibilityHint="Opens the picture full screen"
       style={styles.frame}
     >
-      <Image source={{ uri }} style={styles.image} resizeMode="cover" />
+      <Image source={{ uri }} style={styles.image} resizeMode={contain ? 'contain' : 'cover'} />
     </Pressable>
   );
 });

@@ -455,7 +455,8 @@ describe('proof', () => {
     kit.ports.picture.answers.push(null);
     await tap('Scan invoice');
     expect(kit.http.count('proof.php', 'POST')).toBe(0);
-    expect(screen.getAllByText('Not added')).toHaveLength(2);
+    // Photo, invoice and signature.
+    expect(screen.getAllByText('Not added')).toHaveLength(3);
     expect(screen.queryByText(/Could not/)).toBeNull();
   });
 
@@ -492,8 +493,15 @@ describe('proof', () => {
       [{ kind: 'photo', mime_type: 'image/jpeg', image_base64: '/9j/' }],
     );
     expect(screen.getByLabelText('Delivery photo')).toBeTruthy();
-    expect(screen.getByText('Not attached.')).toBeTruthy();
-    for (const action of ['Retake photo', 'Take photo', 'Scan invoice', 'Choose file']) {
+    // The invoice and the signature.
+    expect(screen.getAllByText('Not attached.')).toHaveLength(2);
+    for (const action of [
+      'Retake photo',
+      'Take photo',
+      'Scan invoice',
+      'Choose file',
+      'Take signature',
+    ]) {
       expect(screen.queryByText(action)).toBeNull();
     }
     expect(

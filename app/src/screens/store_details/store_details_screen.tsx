@@ -38,6 +38,8 @@ import { useQuestion } from '../../hooks/use_question';
 import { useStoreDetails, type LocationQuestion } from './use_store_details';
 import { MaterialIcon, materialIcon } from '../../controls/material_icon';
 import { FullScreenImage } from './full_screen_image_entry';
+import { SignaturePad } from './signature_pad_entry';
+import type { SignedBy } from './signature_rules';
 
 export type StoreDetailsScreenProps = Pick<
   NativeStackScreenProps<RootStackParamList, 'StoreDetails'>,
@@ -77,6 +79,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
   const locationQ = useQuestion<LocationQuestion, boolean>();
   const photoQ = useQuestion<true, PhotoSource>();
   const fileQ = useQuestion<true, InvoiceFileSource>();
+  const signatureQ = useQuestion<true, SignedBy>();
   const navigation = useContext(NavigationContext);
   const [viewing, setViewing] = useState<{ file: ProofFile; label: string } | undefined>();
 
@@ -90,6 +93,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
       askSetLocation: (q) => locationQ.ask(q),
       askPhotoSource: () => photoQ.ask(true),
       askInvoiceFile: () => fileQ.ask(true),
+      askSignature: () => signatureQ.ask(true),
     },
   });
   const { stop, status, busy, attaching } = state;
@@ -113,6 +117,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
     onTakePhoto: () => void actions.takePhoto(),
     onScanInvoice: (addPage: boolean) => void actions.scanInvoice(addPage),
     onChooseFile: () => void actions.chooseInvoiceFile(),
+    onSign: () => void actions.takeSignature(),
     onOpenImage: (file: ProofFile, label: string) => setViewing({ file, label }),
   };
   const outlined = outlinedButtonProps();
@@ -224,8 +229,9 @@ function StoreDetails({ opened }: { opened: Delivery }) {
       <SetLocationDialog question={locationQ.asked} onClose={locationQ.answer} />
       <PhotoSourceSheet visible={photoQ.asked !== undefined} onClose={photoQ.answer} />
       <InvoiceFileSheet visible={fileQ.asked !== undefined} onClose={fileQ.answer} />
-      {/* The web build loads the full-screen picture on first use. */}
+      {/* The web build loads the full-screen picture and the pad on first use. */}
       <Suspense fallback={null}>
+        {signatureQ.asked !== undefined && <SignaturePad visible onClose={signatureQ.answer} />}
         <FullScreenImage
           file={viewing?.file}
           title={viewing?.label ?? ''}

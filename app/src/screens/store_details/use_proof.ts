@@ -16,6 +16,7 @@ import {
   PDF_PICKER_LIMIT,
   type ProofState,
 } from './proof_rules';
+import { signatureFile, type SignedBy } from './signature_rules';
 import { proofActionFailure, SAVED_ON_PHONE } from './store_details_rules';
 import { positionNow, type StoreWork } from './store_work';
 
@@ -29,6 +30,7 @@ export function useProof(
     hasProof: boolean;
     askPhotoSource: () => Promise<PhotoSource | undefined>;
     askInvoiceFile: () => Promise<InvoiceFileSource | undefined>;
+    askSignature: () => Promise<SignedBy | undefined>;
   },
 ) {
   const { api, ports, mounted, snack, busy, attaching } = work;
@@ -137,5 +139,21 @@ export function useProof(
       );
     });
 
-  return { proof, latest: () => latest.current, takePhoto, scanInvoice, chooseInvoiceFile };
+  /** The receiver signs on the pad; the drawing goes as a PNG page with the typed name. */
+  const takeSignature = () =>
+    runProofAction(async () => {
+      const signed = await mounted.step(options.askSignature());
+      if (signed === undefined) return;
+      const file = signatureFile(signed);
+      await upload(ProofKind.signature, [file], () => setProof((p) => ({ ...p, signature: file })));
+    });
+
+  return {
+    proof,
+    latest: () => latest.current,
+    takePhoto,
+    scanInvoice,
+    chooseInvoiceFile,
+    takeSignature,
+  };
 }

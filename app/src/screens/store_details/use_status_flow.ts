@@ -1,7 +1,7 @@
 import { errorText } from '../../api/errors';
 import { isScreenClosed } from '../../hooks/use_mounted';
 
-import { invoiceAttached, photoAttached, type ProofState } from './proof_rules';
+import { anyProofAttached, type ProofState } from './proof_rules';
 import type { ReasonChoice } from './reason_dialog';
 import {
   CONFIRM_QUEUED,
@@ -68,7 +68,7 @@ export function useStatusFlow(
     if (!idle()) return;
     const stop = work.current();
     const held = options.proof();
-    if (!photoAttached(stop, held) && !invoiceAttached(stop, held)) {
+    if (!anyProofAttached(stop, held)) {
       work.setError(NEED_PROOF_ERROR);
       snack(NEED_PROOF_SNACK, 4000);
       return;

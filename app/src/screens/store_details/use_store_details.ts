@@ -11,6 +11,7 @@ import { telUrl } from '../../platform/external';
 import type { ReasonChoice } from './reason_dialog';
 import { matchInFeed } from './store_details_rules';
 import type { StoreWork } from './store_work';
+import type { SignedBy } from './signature_rules';
 import { useProof } from './use_proof';
 import { useStatusFlow } from './use_status_flow';
 import { useStoreLocation, type LocationQuestion } from './use_store_location';
@@ -22,6 +23,7 @@ export interface StoreDetailsQuestions {
   askSetLocation(question: LocationQuestion): Promise<boolean | undefined>;
   askPhotoSource(): Promise<PhotoSource | undefined>;
   askInvoiceFile(): Promise<InvoiceFileSource | undefined>;
+  askSignature(): Promise<SignedBy | undefined>;
 }
 
 interface Deps {
@@ -94,6 +96,7 @@ export function useStoreDetails(opened: Delivery, deps: Deps) {
     hasProof: opened.hasProof,
     askPhotoSource: questions.askPhotoSource,
     askInvoiceFile: questions.askInvoiceFile,
+    askSignature: questions.askSignature,
   });
   const statusFlow = useStatusFlow(work, {
     proof: proof.latest,
@@ -136,6 +139,7 @@ export function useStoreDetails(opened: Delivery, deps: Deps) {
       takePhoto: proof.takePhoto,
       scanInvoice: proof.scanInvoice,
       chooseInvoiceFile: proof.chooseInvoiceFile,
+      takeSignature: proof.takeSignature,
       toggleProducts: () => setProductsOpen((open) => !open),
     },
   };

@@ -11,6 +11,10 @@ import { Spinner } from '../../controls/spinner';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useFeed } from '../../hooks/use_feed';
+import { useQuestion } from '../../hooks/use_question';
+import type { PreTripAnswer } from '../../api/ops/pre_trip';
+import type { PreTripChecklist } from '../../models/pre_trip';
+import { DepartureHeldDialog, PreTripCheckPage } from './pre_trip_check_page';
 import { componentDefaults, raisedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import {
@@ -30,7 +34,17 @@ export function UpdateStatusScreen() {
   const api = useApiClient();
   const snack = useSnack();
   const { askOdometer, dialog } = useOdometerQuestion();
-  const { state, actions } = useUpdateStatus({ api, snack, askOdometer });
+  const preTripQ = useQuestion<PreTripChecklist, PreTripAnswer[]>();
+  const heldQ = useQuestion<{ message: string; officePhone: string }, true>();
+  const { state, actions } = useUpdateStatus({
+    api,
+    snack,
+    askOdometer,
+    askPreTrip: (checklist) => preTripQ.ask(checklist),
+    showHeld: async (message, officePhone) => {
+      await heldQ.ask({ message, officePhone });
+    },
+  });
 
   return (
     <View style={componentDefaults.page}>
@@ -84,6 +98,8 @@ export function UpdateStatusScreen() {
         </ScrollView>
       )}
       {dialog}
+      <PreTripCheckPage checklist={preTripQ.asked} onClose={preTripQ.answer} />
+      <DepartureHeldDialog held={heldQ.asked} onClose={() => heldQ.answer(true)} />
     </View>
   );
 }

@@ -42,6 +42,8 @@ export interface KitOptions {
   fromHome?: boolean;
   /** Do not answer the profile feed (the screen waits for its first value). */
   profileHeld?: boolean;
+  /** The truck check's list as the service gives it; none is not answered. */
+  checklist?: Record<string, unknown>;
 }
 
 export async function showScreen(options: KitOptions = {}): Promise<Kit> {
@@ -58,6 +60,10 @@ export async function showScreen(options: KitOptions = {}): Promise<Kit> {
   http.on('GET', 'odometer.php', ok(options.odometer ?? { last: null, ask: null }));
   http.on('POST', 'duty_status.php', ok());
   http.on('POST', 'odometer.php', ok({ status: 'ok' }));
+  if (options.checklist !== undefined) {
+    http.on('GET', 'pre_trip_checklist.php', ok(options.checklist));
+    http.on('POST', 'pre_trip_check.php', ok({ held: false }));
+  }
   const picture = new FakePicture();
   const files = new FakeFiles();
   if (options.fromHome) {

@@ -4,7 +4,17 @@ import type { ApiClient } from '../../api/api_client';
 import { errorText, isApiException, isOfflineException } from '../../api/errors';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { useMounted } from '../../hooks/use_mounted';
+import type { PreTripAnswer } from '../../api/ops/pre_trip';
 import type { OdometerStatus } from '../../models/odometer';
+import type { PreTripChecklist } from '../../models/pre_trip';
+import {
+  CHECK_FIRST,
+  CHECK_SAVED_QUEUED,
+  checkOfToday,
+  departureGate,
+  heldItems,
+  heldMessage,
+} from './pre_trip_rules';
 import { fromDriver, hasChange, odometerKindFor, statusSnack } from './update_status_rules';
 
 export interface UpdateStatusDeps {
@@ -12,10 +22,20 @@ export interface UpdateStatusDeps {
   readonly snack: (text: string, durationMs?: number) => void;
   /** Shows the odometer dialog and waits until it closes. */
   readonly askOdometer: (kind: string, status?: OdometerStatus) => Promise<boolean>;
+  /** Shows the truck check and waits for the answers; undefined when it was closed unsent. */
+  readonly askPreTrip: (checklist: PreTripChecklist) => Promise<PreTripAnswer[] | undefined>;
+  /** Tells the driver the departure is held, with the office's number, and waits. */
+  readonly showHeld: (message: string, officePhone: string) => Promise<void>;
 }
 
 /** The duty status screen's state and its two operations. */
-export function useUpdateStatus({ api, snack, askOdometer }: UpdateStatusDeps) {
+export function useUpdateStatus({
+  api,
+  snack,
+  askOdometer,
+  askPreTrip,
+  showHeld,
+}: UpdateStatusDeps) {
   const mounted = useMounted();
   const saving = useBusyFlag(mounted);
   const [current, setCurrent] = useState<string | undefined>(undefined);
@@ -70,6 +90,53 @@ export function useUpdateStatus({ api, snack, askOdometer }: UpdateStatusDeps) {
   };
 
   /**
+   * Before a driver's first departure of the day on a truck the office asks it for: the truck
+   * check. False when the departure must not be sent (the check was left, or it holds the truck).
+   */
+  const truckCheckIfDue = async (choice: string): Promise<boolean> => {
+    // Only a driver's departure is checked: the same moment as the start-of-day reading.
+    if (odometerKindFor(roleRef.current, choice) !== 'start') return true;
+    let checklist: PreTripChecklist;
+    try {
+      checklist = await api.getPreTripChecklist();
+    } catch {
+      // No checklist to be had (never fetched for this truck and no signal): nothing to ask.
+      return true;
+    }
+    if (!mounted.isMounted()) return false;
+    const now = api.clock.now();
+    const queued = api.queuedPreTripCheck(checklist);
+    const gate = departureGate({ role: roleRef.current, choice, checklist, queued, now });
+    if (gate === 'go') return true;
+    const hold = (attention: readonly string[]) =>
+      showHeld(
+        heldMessage(heldItems(checklist, attention), checklist.officePhone),
+        checklist.officePhone,
+      );
+    if (gate === 'held') {
+      await hold(checkOfToday(checklist, queued, now)?.attention ?? []);
+      return false;
+    }
+    const answers = await askPreTrip(checklist);
+    if (answers === undefined) {
+      snack(CHECK_FIRST);
+      return false;
+    }
+    try {
+      const sent = await api.sendPreTripCheck(checklist, answers);
+      if (sent.held) {
+        await hold(answers.filter((a) => !a.ok).map((a) => a.key));
+        return false;
+      }
+      if (sent.queued) snack(CHECK_SAVED_QUEUED, 4000);
+      return true;
+    } catch (error) {
+      snack(`Could not send the truck check: ${errorText(error)}`);
+      return false;
+    }
+  };
+
+  /**
    * Sends the selected status. Once started it reaches the service or the queue even when the
    * screen closes meanwhile; the snack bar is app-wide and tells the outcome wherever the user is.
    */
@@ -77,6 +144,7 @@ export function useUpdateStatus({ api, snack, askOdometer }: UpdateStatusDeps) {
     saving.run(async () => {
       const choice = selectedRef.current;
       if (choice === undefined || !hasChange(choice, currentRef.current)) return;
+      if (!(await truckCheckIfDue(choice))) return;
       await askOdometerIfDue(choice);
       try {
         const queued = await api.updateDriverStatus(choice);

@@ -5,7 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
 import { errorText } from '../../api/errors';
-import type { RefusedUpdate } from '../../api/refused_updates';
+import { refusedProofKind, type RefusedUpdate } from '../../api/refused_updates';
 import { AppEmptyState } from '../../controls/app_empty_state';
 import { materialIcon } from '../../controls/material_icon';
 import { useSnack } from '../../controls/messenger';
@@ -14,7 +14,6 @@ import { useApiClient } from '../../hooks/api_context';
 import { useFeed, useObservable } from '../../hooks/use_feed';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { GONE, useMounted } from '../../hooks/use_mounted';
-import { ProofKind } from '../../models';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -125,9 +124,8 @@ async function reattach(
   record: RefusedUpdate,
   deliveryId: string,
 ): Promise<boolean> {
-  const kind = record.entry.body.kind === 'document' ? ProofKind.document : ProofKind.photo;
   const files = await api.refusedProofFiles(record);
-  return api.uploadProof(deliveryId, kind, files);
+  return api.uploadProof(deliveryId, refusedProofKind(record), files);
 }
 
 const styles = StyleSheet.create({

@@ -33,6 +33,11 @@ describe('what an update is, in the crew words', () => {
       entry('proof.php', { kind: 'document', pages: [page('QQ==')] }, '12'),
       'Proof document, 1 page',
     ],
+    [
+      entry('proof.php', { kind: 'signature', pages: [page('QQ==')], receiver_name: 'Ana' }, '12'),
+      "Receiver's signature, 1 page",
+    ],
+    [entry('pre_trip_check.php', { items: [] }), 'Truck check'],
     [entry('duty_status.php', { status: 'on_break' }), 'Duty: On break'],
     [entry('fuel_purchase.php', { liters: 32.5, amount: 70 }), 'Fuel: 32.5 L'],
     [entry('fuel_purchase.php', { liters: 'lots' }), 'Fuel purchase'],

@@ -53,7 +53,12 @@ export function describeUpdate(entry: QueueEntry): string {
     }
     case 'proof.php': {
       const pages = pictureCount(entry);
-      const what = body.kind === 'document' ? 'Proof document' : 'Proof photo';
+      const what =
+        body.kind === 'document'
+          ? 'Proof document'
+          : body.kind === 'signature'
+            ? "Receiver's signature"
+            : 'Proof photo';
       return `${what}, ${plural(pages, 'page')}`;
     }
     case 'duty_status.php':
@@ -68,6 +73,8 @@ export function describeUpdate(entry: QueueEntry): string {
     }
     case 'report_breakdown.php':
       return 'Breakdown report';
+    case 'pre_trip_check.php':
+      return 'Truck check';
     default:
       return 'Other update';
   }

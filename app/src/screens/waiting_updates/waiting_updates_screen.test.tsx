@@ -299,6 +299,35 @@ describe('a refusal in a background send', () => {
   });
 });
 
+test('a refused signature goes back as a signature, with the name the receiver typed', async () => {
+  const test = await makeSignedInClient();
+  const { http, client } = test;
+  http.on('GET', 'me.php', ok(meJson()));
+  http.on('GET', 'deliveries.php', ok({ stops: [stopJson([12])] }));
+  http.on('GET', 'notifications.php', ok(notificationsJson()));
+  await client.deliveriesFeed.refresh();
+  http.offline = true;
+  await client.sendOrQueue('12', 'proof.php', {
+    kind: 'signature',
+    receiver_name: 'Nena Cruz',
+    pages: [{ mime_type: 'image/png', image_base64: PHOTO }],
+  });
+  http.once('POST', 'proof.php', refused(422, 'Delivery 12 is locked by the office'));
+  await showApp(test);
+  await press(/change is saved on this phone/);
+  http.offline = false;
+  await press('Send now');
+  await press(/^1 update was not accepted/);
+  http.on('POST', 'proof.php', ok());
+  http.requests.length = 0;
+  await press('Attach again to delivery 12');
+  expect(http.requests.find((r) => r.path === 'proof.php')?.body).toMatchObject({
+    kind: 'signature',
+    receiver_name: 'Nena Cruz',
+    pages: [{ mime_type: 'image/png', image_base64: PHOTO }],
+  });
+});
+
 test('"Send now" during a flush already on its way reports how that flush ended', async () => {
   const test = await queueThree();
   await showApp(test);

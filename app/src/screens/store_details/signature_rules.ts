@@ -1,0 +1,44 @@
+/** The stated rules of the receiver's signature, as pure functions tested by tables. */
+import { SIGNATURE_NEEDS_NAME } from '../../api/ops/delivery_work';
+import { ProofFile, ProofKind } from '../../models';
+import {
+  isBlank,
+  signaturePng,
+  type Stroke,
+  type SignatureDrawing,
+} from '../../utils/signature_png';
+
+/** What the pad hands back on "Done". */
+export interface SignedBy {
+  readonly drawing: SignatureDrawing;
+  readonly name: string;
+}
+
+export const SIGN_FIRST = 'Ask the receiver to sign in the box first.';
+export const NAME_FIRST = SIGNATURE_NEEDS_NAME;
+
+/** Why "Done" cannot take the pad yet; undefined when it can. */
+export function signatureProblem({ drawing, name }: SignedBy): string | undefined {
+  if (isBlank(drawing)) return SIGN_FIRST;
+  if (name.trim() === '') return NAME_FIRST;
+  return undefined;
+}
+
+/** The SVG path of one stroke; a lone point is drawn as a dot (a segment of no length). */
+export function strokePath(stroke: Stroke): string {
+  if (stroke.length === 0) return '';
+  const at = (p: { x: number; y: number }) => `${p.x.toFixed(1)} ${p.y.toFixed(1)}`;
+  if (stroke.length === 1) return `M${at(stroke[0])} L${at(stroke[0])}`;
+  return (
+    `M${at(stroke[0])}` +
+    stroke
+      .slice(1)
+      .map((p) => ` L${at(p)}`)
+      .join('')
+  );
+}
+
+/** The signature as the proof file that is sent: a PNG page carrying the signer's name. */
+export function signatureFile({ drawing, name }: SignedBy): ProofFile {
+  return new ProofFile(ProofKind.signature, 'image/png', signaturePng(drawing), name.trim());
+}
