@@ -10,6 +10,7 @@ import type { OwnerBound, OwnerChange } from './owner_change';
 import type { QueueEntry } from './queue';
 import {
   isPictureName,
+  moveInlinePictures,
   pictureFilesOf,
   picturesToFiles,
   PICTURE_FILE_KEY,
@@ -88,25 +89,14 @@ export class RefusedUpdates implements OwnerBound {
    * record's do. When that cannot be done the records stay as stored, which read all the same.
    */
   private async movedToFiles(list: RefusedUpdate[]): Promise<RefusedUpdate[]> {
-    const written: string[] = [];
-    try {
-      const moved: RefusedUpdate[] = [];
-      for (const record of list) {
-        const { body, names } = await picturesToFiles(
-          record.entry.body,
-          this.pictures,
-          this.random,
-        );
-        written.push(...names);
-        moved.push(names.length === 0 ? record : { ...record, entry: { ...record.entry, body } });
-      }
-      if (written.length === 0) return list;
-      await this.kv.setText(REFUSED_UPDATES_KEY, JSON.stringify(moved));
-      return moved;
-    } catch {
-      await removePictures(written, this.pictures);
-      return list;
-    }
+    const now = await moveInlinePictures(
+      list,
+      { of: (r) => r.entry.body, with: (r, body) => ({ ...r, entry: { ...r.entry, body } }) },
+      this.pictures,
+      this.random,
+      (moved) => this.kv.setText(REFUSED_UPDATES_KEY, JSON.stringify(moved)),
+    );
+    return [...now];
   }
 
   /** The picture files the records keep. */
