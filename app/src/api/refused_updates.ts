@@ -165,13 +165,15 @@ export class RefusedUpdates implements OwnerBound {
       const mimeType = typeof page.mime_type === 'string' ? page.mime_type : 'image/jpeg';
       const inline = page[PICTURE_TEXT_KEY];
       const name = page[PICTURE_FILE_KEY];
-      let text: string | null = null;
-      if (typeof inline === 'string') text = inline;
-      else if (isPictureName(name)) text = await this.pictures.read(name);
-      else continue;
-      if (text === null) throw new ApiException(REFUSED_PICTURE_GONE);
       try {
-        files.push(ProofFile.fromBase64(kind, mimeType, text));
+        if (typeof inline === 'string') {
+          files.push(ProofFile.fromBase64(kind, mimeType, inline));
+        } else if (isPictureName(name)) {
+          // Encoded by the file module, so taken as it is: no decoding of it here.
+          const text = await this.pictures.read(name);
+          if (text === null) throw new ApiException(REFUSED_PICTURE_GONE);
+          files.push(ProofFile.fromStandardBase64(kind, mimeType, text));
+        }
       } catch (error) {
         if (error instanceof Base64Error) throw new ApiException(REFUSED_PICTURE_UNREADABLE);
         throw error;

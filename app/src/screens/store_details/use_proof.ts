@@ -117,7 +117,7 @@ export function useProof(
     }
     // Read as Base64 by the file module, the form it is sent in: no JavaScript loop over it.
     const base64 = await mounted.step(ports.files.readBase64(doc.uri));
-    const file = ProofFile.fromBase64(ProofKind.document, PDF_MIME_TYPE, base64);
+    const file = ProofFile.fromStandardBase64(ProofKind.document, PDF_MIME_TYPE, base64);
     if (file.byteLength > PDF_PICKER_LIMIT) {
       work.showError(PDF_TOO_LARGE);
       return null;
