@@ -65,3 +65,42 @@ system.flow('a stop confirmed with a photo is completed on the service', async (
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByLabel('Completed: 2').waitFor();
 });
+
+system.flow(
+  'a PDF chosen as the signed invoice reaches the service byte for byte',
+  async (page) => {
+    const uploads: { mime_type: string; image_base64: string }[][] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().endsWith('/proof.php')) return;
+      const body = request.postDataJSON() as {
+        pages: { mime_type: string; image_base64: string }[];
+      };
+      uploads.push(body.pages);
+    });
+    await signIn(page);
+    await openStop(page, 'Tindahan ni Lito');
+
+    // Every byte value, no runs: what a scanned invoice's PDF looks like to Base64.
+    const body = Buffer.alloc(300_000);
+    for (let i = 0, state = 1; i < body.length; i++) {
+      state = (state * 1103515245 + 12345) & 0x7fffffff;
+      body[i] = state >> 16;
+    }
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), body, Buffer.from('\n%%EOF\n')]);
+    await page.getByRole('button', { name: 'Choose file' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'PDF file' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'invoice.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await page.getByText(/^PDF attached · \d+ KB$/).waitFor();
+
+    assert.deepEqual(uploads, [
+      [{ mime_type: 'application/pdf', image_base64: pdf.toString('base64') }],
+    ]);
+    const { proofs } = await system.office.snapshot();
+    const invoice = proofs.filter((p) => p.kind === 'document');
+    assert.equal(invoice.length, 1, 'the invoice reached the service');
+    assert.equal(invoice[0].pages, 1);
+  },
+);

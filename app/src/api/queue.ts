@@ -8,6 +8,7 @@ import { ApiException, OfflineException, type ReplyObject } from './errors';
 import type { OwnerBound, OwnerChange } from './owner_change';
 import {
   LostPictureError,
+  moveInlinePictures,
   pictureFilesOf,
   picturesFromFiles,
   picturesToFiles,
@@ -148,13 +149,31 @@ export class OfflineQueue implements OwnerBound {
       ]);
     }
     this.owner = owner;
-    this.entries = stored.entries;
+    this.entries = await this.movedToFiles(stored.entries, kv);
     this.setAside = setAside;
     this.pendingCount.set(this.entries.length);
     if (found.length > 0) this.setAsideFound.set([...this.setAsideFound.value, ...found]);
     // Pictures written for an entry whose save never came (the app was stopped in between).
     // Done before the load ends, so no picture written later can be taken for one of those.
     await this.sweep().catch(() => undefined);
+  }
+
+  /**
+   * A queue stored by an earlier build holds its pictures inline, and each save would write
+   * them all again: they move to files once, here. The files are written before the queue that
+   * names them, so a stop in between leaves the stored queue as it was (the next start sweeps
+   * those files and moves the pictures again). When a write fails the entries stay as stored,
+   * which are sent all the same, and the next start tries again.
+   */
+  private async movedToFiles(entries: QueueEntry[], kv: KeyValueStore): Promise<QueueEntry[]> {
+    const now = await moveInlinePictures(
+      entries,
+      { of: (e) => e.body, with: (e, body) => ({ ...e, body }) },
+      this.pictures,
+      this.random,
+      (moved) => kv.setText(PENDING_SYNC_KEY, JSON.stringify(moved)),
+    );
+    return [...now];
   }
 
   /** Deletes the picture files that nothing kept names: no entry, set-aside piece or record. */

@@ -16,10 +16,12 @@ import { parseSetAside, PENDING_SYNC_SET_ASIDE_KEY } from './queue_set_aside';
 import { REFUSED_UPDATES_KEY } from './refused_updates';
 import {
   makeSignedInClient,
+  makeTestClient,
   MemoryKeyValueStore,
   meJson,
   MemoryQueuedPictures,
   ok,
+  queuedWithPictures,
   refused,
   restartTestClient,
   settle,
@@ -58,6 +60,11 @@ async function backOnline(t: TestClient): Promise<TestClient> {
   after.http.on('POST', 'report_breakdown.php', ok({ truck_status: 'active' }));
   await after.client.loadToken();
   return after;
+}
+
+/** The picture names a stored queue text holds, sorted. */
+function pictureNamesOf(text: string): string[] {
+  return [...text.matchAll(/"image_file":"([0-9a-f]{32})"/g)].map((m) => m[1]).sort();
 }
 
 function storedText(t: TestClient): string {
@@ -364,16 +371,71 @@ describe('a queue stored by the build before pictures moved to files', () => {
     expect(t.client.pendingQueue).toEqual([]);
   });
 
-  test('its entries stay as stored when a new one joins them in files', async () => {
-    const kv = new MemoryKeyValueStore({
-      [PENDING_SYNC_KEY]: fixture,
-      [PENDING_SYNC_OWNER_KEY]: '5',
-    });
-    const t = await offline({ kv });
-    await sendOdometer(t.client, { confirm: false, kind: 'end', km: 48_400, photo: photo(2) });
-    await settle();
-    const saved = JSON.parse(storedText(t)) as { body: unknown }[];
-    expect(saved.slice(0, stored.length).map((e) => e.body)).toEqual(stored.map((e) => e.body));
-    expect(t.pictures.files.size).toBe(1);
+  const texts = stored.flatMap(
+    (e) => JSON.stringify(e.body).match(/"image_base64":"[^"]*"/g) ?? [],
+  );
+  const storedWith = (
+    over: { kv?: MemoryKeyValueStore; pictures?: MemoryQueuedPictures } = {},
+  ) => ({
+    kv:
+      over.kv ??
+      new MemoryKeyValueStore({ [PENDING_SYNC_KEY]: fixture, [PENDING_SYNC_OWNER_KEY]: '5' }),
+    pictures: over.pictures ?? new MemoryQueuedPictures(),
   });
+
+  test('has its pictures moved to files at load, once: saves no longer carry them', async () => {
+    const t = await makeSignedInClient(storedWith());
+    const saved = storedText(t);
+    expect(saved).not.toContain('image_base64');
+    expect(t.pictures.files.size).toBe(texts.length);
+    expect(await queuedWithPictures(t)).toEqual(stored.map((e) => expect.objectContaining(e)));
+    await t.client.saveQueue();
+    expect(storedText(t)).toBe(saved);
+
+    const writes = t.kv.writeCount;
+    const after = restartTestClient(t);
+    await after.client.loadToken();
+    expect(after.kv.writeCount).toBe(writes);
+    expect(storedText(after)).toBe(saved);
+    expect([...after.pictures.files.keys()].sort()).toEqual(pictureNamesOf(saved));
+  });
+
+  const faults: [string, (s: ReturnType<typeof storedWith>) => void, boolean][] = [
+    ['a picture write fails', (s) => (s.pictures.failAfterWrites = 1), false],
+    ['the queue write fails', (s) => (s.kv.failWrites = true), false],
+    ['the app is killed while writing a picture', (s) => (s.pictures.haltAfterWrites = 1), true],
+    ['the app is killed while writing the queue', (s) => (s.kv.haltWrites = true), true],
+  ];
+  test.each(faults)(
+    'loses nothing when %s: the stored queue stays as it was, the next start moves it',
+    async (_case, fault, killed) => {
+      const first = storedWith();
+      fault(first);
+      const t = makeTestClient(first);
+      const loading = t.client.loadQueue();
+      await settle();
+      expect(storedText(t)).toBe(fixture);
+      if (!killed) {
+        // This run goes on with the entries as stored, and they send as they were made.
+        await loading;
+        expect(t.client.pendingQueue.map((e) => e.body)).toEqual(stored.map((e) => e.body));
+        expect(t.pictures.files.size).toBe(0);
+      }
+
+      const next = storedWith({ kv: t.kv, pictures: t.pictures });
+      Object.assign(next.kv, { failWrites: false, haltWrites: false });
+      Object.assign(next.pictures, { failAfterWrites: null, haltAfterWrites: null });
+      const after = await makeSignedInClient(next);
+      const saved = storedText(after);
+      expect(saved).not.toContain('image_base64');
+      // What the stopped run wrote is swept: only the files the queue names are left.
+      expect([...after.pictures.files.keys()].sort()).toEqual(pictureNamesOf(saved));
+      for (const { path } of stored) after.http.on('POST', path, ok({ truck_status: 'active' }));
+      await after.client.flushQueue();
+      const sent = after.http.requests.filter((r) => r.method === 'POST');
+      expect(sent.map((r) => [r.path, r.bodyText])).toEqual(
+        stored.map((e) => [e.path, JSON.stringify(e.body)]),
+      );
+    },
+  );
 });

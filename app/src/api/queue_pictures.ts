@@ -110,6 +110,39 @@ export async function picturesToFiles(
 }
 
 /**
+ * Items stored by an earlier build with their pictures inline, moved to files: every picture
+ * is written (`picturesToFiles`) before `store` is given the items that name them. The items as
+ * they now stand: moved once `store` took them; as given when none holds a picture inline, or
+ * when a write failed (every file written for them is removed then, and they still read).
+ */
+export async function moveInlinePictures<T>(
+  items: readonly T[],
+  body: {
+    of: (item: T) => Readonly<ReplyObject>;
+    with: (item: T, body: Readonly<ReplyObject>) => T;
+  },
+  pictures: QueuedPicturesPort,
+  random: RandomSource,
+  store: (moved: readonly T[]) => Promise<void>,
+): Promise<readonly T[]> {
+  const written: string[] = [];
+  try {
+    const moved: T[] = [];
+    for (const item of items) {
+      const { body: stored, names } = await picturesToFiles(body.of(item), pictures, random);
+      written.push(...names);
+      moved.push(names.length === 0 ? item : body.with(item, stored));
+    }
+    if (written.length === 0) return items;
+    await store(moved);
+    return moved;
+  } catch {
+    await removePictures(written, pictures);
+    return items;
+  }
+}
+
+/**
  * The body to send: each picture's text read back from its file into its place. Fails with
  * `LostPictureError` naming every file that is gone (or a name that is none of ours).
  */

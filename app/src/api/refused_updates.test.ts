@@ -228,7 +228,10 @@ describe("a refused update's pictures", () => {
     const test = makeTestClient({ kv });
     const entry = { delivery_id: '12', path: 'proof.php', body: { ...proof(), occurred_at: 'x' } };
     test.kv.data.set('pending_sync', JSON.stringify([entry]));
+    // Its picture could not move to a file at load, so the entry is still queued inline.
+    test.pictures.failWrites = true;
     await signIn(test.client);
+    test.pictures.failWrites = false;
     test.http.on('POST', 'proof.php', refused(422, 'Locked'));
     // A record that cannot be stored leaves no file behind; the entry stays queued as it was.
     kv.failing.add(REFUSED_UPDATES_KEY);

@@ -10,6 +10,7 @@ import type { OwnerBound, OwnerChange } from './owner_change';
 import type { QueueEntry } from './queue';
 import {
   isPictureName,
+  moveInlinePictures,
   pictureFilesOf,
   picturesToFiles,
   PICTURE_FILE_KEY,
@@ -88,25 +89,14 @@ export class RefusedUpdates implements OwnerBound {
    * record's do. When that cannot be done the records stay as stored, which read all the same.
    */
   private async movedToFiles(list: RefusedUpdate[]): Promise<RefusedUpdate[]> {
-    const written: string[] = [];
-    try {
-      const moved: RefusedUpdate[] = [];
-      for (const record of list) {
-        const { body, names } = await picturesToFiles(
-          record.entry.body,
-          this.pictures,
-          this.random,
-        );
-        written.push(...names);
-        moved.push(names.length === 0 ? record : { ...record, entry: { ...record.entry, body } });
-      }
-      if (written.length === 0) return list;
-      await this.kv.setText(REFUSED_UPDATES_KEY, JSON.stringify(moved));
-      return moved;
-    } catch {
-      await removePictures(written, this.pictures);
-      return list;
-    }
+    const now = await moveInlinePictures(
+      list,
+      { of: (r) => r.entry.body, with: (r, body) => ({ ...r, entry: { ...r.entry, body } }) },
+      this.pictures,
+      this.random,
+      (moved) => this.kv.setText(REFUSED_UPDATES_KEY, JSON.stringify(moved)),
+    );
+    return [...now];
   }
 
   /** The picture files the records keep. */
@@ -180,13 +170,15 @@ export class RefusedUpdates implements OwnerBound {
       const mimeType = typeof page.mime_type === 'string' ? page.mime_type : 'image/jpeg';
       const inline = page[PICTURE_TEXT_KEY];
       const name = page[PICTURE_FILE_KEY];
-      let text: string | null = null;
-      if (typeof inline === 'string') text = inline;
-      else if (isPictureName(name)) text = await this.pictures.read(name);
-      else continue;
-      if (text === null) throw new ApiException(REFUSED_PICTURE_GONE);
       try {
-        files.push(ProofFile.fromBase64(kind, mimeType, text, signer));
+        if (typeof inline === 'string') {
+          files.push(ProofFile.fromBase64(kind, mimeType, inline, signer));
+        } else if (isPictureName(name)) {
+          // Encoded by the file module, so taken as it is: no decoding of it here.
+          const text = await this.pictures.read(name);
+          if (text === null) throw new ApiException(REFUSED_PICTURE_GONE);
+          files.push(ProofFile.fromStandardBase64(kind, mimeType, text, signer));
+        }
       } catch (error) {
         if (error instanceof Base64Error) throw new ApiException(REFUSED_PICTURE_UNREADABLE);
         throw error;

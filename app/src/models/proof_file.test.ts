@@ -1,3 +1,5 @@
+import { Base64Error } from '../utils/base64';
+
 import { ParseError } from './json_read';
 import { ProofFile, ProofKind } from './proof_file';
 
@@ -55,14 +57,38 @@ describe('ProofFile', () => {
     expect(file.bytes.length).toBe(n);
   });
 
-  test.each([
-    ['line-wrapped', 'Zm9v\nYmFy\n', 'Zm9vYmFy'],
-    ['unpadded', 'Zm8', 'Zm8='],
-    ['a blank where the padding goes', 'Zm8 ', 'Zm8='],
-  ])('Base64 text %s is kept in the standard form', (_c, text, standard) => {
-    const file = ProofFile.fromBase64(ProofKind.photo, 'image/jpeg', text);
-    expect(file.base64).toBe(standard);
-    expect(file.byteLength).toBe(file.bytes.length);
+  const givenAsBase64 = [
+    ['fromBase64', ProofFile.fromBase64],
+    ['fromStandardBase64', ProofFile.fromStandardBase64],
+  ] as const;
+
+  describe.each(givenAsBase64)('%s', (_name, make) => {
+    test.each([
+      ['line-wrapped', 'Zm9v\nYmFy\n', 'Zm9vYmFy'],
+      ['wrapped to a length Base64 can have', 'Zm9vYmFy\r\nZm8=\r\n', 'Zm9vYmFyZm8='],
+      ['unpadded', 'Zm8', 'Zm8='],
+      ['a blank where the padding goes', 'Zm8 ', 'Zm8='],
+    ])('keeps Base64 text %s in the standard form', (_c, text, standard) => {
+      const file = make(ProofKind.photo, 'image/jpeg', text);
+      expect(file.base64).toBe(standard);
+      expect(file.byteLength).toBe(file.bytes.length);
+    });
+
+    test('fails with Base64Error for text that is no Base64', () => {
+      expect(() => make(ProofKind.photo, 'image/jpeg', 'not base64!')).toThrow(Base64Error);
+    });
+  });
+
+  test("takes the file module's standard text as it is, without decoding it", () => {
+    const decode = jest.spyOn(globalThis, 'atob');
+    try {
+      const file = ProofFile.fromStandardBase64(ProofKind.document, 'application/pdf', 'JVBERi0=');
+      expect(file.base64).toBe('JVBERi0=');
+      expect(file.byteLength).toBe(5);
+      expect(decode).not.toHaveBeenCalled();
+    } finally {
+      decode.mockRestore();
+    }
   });
 
   test('a file given as bytes gives their Base64 and keeps its bytes', () => {

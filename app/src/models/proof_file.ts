@@ -45,9 +45,35 @@ export class ProofFile {
     base64: string,
     signerName?: string,
   ): ProofFile {
+    return ProofFile.holding(kind, mimeType, canonicalBase64(base64), signerName);
+  }
+
+  /**
+   * A file as Base64 text that the file module encoded (standard, padded, on one line), taken
+   * as it is: checking it would decode it all. Text of another shape (wrapped lines, a length
+   * Base64 cannot have) is checked and made standard as `fromBase64` does.
+   */
+  static fromStandardBase64(
+    kind: ProofKind,
+    mimeType: string,
+    base64: string,
+    signerName?: string,
+  ): ProofFile {
+    if (base64.length % 4 !== 0 || /[\t\n\f\r ]/.test(base64.slice(0, 80))) {
+      return ProofFile.fromBase64(kind, mimeType, base64, signerName);
+    }
+    return ProofFile.holding(kind, mimeType, base64, signerName);
+  }
+
+  private static holding(
+    kind: ProofKind,
+    mimeType: string,
+    base64: string,
+    signerName: string | undefined,
+  ): ProofFile {
     const file = new ProofFile(kind, mimeType, new Uint8Array(0), signerName);
     file.forms.bytes = undefined;
-    file.forms.base64 = canonicalBase64(base64);
+    file.forms.base64 = base64;
     return file;
   }
 

@@ -1,7 +1,7 @@
 /** The document port: one PDF file chosen by the user. Interfaces only. */
 
 export interface PickedDocument {
-  /** Where the file can be read (`FilesPort.readBytes`). */
+  /** Where the file can be read (`FilesPort.readBase64`). */
   readonly uri: string;
   readonly name: string;
   /** The size in bytes as the picker reports it; undefined when it does not say. */

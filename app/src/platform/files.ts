@@ -1,9 +1,10 @@
 /** The files port: the contents of a file the pickers handed over. Interfaces only. */
 
 export interface FilesPort {
-  /** The whole file; fails with `FileReadError` when it cannot be read. */
-  readBytes(uri: string): Promise<Uint8Array>;
-  /** The whole file as Base64 text, encoded natively; fails with `FileReadError`. */
+  /**
+   * The whole file as Base64 text, the form proof files travel in, encoded natively (the file
+   * module; the browser's `FileReader` on the web build); fails with `FileReadError`.
+   */
   readBase64(uri: string): Promise<string>;
 }
 

@@ -3,14 +3,6 @@ import { File } from 'expo-file-system';
 import { FileReadError, type FilesPort } from './files';
 
 export const deviceFiles: FilesPort = {
-  async readBytes(uri: string) {
-    try {
-      return await new File(uri).bytes();
-    } catch (error) {
-      throw new FileReadError(uri, error);
-    }
-  },
-
   async readBase64(uri: string) {
     try {
       return await new File(uri).base64();

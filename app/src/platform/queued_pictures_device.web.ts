@@ -5,11 +5,11 @@ import type { QueuedPicturesPort } from './queued_pictures';
 /** A store of its own beside the key-value store: pictures as blobs, by name. */
 const store = createStore('tarnvale-pictures', 'pictures');
 
-function blobOf(base64: string): Blob {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes]);
+/** The browser decodes: a data: address of the Base64 text, read back as a blob. */
+async function blobOf(base64: string): Promise<Blob> {
+  const reply = await fetch(`data:application/octet-stream;base64,${base64}`);
+  if (!reply.ok) throw new Error('The picture could not be stored');
+  return await reply.blob();
 }
 
 function base64Of(blob: Blob): Promise<string> {
@@ -26,7 +26,7 @@ function base64Of(blob: Blob): Promise<string> {
 
 export const deviceQueuedPictures: QueuedPicturesPort = {
   async write(name, base64) {
-    await set(name, blobOf(base64), store);
+    await set(name, await blobOf(base64), store);
   },
 
   async read(name) {

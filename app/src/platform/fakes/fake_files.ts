@@ -10,14 +10,10 @@ export class FakeFiles implements FilesPort {
     this.files.set(uri, typeof bytes === 'number' ? new Uint8Array(bytes).fill(7) : bytes);
   }
 
-  async readBytes(uri: string): Promise<Uint8Array> {
+  async readBase64(uri: string): Promise<string> {
     this.reads.push(uri);
     const bytes = this.files.get(uri);
     if (bytes === undefined) throw new FileReadError(uri);
-    return bytes;
-  }
-
-  async readBase64(uri: string): Promise<string> {
-    return encodeBase64(await this.readBytes(uri));
+    return encodeBase64(bytes);
   }
 }

@@ -3,11 +3,13 @@ import type { KeyValueStore } from '../ports';
 
 /**
  * An in-memory key-value store. Build a second client over the same store to play a restart.
- * `failWrites` makes every write reject, to play a full disk.
+ * `failWrites` makes every write reject, to play a full disk; `haltWrites` makes every write
+ * store nothing and never settle, to play the app killed while writing.
  */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   failWrites = false;
+  haltWrites = false;
   writeCount = 0;
 
   constructor(initial?: Record<string, string>) {
@@ -19,11 +21,13 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async setText(key: string, value: string): Promise<void> {
+    if (this.haltWrites) return never();
     this.checkWritable();
     this.data.set(key, value);
   }
 
   async setTexts(entries: readonly (readonly [string, string])[]): Promise<void> {
+    if (this.haltWrites) return never();
     this.checkWritable();
     for (const [key, value] of entries) this.data.set(key, value);
   }
@@ -33,11 +37,13 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async setFlag(key: string, value: boolean): Promise<void> {
+    if (this.haltWrites) return never();
     this.checkWritable();
     this.data.set(key, encodeFlag(value));
   }
 
   async remove(key: string): Promise<void> {
+    if (this.haltWrites) return never();
     this.checkWritable();
     this.data.delete(key);
   }
@@ -46,4 +52,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
     if (this.failWrites) throw new Error('Storage is full');
     this.writeCount += 1;
   }
+}
+
+function never(): Promise<void> {
+  return new Promise<void>(() => {});
 }

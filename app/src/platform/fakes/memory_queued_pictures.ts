@@ -10,8 +10,12 @@ export class MemoryQueuedPictures implements QueuedPicturesPort {
   failWrites = false;
   /** Writes that would fail after this many more succeed; null for none. */
   failAfterWrites: number | null = null;
+  /** Writes that store nothing and never settle (the app was killed) after this many; null for none. */
+  haltAfterWrites: number | null = null;
 
   async write(name: string, base64: string): Promise<void> {
+    if (this.haltAfterWrites === 0) return new Promise<void>(() => {});
+    if (this.haltAfterWrites !== null) this.haltAfterWrites -= 1;
     if (this.failWrites || this.failAfterWrites === 0) throw new Error('Storage is full');
     if (this.failAfterWrites !== null) this.failAfterWrites -= 1;
     this.files.set(name, base64);

@@ -117,12 +117,14 @@ export function useProof(
       work.showError(PDF_TOO_LARGE);
       return null;
     }
-    const bytes = await mounted.step(ports.files.readBytes(doc.uri));
-    if (bytes.length > PDF_PICKER_LIMIT) {
+    // Read as Base64 by the file module, the form it is sent in: no JavaScript loop over it.
+    const base64 = await mounted.step(ports.files.readBase64(doc.uri));
+    const file = ProofFile.fromStandardBase64(ProofKind.document, PDF_MIME_TYPE, base64);
+    if (file.byteLength > PDF_PICKER_LIMIT) {
       work.showError(PDF_TOO_LARGE);
       return null;
     }
-    return new ProofFile(ProofKind.document, PDF_MIME_TYPE, bytes);
+    return file;
   };
 
   const chooseInvoiceFile = () =>

@@ -120,7 +120,6 @@ describe('lines of the screen', () => {
     [1, '1 update was not accepted'],
     [3, '3 updates were not accepted'],
   ])('%d refused: %s', (n, text) => expect(refusedLine(n)).toBe(text));
-
 });
 
 describe('what "Send now" did, judged by which updates went where', () => {
@@ -143,7 +142,9 @@ describe('what "Send now" did, judged by which updates went where', () => {
   });
   /** Twenty older refusals kept: the oldest goes as a new one comes. */
   const full = Array.from({ length: 20 }, (_, i) =>
-    record(entry('duty_status.php', { status: 'ready', occurred_at: `2026-03-01T08:${10 + i}:00Z` })),
+    record(
+      entry('duty_status.php', { status: 'ready', occurred_at: `2026-03-01T08:${10 + i}:00Z` }),
+    ),
   );
   const waiting = [status, proof, duty];
   const view = (w: QueueEntry[], r: RefusedUpdate[] = [], l: LostPicture[] = []) => ({

@@ -254,7 +254,9 @@ export function sendNowResult(
 /** Why updates still wait after an attempt; undefined when "sent, still waiting" says it. */
 function stopText(stoppedBy: ApiException | null, progressed: boolean): string | undefined {
   if (stoppedBy instanceof OfflineException) {
-    return progressed ? undefined : 'Still no signal. The updates go out by themselves when there is.';
+    return progressed
+      ? undefined
+      : 'Still no signal. The updates go out by themselves when there is.';
   }
   if (stoppedBy === null) {
     return 'The updates could not be sent now. They stay on this phone and are tried again later.';
