@@ -528,6 +528,17 @@ describe('without signal', () => {
     expect(within(screen.getByTestId('routeSummary')).getByText('7.0 km')).toBeOnTheScreen();
   });
 
+  test('a fresh plan made without road data replaces the kept one with its own note', async () => {
+    const kit = await showScreen({
+      plan: 'offline',
+      before: ({ kv }) => kv.data.set(KEPT_ROUTE_KEY, keptText(kept)),
+    });
+    kit.http.on('GET', 'route_plan.php', planReply({ source: 'fallback' }));
+    await wait(QUIET_REFRESH_MS);
+    expect(screen.queryByText('Plan from 09:42 — no signal')).toBeNull();
+    expect(screen.getByText('Planned without road data.')).toBeOnTheScreen();
+  });
+
   test('asked for the road back, shows the kept one', async () => {
     const back = {
       line: '_mtuA_ljcVowHo}@',

@@ -91,6 +91,12 @@ interface MapState {
 }
 
 const DEFAULT_CENTRE: [number, number] = [14.2, 121.3];
+
+/** What the banner says over a plan made without road data. */
+function fallbackInfo(response: RoutePlanResponse): string | undefined {
+  const plan = response.plan;
+  return plan?.fallback ? (plan.note ?? 'Planned without road data.') : undefined;
+}
 const MARGIN = 12;
 
 /** The live route map: the phone, the roads of the remaining stops, advice and road blocks. */
@@ -163,12 +169,11 @@ export function MapScreen({ route }: Props) {
       try {
         const response = await action();
         if (!mounted.isMounted() || mine !== generation.current) return;
-        const plan = response.plan;
         update({
           plan: response,
           busy: false,
           busyLabel: undefined,
-          info: plan?.fallback ? (plan.note ?? 'Planned without road data.') : undefined,
+          info: fallbackInfo(response),
           followed: undefined,
           kept: false,
         });
@@ -347,7 +352,7 @@ export function MapScreen({ route }: Props) {
       update({
         plan: response,
         ...(madeAt(response) !== madeAt(old) ? { followed: undefined } : {}),
-        ...(wasKept ? { kept: false, info: undefined } : {}),
+        ...(wasKept ? { kept: false, info: fallbackInfo(response) } : {}),
       });
       syncWatcher();
     } catch {
