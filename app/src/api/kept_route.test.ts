@@ -73,6 +73,15 @@ describe('the kept route', () => {
     );
   });
 
+  test('a reply that breaks a reading rule leaves the kept plan as it was', async () => {
+    const t = await makeSignedInClient();
+    await received(t, '2026-12-20T08:00:00Z');
+    t.http.on('GET', 'route_plan.php', ok({ plan: { remaining_km: '4.2' } }));
+    await expect(t.client.getRoutePlan()).rejects.toMatchObject({ name: 'ParseError' });
+    await settle();
+    expect(await keptAt(restartTestClient(t))).toBe('2026-12-20T08:00:00.000Z');
+  });
+
   test('keeps the road back beside the plan', async () => {
     const t = await makeSignedInClient();
     await received(t, '2026-12-20T08:00:00Z');
