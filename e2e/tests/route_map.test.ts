@@ -13,6 +13,7 @@ import { demoNetwork, MAIN_BRIDGE_NAME, SIDE_BRIDGE_NAME } from '../../server/sr
 import { checkAccessibility } from '../support/axe';
 import { shot } from '../support/browser';
 import { CrewApi } from '../support/crew_api';
+import { offRoad } from '../support/off_road';
 import { RAMON, signIn, useSystem, WITHIN_ONE_POLL } from '../support/system';
 
 const system = useSystem();
@@ -72,23 +73,6 @@ function along(line: GeoPoint[], step: number): GeoPoint[] {
 /** A map line drawn in `colour`, as Leaflet's SVG renderer paints it. */
 const line = (page: Page, colour: string) =>
   page.locator(`.leaflet-overlay-pane path[stroke="${colour}"]`);
-
-/**
- * Fixes a second for 26 s, heading away from `from` at about 20 m/s in the first direction
- * whose whole way, from 300 m on, keeps 180 m from the road (150 m counts as on it).
- */
-function offRoad(from: GeoPoint, road: GeoPoint[]): GeoPoint[] {
-  const cos = Math.cos((from.latitude * Math.PI) / 180);
-  for (let bearing = 0; bearing < 360; bearing += 15) {
-    const rad = (bearing * Math.PI) / 180;
-    const points = Array.from({ length: 26 }, (_, i) => ({
-      latitude: from.latitude + (Math.cos(rad) * (300 + 20 * i)) / 111_320,
-      longitude: from.longitude + (Math.sin(rad) * (300 + 20 * i)) / (111_320 * cos),
-    }));
-    if (points.every((p) => distanceToLine(p, road) > 180)) return points;
-  }
-  throw new Error('no way off the road keeps clear of it');
-}
 
 async function drive(page: Page, points: GeoPoint[], everyMs = 1000) {
   for (const p of points) {

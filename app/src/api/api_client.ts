@@ -43,6 +43,7 @@ import type {
 import { Signal } from './broadcast';
 import { ApiException, type ReplyObject } from './errors';
 import { FeedSet } from './feeds';
+import { KeptRoute } from './kept_route';
 import * as account from './ops/account';
 import * as deliveryWork from './ops/delivery_work';
 import * as preTrip from './ops/pre_trip';
@@ -93,6 +94,7 @@ export class ApiClient {
   private readonly queue: OfflineQueue;
   private readonly refused: RefusedUpdates;
   private readonly lost: LostPictures;
+  private readonly kept: KeptRoute;
   private readonly feeds: FeedSet;
   private token: string | null = null;
   /** Raised by every sign-in and sign-out, so a slow start-up read cannot undo them. */
@@ -107,6 +109,10 @@ export class ApiClient {
       this.queue.pictureNames(),
     );
     this.lost = new LostPictures(deps.kv);
+    this.kept = new KeptRoute(deps.kv, deps.clock, async () => {
+      await this.queue.loadQueue().catch(() => undefined);
+      return this.queue.queueOwner;
+    });
     this.queue = new OfflineQueue(
       {
         clock: deps.clock,
@@ -162,6 +168,11 @@ export class ApiClient {
   /** The phone's store the client keeps its state in; services keep their few flags there too. */
   get keyValueStore(): KeyValueStore {
     return this.deps.kv;
+  }
+
+  /** The last plan and road back received, for where there is no signal. */
+  get keptRoute(): KeptRoute {
+    return this.kept;
   }
 
   /** The HTTP port itself, for the one request that is not a mobile-API call (the reset form). */
@@ -272,7 +283,7 @@ export class ApiClient {
    * another user drops them together.
    */
   private ownerBoundStores(): readonly OwnerBound[] {
-    return [this.queue, this.refused, this.lost];
+    return [this.queue, this.refused, this.lost, this.kept];
   }
 
   /**

@@ -8,6 +8,7 @@ import { RouteAdvice } from '../../models/route_advice';
 import { RoutePlanResponse, ReturnRoute } from '../../models/route_plan';
 import { objectOrNone, rawValue, reqObject } from '../../models/json_read';
 import type { ApiClient } from '../api_client';
+import type { ReplyObject } from '../errors';
 
 export const ROUTE_PLAN_PATH = 'route_plan.php';
 export const RETURN_ROUTE_PATH = 'return_route.php';
@@ -20,9 +21,16 @@ export type AdviceTrigger = 'off_route' | 'slow' | 'check';
 /** What the crew did with an advice. */
 export type AdviceOutcome = 'followed' | 'replanned' | 'dismissed';
 
+/** A plan reply, read and then kept on the phone for when there is no signal. */
+function keptPlan(api: ApiClient, reply: ReplyObject): RoutePlanResponse {
+  const response = RoutePlanResponse.fromJson(reply);
+  void api.keptRoute.keepPlan(reply);
+  return response;
+}
+
 /** The current plan and the reported road blocks. */
 export async function getRoutePlan(api: ApiClient): Promise<RoutePlanResponse> {
-  return RoutePlanResponse.fromJson(await api.get(ROUTE_PLAN_PATH));
+  return keptPlan(api, await api.get(ROUTE_PLAN_PATH));
 }
 
 /** Asks for a new plan made from the phone's position. */
@@ -31,7 +39,7 @@ export async function reoptimizeRoute(
   latitude: number,
   longitude: number,
 ): Promise<RoutePlanResponse> {
-  return RoutePlanResponse.fromJson(await api.post(ROUTE_PLAN_PATH, { latitude, longitude }));
+  return keptPlan(api, await api.post(ROUTE_PLAN_PATH, { latitude, longitude }));
 }
 
 /** The road from the phone's position back to the warehouse. */
@@ -41,7 +49,10 @@ export async function getReturnRoute(
   longitude: number,
 ): Promise<ReturnRoute> {
   const reply = await api.post(RETURN_ROUTE_PATH, { latitude, longitude });
-  return ReturnRoute.fromJson(reqObject(reply, 'route'));
+  const route = reqObject(reply, 'route');
+  const back = ReturnRoute.fromJson(route);
+  void api.keptRoute.keepReturn(route);
+  return back;
 }
 
 /** The service's advice at a fix, or undefined when it has none. */

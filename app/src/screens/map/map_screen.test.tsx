@@ -13,6 +13,7 @@ import {
   type TestClient,
 } from '../../api/testing';
 import { ROAD_BLOCK_NOTE_MAX_LENGTH } from '../../api/contract';
+import { KEPT_ROUTE_KEY } from '../../api/kept_route';
 import type { MapLayers } from '../../controls/map/map_messages';
 import type { MapViewHandle, MapViewProps } from '../../controls/map/map_view';
 import { ApiClientProvider } from '../../hooks/api_context';
@@ -492,6 +493,86 @@ describe('the quiet refresh', () => {
     );
     await wait(QUIET_REFRESH_MS);
     expect(screen.queryByTestId('followingChip')).toBeNull();
+  });
+});
+
+/** The plan reply as kept on the phone, received at 09:42 on the phone's clock, for user `owner`. */
+function keptText(reply: ScriptedReply, owner = '5'): string {
+  const json = (reply as { json: Record<string, unknown> }).json;
+  return JSON.stringify({
+    owner,
+    plan: { at: new Date(2025, 2, 10, 9, 42).toISOString(), reply: json },
+  });
+}
+
+describe('without signal', () => {
+  const kept = planReply({ remaining_km: 7, planned_at: '2025-03-10T07:00:00Z' });
+
+  test('opens on the kept plan with its age; the watcher asks nothing; a fresh plan replaces it', async () => {
+    const kit = await showScreen({
+      plan: 'offline',
+      before: ({ kv, http }) => {
+        kv.data.set(KEPT_ROUTE_KEY, keptText(kept));
+        http.on('POST', 'route_advice.php', ok({ advice: ADVICE }));
+      },
+    });
+    expect(screen.getByText('Plan from 09:42 — no signal')).toBeOnTheScreen();
+    expect(mapLog.layers!.lines.map((l) => l.id)).toContain('leg:0');
+    expect(screen.getAllByLabelText(/^Stop \d: /)).toHaveLength(2);
+    await leaveRoad(kit);
+    expect(kit.http.count('route_advice.php')).toBe(0);
+
+    kit.http.on('GET', 'route_plan.php', kept);
+    await wait(QUIET_REFRESH_MS);
+    expect(screen.queryByText('Plan from 09:42 — no signal')).toBeNull();
+    expect(within(screen.getByTestId('routeSummary')).getByText('7.0 km')).toBeOnTheScreen();
+  });
+
+  test('a fresh plan made without road data replaces the kept one with its own note', async () => {
+    const kit = await showScreen({
+      plan: 'offline',
+      before: ({ kv }) => kv.data.set(KEPT_ROUTE_KEY, keptText(kept)),
+    });
+    kit.http.on('GET', 'route_plan.php', planReply({ source: 'fallback' }));
+    await wait(QUIET_REFRESH_MS);
+    expect(screen.queryByText('Plan from 09:42 — no signal')).toBeNull();
+    expect(screen.getByText('Planned without road data.')).toBeOnTheScreen();
+  });
+
+  test('asked for the road back, shows the kept one', async () => {
+    const back = {
+      line: '_mtuA_ljcVowHo}@',
+      km: 3.26,
+      min: 7.6,
+      warehouse: { latitude: 14.25, longitude: 121.31 },
+    };
+    await showScreen({
+      stops: dayStops([{ status: 'completed' }, { status: 'completed' }]),
+      plan: 'offline',
+      returnOnOpen: true,
+      before: ({ kv, http, position }) => {
+        const at = new Date(2025, 2, 10, 9, 42).toISOString();
+        kv.data.set(KEPT_ROUTE_KEY, JSON.stringify({ owner: '5', back: { at, reply: back } }));
+        http.on('POST', 'return_route.php', 'offline');
+        position.fixes = [makeFix(HERE)];
+      },
+    });
+    expect(
+      within(screen.getByTestId('returnCard')).getByText(/^3\.3 km · 8 min/),
+    ).toBeOnTheScreen();
+    expect(mapLog.layers!.markers.map((m) => m.kind)).toContain('warehouse');
+  });
+
+  test.each([
+    ['a refusal is no lack of signal', refused(500, 'Planner is down'), '5', 'Planner is down'],
+    ["another user's plan is not theirs", 'offline' as const, '9', /^Can't reach the server/],
+  ])('%s: the failure is shown, not the kept plan', async (_case, plan, owner, text) => {
+    await showScreen({
+      plan,
+      before: ({ kv }) => kv.data.set(KEPT_ROUTE_KEY, keptText(kept, owner)),
+    });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Plan from 09:42 — no signal')).toBeNull();
   });
 });
 

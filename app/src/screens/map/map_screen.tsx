@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROAD_BLOCK_NOTE_MAX_LENGTH } from '../../api/contract';
 import { errorText } from '../../api/errors';
+import { keptPlanText, type Kept } from '../../api/kept_route';
 import {
   clearRoadBlock,
   getReturnRoute,
@@ -85,9 +86,17 @@ interface MapState {
   /** The block report being asked about: where the cross was, and where the phone was. */
   readonly report: { readonly at: GeoPoint; readonly from: GeoPoint | undefined } | undefined;
   readonly unchanged: string | undefined;
+  /** The plan shown is the one kept on the phone, as the service could not be reached. */
+  readonly kept: boolean;
 }
 
 const DEFAULT_CENTRE: [number, number] = [14.2, 121.3];
+
+/** What the banner says over a plan made without road data. */
+function fallbackInfo(response: RoutePlanResponse): string | undefined {
+  const plan = response.plan;
+  return plan?.fallback ? (plan.note ?? 'Planned without road data.') : undefined;
+}
 const MARGIN = 12;
 
 /** The live route map: the phone, the roads of the remaining stops, advice and road blocks. */
@@ -115,6 +124,7 @@ export function MapScreen({ route }: Props) {
     sheet: undefined,
     report: undefined,
     unchanged: undefined,
+    kept: false,
   }));
   // What the asynchronous steps read: the state as last set, not as last drawn.
   const live = useRef(state);
@@ -148,30 +158,57 @@ export function MapScreen({ route }: Props) {
   }, [watcher]);
 
   const run = useCallback(
-    async (label: string, action: () => Promise<RoutePlanResponse>) => {
+    async (
+      label: string,
+      action: () => Promise<RoutePlanResponse>,
+      standIn?: (error: unknown) => Promise<Kept<RoutePlanResponse> | undefined>,
+    ) => {
       const mine = ++generation.current;
       update({ busy: true, busyLabel: label, info: undefined });
       try {
         const response = await action();
         if (!mounted.isMounted() || mine !== generation.current) return;
-        const plan = response.plan;
         update({
           plan: response,
           busy: false,
           busyLabel: undefined,
-          info: plan?.fallback ? (plan.note ?? 'Planned without road data.') : undefined,
+          info: fallbackInfo(response),
           followed: undefined,
+          kept: false,
         });
         syncWatcher();
       } catch (error) {
         if (!mounted.isMounted() || mine !== generation.current) return;
+        const kept = await standIn?.(error);
+        if (!mounted.isMounted() || mine !== generation.current) return;
+        if (kept !== undefined) {
+          update({
+            plan: kept.value,
+            busy: false,
+            busyLabel: undefined,
+            info: keptPlanText(kept.at),
+            followed: undefined,
+            kept: true,
+          });
+          syncWatcher();
+          return;
+        }
         update({ busy: false, busyLabel: undefined, info: errorText(error) });
       }
     },
     [mounted, syncWatcher, update],
   );
 
-  const loadPlan = useCallback(() => run('Loading route…', () => getRoutePlan(api)), [api, run]);
+  // Without signal the map opens on the plan kept on the phone.
+  const loadPlan = useCallback(
+    () =>
+      run(
+        'Loading route…',
+        () => getRoutePlan(api),
+        (e) => api.keptRoute.planInsteadOf(e),
+      ),
+    [api, run],
+  );
 
   const stopGlide = useCallback(() => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
@@ -201,6 +238,8 @@ export function MapScreen({ route }: Props) {
       const trigger = watcher.onFix({ ...point, time });
       const s = live.current;
       if (trigger === null || adviceRunning.current || s.busy || s.advice || s.marking) return;
+      // On the kept plan the service is out of reach: the trigger passes unasked.
+      if (s.kept) return;
       adviceRunning.current = true;
       const mine = generation.current;
       try {
@@ -305,13 +344,15 @@ export function MapScreen({ route }: Props) {
       const response = await getRoutePlan(api);
       if (!mounted.isMounted() || mine !== generation.current || live.current.busy) return;
       const old = live.current.plan;
-      if (planKey(response) === planKey(old)) return;
+      // Signal is back: the fresh plan takes the kept one's place, banner and all.
+      const wasKept = live.current.kept;
+      if (planKey(response) === planKey(old) && !wasKept) return;
       const madeAt = (r: RoutePlanResponse | undefined) => r?.plan?.plannedAt?.getTime();
-      update(
-        madeAt(response) !== madeAt(old)
-          ? { plan: response, followed: undefined }
-          : { plan: response },
-      );
+      update({
+        plan: response,
+        ...(madeAt(response) !== madeAt(old) ? { followed: undefined } : {}),
+        ...(wasKept ? { kept: false, info: fallbackInfo(response) } : {}),
+      });
       syncWatcher();
     } catch {
       // A quiet refresh stays quiet; the next one tries again.
@@ -367,8 +408,18 @@ export function MapScreen({ route }: Props) {
       update({ returnRoute: back, busy: false, busyLabel: undefined });
       map.current?.fit([point, back.warehouse], { left: 48, top: 120, right: 48, bottom: 220 }, 16);
     } catch (error) {
+      const kept = await api.keptRoute.returnInsteadOf(error);
       if (!mounted.isMounted()) return;
-      update({ busy: false, busyLabel: undefined, info: errorText(error) });
+      update(
+        kept === undefined
+          ? { busy: false, busyLabel: undefined, info: errorText(error) }
+          : {
+              returnRoute: kept.value,
+              busy: false,
+              busyLabel: undefined,
+              info: keptPlanText(kept.at),
+            },
+      );
     }
   }, [api, freshFix, mounted, update]);
 

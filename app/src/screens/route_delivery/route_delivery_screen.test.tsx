@@ -15,6 +15,7 @@ import {
   type ScriptedReply,
   type TestClient,
 } from '../../api/testing';
+import { KEPT_ROUTE_KEY } from '../../api/kept_route';
 import { renderApp, routeNames } from '../../app_testing';
 import { ApiClientProvider } from '../../hooks/api_context';
 import { DevicePortsProvider } from '../../hooks/device_ports';
@@ -286,6 +287,62 @@ describe('while the plan loads and when it fails', () => {
     screen.unmount();
     await showScreen({ plan: planReply({ source: 'fallback', note: 'Road data is late today.' }) });
     expect(screen.getByText('Road data is late today.')).toBeOnTheScreen();
+  });
+});
+
+describe('without signal', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  test('opens on the plan kept on the phone with its age; a fresh plan replaces it', async () => {
+    const kept = planReply() as { json: Record<string, unknown> };
+    const at = new Date(2025, 2, 10, 9, 42).toISOString();
+    const test = await showScreen({
+      plan: 'offline',
+      before: ({ kv }) =>
+        kv.data.set(KEPT_ROUTE_KEY, JSON.stringify({ owner: '5', plan: { at, reply: kept.json } })),
+    });
+    expect(screen.getByText('Plan from 09:42 — no signal')).toBeOnTheScreen();
+    expect(figure('Total Distance:')).toBe('Total Distance: 5.8 km');
+    expect(cardOrder()[1]).toBe('Stop 2, Mang Jose, Current');
+
+    test.http.on('GET', 'route_plan.php', planReply());
+    await act(async () => {
+      jest.advanceTimersByTime(QUIET_REFRESH_MS);
+      await settle();
+    });
+    await act(settle);
+    expect(screen.queryByText('Plan from 09:42 — no signal')).toBeNull();
+    expect(figure('Total Distance:')).toBe('Total Distance: 5.8 km');
+  });
+  test.each([
+    ['a plan kept: the map is offered on it', true],
+    ['no plan kept: the failure alone', false],
+  ])('with no deliveries read, %s', async (_case, held) => {
+    const kept = planReply() as { json: Record<string, unknown> };
+    const at = new Date(2025, 2, 10, 9, 42).toISOString();
+    await showScreen({
+      plan: 'offline',
+      before: ({ kv, http }) => {
+        http.on('GET', 'deliveries.php', 'offline');
+        if (held) {
+          kv.data.set(
+            KEPT_ROUTE_KEY,
+            JSON.stringify({ owner: '5', plan: { at, reply: kept.json } }),
+          );
+        }
+      },
+    });
+    expect(screen.getByText(/^Could not load route: Can't reach the server/)).toBeOnTheScreen();
+    if (!held) {
+      expect(screen.queryByText('Start Navigation')).toBeNull();
+      return;
+    }
+    expect(screen.getByText('Plan from 09:42 — no signal')).toBeOnTheScreen();
+    await tap('Start Navigation');
+    expect(screen.getByText('Map {}')).toBeOnTheScreen();
   });
 });
 

@@ -26,6 +26,7 @@ import {
 } from './route_delivery_rules';
 import { RoutePanel } from './route_panel';
 import { StopSequenceCard } from './stop_sequence_card';
+import { KeptRouteNotice } from './kept_route_notice';
 import { useRoutePlan } from './use_route_plan';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -40,7 +41,11 @@ export function RouteDeliveryScreen() {
   if (value !== undefined && value.length > 0) {
     body = <RouteBody deliveries={value} />;
   } else if (error !== undefined && value === undefined) {
-    body = <Centred text={`Could not load route: ${errorText(error)}`} />;
+    body = (
+      <Centred text={`Could not load route: ${errorText(error)}`}>
+        <KeptRouteNotice error={error} />
+      </Centred>
+    );
   } else if (waiting && value === undefined) {
     body = (
       <View style={styles.centre}>
@@ -59,10 +64,11 @@ export function RouteDeliveryScreen() {
   );
 }
 
-function Centred({ text }: { text: string }) {
+function Centred({ text, children }: { text: string; children?: React.ReactNode }) {
   return (
     <View style={styles.centre}>
       <Text style={styles.centredText}>{text}</Text>
+      {children}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../api/errors';
+import { keptPlanText } from '../../api/kept_route';
 import { getRoutePlan, reoptimizeRoute } from '../../api/ops/routes';
 import { useApiClient } from '../../hooks/api_context';
 import { useDevicePorts } from '../../hooks/device_ports';
@@ -64,6 +65,8 @@ export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
   const planRef = useRef<RoutePlanResponse | undefined>(undefined);
   const signature = useRef<string | null>(null);
   const generation = useRef(0);
+  // The plan held is the one kept on the phone, as the service could not be reached.
+  const kept = useRef(false);
 
   const setLoading = useCallback((on: boolean) => {
     loadingRef.current = on;
@@ -73,6 +76,7 @@ export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
   const take = useCallback(
     (answer: RoutePlanResponse) => {
       planRef.current = answer;
+      kept.current = false;
       setPlan(answer);
       setLoading(false);
       setInfo(planInfo(answer));
@@ -90,6 +94,15 @@ export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
       take(answer);
     } catch (error) {
       if (!mounted.isMounted() || mine !== generation.current) return;
+      // Without signal the screen opens on the plan kept on the phone.
+      const stored = await api.keptRoute.planInsteadOf(error);
+      if (!mounted.isMounted() || mine !== generation.current) return;
+      if (stored !== undefined) {
+        take(stored.value);
+        kept.current = true;
+        setInfo(keptPlanText(stored.at));
+        return;
+      }
       setLoading(false);
       setInfo(`Could not load the route: ${errorText(error)}`);
     }
@@ -122,7 +135,9 @@ export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
       return; // a background refresh fails silently; the held plan stays
     }
     if (answer === GONE || loadingRef.current || mine !== generation.current) return;
-    if (isSamePlan(planRef.current, answer)) return;
+    // Signal is back: the fresh plan takes the kept one's place, its words too.
+    if (isSamePlan(planRef.current, answer) && !kept.current) return;
+    kept.current = false;
     planRef.current = answer;
     setPlan(answer);
     setInfo(planInfo(answer));
