@@ -192,8 +192,9 @@ describe('opening the map', () => {
     expect(summary.getByText('3.0 km')).toBeOnTheScreen();
     expect(summary.getByText('12 min')).toBeOnTheScreen();
     expect(summary.getByText('~10:05')).toBeOnTheScreen();
-    const cards = screen.getAllByLabelText(/^Stop \d: /).map((e) => e.props.accessibilityLabel);
-    expect(cards).toEqual(['Stop 1: Mang Jose, 1.0 km', 'Stop 2: Aling Nena, 3.0 km']);
+    const cards = screen.getAllByLabelText(/^\d+\. /).map((e) => e.props.accessibilityLabel);
+    // Each card has the day's sequence number and, beside it, the office's stop number.
+    expect(cards).toEqual(['1. Mang Jose, Stop 2, 1.0 km', '2. Aling Nena, Stop 1, 3.0 km']);
     expect(mapLog.layers!.markers.filter((m) => m.kind === 'stop').map((m) => m.text)).toEqual([
       '1',
       '2',
@@ -232,7 +233,7 @@ describe('opening the map', () => {
     expect(kit.stream.active).toBe(0);
     // The map still opens on the first stop of the feed, and the stops are listed.
     expect(mapLog.props!.settings.centre).toEqual([north(3000).latitude, north(3000).longitude]);
-    expect(screen.getByLabelText(/^Stop 1: /)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^1\. /)).toBeOnTheScreen();
   });
 
   test('a stream failure shows its text until the next fix arrives', async () => {
@@ -464,7 +465,7 @@ describe('the quiet refresh', () => {
     await wait(QUIET_REFRESH_MS);
     expect(kit.http.count('route_plan.php')).toBe(2);
     expect(within(screen.getByTestId('routeSummary')).getByText('3.0 km')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText(/^Stop \d: /)).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^\d+\. /)).toHaveLength(2);
     kit.http.on(
       'GET',
       'route_plan.php',
