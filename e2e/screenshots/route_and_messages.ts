@@ -67,6 +67,15 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Start Navigation' }).waitFor();
     await page.getByLabel(/^Total Distance: /).waitFor();
     await save(page, 'route-delivery');
+    const fold = page.getByRole('button', { name: 'Hide route details' });
+    if ((await fold.count()) > 0) {
+      await fold.click();
+      await page.mouse.move(206, 300);
+      await page.mouse.wheel(0, 330);
+      await page.waitForTimeout(400);
+      await save(page, 'route-delivery-folded');
+      await page.getByRole('button', { name: 'Show route details' }).click();
+    }
     await page.getByRole('button', { name: 'Start Navigation' }).click();
     await page.getByRole('region', { name: 'Route map' }).waitFor();
     await page.locator('.leaflet-tile-loaded').first().waitFor();

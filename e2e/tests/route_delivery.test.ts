@@ -134,6 +134,33 @@ system.flow(
 );
 
 system.flow(
+  'the route panel folds away so the stop list shows at least four cards',
+  async (page, t) => {
+    await signIn(page);
+    await openRoute(page);
+    await page.getByLabel(/^Total Distance: \d/).waitFor();
+    await page.getByRole('button', { name: 'Hide route details' }).click();
+    await page.getByRole('button', { name: 'Show route details' }).waitFor();
+    await page.getByRole('button', { name: 'Start Navigation' }).waitFor();
+    // The list scrolled past its introduction, as a crew working down the day would have it.
+    await page.mouse.move(206, 300);
+    await page.mouse.wheel(0, 330);
+    await page.waitForTimeout(400);
+    const panelTop = (await page.getByRole('button', { name: 'Show route details' }).boundingBox())!
+      .y;
+    const boxes = await page
+      .getByRole('button', { name: /^\d+\. / })
+      .evaluateAll((all) => all.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    const whole = boxes.filter((b) => b.top >= 80 && b.bottom <= panelTop);
+    t.diagnostic(`whole cards above the folded panel: ${whole.length}`);
+    assert.ok(whole.length >= 4, `only ${whole.length} whole cards show`);
+    t.diagnostic(`screenshot: ${await shot(page, 'route-delivery-folded')}`);
+    await page.getByRole('button', { name: 'Show route details' }).click();
+    await page.getByText('Route Overview').waitFor();
+  },
+);
+
+system.flow(
   'the store map frames the store and the phone and says how far it is',
   async (page, t) => {
     // About 1.5 km south of Aling Nena's store.

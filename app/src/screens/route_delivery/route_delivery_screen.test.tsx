@@ -290,6 +290,24 @@ describe('while the plan loads and when it fails', () => {
   });
 });
 
+describe('the bottom panel', () => {
+  test('folds to its figures and "Start Navigation", keeping a failed load in sight, and opens again', async () => {
+    await showScreen({ plan: refused(500, 'Planner is down') });
+    await tap('Hide route details', 'label');
+    expect(screen.queryByText('Route Overview')).toBeNull();
+    expect(screen.queryByText('NEXT STOP')).toBeNull();
+    expect(screen.queryByText('Re-optimize route')).toBeNull();
+    expect(screen.getByText('— · —')).toBeOnTheScreen();
+    expect(screen.getByText('Could not load the route: Planner is down')).toBeOnTheScreen();
+    expect(screen.getByText('Start Navigation')).toBeOnTheScreen();
+
+    await tap('Show route details', 'label');
+    expect(screen.getByText('Route Overview')).toBeOnTheScreen();
+    expect(screen.getByText('NEXT STOP')).toBeOnTheScreen();
+    expect(screen.getByText('Re-optimize route')).toBeOnTheScreen();
+  });
+});
+
 describe('when every stop the truck can reach is done', () => {
   test('a pending stop without a location still counts as done', async () => {
     await showScreen({
