@@ -397,6 +397,42 @@ describe('re-planning', () => {
     expect(screen.queryByTestId('routeUnchanged')).toBeNull();
   });
 
+  test.each([
+    [
+      'the same stops in another order',
+      {
+        stops: [
+          { seq: 1, order_ids: [7], name: 'Aling Nena', ...north(3000), leg_km: 3, leg: 'x' },
+          { seq: 2, order_ids: [8], name: 'Mang Jose', ...north(1000), leg_km: 2, leg: '' },
+        ],
+      },
+      'Stop 2 now before stop 1',
+    ],
+    [
+      'the same order by a shorter road',
+      {
+        stops: [
+          { seq: 1, order_ids: [8], name: 'Mang Jose', ...north(1000), leg_km: 0.8, leg: 'y' },
+          { seq: 2, order_ids: [7], name: 'Aling Nena', ...north(3000), leg_km: 1.8, leg: '' },
+        ],
+        remaining_km: 2.6,
+      },
+      'Same order, 0.4 km shorter',
+    ],
+  ])('a re-optimise that changes the route says what changed: %s', async (_case, plan, text) => {
+    const kit = await showScreen({
+      before: ({ http, position }) => {
+        http.on('POST', 'route_plan.php', ok({ plan: { remaining_min: 12, ...plan }, blocks: [] }));
+        position.fixes = [makeFix(HERE)];
+      },
+    });
+    await tap('Re-optimize route', 'label');
+    expect(kit.http.count('route_plan.php', 'POST')).toBe(1);
+    expect(screen.getByTestId('routeUnchanged')).toHaveTextContent(text);
+    await wait(6000);
+    expect(screen.queryByTestId('routeUnchanged')).toBeNull();
+  });
+
   test('a double tap on Re-optimize, before any redraw, plans once', async () => {
     const kit = await showScreen({
       before: ({ http, position }) => {

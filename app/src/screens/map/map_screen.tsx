@@ -42,6 +42,7 @@ import type { PositionFix } from '../../platform/position';
 import { RouteWatcher } from '../../services/route_watcher';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
+import { planChangeText } from './plan_change';
 import { routeOrder, routeStopNumbers, stopReach } from '../../controls/route_stops';
 import {
   FollowingChip,
@@ -339,6 +340,7 @@ export function MapScreen({ route }: Props) {
     (afterAdvice = false) =>
       replanOnce(async () => {
         const before = routeSignature(live.current.plan);
+        const beforePlan = live.current.plan?.plan;
         await run('Re-optimizing from here…', async () => {
           const point = (await freshFix()) ?? live.current.me;
           if (point === undefined) throw new Error(NO_LOCATION_TEXT);
@@ -346,7 +348,15 @@ export function MapScreen({ route }: Props) {
         });
         const s = live.current;
         if (!mounted.isMounted() || s.info !== undefined || s.plan === undefined) return;
-        if (routeSignature(s.plan) === before) showUnchanged(routeUnchangedText(afterAdvice));
+        if (routeSignature(s.plan) === before) {
+          showUnchanged(routeUnchangedText(afterAdvice));
+          return;
+        }
+        const changed =
+          beforePlan === undefined || s.plan.plan === undefined
+            ? undefined
+            : planChangeText(beforePlan, s.plan.plan);
+        if (changed !== undefined) showUnchanged(changed);
       }),
     [api, freshFix, mounted, replanOnce, run, showUnchanged],
   );
