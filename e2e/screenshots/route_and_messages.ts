@@ -81,6 +81,15 @@ async function main(): Promise<void> {
     await page.locator('.leaflet-tile-loaded').first().waitFor();
     await page.waitForTimeout(1500);
     await save(page, 'route-map');
+
+    // Re-planned from elsewhere in town: the map says what the new plan changed, or that nothing did.
+    await context.setGeolocation({ latitude: 14.1974, longitude: 121.3105, accuracy: 8 });
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Re-optimize route' }).click();
+    const said = page.getByTestId('routeUnchanged');
+    await said.waitFor({ timeout: 30_000 });
+    console.log(`after re-optimise: ${await said.textContent()}`);
+    await save(page, 'route-map-reoptimized');
   } finally {
     await browser.close();
     await service.stop();
