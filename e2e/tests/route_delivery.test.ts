@@ -8,7 +8,7 @@ import { checkAccessibility } from '../support/axe';
 import { shot } from '../support/browser';
 import { smallTouchTargets } from '../support/touch_targets';
 import { CrewApi } from '../support/crew_api';
-import { openStop, RAMON, signIn, useSystem } from '../support/system';
+import { escape, openStop, RAMON, signIn, useSystem } from '../support/system';
 
 const system = useSystem();
 
@@ -35,11 +35,18 @@ async function expectNoSeriousViolations(page: Page, t: TestContext, screen: str
 
 /** Number, name and state of the route screen's stop cards, top to bottom, as heard. */
 async function routeCards(page: Page): Promise<string[]> {
-  const cards = page.getByRole('button', { name: /^Stop \d+, / });
+  const cards = page.getByRole('button', { name: /^\d+\. / });
   const labels = await cards.evaluateAll((all) =>
     all.map((el) => el.getAttribute('aria-label') ?? ''),
   );
-  return labels.map((label) => label.split(', ').slice(0, 3).join(', '));
+  // The office's "Stop 9" beside the number is left out.
+  return labels.map((label) =>
+    label
+      .split(', ')
+      .filter((part) => !/^Stop \d+$/.test(part))
+      .slice(0, 2)
+      .join(', '),
+  );
 }
 
 async function openRoute(page: Page) {
@@ -68,10 +75,11 @@ system.flow(
     const cards = await routeCards(page);
     t.diagnostic(`cards: ${cards.join(' | ')}`);
     // The stop done earlier today comes first; exactly one open stop is the current one.
-    assert.match(cards[0], /^Stop 1, Mang Tonyo's, Completed$/);
+    assert.match(cards[0], /^1\. Mang Tonyo's, Completed$/);
     assert.equal(cards.filter((c) => c.endsWith(', Current')).length, 1);
     const current = cards.find((c) => c.endsWith(', Current'))!;
-    const currentName = current.replace(/^Stop \d+, /, '').replace(/, Current$/, '');
+    const currentNumber = current.split('. ')[0];
+    const currentName = current.replace(/^\d+\. /, '').replace(/, Current$/, '');
     await page.getByText('NEXT STOP', { exact: true }).waitFor();
     await page.getByText(`${currentName} Sari-Sari Store`, { exact: true }).waitFor();
     // The day has two routes, so the cards name theirs.
@@ -86,7 +94,7 @@ system.flow(
 
     t.diagnostic(`screenshot: ${await shot(page, 'route-delivery')}`);
     await expectNoSeriousViolations(page, t, 'route-delivery');
-    await page.getByRole('button', { name: /^Stop 3, / }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: /^3\. / }).scrollIntoViewIfNeeded();
     t.diagnostic(`screenshot: ${await shot(page, 'route-delivery-stops')}`);
 
     // Re-planning from the phone's position (the page's geolocation) brings a new plan.
@@ -99,9 +107,21 @@ system.flow(
     await page.getByLabel(/^Total Distance: \d+\.\d km$/).waitFor();
     assert.equal(await page.getByText(/^Could not re-optimize/).count(), 0);
 
-    // The live map, and back.
+    // The live map, and back. Its list gives the next stop the same number and distance.
+    const nextBox = page.getByText('Distance', { exact: true }).locator('xpath=..');
+    const routeDistance = /^Distance(\d+\.\d km( in a straight line)?)/.exec(
+      (await nextBox.textContent()) ?? '',
+    )?.[1];
+    assert.ok(routeDistance, 'the next stop box gives a distance');
     await page.getByRole('button', { name: 'Start Navigation' }).click();
     await page.getByRole('heading', { name: 'Tarnvale, Route Map' }).waitFor();
+    const mapCard = page.getByRole('button', {
+      name: new RegExp(`^${currentNumber}\\. ${escape(currentName)}, `),
+    });
+    assert.match(
+      (await mapCard.getAttribute('aria-label')) ?? '',
+      new RegExp(`, ${routeDistance}$`),
+    );
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Your delivery route' }).waitFor();
 
@@ -110,6 +130,33 @@ system.flow(
     await page.getByRole('heading', { name: currentName, exact: true }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Your delivery route' }).waitFor();
+  },
+);
+
+system.flow(
+  'the route panel folds away so the stop list shows at least four cards',
+  async (page, t) => {
+    await signIn(page);
+    await openRoute(page);
+    await page.getByLabel(/^Total Distance: \d/).waitFor();
+    await page.getByRole('button', { name: 'Hide route details' }).click();
+    await page.getByRole('button', { name: 'Show route details' }).waitFor();
+    await page.getByRole('button', { name: 'Start Navigation' }).waitFor();
+    // The list scrolled past its introduction, as a crew working down the day would have it.
+    await page.mouse.move(206, 300);
+    await page.mouse.wheel(0, 330);
+    await page.waitForTimeout(400);
+    const panelTop = (await page.getByRole('button', { name: 'Show route details' }).boundingBox())!
+      .y;
+    const boxes = await page
+      .getByRole('button', { name: /^\d+\. / })
+      .evaluateAll((all) => all.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    const whole = boxes.filter((b) => b.top >= 80 && b.bottom <= panelTop);
+    t.diagnostic(`whole cards above the folded panel: ${whole.length}`);
+    assert.ok(whole.length >= 4, `only ${whole.length} whole cards show`);
+    t.diagnostic(`screenshot: ${await shot(page, 'route-delivery-folded')}`);
+    await page.getByRole('button', { name: 'Show route details' }).click();
+    await page.getByText('Route Overview').waitFor();
   },
 );
 
@@ -198,7 +245,7 @@ system.flow(
     assert.equal(cards.length, 2);
     assert.match(cards[0], /, Completed$/);
     // The stop left to work is current, though no road leads to it.
-    assert.match(cards[1], /^Stop 2, .*, Current$/);
+    assert.match(cards[1], /^\d+\. .*, Current$/);
     t.diagnostic(`screenshot: ${await shot(page, 'route-delivery-all-done')}`);
     await page.getByRole('button', { name: 'Return to warehouse now' }).click();
     await page.getByRole('heading', { name: 'Tarnvale, Route Map' }).waitFor();

@@ -6,13 +6,18 @@ import { palette } from '../theme/palette';
 import { loadOnce } from '../utils/load_once';
 import { AppEmptyState } from './app_empty_state';
 import { Spinner } from './spinner';
+import { TarnvaleAppBar } from './tarnvale_app_bar';
 
 /**
  * A screen whose code the web build fetches the first time it is opened, so the first screen
  * does not wait for every other one: the page colour and a spinner stand in for that moment.
- * A fetch that fails (no signal) says so and offers another try; a later open tries again too.
+ * A fetch that fails (no signal) says so and offers another try, under an app bar titled `title`
+ * whose Back leaves the screen; a later open tries again too.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  title: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   const fetchOnce = loadOnce(() => load().then((screen) => (loaded = screen)));
 
@@ -41,7 +46,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         setFailed(false);
         setAttempt((n) => n + 1);
       };
-      return <ScreenNotLoaded onRetry={retry} />;
+      return <ScreenNotLoaded title={title} onRetry={retry} />;
     }
     return <ScreenLoading />;
   }
@@ -65,27 +70,55 @@ function ScreenLoading() {
   );
 }
 
-function ScreenNotLoaded({ onRetry }: { onRetry: () => void }) {
+function ScreenNotLoaded({ title, onRetry }: { title: string; onRetry: () => void }) {
   return (
-    <View style={[styles.page, styles.padded]}>
-      <AppEmptyState
-        icon="cloud-off"
-        title="This screen could not be loaded"
-        message="Check your signal and try again."
-      />
-      <Button
-        mode="contained"
-        onPress={onRetry}
-        style={styles.retry}
-        contentStyle={styles.retryContent}
-      >
-        Try again
-      </Button>
+    <View style={styles.fill}>
+      <TarnvaleAppBar title={title} />
+      <View style={[styles.page, styles.padded]}>
+        <AppEmptyState
+          icon="cloud-off"
+          title="This screen could not be loaded"
+          message="Check your signal and try again."
+        />
+        <Button
+          mode="contained"
+          onPress={onRetry}
+          style={styles.retry}
+          contentStyle={styles.retryContent}
+        >
+          Try again
+        </Button>
+      </View>
     </View>
   );
 }
 
+/**
+ * Fetches `screens` one after another, each when the page is next idle, so that none is missing
+ * when the signal goes later and none holds up what the crew is doing now. A fetch that fails is
+ * left for the screen's own open to try again.
+ */
+export function prefetchWhenIdle(
+  screens: readonly { preload: () => Promise<void> }[],
+  whenIdle: (run: () => void) => void = onIdle,
+): void {
+  const next = (i: number) => {
+    if (i >= screens.length) return;
+    whenIdle(() => void screens[i].preload().then(() => next(i + 1)));
+  };
+  next(0);
+}
+
+/** The browser's next idle moment; a short wait where it has no idle callback. */
+function onIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.page },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
   padded: { alignItems: 'stretch', padding: 20 },
   retry: { marginTop: 16 },

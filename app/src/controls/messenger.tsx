@@ -10,11 +10,13 @@ import {
   useState,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { componentDefaults } from '../theme/app_theme';
+import { snackLift, type WindowBox } from './snack_lift';
 
 export const DEFAULT_SNACK_MS = 4000;
 
@@ -40,6 +42,44 @@ export function showSnack(text: string, durationMs = DEFAULT_SNACK_MS): void {
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
+
+/** The host's list of bottom actions shown now, which its messages keep clear of. */
+interface ActionBoxes {
+  add(box: RefObject<View | null>): () => void;
+}
+const ActionBoxesContext = createContext<ActionBoxes | null>(null);
+
+/** The band at the bottom a message may take (two lines of text and its margins). */
+const SNACK_BAND = 96;
+
+/**
+ * A screen's bottom actions (the buttons a message may talk about, like "Undo"): a brief
+ * message shown while they reach into its place at the bottom sits just above them instead.
+ */
+export function BottomActions({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const boxes = useContext(ActionBoxesContext);
+  const ref = useRef<View>(null);
+  useEffect(() => boxes?.add(ref), [boxes]);
+  return (
+    <View ref={ref} style={style} collapsable={false}>
+      {children}
+    </View>
+  );
+}
+
+/** Where `view` is drawn in the window; nothing when it is not drawn. */
+function measure(view: View | null): Promise<WindowBox | undefined> {
+  return new Promise((resolve) => {
+    if (!view) return resolve(undefined);
+    view.measureInWindow((_x, y, _width, height) => resolve({ y, height }));
+  });
+}
 
 /** A screen's way to show a brief message: the nearest host, else the root one. */
 export function useSnack(): (text: string, durationMs?: number) => void {
@@ -86,9 +126,46 @@ export function MessengerHost({ children, handle }: HostProps) {
   );
   useImperativeHandle(handle, () => messenger, [messenger]);
 
+  const hostRef = useRef<View>(null);
+  const actionRefs = useRef(new Set<RefObject<View | null>>());
+  const actionBoxes = useMemo<ActionBoxes>(
+    () => ({
+      add(box) {
+        actionRefs.current.add(box);
+        return () => actionRefs.current.delete(box);
+      },
+    }),
+    [],
+  );
+  const [lift, setLift] = useState(0);
+
   // The head of the queue shows until it is dismissed (its time ran out or it was swiped).
   const current = queue[0];
   const visible = current !== undefined && current.id !== hiddenId;
+  // Each message is placed when it appears, once the screen it answers has drawn its change,
+  // and again every moment while it shows, as the screen under it scrolls or changes.
+  useEffect(() => {
+    if (!current) return;
+    let live = true;
+    const place = () => {
+      void Promise.all([
+        measure(hostRef.current),
+        ...[...actionRefs.current].map((r) => measure(r.current)),
+      ]).then(([host, ...boxes]) => {
+        if (!live || !host) return;
+        const shown = boxes.filter((b): b is WindowBox => b !== undefined);
+        setLift(snackLift(host, shown, SNACK_BAND));
+      });
+    };
+    const frame = requestAnimationFrame(place);
+    const again = setInterval(place, 250);
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearInterval(again);
+    };
+  }, [current]);
+
   const dismiss = useCallback(() => {
     if (current) setHiddenId(current.id);
   }, [current]);
@@ -105,8 +182,8 @@ export function MessengerHost({ children, handle }: HostProps) {
   const bar = componentDefaults.messageBar;
   return (
     <MessengerContext.Provider value={messenger}>
-      <View style={styles.fill}>
-        {children}
+      <View ref={hostRef} style={styles.fill} collapsable={false}>
+        <ActionBoxesContext.Provider value={actionBoxes}>{children}</ActionBoxesContext.Provider>
         {current ? (
           <Snackbar
             key={current.id}
@@ -114,6 +191,7 @@ export function MessengerHost({ children, handle }: HostProps) {
             onDismiss={dismiss}
             duration={current.durationMs}
             style={bar.style}
+            wrapperStyle={{ bottom: lift }}
             accessibilityLiveRegion="polite"
           >
             {current.text}

@@ -378,6 +378,7 @@ describe('matching deliveries to the plan', () => {
       stopJson(3, [12, 15, 99]),
       stopJson(4, [50], { kind: 'pickup' }),
       stopJson(5, [60], { kind: 'pickup' }),
+      stopJson(6, [50]),
     ],
     unplanned: [
       { order_ids: [70], reason: 'first' },
@@ -388,7 +389,9 @@ describe('matching deliveries to the plan', () => {
   test.each([
     ['one shared id is enough, done stops count', '12-15', 2],
     ['the first stop wins even when a later one shares more', '12-99', 3],
-    ['a single id', '50', 4],
+    ['a single id', '99', 3],
+    ['the stop that delivers it, not the pickup that collects it', '50', 6],
+    ['a pickup alone is no stop for it', '60', undefined],
     ['no shared id', '31', undefined],
     ['no whole-number piece', 'abc', undefined],
     ['an empty id', '', undefined],
@@ -410,7 +413,7 @@ describe('matching deliveries to the plan', () => {
     expect(
       readPlan({ stops: [stopJson(1, [1], { kind: 'pickup', done: true })] }).pickup,
     ).toBeUndefined();
-    expect(plan.remaining.map((s) => s.seq)).toEqual([3, 4, 5]);
+    expect(plan.remaining.map((s) => s.seq)).toEqual([3, 4, 5, 6]);
   });
 });
 

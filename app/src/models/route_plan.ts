@@ -270,11 +270,15 @@ export class RoutePlan implements RoutePlanFields {
     return this.stops.find((s) => !s.done && s.isPickup);
   }
 
-  /** The first stop, served or not, that serves any of the delivery's orders. */
+  /**
+   * The first stop, served or not, that serves any of the delivery's orders. A pickup that
+   * collects them is not where they are delivered: matching it would put the delivery at the
+   * pickup's place in the sequence.
+   */
   stopFor(delivery: Pick<Delivery, 'id'>): PlannedStop | undefined {
     const ids = Delivery.orderIdsOf(delivery.id);
     if (ids.length === 0) return undefined;
-    return this.stops.find((s) => sharesId(s.orderIds, ids));
+    return this.stops.find((s) => !s.isPickup && sharesId(s.orderIds, ids));
   }
 
   /** The first unplanned entry that names any of the delivery's orders. */

@@ -117,6 +117,20 @@ describe('route layers', () => {
     expect(view.badgeAt).toBeUndefined();
   });
 
+  it("numbers the stop pins with the day's sequence when it is given", () => {
+    const { built } = shown({
+      stops: [delivery('1', B), delivery('2', C)],
+      numbers: new Map([
+        ['1', 4],
+        ['2', 6],
+      ]),
+    });
+    expect(built.layers.markers.map((m) => [m.text, m.label])).toEqual([
+      ['4', expect.stringMatching(/^4\. /)],
+      ['6', expect.stringMatching(/^6\. /)],
+    ]);
+  });
+
   it('draws each remaining leg solid, leaves served legs out, and links a gap of 40 m', () => {
     const { view, built } = shown({ response: day() });
     expect([...view.lines.keys()]).toEqual(['leg:0', 'leg:1', 'link:1:in']);

@@ -43,6 +43,8 @@ export interface RouteLayerInput {
   readonly response: RoutePlanResponse | undefined;
   /** The ordered stops of the screen: open deliveries with drawable coordinates, in plan order. */
   readonly stops: readonly StopForMap[];
+  /** Each stop's number in the day's sequence, by delivery id; else its place in `stops`. */
+  readonly numbers?: ReadonlyMap<string, number>;
   readonly returnRoute: ReturnRoute | undefined;
   /** The advice on screen; its roads are drawn while it is shown. */
   readonly advice: RouteAdvice | undefined;
@@ -221,12 +223,13 @@ export function buildRouteLayers(input: RouteLayerInput): RouteLayers {
     if (d.latitude === undefined || d.longitude === undefined) return;
     const point = { latitude: d.latitude, longitude: d.longitude };
     if (!isDrawable(point)) return;
+    const n = input.numbers?.get(d.id) ?? i + 1;
     markers.push({
       id: `stop:${d.id}`,
       kind: 'stop',
       at: at(point),
-      text: String(i + 1),
-      label: `Stop ${i + 1}: ${d.customerName}`,
+      text: String(n),
+      label: `${n}. ${d.customerName}`,
     });
   });
   const badge = plan !== undefined;

@@ -101,42 +101,78 @@ describe('map panels', () => {
 
   test('the stops panel shows nothing without stops or pickup, the pickup card alone without stops', () => {
     const { unmount } = show(
-      <StopsPanel stops={[]} distances={new Map()} onFocus={noop} pickup={undefined} />,
+      <StopsPanel
+        stops={[]}
+        numbers={new Map()}
+        distances={new Map()}
+        onFocus={noop}
+        pickup={undefined}
+      />,
     );
     expect(screen.queryByLabelText('Stops in route order')).toBeNull();
     unmount();
-    show(<StopsPanel stops={[]} distances={new Map()} onFocus={noop} pickup={pickup} />);
+    show(
+      <StopsPanel
+        stops={[]}
+        numbers={new Map()}
+        distances={new Map()}
+        onFocus={noop}
+        pickup={pickup}
+      />,
+    );
     expect(screen.getByText('First: Depot Two')).toBeOnTheScreen();
     expect(screen.queryByLabelText(/^Stop \d/)).toBeNull();
   });
 
-  test('numbers the stops from 1, with a distance only where one is known', () => {
+  test("numbers the stops as the day's sequence has them, with a distance only where known", () => {
     const focus = jest.fn();
     const stops = [delivery(1, 'Aling Nena'), delivery(2, 'Mang Jose')];
     show(
       <StopsPanel
         stops={stops}
-        distances={new Map([['2', 2350]])}
+        numbers={
+          new Map([
+            ['1', 4],
+            ['2', 5],
+          ])
+        }
+        distances={new Map([['2', { metres: 2350, straight: false }]])}
         onFocus={focus}
         pickup={undefined}
       />,
     );
-    expect(screen.getByLabelText('Stop 1: Aling Nena')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Stop 2: Mang Jose, 2.4 km')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Stop 1: Aling Nena'));
+    expect(screen.getByLabelText('4. Aling Nena')).toBeOnTheScreen();
+    expect(screen.getByLabelText('5. Mang Jose, 2.4 km')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('4. Aling Nena'));
     expect(focus).toHaveBeenCalledWith(stops[0]);
   });
 
   test('a stop card without a distance shows none', () => {
     show(
       <StopCard
-        delivery={{ customerName: 'Aling Nena' }}
+        delivery={{ customerName: 'Aling Nena', stopNumber: undefined }}
         number={3}
-        distanceM={undefined}
+        reach={undefined}
         onPress={noop}
       />,
     );
     expect(screen.getByText('3')).toBeOnTheScreen();
     expect(screen.queryByText(/km$/)).toBeNull();
+  });
+
+  test("a stop card shows the office's stop number beside its own, and a straight line as such", () => {
+    show(
+      <StopCard
+        delivery={{ customerName: 'Kuya Ben', stopNumber: 9 }}
+        number={3}
+        reach={{ metres: 8460, straight: true }}
+        onPress={noop}
+      />,
+    );
+    expect(screen.getByText('Stop 9')).toBeOnTheScreen();
+    expect(screen.getByText('8.5 km in a straight line')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('3. Kuya Ben, Stop 9, 8.5 km in a straight line'),
+    ).toBeOnTheScreen();
   });
 });

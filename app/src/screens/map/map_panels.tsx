@@ -8,9 +8,9 @@ import { PickupCard } from '../../controls/pickup_card';
 import { Spinner } from '../../controls/spinner';
 import type { Delivery } from '../../models';
 import type { AdviceRoad, RouteAdvice } from '../../models/route_advice';
-import { formatDistance } from '../../models/route_geometry';
 import type { PlannedStop, ReturnRoute } from '../../models/route_plan';
 import { palette } from '../../theme/palette';
+import { reachText, type StopReach } from '../../controls/route_stops';
 import { followingText, returnLine } from './map_rules';
 
 const ACCENT = palette.brand;
@@ -141,7 +141,9 @@ export function FollowingChip({ road, onBack }: { road: AdviceRoad; onBack: () =
 
 export interface StopsPanelProps {
   stops: readonly Delivery[];
-  distances: ReadonlyMap<string, number>;
+  /** Each stop's number in the day's sequence, as on the route screen; by delivery id. */
+  numbers: ReadonlyMap<string, number>;
+  distances: ReadonlyMap<string, StopReach>;
   onFocus: (delivery: Delivery) => void;
   pickup: PlannedStop | undefined;
   onPickup?: () => void;
@@ -157,7 +159,14 @@ const WEB_FADE =
       } as unknown as ViewStyle) // a web style React Native's types do not list
     : undefined;
 
-export function StopsPanel({ stops, distances, onFocus, pickup, onPickup }: StopsPanelProps) {
+export function StopsPanel({
+  stops,
+  numbers,
+  distances,
+  onFocus,
+  pickup,
+  onPickup,
+}: StopsPanelProps) {
   if (stops.length === 0 && pickup === undefined) return null;
   return (
     <ScrollView
@@ -171,8 +180,8 @@ export function StopsPanel({ stops, distances, onFocus, pickup, onPickup }: Stop
         <StopCard
           key={d.id}
           delivery={d}
-          number={i + 1}
-          distanceM={distances.get(d.id)}
+          number={numbers.get(d.id) ?? i + 1}
+          reach={distances.get(d.id)}
           onPress={() => onFocus(d)}
         />
       ))}
@@ -183,20 +192,24 @@ export function StopsPanel({ stops, distances, onFocus, pickup, onPickup }: Stop
 export const StopCard = memo(function StopCard({
   delivery,
   number,
-  distanceM,
+  reach,
   onPress,
 }: {
-  delivery: Pick<Delivery, 'customerName'>;
+  delivery: Pick<Delivery, 'customerName' | 'stopNumber'>;
   number: number;
-  distanceM: number | undefined;
+  reach: StopReach | undefined;
   onPress: () => void;
 }) {
-  const distance = distanceM === undefined ? undefined : formatDistance(distanceM);
+  const distance = reach === undefined ? undefined : reachText(reach);
+  const office = delivery.stopNumber === undefined ? undefined : `Stop ${delivery.stopNumber}`;
+  const spoken = [`${number}. ${delivery.customerName}`, office, distance]
+    .filter((part) => part !== undefined)
+    .join(', ');
   return (
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Stop ${number}: ${delivery.customerName}${distance ? `, ${distance}` : ''}`}
+      accessibilityLabel={spoken}
       style={[styles.card, styles.stopCard]}
     >
       <View style={styles.row}>
@@ -206,6 +219,7 @@ export const StopCard = memo(function StopCard({
         <Text style={[styles.fill, styles.semibold]} numberOfLines={1} ellipsizeMode="tail">
           {delivery.customerName}
         </Text>
+        {office !== undefined && <Text style={styles.grey}>{office}</Text>}
         {distance !== undefined && <Text style={{ color: ACCENT }}>{distance}</Text>}
       </View>
     </TouchableRipple>

@@ -9,7 +9,6 @@ import {
   planKey,
   returnLine,
   routeSignature,
-  stopDistances,
 } from './map_rules';
 
 const delivery = (over: Record<string, unknown>) =>
@@ -59,13 +58,6 @@ describe('map rules', () => {
     expect(routeSignature(a)).toBe('delivery:S2:2,3:abc');
     expect(routeSignature(b)).toBe(routeSignature(a));
     expect(routeSignature(undefined)).toBe('');
-  });
-
-  test('stop distances add up the legs; a later stop of the same delivery wins', () => {
-    const plan = reply({ stops: [stop(1, [1]), stop(2, [2]), stop(3, [1])] });
-    const d = stopDistances([delivery({ order_ids: [1] }), delivery({ order_ids: [2] })], plan);
-    expect(Object.fromEntries(d)).toEqual({ '1': 6000, '2': 3000 });
-    expect(stopDistances([delivery({})], undefined).size).toBe(0);
   });
 
   test('ordered stops leave out served and unplaceable deliveries, in plan order when planned', () => {

@@ -59,24 +59,6 @@ export function orderedStops<T extends Listed>(
   return plan === undefined ? open : plan.orderActive(open);
 }
 
-/** Metres along the route to each delivery's stop, by delivery id. */
-export function stopDistances(
-  deliveries: readonly Pick<Delivery, 'id'>[],
-  response: RoutePlanResponse | undefined,
-): ReadonlyMap<string, number> {
-  const out = new Map<string, number>();
-  const remaining = response?.plan?.remaining ?? [];
-  let total = 0;
-  for (const stop of remaining) {
-    total += stop.legKm * 1000;
-    for (const d of deliveries) {
-      const ids = Delivery.orderIdsOf(d.id);
-      if (ids.some((id) => stop.orderIds.includes(id))) out.set(d.id, total);
-    }
-  }
-  return out;
-}
-
 /**
  * Every stop the truck can drive to served and no pickup still to make: time to head back. An
  * open delivery without a map position does not hold the crew back, as on the route screen:

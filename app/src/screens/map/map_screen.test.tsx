@@ -193,8 +193,9 @@ describe('opening the map', () => {
     expect(summary.getByText('3.0 km')).toBeOnTheScreen();
     expect(summary.getByText('12 min')).toBeOnTheScreen();
     expect(summary.getByText('~10:05')).toBeOnTheScreen();
-    const cards = screen.getAllByLabelText(/^Stop \d: /).map((e) => e.props.accessibilityLabel);
-    expect(cards).toEqual(['Stop 1: Mang Jose, 1.0 km', 'Stop 2: Aling Nena, 3.0 km']);
+    const cards = screen.getAllByLabelText(/^\d+\. /).map((e) => e.props.accessibilityLabel);
+    // Each card has the day's sequence number and, beside it, the office's stop number.
+    expect(cards).toEqual(['1. Mang Jose, Stop 2, 1.0 km', '2. Aling Nena, Stop 1, 3.0 km']);
     expect(mapLog.layers!.markers.filter((m) => m.kind === 'stop').map((m) => m.text)).toEqual([
       '1',
       '2',
@@ -233,7 +234,7 @@ describe('opening the map', () => {
     expect(kit.stream.active).toBe(0);
     // The map still opens on the first stop of the feed, and the stops are listed.
     expect(mapLog.props!.settings.centre).toEqual([north(3000).latitude, north(3000).longitude]);
-    expect(screen.getByLabelText(/^Stop 1: /)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^1\. /)).toBeOnTheScreen();
   });
 
   test('a stream failure shows its text until the next fix arrives', async () => {
@@ -397,6 +398,42 @@ describe('re-planning', () => {
     expect(screen.queryByTestId('routeUnchanged')).toBeNull();
   });
 
+  test.each([
+    [
+      'the same stops in another order',
+      {
+        stops: [
+          { seq: 1, order_ids: [7], name: 'Aling Nena', ...north(3000), leg_km: 3, leg: 'x' },
+          { seq: 2, order_ids: [8], name: 'Mang Jose', ...north(1000), leg_km: 2, leg: '' },
+        ],
+      },
+      'Stop 2 now before stop 1',
+    ],
+    [
+      'the same order by a shorter road',
+      {
+        stops: [
+          { seq: 1, order_ids: [8], name: 'Mang Jose', ...north(1000), leg_km: 0.8, leg: 'y' },
+          { seq: 2, order_ids: [7], name: 'Aling Nena', ...north(3000), leg_km: 1.8, leg: '' },
+        ],
+        remaining_km: 2.6,
+      },
+      'Same order, 0.4 km shorter',
+    ],
+  ])('a re-optimise that changes the route says what changed: %s', async (_case, plan, text) => {
+    const kit = await showScreen({
+      before: ({ http, position }) => {
+        http.on('POST', 'route_plan.php', ok({ plan: { remaining_min: 12, ...plan }, blocks: [] }));
+        position.fixes = [makeFix(HERE)];
+      },
+    });
+    await tap('Re-optimize route', 'label');
+    expect(kit.http.count('route_plan.php', 'POST')).toBe(1);
+    expect(screen.getByTestId('routeUnchanged')).toHaveTextContent(text);
+    await wait(6000);
+    expect(screen.queryByTestId('routeUnchanged')).toBeNull();
+  });
+
   test('a double tap on Re-optimize, before any redraw, plans once', async () => {
     const kit = await showScreen({
       before: ({ http, position }) => {
@@ -465,7 +502,7 @@ describe('the quiet refresh', () => {
     await wait(QUIET_REFRESH_MS);
     expect(kit.http.count('route_plan.php')).toBe(2);
     expect(within(screen.getByTestId('routeSummary')).getByText('3.0 km')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText(/^Stop \d: /)).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^\d+\. /)).toHaveLength(2);
     kit.http.on(
       'GET',
       'route_plan.php',
@@ -518,7 +555,7 @@ describe('without signal', () => {
     });
     expect(screen.getByText('Plan from 09:42 — no signal')).toBeOnTheScreen();
     expect(mapLog.layers!.lines.map((l) => l.id)).toContain('leg:0');
-    expect(screen.getAllByLabelText(/^Stop \d: /)).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^\d+\. /)).toHaveLength(2);
     await leaveRoad(kit);
     expect(kit.http.count('route_advice.php')).toBe(0);
 

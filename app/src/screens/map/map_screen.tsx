@@ -43,6 +43,8 @@ import type { PositionFix } from '../../platform/position';
 import { RouteWatcher } from '../../services/route_watcher';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
+import { planChangeText } from './plan_change';
+import { routeOrder, routeStopNumbers, stopReach } from '../../controls/route_stops';
 import {
   FollowingChip,
   InfoBanner,
@@ -64,7 +66,6 @@ import {
   ROUTE_UNCHANGED_MS,
   routeSignature,
   routeUnchangedText,
-  stopDistances,
 } from './map_rules';
 
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Map'>, 'route'>;
@@ -360,10 +361,11 @@ export function MapScreen({ route }: Props) {
   }, [api, mounted, syncWatcher, update]);
 
   const unchangedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Says for a moment what a re-optimise did: nothing, or what the new plan changed.
   const showUnchanged = useCallback(
-    (afterAdvice: boolean) => {
+    (text: string) => {
       if (unchangedTimer.current !== null) clearTimeout(unchangedTimer.current);
-      update({ unchanged: routeUnchangedText(afterAdvice) });
+      update({ unchanged: text });
       unchangedTimer.current = setTimeout(() => {
         unchangedTimer.current = null;
         if (mounted.isMounted()) update({ unchanged: undefined });
@@ -378,20 +380,23 @@ export function MapScreen({ route }: Props) {
     (afterAdvice = false) =>
       replanOnce(async () => {
         const before = routeSignature(live.current.plan);
+        const beforePlan = live.current.plan?.plan;
         await run('Re-optimizing from here…', async () => {
           const point = (await freshFix()) ?? live.current.me;
           if (point === undefined) throw new Error(NO_LOCATION_TEXT);
           return reoptimizeRoute(api, point.latitude, point.longitude);
         });
         const s = live.current;
-        if (
-          mounted.isMounted() &&
-          s.info === undefined &&
-          s.plan !== undefined &&
-          routeSignature(s.plan) === before
-        ) {
-          showUnchanged(afterAdvice);
+        if (!mounted.isMounted() || s.info !== undefined || s.plan === undefined) return;
+        if (routeSignature(s.plan) === before) {
+          showUnchanged(routeUnchangedText(afterAdvice));
+          return;
         }
+        const changed =
+          beforePlan === undefined || s.plan.plan === undefined
+            ? undefined
+            : planChangeText(beforePlan, s.plan.plan);
+        if (changed !== undefined) showUnchanged(changed);
       }),
     [api, freshFix, mounted, replanOnce, run, showUnchanged],
   );
@@ -562,11 +567,17 @@ export function MapScreen({ route }: Props) {
   // Derived for drawing.
   const { deliveries, plan, me, busy, marking, advice, followed, returnRoute } = state;
   const ordered = useMemo(() => orderedStops(deliveries, plan), [deliveries, plan]);
-  const distances = useMemo(() => stopDistances(deliveries, plan), [deliveries, plan]);
+  const distances = useMemo(() => stopReach(deliveries, plan), [deliveries, plan]);
+  // Numbered as the route screen numbers them, which lists the same deliveries.
+  const numbers = useMemo(
+    () => routeStopNumbers(routeOrder(deliveries, plan).display, plan?.plan),
+    [deliveries, plan],
+  );
   const done = allDone(deliveries, plan);
   const routeLayers = useMemo(
-    () => buildRouteLayers({ response: plan, stops: ordered, returnRoute, advice, followed }),
-    [plan, ordered, returnRoute, advice, followed],
+    () =>
+      buildRouteLayers({ response: plan, stops: ordered, numbers, returnRoute, advice, followed }),
+    [plan, ordered, numbers, returnRoute, advice, followed],
   );
   useEffect(() => {
     map.current?.setCut(cutAtHere(routeLayers.cutPlan, me));
@@ -734,6 +745,7 @@ export function MapScreen({ route }: Props) {
           <View style={[styles.panel, { bottom: bottomGap, height: panelHeight }]}>
             <StopsPanel
               stops={ordered}
+              numbers={numbers}
               distances={distances}
               onFocus={focusStop}
               pickup={pickup}

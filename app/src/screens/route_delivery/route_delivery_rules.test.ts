@@ -133,6 +133,20 @@ describe('the overview labels', () => {
     }
   });
 
+  test('the next stop distance is the road from here along the plan, as on the map', () => {
+    const open = delivery([7]);
+    const viaPickup = response({
+      stops: [
+        stop(1, [5], { done: true, leg_km: 2 }),
+        stop(2, [], { kind: 'pickup', leg_km: 4.1 }),
+        stop(3, [7], { leg_km: 4.4, arrival: '10:40' }),
+      ],
+    });
+    expect(nextStopDistanceLabel(open, viaPickup, false)).toBe('8.5 km\n~10:40');
+    const straight = response({ source: 'fallback', stops: [stop(1, [7], { leg_km: 1.2 })] });
+    expect(nextStopDistanceLabel(open, straight, false)).toBe('1.2 km in a straight line');
+  });
+
   test.each([
     [0, undefined],
     [1, "1 stop not in today's route — see the list. The office has been told."],

@@ -4,9 +4,18 @@
  */
 import { formatDuration } from '../../models/route_geometry';
 import type { Delivery, PlannedStop, RoutePlanResponse } from '../../models';
+import {
+  activeOrderedStops,
+  NO_STOP_NUMBER_RANK,
+  reachText,
+  routeOrder,
+  stopReach,
+  terminalStops,
+  type RouteOrder,
+} from '../../controls/route_stops';
 
-/** Where a terminal delivery without a stop number sorts: after every numbered one. */
-export const NO_STOP_NUMBER_RANK = 1073741824; // 2^30
+// The order of the stops is shared with the map, which numbers them the same way.
+export { activeOrderedStops, NO_STOP_NUMBER_RANK, routeOrder, terminalStops, type RouteOrder };
 
 export const FALLBACK_INFO = 'Planned without road data: straight lines.';
 
@@ -18,52 +27,6 @@ export function deliveriesSignature(list: readonly Delivery[]): string {
   return list
     .map((d) => `${d.id}:${d.status}:${String(d.latitude ?? null)}:${String(d.longitude ?? null)}`)
     .join('|');
-}
-
-function hasPoint(d: Delivery): boolean {
-  return d.latitude !== undefined && d.longitude !== undefined;
-}
-
-/** The open deliveries with a map location, in plan order when a plan is held. */
-export function activeOrderedStops(
-  deliveries: readonly Delivery[],
-  response: RoutePlanResponse | undefined,
-): Delivery[] {
-  const plan = response?.plan;
-  if (plan !== undefined) return plan.orderActive(deliveries);
-  return deliveries.filter((d) => !d.isTerminal && hasPoint(d));
-}
-
-/** Done stops by stop number; unnumbered ones last; ties keep feed order. */
-export function terminalStops(deliveries: readonly Delivery[]): Delivery[] {
-  return deliveries
-    .map((delivery, index) => ({ delivery, index }))
-    .filter((e) => e.delivery.isTerminal)
-    .sort(
-      (a, b) =>
-        (a.delivery.stopNumber ?? NO_STOP_NUMBER_RANK) -
-          (b.delivery.stopNumber ?? NO_STOP_NUMBER_RANK) || a.index - b.index,
-    )
-    .map((e) => e.delivery);
-}
-
-export interface RouteOrder {
-  /** Done stops, then the open ones in plan order, then open ones without a map location. */
-  readonly display: readonly Delivery[];
-  readonly active: readonly Delivery[];
-  /** The first display stop still to be worked, else the last one. */
-  readonly current: Delivery | undefined;
-}
-
-export function routeOrder(
-  deliveries: readonly Delivery[],
-  response: RoutePlanResponse | undefined,
-): RouteOrder {
-  const active = activeOrderedStops(deliveries, response);
-  const unplaced = deliveries.filter((d) => !d.isTerminal && !hasPoint(d));
-  const display = [...terminalStops(deliveries), ...active, ...unplaced];
-  const current = display.find((d) => !d.isTerminal) ?? display[display.length - 1];
-  return { display, active, current };
 }
 
 /**
@@ -111,8 +74,10 @@ export function nextStopDistanceLabel(
   loading: boolean,
 ): string {
   const stop = current === undefined ? undefined : response?.plan?.stopFor(current);
-  if (stop === undefined) return loading ? '…' : '—';
-  const km = `${stop.legKm.toFixed(1)} km`;
+  if (current === undefined || stop === undefined) return loading ? '…' : '—';
+  // The same figure as the map's list: the road from here along the plan, pickups included.
+  const reach = stopReach([current], response).get(current.id);
+  const km = reach === undefined ? `${stop.legKm.toFixed(1)} km` : reachText(reach);
   return stop.arrival === undefined ? km : `${km}\n~${stop.arrival}`;
 }
 

@@ -141,9 +141,13 @@ async function tap(text: string | RegExp, by: 'text' | 'label' = 'text'): Promis
 
 /** Number, name and state of each stop card, top to bottom, as a screen reader hears them. */
 function cardOrder(): string[] {
-  return screen
-    .getAllByRole('button', { name: /^Stop \d+, / })
-    .map((card) => String(card.props.accessibilityLabel).split(', ').slice(0, 3).join(', '));
+  return screen.getAllByRole('button', { name: /^\d+\. / }).map((card) =>
+    String(card.props.accessibilityLabel)
+      .split(', ')
+      .filter((part) => !/^Stop \d+$/.test(part))
+      .slice(0, 2)
+      .join(', '),
+  );
 }
 
 /** A figure row of the overview, as a screen reader reads it. */
@@ -155,10 +159,10 @@ describe('the route screen with a plan', () => {
   test('lists done stops first, then the plan order, then stops without a location', async () => {
     await showScreen();
     expect(cardOrder()).toEqual([
-      'Stop 1, Tindahan ni Lita, Completed',
-      'Stop 2, Mang Jose, Current',
-      'Stop 3, Aling Nena, Pending',
-      'Stop 4, Aling Rosa, Pending',
+      '1. Tindahan ni Lita, Completed',
+      '2. Mang Jose, Current',
+      '3. Aling Nena, Pending',
+      '4. Aling Rosa, Pending',
     ]);
     expect(figure('Total Distance:')).toBe('Total Distance: 5.8 km');
     expect(figure('Estimated Time:')).toBe('Estimated Time: 43 min');
@@ -185,7 +189,7 @@ describe('the route screen with a plan', () => {
     expect(
       screen.getByRole('button', {
         name:
-          'Stop 2, Mang Jose, Current, Bonifacio St, 1 Stores, ' +
+          '2. Mang Jose, Stop 2, Current, Bonifacio St, 1 Stores, ' +
           'Planned ~09:40 · open 08:00–17:00 · may arrive after closing',
       }),
     ).toBeOnTheScreen();
@@ -261,10 +265,7 @@ describe('while the plan loads and when it fails', () => {
     expect(screen.getByText('…')).toBeOnTheScreen();
     expect(screen.getByText('Optimizing…')).toBeOnTheScreen();
     // Without a plan the open stops keep feed order.
-    expect(cardOrder().slice(1, 3)).toEqual([
-      'Stop 2, Aling Nena, Current',
-      'Stop 3, Mang Jose, Pending',
-    ]);
+    expect(cardOrder().slice(1, 3)).toEqual(['2. Aling Nena, Current', '3. Mang Jose, Pending']);
 
     await act(async () => {
       held.release(refused(500, 'Planner is down'));
@@ -278,7 +279,7 @@ describe('while the plan loads and when it fails', () => {
     expect(test.http.count('route_plan.php', 'GET')).toBe(2);
     expect(screen.queryByText(/Could not load the route/)).toBeNull();
     expect(figure('Total Distance:')).toBe('Total Distance: 5.8 km');
-    expect(cardOrder()[1]).toBe('Stop 2, Mang Jose, Current');
+    expect(cardOrder()[1]).toBe('2. Mang Jose, Current');
   });
 
   test('a plan made without road data says so, with its own note when it has one', async () => {
@@ -306,7 +307,7 @@ describe('without signal', () => {
     });
     expect(screen.getByText('Plan from 09:42 — no signal')).toBeOnTheScreen();
     expect(figure('Total Distance:')).toBe('Total Distance: 5.8 km');
-    expect(cardOrder()[1]).toBe('Stop 2, Mang Jose, Current');
+    expect(cardOrder()[1]).toBe('2. Mang Jose, Current');
 
     test.http.on('GET', 'route_plan.php', planReply());
     await act(async () => {
@@ -343,6 +344,24 @@ describe('without signal', () => {
     expect(screen.getByText('Plan from 09:42 — no signal')).toBeOnTheScreen();
     await tap('Start Navigation');
     expect(screen.getByText('Map {}')).toBeOnTheScreen();
+  });
+});
+
+describe('the bottom panel', () => {
+  test('folds to its figures and "Start Navigation", keeping a failed load in sight, and opens again', async () => {
+    await showScreen({ plan: refused(500, 'Planner is down') });
+    await tap('Hide route details', 'label');
+    expect(screen.queryByText('Route Overview')).toBeNull();
+    expect(screen.queryByText('NEXT STOP')).toBeNull();
+    expect(screen.queryByText('Re-optimize route')).toBeNull();
+    expect(screen.getByText('— · —')).toBeOnTheScreen();
+    expect(screen.getByText('Could not load the route: Planner is down')).toBeOnTheScreen();
+    expect(screen.getByText('Start Navigation')).toBeOnTheScreen();
+
+    await tap('Show route details', 'label');
+    expect(screen.getByText('Route Overview')).toBeOnTheScreen();
+    expect(screen.getByText('NEXT STOP')).toBeOnTheScreen();
+    expect(screen.getByText('Re-optimize route')).toBeOnTheScreen();
   });
 });
 
@@ -391,9 +410,10 @@ describe('the deliveries feed', () => {
     test.http.on('GET', 'deliveries.php', ok({ stops: renamed }));
     await act(() => test.clock.advance(15_000));
     expect(test.http.count('route_plan.php')).toBe(2);
+    // Done stops come by the office's numbers, each keeping its place in the plan's sequence.
     expect(cardOrder().slice(0, 2)).toEqual([
-      'Stop 1, Mang Jose, Completed',
-      'Stop 2, Tindahan ni Lita, Completed',
+      '2. Mang Jose, Completed',
+      '1. Tindahan ni Lita, Completed',
     ]);
   });
 

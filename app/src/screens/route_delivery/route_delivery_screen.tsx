@@ -25,6 +25,7 @@ import {
   unplannedLine,
 } from './route_delivery_rules';
 import { RoutePanel } from './route_panel';
+import { routeStopNumbers } from '../../controls/route_stops';
 import { StopSequenceCard } from './stop_sequence_card';
 import { KeptRouteNotice } from './kept_route_notice';
 import { useRoutePlan } from './use_route_plan';
@@ -85,6 +86,7 @@ export function RouteBody({ deliveries }: { deliveries: readonly Delivery[] }) {
   const held = plan?.plan;
   const pickup = held?.pickup;
   const current = order.current;
+  const numbers = useMemo(() => routeStopNumbers(order.display, held), [order.display, held]);
 
   const openStore = useCallback(
     (delivery: Delivery) => navigation.navigate('StoreDetails', { deliveryId: delivery.id }),
@@ -115,7 +117,7 @@ export function RouteBody({ deliveries }: { deliveries: readonly Delivery[] }) {
             delivery={item}
             stop={held?.stopFor(item)}
             unplanned={held?.unplannedFor(item)}
-            number={index + 1}
+            number={numbers.get(item.id) ?? index + 1}
             current={current !== undefined && item.id === current.id && !item.isTerminal}
             showRoute={labels.length >= 2}
             onPress={openStore}

@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcon, materialIcon } from '../../controls/material_icon';
@@ -28,14 +29,46 @@ export interface RoutePanelProps {
   onReoptimize: () => void;
 }
 
-/** The route's figures, the next stop and the ways on, kept in view under the stop list. */
+/**
+ * The route's figures, the next stop and the ways on, kept in view under the stop list. Folded,
+ * it keeps only its figures' line, what went wrong and "Start Navigation", leaving the screen
+ * to the stops.
+ */
 export function RoutePanel(props: RoutePanelProps) {
   const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(true);
   const { loading, allDone, current } = props;
   return (
     <View style={[styles.panel, { paddingBottom: 12 + insets.bottom }]}>
-      <Overview {...props} />
-      {current !== undefined && (
+      <TouchableRipple
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={open ? 'Hide route details' : 'Show route details'}
+        accessibilityState={{ expanded: open }}
+        style={styles.handle}
+      >
+        <View style={styles.handleRow}>
+          <View style={styles.grip} />
+          {open ? (
+            <View style={styles.grow} />
+          ) : (
+            <Text style={[styles.small, styles.grow]} numberOfLines={1}>
+              {`${props.distance} · ${props.duration}`}
+            </Text>
+          )}
+          <MaterialIcon
+            name={open ? 'expand-more' : 'expand-less'}
+            size={22}
+            color={palette.grey}
+          />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <Overview {...props} />
+      ) : (
+        props.info !== undefined && <InfoLine text={props.info} onReload={props.onReload} />
+      )}
+      {open && current !== undefined && (
         <View style={styles.next}>
           <Text style={styles.caption}>{allDone ? 'ALL STOPS COMPLETE' : 'NEXT STOP'}</Text>
           <View style={styles.nextHead}>
@@ -75,7 +108,7 @@ export function RoutePanel(props: RoutePanelProps) {
       >
         {allDone ? 'Return to warehouse now' : 'Start Navigation'}
       </Button>
-      {!allDone && (
+      {open && !allDone && (
         <Button
           mode="text"
           textColor={palette.brand}
@@ -133,14 +166,18 @@ function Overview(props: RoutePanelProps) {
       {props.unplannedLine !== undefined && (
         <Text style={[styles.small, styles.warning]}>{props.unplannedLine}</Text>
       )}
-      {props.info !== undefined && (
-        <View style={styles.info}>
-          <Text style={[styles.small, styles.infoText]}>{props.info}</Text>
-          <Button {...outlinedButtonProps()} compact onPress={props.onReload}>
-            Try Again
-          </Button>
-        </View>
-      )}
+      {props.info !== undefined && <InfoLine text={props.info} onReload={props.onReload} />}
+    </View>
+  );
+}
+
+function InfoLine({ text, onReload }: { text: string; onReload: () => void }) {
+  return (
+    <View style={styles.info}>
+      <Text style={[styles.small, styles.infoText]}>{text}</Text>
+      <Button {...outlinedButtonProps()} compact onPress={onReload}>
+        Try Again
+      </Button>
     </View>
   );
 }
@@ -154,6 +191,18 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     boxShadow: '0 -4px 12px rgba(0, 0, 0, 0.08)',
+  },
+  handle: { minHeight: 48, justifyContent: 'center', borderRadius: 12, marginTop: -8 },
+  handleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
+  grip: {
+    position: 'absolute',
+    top: 4,
+    left: '50%',
+    marginLeft: -18,
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.line,
   },
   overview: { backgroundColor: palette.fieldFill, borderRadius: 14, padding: 12, gap: 2 },
   overviewHead: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },

@@ -92,9 +92,11 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
     open && unplanned !== undefined ? `Not in today's route: ${unplanned.reason}` : undefined;
   const routeLine = label === undefined ? undefined : `Route ${label}`;
   // A screen reader hears the whole card: the button's name replaces its texts.
+  const office = delivery.stopNumber === undefined ? undefined : `Stop ${delivery.stopNumber}`;
+  // The number is the day's sequence; "Stop 9" is the office's number, as on the home screen.
   const spoken = [
-    `Stop ${number}`,
-    delivery.customerName,
+    `${number}. ${delivery.customerName}`,
+    office,
     look.chip,
     delivery.address,
     storesLine(delivery),
@@ -117,14 +119,17 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
       borderless
     >
       <View style={styles.row}>
-        <View style={[styles.badge, { backgroundColor: look.badgeFill }]}>
-          {state === 'completed' ? (
-            <MaterialIcon name="check" size={18} color={look.badgeInk} />
-          ) : state === 'cancelled' ? (
-            <MaterialIcon name="close" size={18} color={look.badgeInk} />
-          ) : (
-            <Text style={[styles.number, { color: look.badgeInk }]}>{number}</Text>
-          )}
+        <View style={styles.badgeColumn}>
+          <View style={[styles.badge, { backgroundColor: look.badgeFill }]}>
+            {state === 'completed' ? (
+              <MaterialIcon name="check" size={18} color={look.badgeInk} />
+            ) : state === 'cancelled' ? (
+              <MaterialIcon name="close" size={18} color={look.badgeInk} />
+            ) : (
+              <Text style={[styles.number, { color: look.badgeInk }]}>{number}</Text>
+            )}
+          </View>
+          {office !== undefined && <Text style={styles.office}>{office}</Text>}
         </View>
         <View style={styles.texts}>
           <View style={styles.head}>
@@ -166,6 +171,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   number: { fontWeight: '700', fontSize: 14 },
+  badgeColumn: { alignItems: 'center', gap: 4, minWidth: 44 },
+  office: { fontSize: 11.5, fontWeight: '600', color: palette.grey },
   texts: { flex: 1, gap: 3 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: '700', fontSize: 15, color: palette.ink },

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Text } from 'react-native-paper';
 
 import { AppDialog } from '../../controls/app_dialog';
-import { useSnack } from '../../controls/messenger';
+import { BottomActions, useSnack } from '../../controls/messenger';
 import { PageIntro } from '../../controls/page_intro';
 import { PendingSyncChip } from '../../controls/pending_sync_chip';
 import {
@@ -122,6 +122,10 @@ function StoreDetails({ opened }: { opened: Delivery }) {
   };
   const outlined = outlinedButtonProps();
   const raised = componentDefaults.raisedButton;
+  // The error line goes with the buttons below it: a message shown with it keeps both in sight.
+  const errorLine = state.errorText !== undefined && (
+    <Text style={styles.error}>{state.errorText}</Text>
+  );
 
   return (
     <View style={componentDefaults.page}>
@@ -170,47 +174,51 @@ function StoreDetails({ opened }: { opened: Delivery }) {
               <Text style={styles.markedText}>Marked as {status}.</Text>
             </View>
             <ProofSections editable={false} {...proofProps} />
-            {state.errorText !== undefined && <Text style={styles.error}>{state.errorText}</Text>}
-            {showsLockLine(stop, status, ports.now()) ? (
-              <Text style={styles.lock}>{LOCK_LINE}</Text>
-            ) : (
-              <Button
-                {...outlined}
-                icon={materialIcon('undo')}
-                loading={busy}
-                disabled={busy}
-                onPress={() => void actions.undoStatus()}
-              >
-                Undo
-              </Button>
-            )}
+            <BottomActions style={styles.actions}>
+              {errorLine}
+              {showsLockLine(stop, status, ports.now()) ? (
+                <Text style={styles.lock}>{LOCK_LINE}</Text>
+              ) : (
+                <Button
+                  {...outlined}
+                  icon={materialIcon('undo')}
+                  loading={busy}
+                  disabled={busy}
+                  onPress={() => void actions.undoStatus()}
+                >
+                  Undo
+                </Button>
+              )}
+            </BottomActions>
           </>
         ) : (
           <>
             <ProofSections editable {...proofProps} />
-            {state.errorText !== undefined && <Text style={styles.error}>{state.errorText}</Text>}
-            <Button
-              mode="contained"
-              loading={busy}
-              disabled={busy || attaching}
-              onPress={() => void actions.confirmDelivery()}
-              accessibilityLabel="Confirm Delivery"
-              style={raised.style}
-              contentStyle={raised.contentStyle}
-              labelStyle={raised.labelStyle}
-              buttonColor={raised.buttonColor}
-              textColor={raised.textColor}
-            >
-              {busy ? '' : 'Confirm Delivery'}
-            </Button>
-            <Button
-              {...outlined}
-              icon={materialIcon('block')}
-              disabled={busy || attaching}
-              onPress={() => void actions.cancelWithReason()}
-            >
-              Cancel Delivery
-            </Button>
+            <BottomActions style={styles.actions}>
+              {errorLine}
+              <Button
+                mode="contained"
+                loading={busy}
+                disabled={busy || attaching}
+                onPress={() => void actions.confirmDelivery()}
+                accessibilityLabel="Confirm Delivery"
+                style={raised.style}
+                contentStyle={raised.contentStyle}
+                labelStyle={raised.labelStyle}
+                buttonColor={raised.buttonColor}
+                textColor={raised.textColor}
+              >
+                {busy ? '' : 'Confirm Delivery'}
+              </Button>
+              <Button
+                {...outlined}
+                icon={materialIcon('block')}
+                disabled={busy || attaching}
+                onPress={() => void actions.cancelWithReason()}
+              >
+                Cancel Delivery
+              </Button>
+            </BottomActions>
           </>
         )}
       </ScrollView>
@@ -277,6 +285,7 @@ function SetLocationDialog({
 
 const styles = StyleSheet.create({
   content: { padding: 20, gap: 16, paddingBottom: 40 },
+  actions: { gap: 16 },
   gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   goneText: { textAlign: 'center', color: palette.grey },
   statusContent: { gap: 6, paddingVertical: 16 },
