@@ -107,19 +107,20 @@ function signedOutScreens() {
   return [RegisterScreen, ForgotPasswordScreen, LegalDocumentScreen];
 }
 
-// Those the crew reach most come first.
+// Those the crew reach most come first; the route screens last, as they share the map's piece,
+// the largest.
 function signedInScreens() {
   return [
     StoreDetailsScreen,
     UpdateStatusScreen,
     WaitingUpdatesScreen,
     RefusedUpdatesScreen,
-    RouteDeliveryScreen,
     FuelPurchaseScreen,
     ReportBreakdownScreen,
     NotificationsScreen,
     SettingsScreen,
     LegalDocumentScreen,
+    RouteDeliveryScreen,
     MapScreen,
     StoreMapScreen,
   ];
