@@ -7,6 +7,7 @@ import { openDatabase, getMeta, type Db } from './db.ts';
 import { ApiError } from './errors.ts';
 import { Api } from './http.ts';
 import { registerDeliveryRoutes } from './routes/delivery.ts';
+import { registerEmailLinkRoutes } from './routes/email_links.ts';
 import { registerFeedRoutes } from './routes/feeds.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
 import { registerPortalRoutes } from './routes/portal.ts';
@@ -105,6 +106,7 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   registerRouteRoutes(api);
   registerTruckRoutes(api);
   registerPortalRoutes(app, ctx);
+  registerEmailLinkRoutes(app, ctx);
   registerOfficeRoutes(app, ctx, api);
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -2,6 +2,7 @@ import { configFromEnv } from './config.ts';
 import { makeCtx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError } from './errors.ts';
+import { listOutbox } from './outbox.ts';
 import { withPush } from './push.ts';
 import { truckPositions, truckTrack } from './tracking.ts';
 import {
@@ -29,6 +30,7 @@ const USAGE = `Office commands (npm run office -w server -- <command> ...):
   positions                             each truck's last reported position
   track <truck_id> [YYYY-MM-DD]         a truck's reported positions of one day (today)
   revoke <email>                        end every session of a user
+  outbox                                the emails the service sent, newest first
   reset                                 replace all data with a fresh demo day
   snapshot                              print what reached the service (JSON)`;
 
@@ -82,6 +84,8 @@ async function run(args: string[]): Promise<unknown> {
       return truckTrack(ctx, rest[0], rest[1]);
     case 'revoke':
       return revokeTokens(ctx, ref(rest[0]));
+    case 'outbox':
+      return listOutbox(ctx);
     case 'reset':
       return { accounts: await resetDemo(ctx), password: config.demoPassword };
     case 'snapshot':

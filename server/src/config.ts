@@ -54,6 +54,8 @@ export interface Config {
   now: () => Date;
   /** Log requests to stdout. */
   logRequests: boolean;
+  /** Print each email the service sends to stdout too (there is no mail server in the demo). */
+  printEmails: boolean;
 }
 
 function numEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -122,5 +124,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     fcm: fcmSettingsFromEnv(env),
     now: () => new Date(),
     logRequests: env.LOG_REQUESTS === '1',
+    printEmails: true,
   };
 }

@@ -461,6 +461,8 @@ const TABLES = [
   'trucks',
   'warehouses',
   'password_resets',
+  'email_verifications',
+  'outbox',
   'tokens',
   'users',
   'roles',

@@ -15,6 +15,7 @@ import {
 } from '../auth.ts';
 import { ApiError, badRequest, conflict } from '../errors.ts';
 import type { Api } from '../http.ts';
+import { sendVerificationEmail } from '../outbox.ts';
 import { accountPayload, profilePayload } from '../profile.ts';
 import { all, one, run } from '../sql.ts';
 import { iso } from '../time.ts';
@@ -128,6 +129,7 @@ export function registerSessionRoutes(api: Api): void {
         policy,
         iso(ctx.now()),
       );
+      sendVerificationEmail(ctx, email);
       return { message: REGISTERED_MESSAGE };
     },
     { auth: false },
