@@ -10,9 +10,40 @@ function listenProblem(err: unknown, port: number, host: string): string | null 
   return null;
 }
 
-const config = configFromEnv();
+/** Stops the start with one line for the operator, never a stack trace. */
+function refuse(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/** What to tell the operator when the database file cannot be opened, or null for other faults. */
+function databaseProblem(err: unknown, file: string): string | null {
+  const code = String((err as NodeJS.ErrnoException | null)?.code ?? '');
+  if (
+    !/^(SQLITE_CANTOPEN|SQLITE_READONLY|SQLITE_NOTADB|SQLITE_PERM|EACCES|EPERM|ENOTDIR|EROFS|EEXIST|EISDIR)/.test(
+      code,
+    )
+  )
+    return null;
+  return `The database ${file} cannot be opened (${(err as Error).message}); set DB_PATH to a file in a folder this service can write to.`;
+}
+
+let config: ReturnType<typeof configFromEnv>;
+try {
+  config = configFromEnv();
+} catch (err) {
+  refuse(err instanceof Error ? err.message : String(err));
+}
 const reset = process.argv.includes('--reset');
-const { app, ctx, seeded } = await buildApp(config, { reset });
+let built: Awaited<ReturnType<typeof buildApp>>;
+try {
+  built = await buildApp(config, { reset });
+} catch (err) {
+  const problem = databaseProblem(err, config.dbPath);
+  if (!problem) throw err;
+  refuse(problem);
+}
+const { app, ctx, seeded } = built;
 
 try {
   await app.listen({ port: config.port, host: config.host });
@@ -20,10 +51,13 @@ try {
   const problem = listenProblem(err, config.port, config.host);
   if (!problem) throw err;
   await app.close();
-  console.error(problem);
-  process.exit(1);
+  refuse(problem);
 }
-const address = `http://${config.host}:${config.port}`;
+// With PORT=0 the system picks the port: say the one it gave, and make links with it.
+const bound = app.server.address();
+const port = bound !== null && typeof bound === 'object' ? bound.port : config.port;
+const address = `http://${config.host}:${port}`;
+if (!process.env.PUBLIC_ORIGIN?.trim()) config.publicOrigin = address;
 
 console.log(`Tarnvale service listening on ${address}`);
 if (config.publicOrigin !== address) console.log(`  public origin ${config.publicOrigin}`);
