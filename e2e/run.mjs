@@ -6,6 +6,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
+import { holdBuildsLock } from '../scripts/build_lock.mjs';
 import { ensureExport } from './support/builds.mjs';
 
 const here = import.meta.dirname;
@@ -22,6 +23,8 @@ function ensureWebBuild() {
   }
 }
 
+// The tests run against app/dist: no other run in this clone may rebuild it meanwhile.
+holdBuildsLock('the browser tests');
 ensureWebBuild();
 rmSync(shotsDir, { recursive: true, force: true });
 rmSync(axeDir, { recursive: true, force: true });

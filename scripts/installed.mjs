@@ -3,7 +3,7 @@
 // than failing later on a missing tool with a message that points elsewhere.
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,8 +38,4 @@ export function requireInstall(command) {
       `run npm install, then ${command} again.`,
   );
   process.exit(1);
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  requireInstall(`npm ${process.argv[2] ?? 'test'}`);
 }

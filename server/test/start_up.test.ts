@@ -105,21 +105,56 @@ describe('starting the service', () => {
   test('npm start and npm test before npm install say to run it', async () => {
     // The start scripts alone, as in a clone where npm install has not run.
     const clone = path.join(temp, 'clone');
-    for (const file of ['scripts/start.mjs', 'scripts/installed.mjs', 'e2e/support/builds.mjs']) {
+    for (const file of [
+      'scripts/start.mjs',
+      'scripts/test.mjs',
+      'scripts/installed.mjs',
+      'scripts/build_lock.mjs',
+      'e2e/support/builds.mjs',
+    ]) {
       fs.mkdirSync(path.dirname(path.join(clone, file)), { recursive: true });
       fs.copyFileSync(path.join(repo, file), path.join(clone, file));
     }
     for (const [script, command] of [
       ['scripts/start.mjs', 'npm start'],
-      ['scripts/installed.mjs', 'npm test'],
+      ['scripts/test.mjs', 'npm test'],
     ]) {
-      const ended = await runUntil(process.execPath, [script, 'test'], { cwd: clone });
+      const ended = await runUntil(process.execPath, [script], { cwd: clone });
       assert.equal(ended.code, 1, script);
       assert.match(ended.stderr, new RegExp(`run npm install, then ${command} again\\.\\n$`));
     }
-    const installed = await runUntil(process.execPath, ['scripts/installed.mjs', 'test'], {
-      cwd: repo,
-    });
-    assert.deepEqual([installed.code, installed.stderr], [0, '']);
+  });
+
+  test('a second run in one clone stops with a line naming the first, which keeps its builds', async () => {
+    const lock = path.join(temp, 'builds.lock');
+    const holder = (what: string, holdMs: number) =>
+      runUntil(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          `const { holdBuildsLock } = await import(${JSON.stringify(
+            new URL('../../scripts/build_lock.mjs', import.meta.url).href,
+          )});
+          holdBuildsLock(${JSON.stringify(what)}, ${JSON.stringify(lock)});
+          console.log('holding');
+          setTimeout(() => {}, ${holdMs});`,
+        ],
+        { cwd: temp },
+      );
+    const first = holder('npm test', 2500);
+    while (!fs.existsSync(lock)) await new Promise((r) => setTimeout(r, 50));
+    const second = await holder('the browser tests', 0);
+    assert.equal(second.code, 1);
+    assert.match(
+      second.stderr,
+      /^the browser tests: "npm test" \(process \d+, since .*\) is using this clone's builds/,
+    );
+    await first;
+    assert.ok(!fs.existsSync(lock), 'the lock ends with its run');
+    // One that ended without clearing it (killed) holds nothing.
+    fs.writeFileSync(lock, JSON.stringify({ pid: 2 ** 31 - 2, what: 'npm test', since: 'then' }));
+    const third = await holder('npm test', 0);
+    assert.deepEqual([third.code, third.stdout], [0, 'holding\n']);
   });
 });
