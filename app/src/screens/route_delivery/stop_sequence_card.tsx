@@ -31,7 +31,7 @@ interface Look {
   card: object;
 }
 
-const looks: Record<StopCardState, Look> = {
+export const looks: Record<StopCardState, Look> = {
   completed: {
     badgeFill: stopColours.done,
     badgeInk: palette.white,
