@@ -310,13 +310,13 @@ test('"Send now" during a flush already on its way reports how that flush ended'
   test.http.on('POST', 'duty_status.php', ok());
   const running = test.client.flushQueue();
   await held.sent;
-  const tapped = act(async () => {
+  // The tap lands while the flush is held; the flush then ends, all inside one act.
+  await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
     await settle();
+    held.release(ok());
+    await running;
   });
-  held.release(ok());
-  await running;
-  await tapped;
   await act(settle);
   expect(screen.getByText('All updates were sent.')).toBeTruthy();
 });
