@@ -46,6 +46,9 @@ system.flow(
   async (page, t) => {
     await signIn(page);
     await page.getByTestId('crew-card').waitFor();
+    // The small status pills further down, in the picture as the crew sees them.
+    await page.getByText('Pending', { exact: true }).first().scrollIntoViewIfNeeded();
+    await shot(page, 'a11y-home-pending-pills');
     await expectNoSeriousViolations(page, t, 'home');
   },
 );
