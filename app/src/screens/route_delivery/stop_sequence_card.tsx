@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { carriedOverFrom } from '../../controls/card_rules';
 import { MaterialIcon } from '../../controls/material_icon';
+import { useDevicePorts } from '../../hooks/device_ports';
 import type { Delivery, PlannedStop, UnplannedStop } from '../../models';
 import { withOpacity } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
@@ -91,12 +93,15 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
   const unplannedLine =
     open && unplanned !== undefined ? `Not in today's route: ${unplanned.reason}` : undefined;
   const routeLine = label === undefined ? undefined : `Route ${label}`;
+  const today = useDevicePorts().now();
+  const from = open ? carriedOverFrom(delivery.daysOverdue, today) : undefined;
   // A screen reader hears the whole card: the button's name replaces its texts.
   const spoken = [
     `Stop ${number}`,
     delivery.customerName,
     look.chip,
     delivery.address,
+    from,
     storesLine(delivery),
     planned,
     blockedLine,
@@ -136,6 +141,7 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
             </View>
           </View>
           <Text style={addressStyle}>{delivery.address}</Text>
+          {from !== undefined && <Text style={[styles.small, styles.from]}>{from}</Text>}
           <Text style={styles.small}>{storesLine(delivery)}</Text>
           {planned !== undefined && (
             <Text style={[styles.small, stop?.late === true && styles.warning]}>{planned}</Text>
@@ -175,6 +181,7 @@ const styles = StyleSheet.create({
   doneText: { color: stopColours.doneText },
   struck: { textDecorationLine: 'line-through' },
   warning: { color: stopColours.warning },
+  from: { color: palette.brand, fontWeight: '600' },
   blocked: { color: stopColours.cancelled },
   route: { color: palette.brand, fontWeight: '600' },
 });
