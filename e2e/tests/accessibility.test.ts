@@ -49,6 +49,9 @@ system.flow(
     // The small status pills further down, in the picture as the crew sees them.
     await page.getByText('Pending', { exact: true }).first().scrollIntoViewIfNeeded();
     await shot(page, 'a11y-home-pending-pills');
+    // A stop carried over from an earlier day says the day it is from.
+    await page.getByText(/^From [A-Z][a-z]{2} \d{1,2}$/).first().scrollIntoViewIfNeeded();
+    await shot(page, 'a11y-home-carried-over');
     await expectNoSeriousViolations(page, t, 'home');
   },
 );
@@ -244,6 +247,7 @@ system.flow(
     await expectFocusHeldBy(page, picture, 'the full-screen picture');
     assert.equal(await confirm.count(), 0);
     await shot(page, 'a11y-full-screen-photo');
+    await expectNoSeriousAxeFindings(page, t, 'full-screen-photo');
     await page.keyboard.press('Escape');
     await picture.waitFor({ state: 'detached' });
     await confirm.waitFor();
