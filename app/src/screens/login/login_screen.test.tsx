@@ -11,6 +11,7 @@ import {
   type TestClient,
 } from '../../api/testing';
 import { unreachableMessage } from '../../api/request';
+import { settle } from '../../platform/fakes';
 import { renderApp, routeNames } from '../../app_testing';
 
 /** The home screen's reads, so that it can open after a sign-in. */
@@ -43,6 +44,8 @@ describe('LoginScreen', () => {
     fireEvent.press(signInButton());
 
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
+    // Home finishes its first drawing (feeds, location sharing) inside act, not after the test.
+    await act(settle);
     expect(test.http.last('login.php')?.body).toMatchObject({
       email: 'rosa@tarnvale.ph',
       password: ' pass word ',
