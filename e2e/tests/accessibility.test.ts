@@ -50,7 +50,10 @@ system.flow(
     await page.getByText('Pending', { exact: true }).first().scrollIntoViewIfNeeded();
     await shot(page, 'a11y-home-pending-pills');
     // A stop carried over from an earlier day says the day it is from.
-    await page.getByText(/^From [A-Z][a-z]{2} \d{1,2}$/).first().scrollIntoViewIfNeeded();
+    await page
+      .getByText(/^From [A-Z][a-z]{2} \d{1,2}$/)
+      .first()
+      .scrollIntoViewIfNeeded();
     await shot(page, 'a11y-home-carried-over');
     await expectNoSeriousViolations(page, t, 'home');
   },
