@@ -67,6 +67,13 @@ system.flow('a new helper registers, is approved by the office and signs in', as
   await page.getByTestId('register-password').fill(NEW_PASSWORD);
   await page.getByTestId('register-confirm').fill(NEW_PASSWORD);
   await agree.click();
+  // What the refusal said no longer holds, so it is gone before the next tap.
+  for (const gone of [
+    'Password does not meet all requirements',
+    'Please agree to the Terms and Conditions and Privacy Policy.',
+  ]) {
+    await page.getByText(gone).waitFor({ state: 'detached' });
+  }
   await passwordsHidden(page);
   await shot(page, 'register-filled');
   await noSeriousViolations(page, 'register');
@@ -76,6 +83,17 @@ system.flow('a new helper registers, is approved by the office and signs in', as
   await dialog.getByText(/administrator to approve/).waitFor();
   await shot(page, 'register-done');
   await dialog.getByRole('button', { name: 'Back to sign in' }).click();
+
+  // The verification email is in the outbox; its link verifies the address.
+  const verification = (await system.office.outbox()).find(
+    (m) => m.to === 'nena.ocampo@tarnvale.example' && m.link?.includes('/verify/'),
+  );
+  assert.ok(verification?.link, 'a verification email to the new helper');
+  const mail = await page.context().newPage();
+  await mail.goto(verification.link);
+  await mail.getByRole('heading', { name: 'Email verified' }).waitFor();
+  await shot(mail, 'verify-link-done');
+  await mail.close();
 
   await signInShown(page);
   await page
