@@ -163,6 +163,8 @@ system.flow(
     await shot(page, 'reset-link-refused');
     await page.getByLabel('New password').fill(NEW_PASSWORD);
     await page.getByLabel('Confirm password').fill(NEW_PASSWORD);
+    // The rules are met now: the refusal that said otherwise goes.
+    await page.getByRole('alert').waitFor({ state: 'detached' });
     await shot(page, 'reset-link-form');
     await noSeriousViolations(page, 'reset-link-form');
     await page.getByRole('button', { name: 'Set new password' }).click();

@@ -63,7 +63,10 @@ function message(reply: FastifyReply, status: number, title: string, text: strin
   return page(reply, status, title, `<p role="status">${escapeHtml(text)}</p>`);
 }
 
-function resetForm(reply: FastifyReply, status: number, password: string, error: string | null) {
+/** What a refusal was about, so the page can drop it once it no longer holds. */
+type Refusal = { text: string; about: 'rules' | 'match' | 'other' } | null;
+
+function resetForm(reply: FastifyReply, status: number, password: string, error: Refusal) {
   const rules = RESET_PASSWORD_RULES.map(({ id, text, pattern }) => {
     const met = new RegExp(pattern).test(password);
     return `<li id="rule-${id}" data-pattern="${escapeHtml(pattern)}"${met ? ' class="met"' : ''}>${escapeHtml(text)}</li>`;
@@ -79,17 +82,24 @@ function resetForm(reply: FastifyReply, status: number, password: string, error:
       `<ul id="rules" aria-label="Password rules">${rules}</ul>` +
       `<label for="confirm">Confirm password</label>` +
       `<input id="confirm" name="confirm_password" type="password" autocomplete="new-password" required>` +
-      (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
+      (error
+        ? `<p class="error" role="alert" data-about="${error.about}">${escapeHtml(error.text)}</p>`
+        : '') +
       `<button type="submit">Set new password</button></form>` +
       `<script src="/reset/rules.js"></script>`,
   );
 }
 
-// Ticks the rules while typing; the page's policy lets only this origin's scripts run.
-const RULES_SCRIPT = `(function(){var f=document.getElementById('password');if(!f)return;
-function tick(){document.querySelectorAll('#rules li').forEach(function(li){
-li.classList.toggle('met',new RegExp(li.getAttribute('data-pattern')).test(f.value));});}
-f.addEventListener('input',tick);tick();})();`;
+// Ticks the rules while typing, and drops the refusal once what it said no longer holds; the
+// page's policy lets only this origin's scripts run.
+const RULES_SCRIPT = `(function(){var f=document.getElementById('password');
+var c=document.getElementById('confirm');if(!f||!c)return;
+function tick(){var all=true;document.querySelectorAll('#rules li').forEach(function(li){
+var met=new RegExp(li.getAttribute('data-pattern')).test(f.value);li.classList.toggle('met',met);
+all=all&&met;});var e=document.querySelector('.error');if(!e)return;
+var about=e.getAttribute('data-about');
+if((about==='rules'&&all)||(about==='match'&&f.value===c.value))e.remove();}
+f.addEventListener('input',tick);c.addEventListener('input',tick);tick();})();`;
 
 interface ResetRow {
   reset_id: number;
@@ -134,8 +144,13 @@ export function registerEmailLinkRoutes(app: FastifyInstance, ctx: Ctx): void {
     const confirm = typeof form.confirm_password === 'string' ? form.confirm_password : '';
     if (!liveReset(secret)) return message(reply, 410, 'Link expired', LINK_GONE);
     const problem = passwordProblem(password);
-    if (problem) return resetForm(reply, 400, password, problem);
-    if (confirm !== password) return resetForm(reply, 400, password, 'Passwords do not match.');
+    if (problem) {
+      const rulesMet = RESET_PASSWORD_RULES.every((r) => new RegExp(r.pattern).test(password));
+      const about = rulesMet ? 'other' : 'rules';
+      return resetForm(reply, 400, password, { text: problem, about });
+    }
+    if (confirm !== password)
+      return resetForm(reply, 400, password, { text: 'Passwords do not match.', about: 'match' });
     const hash = await hashPassword(password, ctx.config.kdfCost);
     // The hash let other requests run: the link is spent inside the same step that uses it, so
     // two sends of the form set the password once.
