@@ -82,6 +82,7 @@ system.flow('a new helper registers, is approved by the office and signs in', as
   const dialog = page.getByRole('dialog', { name: 'Check your email' });
   await dialog.getByText(/administrator to approve/).waitFor();
   await shot(page, 'register-done');
+  await noSeriousViolations(page, 'register-done');
   await dialog.getByRole('button', { name: 'Back to sign in' }).click();
 
   // The verification email is in the outbox; its link verifies the address.

@@ -40,7 +40,13 @@ const ref = (email: string | undefined): UserRef => {
 };
 
 async function run(args: string[]): Promise<unknown> {
-  const config = configFromEnv();
+  let config: ReturnType<typeof configFromEnv>;
+  try {
+    config = configFromEnv();
+  } catch (err) {
+    // A bad setting: its one line, as the service says it at start.
+    throw new ApiError(400, err instanceof Error ? err.message : String(err));
+  }
   const ctx = makeCtx(openDatabase(config.dbPath), config);
   const [command, ...rest] = args;
   switch (command) {
