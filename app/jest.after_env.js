@@ -1,3 +1,14 @@
+/* global afterEach */
+// A test may end just as a screen opens: what that screen starts (its feeds, location sharing)
+// finishes inside act before the screen is taken down, not after the test. Declared before the
+// testing library is loaded, so it runs before the library's own clean-up.
+// The real macrotask turn, taken before any test swaps in fake timers.
+const realImmediate = setImmediate;
+afterEach(async () => {
+  const { act: inAct } = require('@testing-library/react-native');
+  await inAct(() => new Promise((resolve) => realImmediate(resolve)));
+});
+
 const { configure } = require('@testing-library/react-native');
 
 // A loaded machine must not decide whether a test passes: waits for what the screen shows give

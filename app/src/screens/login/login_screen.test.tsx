@@ -119,6 +119,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Sign in')).toBeNull();
     await act(async () => held.release(ok({ token: 'tok-1', ...meJson() })));
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
+    await act(settle);
     expect(test.http.count('login.php')).toBe(1);
   });
 
@@ -144,12 +145,14 @@ describe('LoginScreen', () => {
     if (remember) fireEvent.press(screen.getByLabelText('Remember me'));
     fireEvent.press(signInButton());
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
+    await act(settle);
     expect(first.http.last('login.php')?.body).toBeDefined();
     screen.unmount();
 
     const second = restartTestClient(first);
     renderApp(second);
     await waitFor(() => expect(routeNames()).toEqual(afterRestart));
+    await act(settle);
     expect(second.http.count('login.php')).toBe(1);
   });
 });
