@@ -6,3 +6,9 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The tests stand for the app's own build, never Expo Go, but the push module takes the test
+// environment for Expo Go and warns so as it loads: that warning says nothing about the app.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
+  warnOfExpoGoPushUsage: () => {},
+}));

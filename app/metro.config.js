@@ -44,7 +44,27 @@ const KIT_PALETTE_STAND_IN = path.join(__dirname, 'src', 'theme', 'kit_palette.t
 const SVG_STAND_IN = path.join(__dirname, 'src', 'controls', 'svg_dom.tsx');
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 
+// The map's style sheet names three pictures (the layers button, the default pin) that the
+// app never shows: it has no layers control and draws its own pins. Metro cannot bundle
+// pictures named in CSS and warns at every build, so the app gets the sheet without them.
+const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
+const LEAFLET_CSS_TRIMMED = path.join(CACHE_ROOT, 'leaflet.css');
+// Written before Metro looks at the files, so that it knows the copy.
+{
+  const source = require.resolve(LEAFLET_CSS, { paths: [__dirname] });
+  const text = fs
+    .readFileSync(source, 'utf8')
+    .replace(/^\s*background-image:\s*url\(images\/[^)]*\);\s*$/gm, '');
+  const old = fs.existsSync(LEAFLET_CSS_TRIMMED)
+    ? fs.readFileSync(LEAFLET_CSS_TRIMMED, 'utf8')
+    : null;
+  if (old !== text) fs.writeFileSync(LEAFLET_CSS_TRIMMED, text);
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === LEAFLET_CSS && context.originModulePath.startsWith(APP_SOURCE)) {
+    return { type: 'sourceFile', filePath: LEAFLET_CSS_TRIMMED };
+  }
   if (OTHER_ICON_FAMILIES.has(moduleName) && context.originModulePath.includes(KIT)) {
     return { type: 'sourceFile', filePath: ICON_STAND_IN };
   }

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
+import { holdBuildsLock } from '../scripts/build_lock.mjs';
 import { ensureExport } from './support/builds.mjs';
 
 const here = import.meta.dirname;
@@ -22,6 +23,8 @@ function ensureWebBuild() {
   }
 }
 
+// The tests run against app/dist: no other run in this clone may rebuild it meanwhile.
+holdBuildsLock('the browser tests');
 ensureWebBuild();
 rmSync(shotsDir, { recursive: true, force: true });
 rmSync(axeDir, { recursive: true, force: true });
@@ -71,7 +74,11 @@ if (code === 0 && picked.length === 0) {
   if (existsSync(join(bin, 'osrm-routed'))) {
     console.log('The simulated truck again, with the service routing over OSRM:');
     code = await run(
-      ['--test-name-pattern=follows a simulated truck', join('tests', 'route_map.test.ts')],
+      [
+        // The simulated truck's drive, in its three flows: the map, the flooded bridge, the way back.
+        '--test-name-pattern=simulated truck|the other bridge|road to the warehouse',
+        join('tests', 'route_map.test.ts'),
+      ],
       { ROUTER: 'osrm' },
     );
   } else {

@@ -7,6 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureExport } from '../e2e/support/builds.mjs';
+import { requireInstall } from './installed.mjs';
+
+requireInstall('npm start');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -72,13 +75,17 @@ const server = spawn(tsx, ['src/main.ts', ...process.argv.slice(2)], {
 });
 
 let announced = false;
+// The service says where it listens (with PORT=0 the port is only known then).
+let address = `http://${host}:${port}`;
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
+  const listening = /listening on (http:\/\/\S+)/.exec(chunk.toString());
+  if (listening) address = listening[1];
   if (!announced && chunk.toString().includes('Demo accounts')) {
     announced = true;
     setTimeout(() => {
       console.log('');
-      console.log(`Open http://${host}:${port}/ in a browser and sign in as`);
+      console.log(`Open ${address}/ in a browser and sign in as`);
       console.log(`  ramon.dizon@tarnvale.example  /  ${password}   (driver of TRK-101)`);
       console.log('Stop with Ctrl-C.');
     }, 50);

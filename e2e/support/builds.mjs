@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { holdBuildsLock } from '../../scripts/build_lock.mjs';
+
 export const repo = resolve(import.meta.dirname, '..', '..');
 const app = join(repo, 'app');
 
@@ -47,10 +49,12 @@ export function ensureExport(platform) {
       ? `No ${platform} build yet: building it.`
       : `The app changed since the ${platform} build: rebuilding it.`,
   );
+  const release = holdBuildsLock(`the ${platform} build`);
   const result = spawnSync('npm', ['run', script, '--workspace', 'app'], {
     cwd: repo,
     stdio: 'inherit',
   });
+  release();
   if (result.status !== 0) throw new Error(`npm run ${script} failed`);
   return dir;
 }

@@ -74,6 +74,13 @@ export interface Notice {
   email?: string;
 }
 
+export interface SentEmail {
+  to: string;
+  subject: string;
+  body: string;
+  link: string | null;
+}
+
 /** Plays the office through the service's office side, the way dispatch would. */
 export class Office {
   constructor(private readonly service: RunningService) {}
@@ -146,6 +153,11 @@ export class Office {
   /** Approves a registration waiting for it, as an administrator does. */
   async approve(email: string): Promise<void> {
     await this.call('POST', '/registrations/approve', { email });
+  }
+
+  /** The emails the service sent, newest first: the demo's only mailbox. */
+  async outbox(): Promise<SentEmail[]> {
+    return (await this.call<{ emails: SentEmail[] }>('GET', '/outbox')).emails;
   }
 
   /** Ends every session of the user: their next request is refused. */

@@ -12,19 +12,24 @@ import { LIZA, openStop, signIn, signInShown, useSystem } from '../support/syste
 
 const system = useSystem();
 
-/** No serious axe findings (unnamed controls among them) and every control at least 48 × 48. */
-async function expectNoSeriousViolations(page: Page, t: TestContext, screen: string) {
+/** No serious axe findings (unnamed controls and colour contrast among them), scrolled through. */
+async function expectNoSeriousAxeFindings(page: Page, t: TestContext, screen: string) {
   const { blocking, lines } = await checkAccessibility(page, screen);
   t.diagnostic(
     `axe on ${screen}: ${lines.length === 0 ? 'no violations' : lines.length + ' rules'}`,
   );
   for (const line of lines) t.diagnostic(`  ${line}`);
-  assert.deepEqual(await smallTouchTargets(page), [], `controls under 48 × 48 on ${screen}`);
   assert.deepEqual(
     blocking.map((v) => v.id),
     [],
     `serious or critical violations on ${screen}:\n${lines.join('\n')}`,
   );
+}
+
+/** No serious axe findings and every control at least 48 × 48. */
+async function expectNoSeriousViolations(page: Page, t: TestContext, screen: string) {
+  assert.deepEqual(await smallTouchTargets(page), [], `controls under 48 × 48 on ${screen}`);
+  await expectNoSeriousAxeFindings(page, t, screen);
 }
 
 system.flow(
@@ -41,6 +46,15 @@ system.flow(
   async (page, t) => {
     await signIn(page);
     await page.getByTestId('crew-card').waitFor();
+    // The small status pills further down, in the picture as the crew sees them.
+    await page.getByText('Pending', { exact: true }).first().scrollIntoViewIfNeeded();
+    await shot(page, 'a11y-home-pending-pills');
+    // A stop carried over from an earlier day says the day it is from.
+    await page
+      .getByText(/^From [A-Z][a-z]{2} \d{1,2}$/)
+      .first()
+      .scrollIntoViewIfNeeded();
+    await shot(page, 'a11y-home-carried-over');
     await expectNoSeriousViolations(page, t, 'home');
   },
 );
@@ -166,6 +180,12 @@ system.flow(
     await expectFocusHeldBy(page, question, 'the log-out question');
     assert.equal(await page.getByRole('button', { name: 'Close profile' }).count(), 0);
     await shot(page, 'a11y-logout-question');
+    // The drawer under the question is still a dialog: an aria-modal without one is a fault.
+    assert.deepEqual(
+      await page.locator('[aria-modal="true"]').evaluateAll((all) => all.map((e) => e.role)),
+      ['dialog', 'dialog'],
+    );
+    await expectNoSeriousAxeFindings(page, t, 'logout-question');
     await page.keyboard.press('Escape');
     await question.waitFor({ state: 'detached' });
     await drawer.waitFor();
@@ -206,10 +226,12 @@ system.flow(
       await expectFocusHeldBy(page, overlay, `"${name}"`);
       assert.equal(await confirm.count(), 0, `the screen behind "${name}" is out of reach`);
       await expectNoIconGlyphs(page, `"${name}"`);
-      if (name === 'Add a delivery photo') {
-        await shot(page, 'a11y-photo-sheet');
-        await expectNoSeriousViolations(page, t, 'photo-sheet');
-      }
+      if (name === 'Add a delivery photo') await shot(page, 'a11y-photo-sheet');
+      await expectNoSeriousAxeFindings(
+        page,
+        t,
+        `overlay-${opener.toLowerCase().replace(/\W+/g, '-')}`,
+      );
       await page.keyboard.press('Escape');
       await overlay.waitFor({ state: 'detached' });
       await confirm.waitFor();
@@ -228,9 +250,27 @@ system.flow(
     await expectFocusHeldBy(page, picture, 'the full-screen picture');
     assert.equal(await confirm.count(), 0);
     await shot(page, 'a11y-full-screen-photo');
+    await expectNoSeriousAxeFindings(page, t, 'full-screen-photo');
     await page.keyboard.press('Escape');
     await picture.waitFor({ state: 'detached' });
     await confirm.waitFor();
+  },
+);
+
+system.flow(
+  'the fuel and breakdown forms, scrolled through, have no serious accessibility violations',
+  async (page, t) => {
+    await signIn(page);
+    for (const [opener, heading, name] of [
+      ['Report Fuel Cost', 'Record a fill-up', 'fuel'],
+      ['Report Breakdown', 'Report a vehicle issue', 'breakdown'],
+    ]) {
+      await page.getByRole('button', { name: opener }).click();
+      await page.getByRole('heading', { name: heading }).waitFor();
+      await expectNoSeriousAxeFindings(page, t, name);
+      await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+      await page.getByRole('heading', { name: "Today's Deliveries" }).waitFor();
+    }
   },
 );
 

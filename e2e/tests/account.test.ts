@@ -67,6 +67,13 @@ system.flow('a new helper registers, is approved by the office and signs in', as
   await page.getByTestId('register-password').fill(NEW_PASSWORD);
   await page.getByTestId('register-confirm').fill(NEW_PASSWORD);
   await agree.click();
+  // What the refusal said no longer holds, so it is gone before the next tap.
+  for (const gone of [
+    'Password does not meet all requirements',
+    'Please agree to the Terms and Conditions and Privacy Policy.',
+  ]) {
+    await page.getByText(gone).waitFor({ state: 'detached' });
+  }
   await passwordsHidden(page);
   await shot(page, 'register-filled');
   await noSeriousViolations(page, 'register');
@@ -75,7 +82,19 @@ system.flow('a new helper registers, is approved by the office and signs in', as
   const dialog = page.getByRole('dialog', { name: 'Check your email' });
   await dialog.getByText(/administrator to approve/).waitFor();
   await shot(page, 'register-done');
+  await noSeriousViolations(page, 'register-done');
   await dialog.getByRole('button', { name: 'Back to sign in' }).click();
+
+  // The verification email is in the outbox; its link verifies the address.
+  const verification = (await system.office.outbox()).find(
+    (m) => m.to === 'nena.ocampo@tarnvale.example' && m.link?.includes('/verify/'),
+  );
+  assert.ok(verification?.link, 'a verification email to the new helper');
+  const mail = await page.context().newPage();
+  await mail.goto(verification.link);
+  await mail.getByRole('heading', { name: 'Email verified' }).waitFor();
+  await shot(mail, 'verify-link-done');
+  await mail.close();
 
   await signInShown(page);
   await page
@@ -96,33 +115,71 @@ system.flow('a new helper registers, is approved by the office and signs in', as
   await page.getByRole('heading', { name: "Today's Deliveries" }).waitFor();
 });
 
-system.flow('a reset link is requested from sign-in and the email comes back', async (page) => {
-  await page.goto('/');
-  await signInShown(page);
-  await page.getByLabel('Email address').fill(`  ${JUN}`);
-  await page.getByRole('button', { name: 'Forgot password?' }).click();
-  await page.getByRole('heading', { name: 'Forgot your password?' }).waitFor();
-  assert.equal(await page.getByTestId('forgot-email').inputValue(), JUN);
-  await shot(page, 'forgot-password');
-  await noSeriousViolations(page, 'forgot-password');
+system.flow(
+  'a reset link asked for from sign-in is opened from the email and the new password signs in',
+  async (page) => {
+    await page.goto('/');
+    await signInShown(page);
+    await page.getByLabel('Email address').fill(`  ${JUN}`);
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByRole('heading', { name: 'Forgot your password?' }).waitFor();
+    assert.equal(await page.getByTestId('forgot-email').inputValue(), JUN);
+    await shot(page, 'forgot-password');
+    await noSeriousViolations(page, 'forgot-password');
 
-  await page.getByRole('button', { name: 'Send reset link' }).click();
-  await page.getByRole('heading', { name: 'Check your email' }).waitFor();
-  await page.getByText(/a reset link has been requested/).waitFor();
-  await shot(page, 'forgot-password-sent');
-  await noSeriousViolations(page, 'forgot-password-sent');
+    await page.getByRole('button', { name: 'Send reset link' }).click();
+    await page.getByRole('heading', { name: 'Check your email' }).waitFor();
+    await page.getByText(/a reset link has been requested/).waitFor();
+    await shot(page, 'forgot-password-sent');
+    await noSeriousViolations(page, 'forgot-password-sent');
 
-  await page.getByRole('button', { name: 'Use another email' }).click();
-  assert.equal(await page.getByTestId('forgot-email').inputValue(), JUN);
-  await page.getByRole('button', { name: 'Send reset link' }).click();
-  // The back arrow carries the same name as a tooltip; the button is the one with the words.
-  await page.getByText('Back to sign in', { exact: true }).click();
-  await signInShown(page);
-  await page
-    .getByText('You can sign in after resetting your password using the email link.')
-    .waitFor();
-  assert.equal(await page.getByLabel('Email address').inputValue(), JUN);
-});
+    await page.getByRole('button', { name: 'Use another email' }).click();
+    assert.equal(await page.getByTestId('forgot-email').inputValue(), JUN);
+    await page.getByRole('button', { name: 'Send reset link' }).click();
+    // The back arrow carries the same name as a tooltip; the button is the one with the words.
+    await page.getByText('Back to sign in', { exact: true }).click();
+    await signInShown(page);
+    await page
+      .getByText('You can sign in after resetting your password using the email link.')
+      .waitFor();
+    assert.equal(await page.getByLabel('Email address').inputValue(), JUN);
+
+    // The demo's mailbox is the service's outbox; the link opens the service's own page.
+    const email = (await system.office.outbox()).find(
+      (m) => m.to === JUN && m.link?.includes('/reset/'),
+    );
+    assert.ok(email?.link, 'a reset email to the helper');
+    await page.goto(email.link);
+    await page.getByRole('heading', { name: 'Choose a new password' }).waitFor();
+    await page.getByLabel('New password').fill('harbour-lane');
+    await page.getByLabel('Confirm password').fill('harbour-lane');
+    // The rules tick while typing, as in the app.
+    await page.locator('#rule-lower.met').waitFor();
+    assert.equal(await page.locator('#rule-upper.met').count(), 0);
+    await page.getByRole('button', { name: 'Set new password' }).click();
+    await page
+      .getByRole('alert')
+      .getByText(/uppercase, lowercase, a number, and a symbol/)
+      .waitFor();
+    await shot(page, 'reset-link-refused');
+    await page.getByLabel('New password').fill(NEW_PASSWORD);
+    await page.getByLabel('Confirm password').fill(NEW_PASSWORD);
+    // The rules are met now: the refusal that said otherwise goes.
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await shot(page, 'reset-link-form');
+    await noSeriousViolations(page, 'reset-link-form');
+    await page.getByRole('button', { name: 'Set new password' }).click();
+    await page.getByRole('heading', { name: 'Password changed' }).waitFor();
+    await shot(page, 'reset-link-done');
+    await noSeriousViolations(page, 'reset-link-done');
+
+    await page.goto('/');
+    await signInShown(page);
+    await fillSignIn(page, JUN, NEW_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: "Today's Deliveries" }).waitFor();
+  },
+);
 
 system.flow('settings save a detail and a new password, which signs in next', async (page) => {
   await page.goto('/');

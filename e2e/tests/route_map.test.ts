@@ -103,16 +103,26 @@ system.flow('without a position the map says so and opens on the first stop', as
   await shot(page, 'route-map-no-position');
 });
 
-system.flow('the live map follows a simulated truck along the demo route', async (page) => {
+/**
+ * The demo day's plan as the crew's API has it, its first leg (a fix every 60 m, eight of them)
+ * and the two bridges. The truck's drive is split into three flows, each well inside the time
+ * a flow may take; they run in this order over one service.
+ */
+async function demoDrive() {
   const crew = await CrewApi.signIn(system.service, RAMON);
   const start = await crew.call<PlanJson>('GET', 'route_plan.php');
   const firstStop = start.plan?.stops.find((s) => !s.done);
   assert.ok(firstStop, 'the demo day has a stop to drive to');
-  // The whole suite runs this flow once more with the service on OSRM (ROUTER=osrm).
+  // The whole suite runs these flows once more with the service on OSRM (ROUTER=osrm).
   assert.equal(start.plan?.source, process.env.ROUTER === 'osrm' ? 'osrm' : 'roads');
-  const firstLeg = decodePolyline(firstStop.leg);
+  const path = along(decodePolyline(firstStop.leg), 60).slice(0, 8);
   const main = bridge(MAIN_BRIDGE_NAME);
   const side = bridge(SIDE_BRIDGE_NAME);
+  return { crew, start, path, last: path[path.length - 1], main, side };
+}
+
+system.flow('the live map follows a simulated truck and offers a way back', async (page) => {
+  const { start, path, last, main } = await demoDrive();
   // The demo day's road crosses the river on the main bridge.
   assert.ok(distanceToLine(main, remainingRoad(start)) < 30, 'the plan uses the main bridge');
 
@@ -127,7 +137,6 @@ system.flow('the live map follows a simulated truck along the demo route', async
   assert.deepEqual(axe.blocking, [], axe.lines.join('\n'));
 
   // Along the first leg, a fix a second: the marker follows the road.
-  const path = along(firstLeg, 60).slice(0, 8);
   const before = await marker.boundingBox();
   await drive(page, path);
   const after = await marker.boundingBox();
@@ -137,7 +146,6 @@ system.flow('the live map follows a simulated truck along the demo route', async
 
   // Off the road, still moving, for more than twenty seconds, on a line that stays well away
   // from every road still to drive.
-  const last = path[path.length - 1];
   const road = remainingRoad(start);
   const off = offRoad(last, road);
   const advice = page.getByTestId('routeAdvice');
@@ -163,7 +171,12 @@ system.flow('the live map follows a simulated truck along the demo route', async
   await shot(page, 'route-map-following');
   await chip.getByRole('button', { name: 'Back to plan' }).click();
   await chip.waitFor({ state: 'detached' });
+});
 
+system.flow('a reported road block sends the plan over the other bridge', async (page) => {
+  const { crew, last, main, side } = await demoDrive();
+  await signIn(page);
+  await openMap(page);
   // A flooded main bridge: stand on it, put the cross there, report it.
   await page.context().setGeolocation({ ...main, accuracy: 5 });
   await page.waitForTimeout(1200);
@@ -203,7 +216,12 @@ system.flow('the live map follows a simulated truck along the demo route', async
   await page.getByTestId('roadBlockMarker').waitFor({ state: 'detached' });
   const reopened = await crew.call<PlanJson>('GET', 'route_plan.php');
   assert.equal(reopened.blocks.length, 0);
+});
 
+system.flow('with every stop served the map offers the road to the warehouse', async (page) => {
+  const { crew, main } = await demoDrive();
+  await signIn(page);
+  await openMap(page);
   // Every stop served through the service: the map offers the road back.
   const { orders } = await system.office.snapshot();
   const open = orders.filter((o) => o.truck_id === 'TRK-101' && o.status === 'pending');

@@ -114,11 +114,12 @@ system.flow(
     await page.getByText(/^3 updates waiting, [\d.]+ (B|KB) in all$/).waitFor();
     const sentences = await waitingSentences(page);
     assert.equal(sentences.length, 3);
-    assert.match(sentences[0], /^1\. Delivery 10237: Cancelled, \d+ B, waiting \d+ (s|min)$/);
+    // Each update names its store as the crew knows it, not the delivery's id.
+    assert.match(sentences[0], /^1\. Ate Lorna's: Cancelled, \d+ B, waiting \d+ (s|min)$/);
     assert.match(sentences[1], /^2\. Duty: On break, \d+ B, waiting \d+ (s|min)$/);
     assert.match(
       sentences[2],
-      new RegExp(`^3\\. Delivery ${kuyaBen}: Cancelled, \\d+ B, waiting \\d+ (s|min)$`),
+      /^3\. Kuya Ben's(, invoices? [^:]+)?: Cancelled, \d+ B, waiting \d+ (s|min)$/,
     );
     await shot(page, 'waiting-list');
     await assertAccessible(page, 'waiting-list', t);

@@ -8,6 +8,7 @@ import { ApiError } from './errors.ts';
 import { Api, BODY_LIMIT } from './http.ts';
 import { sweepRetentionIfDue } from './retention.ts';
 import { registerDeliveryRoutes } from './routes/delivery.ts';
+import { registerEmailLinkRoutes } from './routes/email_links.ts';
 import { registerFeedRoutes } from './routes/feeds.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
 import { registerPortalRoutes } from './routes/portal.ts';
@@ -130,6 +131,7 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   registerTruckRoutes(api);
   registerPreTripRoutes(api);
   registerPortalRoutes(app, ctx);
+  registerEmailLinkRoutes(app, ctx);
   registerOfficeRoutes(app, ctx, api);
 
   app.setNotFoundHandler(async (request, reply) => {

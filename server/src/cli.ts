@@ -5,6 +5,7 @@ import { makeCtx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError } from './errors.ts';
 import { clearCheck, listChecks, listTrucks, setPreTripRequired } from './pre_trip.ts';
+import { listOutbox } from './outbox.ts';
 import { withPush } from './push.ts';
 import { truckPositions, truckTrack } from './tracking.ts';
 import {
@@ -38,6 +39,7 @@ const USAGE = `Office commands (npm run office -w server -- <command> ...):
   positions                             each truck's last reported position
   track <truck_id> [YYYY-MM-DD]         a truck's reported positions of one day (today)
   revoke <email>                        end every session of a user
+  outbox                                the emails the service sent, newest first
   reset                                 replace all data with a fresh demo day
   snapshot                              print what reached the service (JSON)`;
 
@@ -47,7 +49,13 @@ const ref = (email: string | undefined): UserRef => {
 };
 
 async function run(args: string[]): Promise<unknown> {
-  const config = configFromEnv();
+  let config: ReturnType<typeof configFromEnv>;
+  try {
+    config = configFromEnv();
+  } catch (err) {
+    // A bad setting: its one line, as the service says it at start.
+    throw new ApiError(400, err instanceof Error ? err.message : String(err));
+  }
   const ctx = makeCtx(openDatabase(config.dbPath), config);
   // A command ends when its pushes went out, and tells how they went.
   const pushed = async (action: () => unknown) => ({
@@ -118,6 +126,8 @@ async function run(args: string[]): Promise<unknown> {
       return truckTrack(ctx, rest[0], rest[1]);
     case 'revoke':
       return revokeTokens(ctx, ref(rest[0]));
+    case 'outbox':
+      return listOutbox(ctx);
     case 'reset':
       return { accounts: await resetDemo(ctx), password: config.demoPassword };
     case 'snapshot':

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,6 +68,8 @@ export interface Config {
    * attempts get 429 with Retry-After until the minute has passed.
    */
   signInLimits: { perAccount: number; perAddress: number };
+  /** Print each email the service sends to stdout too (there is no mail server in the demo). */
+  printEmails: boolean;
 }
 
 function numEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -124,10 +127,66 @@ function originEnv(env: NodeJS.ProcessEnv, name: string): string | null {
   return origin;
 }
 
+function portEnv(env: NodeJS.ProcessEnv): number {
+  const raw = env.PORT?.trim();
+  if (!raw) return 8080;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535)
+    throw new Error(`PORT must be a port number from 0 to 65535 (0: any free port), got "${raw}"`);
+  return Number(raw);
+}
+
+function timeZoneEnv(env: NodeJS.ProcessEnv): string {
+  const raw = env.TIME_ZONE?.trim();
+  if (!raw) return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: raw });
+  } catch {
+    throw new Error(`TIME_ZONE must be a time zone name such as Asia/Manila, got "${raw}"`);
+  }
+  return raw;
+}
+
+function webRootEnv(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.WEB_ROOT?.trim();
+  if (!raw) return null;
+  const dir = path.resolve(raw);
+  if (!fs.existsSync(path.join(dir, 'index.html')))
+    throw new Error(
+      `WEB_ROOT must be a folder holding the web build (its index.html), got "${raw}"`,
+    );
+  return dir;
+}
+
+/** The database file's path, when its folder is there or can be made, and written to. */
+function dbPathEnv(env: NodeJS.ProcessEnv): string {
+  const file = path.resolve(env.DB_PATH?.trim() || path.join(serverDir, 'data', 'tarnvale.sqlite'));
+  let dir = path.dirname(file);
+  while (!fs.existsSync(dir) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  const problem = !fs.statSync(dir).isDirectory()
+    ? `${dir} is not a folder`
+    : fs.existsSync(file) && fs.statSync(file).isDirectory()
+      ? `${file} is a folder`
+      : null;
+  let writable = problem === null;
+  if (writable) {
+    try {
+      fs.accessSync(dir, fs.constants.W_OK);
+    } catch {
+      writable = false;
+    }
+  }
+  if (!writable)
+    throw new Error(
+      `DB_PATH must name a database file in a folder this service can write to, got "${file}"` +
+        (problem ? ` (${problem})` : ` (${dir} is not writable)`),
+    );
+  return file;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = numEnv(env, 'PORT', 8080);
+  const port = portEnv(env);
   const host = env.HOST?.trim() || '127.0.0.1';
-  const publicOrigin = (env.PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, '');
+  const publicOrigin = originEnv(env, 'PUBLIC_ORIGIN') ?? `http://${host}:${port}`;
   const tileBase = env.TILE_BASE_PATH?.trim() || '/tiles';
   const apk = httpsEnv(
     env,
@@ -137,15 +196,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port,
     host,
-    dbPath: path.resolve(env.DB_PATH?.trim() || path.join(serverDir, 'data', 'tarnvale.sqlite')),
+    dbPath: dbPathEnv(env),
     publicOrigin,
     tileBasePath: '/' + tileBase.replace(/^\/+|\/+$/g, ''),
     tileOrigin: originEnv(env, 'EXPO_PUBLIC_TILE_ORIGIN'),
     officeKey: env.OFFICE_KEY?.trim() || randomBytes(18).toString('base64url'),
     officeKeyGenerated: !env.OFFICE_KEY?.trim(),
     demoPassword: env.DEMO_PASSWORD || 'tarnvale-demo',
-    webRoot: env.WEB_ROOT?.trim() ? path.resolve(env.WEB_ROOT.trim()) : null,
-    timeZone: env.TIME_ZONE?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone,
+    webRoot: webRootEnv(env),
+    timeZone: timeZoneEnv(env),
     kdfCost: numEnv(env, 'KDF_COST', 16384),
     planSpeedKmh: numEnv(env, 'PLAN_SPEED_KMH', 30),
     osrmUrl: urlEnv(env, 'OSRM_URL'),
@@ -168,5 +227,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       perAccount: countEnv(env, 'SIGN_IN_LIMIT_PER_ACCOUNT', 10),
       perAddress: countEnv(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 30),
     },
+    printEmails: true,
   };
 }

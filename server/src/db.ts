@@ -408,6 +408,25 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (check_id, item_key)
   );
   `,
+  // Every email the service would send, kept and listed for the office; and the links of
+  // registrations' address checks.
+  `
+  CREATE TABLE outbox (
+    email_id INTEGER PRIMARY KEY,
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    link TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE email_verifications (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

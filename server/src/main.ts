@@ -16,21 +16,44 @@ function listenProblem(err: unknown, port: number, host: string): string | null 
   return null;
 }
 
-let config: Config;
+/** Stops the start with one line for the operator, never a stack trace. */
+function refuse(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/** What to tell the operator when the database file cannot be opened, or null for other faults. */
+function databaseProblem(err: unknown, file: string): string | null {
+  const code = String((err as NodeJS.ErrnoException | null)?.code ?? '');
+  if (
+    !/^(SQLITE_CANTOPEN|SQLITE_READONLY|SQLITE_NOTADB|SQLITE_PERM|EACCES|EPERM|ENOTDIR|EROFS|EEXIST|EISDIR)/.test(
+      code,
+    )
+  )
+    return null;
+  return `The database ${file} cannot be opened (${(err as Error).message}); set DB_PATH to a file in a folder this service can write to.`;
+}
+
+let config: ReturnType<typeof configFromEnv>;
 try {
   config = configFromEnv();
 } catch (err) {
-  // Reading the settings does nothing else: what failed is a setting, and its message names it.
-  console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
-  process.exit(1);
+  refuse(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
 }
 const reset = process.argv.includes('--reset');
 const router = process.env.ROUTER?.trim() || 'town';
 if (router !== 'town' && router !== 'osrm') {
-  console.error(`ROUTER is "town" (the default) or "osrm", not "${router}".`);
-  process.exit(1);
+  refuse(`ROUTER is "town" (the default) or "osrm", not "${router}".`);
 }
-const { app, ctx, seeded } = await buildApp(config, { reset });
+let built: Awaited<ReturnType<typeof buildApp>>;
+try {
+  built = await buildApp(config, { reset });
+} catch (err) {
+  const problem = databaseProblem(err, config.dbPath);
+  if (!problem) throw err;
+  refuse(problem);
+}
+const { app, ctx, seeded } = built;
 
 // ROUTER=osrm (demo and tests): the town exported, prepared and served by a local OSRM, which
 // the service then asks as it would a company's (OSRM_URL).
@@ -71,10 +94,13 @@ try {
   if (!problem) throw err;
   await app.close();
   await stopOsrm();
-  console.error(problem);
-  process.exit(1);
+  refuse(problem);
 }
-const address = `http://${config.host}:${config.port}`;
+// With PORT=0 the system picks the port: say the one it gave, and make links with it.
+const bound = app.server.address();
+const port = bound !== null && typeof bound === 'object' ? bound.port : config.port;
+const address = `http://${config.host}:${port}`;
+if (!process.env.PUBLIC_ORIGIN?.trim()) config.publicOrigin = address;
 
 console.log(`Tarnvale service listening on ${address}`);
 if (config.publicOrigin !== address) console.log(`  public origin ${config.publicOrigin}`);

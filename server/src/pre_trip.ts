@@ -5,6 +5,7 @@
  */
 import { PRE_TRIP_NOTE_MAX_LENGTH } from '../../app/src/api/contract.ts';
 import type { Ctx } from './context.ts';
+import { write } from './db.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
 import { all, one, run } from './sql.ts';
 import { iso } from './time.ts';
@@ -220,7 +221,7 @@ export function clearCheck(ctx: Ctx, checkId: number, by: string): Record<string
   if (check.cleared_at !== null)
     return { check_id: checkId, cleared_at: check.cleared_at, already: true };
   const now = iso(ctx.now());
-  ctx.db.transaction(() => {
+  write(ctx.db, () => {
     run(
       ctx.db,
       'UPDATE pre_trip_checks SET cleared_at = ?, cleared_by = ? WHERE check_id = ?',
@@ -237,7 +238,7 @@ export function clearCheck(ctx: Ctx, checkId: number, by: string): Record<string
       ctx.now(),
     );
     bump(ctx.db, 'fleet');
-  })();
+  });
   return { check_id: checkId, cleared_at: now, already: false };
 }
 

@@ -464,6 +464,8 @@ const TABLES = [
   'warehouses',
   'password_resets',
   'registration_attempts',
+  'email_verifications',
+  'outbox',
   'tokens',
   'users',
   'roles',

@@ -57,6 +57,7 @@ export async function startService(overrides: Partial<Config> = {}): Promise<Ser
     timeZone: 'Asia/Manila',
     kdfCost: 1024,
     now: clock.now,
+    printEmails: false,
     ...overrides,
   };
   const built = await buildApp(config);
@@ -64,6 +65,8 @@ export async function startService(overrides: Partial<Config> = {}): Promise<Ser
   const address = built.app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
   const origin = `http://127.0.0.1:${address.port}`;
+  // The port is known only now: links the service makes (emails) point at it.
+  if (!overrides.publicOrigin) config.publicOrigin = origin;
   const api = origin + API_BASE;
 
   const call = async (method: string, file: string, body?: unknown, token?: string | null) => {

@@ -1,4 +1,5 @@
 import {
+  carriedOverFrom,
   lostPicturesText,
   pendingBannerText,
   pickupDetail,
@@ -72,5 +73,22 @@ describe('the pickup card line', () => {
     [{ moved: 0, arrival: '09:15' }, 'arrive ~09:15'],
   ])('%p', (stop, line) => {
     expect(pickupDetail(stop)).toBe(line);
+  });
+});
+
+describe('the day a carried-over order is from', () => {
+  const today = new Date(2027, 0, 3, 9, 30);
+  test.each([
+    [0, undefined],
+    [-1, undefined],
+    [1, 'From Jan 2'],
+    [3, 'From Dec 31'],
+    [34, 'From Nov 30'],
+  ])('%d days overdue: %s', (days, text) => {
+    expect(carriedOverFrom(days, today)).toBe(text);
+  });
+
+  test('counts calendar days, late at night too', () => {
+    expect(carriedOverFrom(1, new Date(2027, 2, 1, 23, 59))).toBe('From Feb 28');
   });
 });

@@ -87,3 +87,15 @@ export function pickupDetail(stop: { readonly moved: number; readonly arrival?: 
   if (stop.arrival !== undefined) parts.push(`arrive ~${stop.arrival}`);
   return parts.join(' · ');
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * "From Dec 31": the day of an order carried over from an earlier day, `daysOverdue` days
+ * before `today` (the phone's calendar); undefined for an order of today.
+ */
+export function carriedOverFrom(daysOverdue: number, today: Date): string | undefined {
+  if (!(daysOverdue > 0)) return undefined;
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysOverdue);
+  return `From ${MONTHS[day.getMonth()]} ${day.getDate()}`;
+}

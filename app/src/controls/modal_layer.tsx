@@ -184,6 +184,21 @@ function WebScope({ children }: { children: ReactNode }) {
       scrim.removeAttribute('tabindex');
     });
   });
+  useEffect(() => {
+    // React Native's modal drops the dialog role from a modal that another one covers (the
+    // drawer under its log-out question) but keeps its aria-modal, which then belongs to
+    // nothing. The covered one is still a dialog: its content is hidden while covered.
+    const element = box.current as unknown as HTMLElement | null;
+    const dialog = element?.closest('[aria-modal]');
+    if (!dialog) return;
+    const keep = () => {
+      if (dialog.getAttribute('role') !== 'dialog') dialog.setAttribute('role', 'dialog');
+    };
+    keep();
+    const watcher = new MutationObserver(keep);
+    watcher.observe(dialog, { attributes: true, attributeFilter: ['role'] });
+    return () => watcher.disconnect();
+  }, []);
   return (
     <ModalScope style={styles.fill}>
       <View ref={box} style={styles.fill}>

@@ -12,6 +12,11 @@ export interface StatusPillProps {
   onDark?: boolean;
 }
 
+/** The pill's fill behind its text of `colour`. */
+export function statusPillFill(colour: string, onDark: boolean): string {
+  return onDark ? palette.white : withOpacity(colour, 0.1);
+}
+
 /** A rounded label with a coloured dot, shared by the driver and vehicle cards and the drawer. */
 export const StatusPill = memo(function StatusPill({
   label,
@@ -19,9 +24,7 @@ export const StatusPill = memo(function StatusPill({
   onDark = false,
 }: StatusPillProps) {
   return (
-    <View
-      style={[styles.pill, { backgroundColor: onDark ? palette.white : withOpacity(colour, 0.1) }]}
-    >
+    <View style={[styles.pill, { backgroundColor: statusPillFill(colour, onDark) }]}>
       <View style={[styles.dot, { backgroundColor: colour }]} />
       <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
         {label}

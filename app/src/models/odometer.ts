@@ -1,3 +1,4 @@
+import { grouped } from '../utils/number_format';
 import {
   asObject,
   isJsonObject,
@@ -88,7 +89,5 @@ export function odometerResultFromJson(json: unknown): OdometerResult {
 
 /** A whole number with "," between groups of three digits: 1234567 gives "1,234,567". */
 export function thousands(n: number): string {
-  const digits = String(Math.abs(Math.trunc(n)));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return n < 0 ? `-${grouped}` : grouped;
+  return grouped(Math.trunc(n));
 }

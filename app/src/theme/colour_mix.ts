@@ -40,3 +40,24 @@ export function withAlpha(hex: string, alpha255: number): string {
 export function withOpacity(hex: string, opacity: number): string {
   return withAlpha(hex, opacity * 255);
 }
+
+/** `colour` (#RRGGBB or #RRGGBBAA) as it shows when drawn over the opaque `under`. */
+export function flatten(colour: string, under: string): string {
+  const m = /^(#[0-9a-f]{6})([0-9a-f]{2})?$/i.exec(colour);
+  if (!m) throw new Error(`Not a #RRGGBB or #RRGGBBAA colour: ${colour}`);
+  return m[2] === undefined ? m[1].toUpperCase() : mix(under, m[1], parseInt(m[2], 16) / 255);
+}
+
+function luminance(hex: string): number {
+  const linear = channels(hex).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21, as WCAG defines it. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

@@ -23,6 +23,7 @@ import {
   type UserRef,
 } from '../office.ts';
 import { clearCheck, listChecks, listTrucks, setPreTripRequired } from '../pre_trip.ts';
+import { listOutbox } from '../outbox.ts';
 import { withPush } from '../push.ts';
 import { truckPositions, truckTrack } from '../tracking.ts';
 import { Body } from '../validate.ts';
@@ -166,6 +167,12 @@ function officeRoutes(ctx: Ctx, api: Api): OfficeRoute[] {
         if (!query.truck_id) throw badRequest('Give truck_id.');
         return truckTrack(ctx, query.truck_id, query.day || undefined);
       },
+    },
+    {
+      method: 'GET',
+      path: '/outbox',
+      does: 'The emails the service sent (verification and password-reset links), newest first.',
+      run: () => ({ emails: listOutbox(ctx) }),
     },
     {
       method: 'GET',

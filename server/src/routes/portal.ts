@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { PORTAL_BASE } from '../config.ts';
 import type { Ctx } from '../context.ts';
 import { write } from '../db.ts';
+import { sendResetEmail } from '../outbox.ts';
 import { roadNetwork } from '../roads/port.ts';
 import { one, run } from '../sql.ts';
 import { TileSource } from '../tiles.ts';
@@ -21,8 +22,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   const tiles = new TileSource(() => roadNetwork(db));
 
   // The web portal's reset form handler. It answers the same way for every address, so nobody
-  // learns from it whether an account exists. There is no mail service here: the request is
-  // recorded and the office sees it.
+  // learns from it whether an account exists. The email goes to the outbox (outbox.ts).
   app.post(`${PORTAL_BASE}/backend/forgot_password.php`, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
     const email = typeof form.email === 'string' ? form.email.trim() : '';
@@ -58,6 +58,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
             iso(new Date(now.getTime() + RESET_HOURS * 3_600_000)),
           );
         });
+        sendResetEmail(ctx, email, secret);
       }
     }
     return reply.code(303).header('location', `${resetPage}?success=reset_requested`).send();

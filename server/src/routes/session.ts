@@ -17,6 +17,7 @@ import { AttemptLimiter } from '../attempts.ts';
 import type { Db } from '../db.ts';
 import { ApiError, badRequest } from '../errors.ts';
 import type { Api } from '../http.ts';
+import { sendVerificationEmail } from '../outbox.ts';
 import { accountPayload, profilePayload } from '../profile.ts';
 import { registerDevice } from '../push.ts';
 import { all, one, run } from '../sql.ts';
@@ -176,6 +177,7 @@ export function registerSessionRoutes(api: Api): void {
       // An email that already has an account gets the same answer as a new one, so the form
       // tells nobody which addresses are taken; the office sees the attempt.
       if (added.changes === 0) noteRegistrationOfTakenEmail(db, email, ctx.now());
+      else sendVerificationEmail(ctx, email);
       return { message: REGISTERED_MESSAGE };
     },
     { auth: false },

@@ -372,7 +372,8 @@ describe('ProfileDrawer', () => {
     fireEvent.press(drawer.getByText('Log Out'));
     const confirm = await screen.findAllByText('Log Out');
     fireEvent.press(confirm[confirm.length - 1]);
-    await logout.sent;
+    // The sign-out stops location sharing before it sends: that redraw happens inside act.
+    await act(() => logout.sent);
     fireEvent.press(drawer.getByLabelText('Close profile'));
     await settleAnimations();
     expect(screen.queryByTestId('profile-drawer')).toBeNull();

@@ -6,6 +6,7 @@ import { crewFrom, deliveryFrom, driverFrom, renderInTheme, truckFrom } from './
 import { PendingSyncBanner } from '../../controls/pending_sync_banner';
 import { RouteDeliveryBanner } from '../../controls/route_delivery_banner';
 import { RoutesTodayLine } from '../../controls/routes_today_line';
+import { DevicePortsProvider } from '../../hooks/device_ports';
 import { StatsRow } from './stats_row';
 import { StopCard } from './stop_card';
 import { VehicleCard } from './vehicle_card';
@@ -127,6 +128,19 @@ describe('StopCard', () => {
     expect(screen.queryByText('Route R2 (Ana)')).toBeNull();
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledWith(stop);
+  });
+
+  test('an order carried over from an earlier day shows its date; one of today none', () => {
+    const today = { now: () => new Date(2027, 0, 3, 8, 0) };
+    const carried = deliveryFrom({ stop_number: 9, status: 'pending', days_overdue: 3 });
+    renderInTheme(
+      <DevicePortsProvider ports={today}>
+        <StopCard delivery={carried} onPress={jest.fn()} showRoute={false} />
+        <StopCard delivery={stop} onPress={jest.fn()} showRoute={false} />
+      </DevicePortsProvider>,
+    );
+    expect(screen.getAllByText(/^From /).map((t) => t.props.children)).toEqual(['From Dec 31']);
+    expect(screen.getAllByRole('button')[0].props.accessibilityLabel).toContain('From Dec 31');
   });
 
   test('a queued stop shows the pending chip, and the route when asked', () => {

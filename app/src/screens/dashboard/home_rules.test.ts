@@ -15,7 +15,7 @@ import {
   type StopFacts,
 } from './home_rules';
 import { homeColours } from '../../controls/card_rules';
-import { withOpacity } from '../../theme/colour_mix';
+import { mix, withOpacity } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
 
 describe('badgeText', () => {
@@ -153,8 +153,8 @@ describe('stopStatusLook', () => {
     ['Completed', palette.green, withOpacity(palette.green, 0.15)],
     ['CANCELLED', palette.ink, withOpacity(palette.grey, 0.2)],
     ['Overdue', palette.brand, withOpacity(palette.brand, 0.15)],
-    ['Pending', palette.amber, withOpacity(palette.amber, 0.3)],
-    ['Delayed', palette.amber, withOpacity(palette.amber, 0.3)],
+    ['Pending', palette.amber, mix(palette.white, palette.amber, 0.12)],
+    ['Delayed', palette.amber, mix(palette.white, palette.amber, 0.12)],
   ])('%p is %p on %p', (status, text, background) => {
     expect(stopStatusLook(status)).toEqual({ text, background });
   });

@@ -1,5 +1,5 @@
 import { homeColours } from '../../controls/card_rules';
-import { withOpacity } from '../../theme/colour_mix';
+import { mix, withOpacity } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
 
 /**
@@ -142,7 +142,9 @@ export function stopStatusLook(status: string): StopPillLook {
     case 'overdue':
       return { text: palette.brand, background: withOpacity(palette.brand, 0.15) };
     default:
-      return { text: palette.amber, background: withOpacity(palette.amber, 0.3) };
+      // A lighter, solid tint: amber text on a 30 % tint is under 4.5:1, and a see-through
+      // one darkens with whatever is under the card.
+      return { text: palette.amber, background: mix(palette.white, palette.amber, 0.12) };
   }
 }
 

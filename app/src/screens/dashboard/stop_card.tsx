@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { accountCountText, stopStatusLook } from './home_rules';
+import { carriedOverFrom } from '../../controls/card_rules';
 import { PendingSyncChip } from '../../controls/pending_sync_chip';
+import { useDevicePorts } from '../../hooks/device_ports';
 import type { Delivery } from '../../models';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -19,12 +21,14 @@ export interface StopCardProps {
 /** One delivery stop on the home screen's list. */
 export const StopCard = memo(function StopCard({ delivery, onPress, showRoute }: StopCardProps) {
   const look = stopStatusLook(delivery.status);
+  const from = carriedOverFrom(delivery.daysOverdue, useDevicePorts().now());
   const address = delivery.address !== '' ? delivery.address : 'Address not provided';
   const route = showRoute ? delivery.routeLabel : undefined;
   const label = [
     delivery.stopNumber !== undefined ? `Stop ${delivery.stopNumber}` : undefined,
     delivery.customerName,
     delivery.status,
+    from,
     delivery.queued ? 'Pending sync' : undefined,
     address,
   ]
@@ -51,6 +55,11 @@ export const StopCard = memo(function StopCard({ delivery, onPress, showRoute }:
             <View style={[styles.pill, { backgroundColor: look.background }]}>
               <Text style={[styles.pillText, { color: look.text }]}>{delivery.status}</Text>
             </View>
+            {from !== undefined && (
+              <View style={[styles.pill, styles.fromPill]}>
+                <Text style={[styles.pillText, styles.fromPillText]}>{from}</Text>
+              </View>
+            )}
             {delivery.queued && <PendingSyncChip />}
           </View>
           <View style={styles.nameRow}>
@@ -81,6 +90,9 @@ const styles = StyleSheet.create({
   pillText: { fontSize: 11, fontWeight: '600', lineHeight: 14 },
   stopPill: { backgroundColor: palette.brand },
   stopPillText: { color: palette.white },
+  // An order of an earlier day: its date, in the route chips' colours.
+  fromPill: { backgroundColor: palette.blush },
+  fromPillText: { color: palette.brand },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 8 },
   name: { flex: 1, fontSize: 17, fontWeight: '700', color: palette.ink },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },

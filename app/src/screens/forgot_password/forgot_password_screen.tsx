@@ -140,6 +140,9 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
   );
 }
 
+/** The light blue box of the sent confirmation. */
+export const sentBoxColours = { background: '#EAF2FA', ink: palette.blue } as const;
+
 const styles = StyleSheet.create({
   form: { gap: 14, marginTop: 8 },
   error: { color: palette.brand },
@@ -151,8 +154,8 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: '#EAF2FA',
+    backgroundColor: sentBoxColours.background,
     alignItems: 'flex-start',
   },
-  sentText: { flex: 1, color: palette.blue, fontSize: 14, lineHeight: 20 },
+  sentText: { flex: 1, color: sentBoxColours.ink, fontSize: 14, lineHeight: 20 },
 });

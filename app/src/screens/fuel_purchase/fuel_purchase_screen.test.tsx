@@ -33,10 +33,10 @@ async function fill(liters = '20', amount = '1000', odometer = '48210'): Promise
 }
 
 describe('the form', () => {
-  it('shows the truck, the last reading in plain digits and the default station', async () => {
+  it('shows the truck, the last reading grouped as in the odometer dialog and the default station', async () => {
     await open();
     expect(screen.getByText(/Canter • NAB 1234/)).toBeTruthy();
-    expect(screen.getByText('Last reading: 48100 km')).toBeTruthy();
+    expect(screen.getByText('Last reading: 48,100 km')).toBeTruthy();
     expect(screen.getByLabelText('Station').props.value).toBe('Unioil');
     expect(screen.getByText('Without a receipt the office will check this fill-up.')).toBeTruthy();
   });
@@ -56,6 +56,7 @@ describe('the form', () => {
     ['0', '1000', undefined],
     ['1.2.3', '1000', undefined],
     ['3', '100', '₱33.33 per liter'],
+    ['0.5', '1000', '₱2,000.00 per liter'],
   ])('liters %s and amount %s show the price %s', async (liters, amount, line) => {
     await open();
     await type('Liters', liters);

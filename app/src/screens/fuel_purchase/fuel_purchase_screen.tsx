@@ -17,6 +17,7 @@ import { useTruckOfTheDay } from '../../hooks/use_truck_of_the_day';
 import { useQuestion } from '../../hooks/use_question';
 import { useResultSender } from '../../hooks/screen_result';
 import type { Truck } from '../../models';
+import { thousands } from '../../models/odometer';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults, outlinedButtonProps, raisedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -141,7 +142,7 @@ function FuelForm({
             problem={problems.odometer}
           />
           {form.lastKm !== undefined && (
-            <Text style={styles.hint}>Last reading: {form.lastKm} km</Text>
+            <Text style={styles.hint}>Last reading: {thousands(form.lastKm)} km</Text>
           )}
         </View>
 

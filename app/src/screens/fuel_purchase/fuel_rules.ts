@@ -1,4 +1,5 @@
 import type { FuelPurchaseResult } from '../../api/ops/truck_reports';
+import { grouped } from '../../utils/number_format';
 
 // ---- Fields ------------------------------------------------------------------------------
 
@@ -40,7 +41,7 @@ export function priceLine(liters: string, amount: string): string | undefined {
   const l = readReal(liters);
   const a = readReal(amount);
   if (l === undefined || a === undefined || l <= 0) return undefined;
-  return `₱${(a / l).toFixed(2)} per liter`;
+  return `₱${grouped(a / l, 2)} per liter`;
 }
 
 // ---- Messages ----------------------------------------------------------------------------

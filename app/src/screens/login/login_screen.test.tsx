@@ -11,6 +11,7 @@ import {
   type TestClient,
 } from '../../api/testing';
 import { unreachableMessage } from '../../api/request';
+import { settle } from '../../platform/fakes';
 import { renderApp, routeNames } from '../../app_testing';
 
 /** The home screen's reads, so that it can open after a sign-in. */
@@ -43,6 +44,8 @@ describe('LoginScreen', () => {
     fireEvent.press(signInButton());
 
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
+    // Home finishes its first drawing (feeds, location sharing) inside act, not after the test.
+    await act(settle);
     expect(test.http.last('login.php')?.body).toMatchObject({
       email: 'rosa@tarnvale.ph',
       password: ' pass word ',
@@ -116,6 +119,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Sign in')).toBeNull();
     await act(async () => held.release(ok({ token: 'tok-1', ...meJson() })));
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
+    await act(settle);
     expect(test.http.count('login.php')).toBe(1);
   });
 
@@ -141,12 +145,14 @@ describe('LoginScreen', () => {
     if (remember) fireEvent.press(screen.getByLabelText('Remember me'));
     fireEvent.press(signInButton());
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
+    await act(settle);
     expect(first.http.last('login.php')?.body).toBeDefined();
     screen.unmount();
 
     const second = restartTestClient(first);
     renderApp(second);
     await waitFor(() => expect(routeNames()).toEqual(afterRestart));
+    await act(settle);
     expect(second.http.count('login.php')).toBe(1);
   });
 });

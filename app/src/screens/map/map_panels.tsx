@@ -123,7 +123,7 @@ export function RouteAdviceCard({ advice, onUseRoad, onReplan, onDismiss }: Rout
 }
 
 /** The accent colour at 10% opacity, for the advice card's head. */
-function tint(hex: string): string {
+export function tint(hex: string): string {
   return `${hex}1A`;
 }
 

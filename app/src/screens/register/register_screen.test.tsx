@@ -64,6 +64,38 @@ describe('RegisterScreen', () => {
     expect(test.http.count('register.php', 'POST')).toBe(0);
   });
 
+  test('messages go as soon as what they say no longer holds, before the next submit', async () => {
+    const test = makeTestClient();
+    await openRegistration(test);
+    fireEvent.changeText(screen.getByTestId('register-password'), 'harbour');
+    submit();
+    expect(await screen.findAllByText('Required')).toHaveLength(3);
+    expect(screen.getByText('Password does not meet all requirements')).toBeTruthy();
+    expect(screen.getByText('Passwords do not match')).toBeTruthy();
+    expect(screen.getByText(agreementMessage)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('register-first-name'), 'Nena');
+    expect(screen.getAllByText('Required')).toHaveLength(2);
+    // A flagged field's message follows its text.
+    fireEvent.changeText(screen.getByTestId('register-email'), 'nena@');
+    expect(screen.getByText('Enter a valid email address')).toBeTruthy();
+    expect(screen.getAllByText('Required')).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('register-password'), PASSWORD);
+    expect(screen.queryByText('Password does not meet all requirements')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('register-confirm'), PASSWORD);
+    expect(screen.queryByText('Passwords do not match')).toBeNull();
+    fireEvent.press(screen.getByTestId('register-agree'));
+    expect(screen.queryByText(agreementMessage)).toBeNull();
+    // The role question goes once a role is chosen.
+    fireEvent.changeText(screen.getByTestId('register-last-name'), 'Ocampo');
+    fireEvent.changeText(screen.getByTestId('register-email'), 'nena@tarnvale.example');
+    submit();
+    expect(await screen.findByText('Choose driver or helper.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('register-role-helper'));
+    expect(screen.queryByText('Choose driver or helper.')).toBeNull();
+    expect(test.http.count('register.php', 'POST')).toBe(0);
+  });
+
   test('after success, closing the dialog by tapping outside returns the email to sign-in', async () => {
     const test = makeTestClient();
     await openRegistration(test);
@@ -110,11 +142,17 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByText('Retry'));
     await screen.findByText('Helper');
 
-    test.http.on('POST', 'register.php', refused(400, 'Choose driver or helper.'));
+    test.http.on(
+      'POST',
+      'register.php',
+      refused(429, 'The service is busy. Please try again in a moment.'),
+    );
     fillForm();
     fireEvent.press(screen.getByTestId('register-agree'));
     submit();
-    expect(await screen.findByText('Choose driver or helper.')).toBeTruthy();
+    expect(
+      await screen.findByText('The service is busy. Please try again in a moment.'),
+    ).toBeTruthy();
     expect(screen.getByTestId('register-email').props.value).toBe(' nena@tarnvale.example ');
   });
 });

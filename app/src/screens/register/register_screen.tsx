@@ -21,6 +21,7 @@ import { useResultSender } from '../../hooks/screen_result';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
+import { stillFailing } from '../../utils/form_errors';
 import { roleDisplayName } from '../../utils/role_display';
 import {
   CHOOSE_ROLE_MESSAGE,
@@ -143,6 +144,14 @@ export function RegisterScreen({ navigation, route }: Props) {
     if (!busy.isOn()) navigation.goBack();
   };
 
+  // What the last submit found, less what the user has put right since.
+  const shown = stillFailing(
+    errors,
+    checkRegisterForm({ firstName, lastName, email, password, confirmPassword: confirm }),
+  );
+  const agreementShown = agreed ? null : agreementError;
+  const errorShown = error === CHOOSE_ROLE_MESSAGE && roleId !== null ? null : error;
+
   return (
     <AuthLayout
       title="Join the team"
@@ -158,7 +167,7 @@ export function RegisterScreen({ navigation, route }: Props) {
               icon="person-outline"
               value={firstName}
               onChangeText={setFirstName}
-              errorText={errors.firstName}
+              errorText={shown.firstName}
               maxLength={NAME_MAX}
               autoCapitalize="words"
               autoComplete="given-name"
@@ -176,7 +185,7 @@ export function RegisterScreen({ navigation, route }: Props) {
               icon="person-outline"
               value={lastName}
               onChangeText={setLastName}
-              errorText={errors.lastName}
+              errorText={shown.lastName}
               maxLength={NAME_MAX}
               autoCapitalize="words"
               autoComplete="family-name"
@@ -194,7 +203,7 @@ export function RegisterScreen({ navigation, route }: Props) {
           icon="mail-outline"
           value={email}
           onChangeText={setEmail}
-          errorText={errors.email}
+          errorText={shown.email}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -252,7 +261,7 @@ export function RegisterScreen({ navigation, route }: Props) {
           icon="lock-outline"
           value={password}
           onChangeText={setPassword}
-          errorText={errors.password}
+          errorText={shown.password}
           secureTextEntry={passwordHidden}
           right={passwordToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
           autoCapitalize="none"
@@ -291,7 +300,7 @@ export function RegisterScreen({ navigation, route }: Props) {
           icon="lock-outline"
           value={confirm}
           onChangeText={setConfirm}
-          errorText={errors.confirmPassword}
+          errorText={shown.confirmPassword}
           secureTextEntry={confirmHidden}
           right={passwordToggle(confirmHidden, () => setConfirmHidden((h) => !h))}
           autoCapitalize="none"
@@ -303,9 +312,9 @@ export function RegisterScreen({ navigation, route }: Props) {
           onSubmitEditing={() => void handleRegister()}
           testID="register-confirm"
         />
-        {error !== null ? (
+        {errorShown !== null ? (
           <Text style={styles.brandText} accessibilityLiveRegion="polite" testID="register-error">
-            {error}
+            {errorShown}
           </Text>
         ) : null}
         <View>
@@ -338,9 +347,9 @@ export function RegisterScreen({ navigation, route }: Props) {
               Privacy Policy
             </Button>
           </View>
-          {agreementError !== null ? (
+          {agreementShown !== null ? (
             <HelperText type="error" visible>
-              {agreementError}
+              {agreementShown}
             </HelperText>
           ) : null}
         </View>

@@ -213,8 +213,8 @@ describe('a stop card', () => {
 
   test.each([
     [{ account_count: 3 }, '3 Stores'],
-    [{ account_count: 1 }, '1 Stores'],
-    [{}, '1 Stores'],
+    [{ account_count: 1 }, '1 Store'],
+    [{}, '1 Store'],
   ])('account count %p', (over, line) => {
     expect(storesLine(delivery([1], over))).toBe(line);
   });

@@ -117,7 +117,8 @@ export function stopCardState(delivery: Delivery, current: boolean): StopCardSta
 }
 
 export function storesLine(delivery: Delivery): string {
-  return `${delivery.accountCount ?? 1} Stores`;
+  const n = delivery.accountCount ?? 1;
+  return `${n} ${n === 1 ? 'Store' : 'Stores'}`;
 }
 
 /** "Planned ~10:40 · open 08:00–17:00 · may arrive after closing", or none without an arrival. */

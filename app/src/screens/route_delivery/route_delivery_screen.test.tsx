@@ -189,7 +189,7 @@ describe('the route screen with a plan', () => {
     expect(
       screen.getByRole('button', {
         name:
-          '2. Mang Jose, Stop 2, Current, Bonifacio St, 1 Stores, ' +
+          '2. Mang Jose, Stop 2, Current, Bonifacio St, 1 Store, ' +
           'Planned ~09:40 · open 08:00–17:00 · may arrive after closing',
       }),
     ).toBeOnTheScreen();
@@ -206,7 +206,7 @@ describe('the route screen with a plan', () => {
     expect(screen.getByText('Road block reported here: Flooded road')).toBeOnTheScreen();
     expect(screen.getByText("Not in today's route: No road")).toBeOnTheScreen();
     // The completed stop's own plan entry has no arrival; nothing planned shows on it.
-    expect(screen.getAllByText('1 Stores')).toHaveLength(5);
+    expect(screen.getAllByText('1 Store')).toHaveLength(5);
   });
 
   test('route labels show on the cards only when the day has two routes', async () => {

@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { carriedOverFrom } from '../../controls/card_rules';
 import { MaterialIcon } from '../../controls/material_icon';
+import { useDevicePorts } from '../../hooks/device_ports';
 import type { Delivery, PlannedStop, UnplannedStop } from '../../models';
 import { withOpacity } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
@@ -31,7 +33,7 @@ interface Look {
   card: object;
 }
 
-const looks: Record<StopCardState, Look> = {
+export const looks: Record<StopCardState, Look> = {
   completed: {
     badgeFill: stopColours.done,
     badgeInk: palette.white,
@@ -91,6 +93,8 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
   const unplannedLine =
     open && unplanned !== undefined ? `Not in today's route: ${unplanned.reason}` : undefined;
   const routeLine = label === undefined ? undefined : `Route ${label}`;
+  const today = useDevicePorts().now();
+  const from = open ? carriedOverFrom(delivery.daysOverdue, today) : undefined;
   // A screen reader hears the whole card: the button's name replaces its texts.
   const office = delivery.stopNumber === undefined ? undefined : `Stop ${delivery.stopNumber}`;
   // The number is the day's sequence; "Stop 9" is the office's number, as on the home screen.
@@ -99,6 +103,7 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
     office,
     look.chip,
     delivery.address,
+    from,
     storesLine(delivery),
     planned,
     blockedLine,
@@ -141,6 +146,7 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
             </View>
           </View>
           <Text style={addressStyle}>{delivery.address}</Text>
+          {from !== undefined && <Text style={[styles.small, styles.from]}>{from}</Text>}
           <Text style={styles.small}>{storesLine(delivery)}</Text>
           {planned !== undefined && (
             <Text style={[styles.small, stop?.late === true && styles.warning]}>{planned}</Text>
@@ -182,6 +188,7 @@ const styles = StyleSheet.create({
   doneText: { color: stopColours.doneText },
   struck: { textDecorationLine: 'line-through' },
   warning: { color: stopColours.warning },
+  from: { color: palette.brand, fontWeight: '600' },
   blocked: { color: stopColours.cancelled },
   route: { color: palette.brand, fontWeight: '600' },
 });

@@ -30,6 +30,10 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/** The new-password rules as a refusal says them (the form's own check and the service's). */
+export const PASSWORD_RULES_MESSAGE =
+  'Use 8+ characters with uppercase, lowercase, a number, and a symbol.';
+
 export function checkCurrentPassword(text: string): string | null {
   return text === '' ? 'Enter your current password.' : null;
 }
@@ -45,7 +49,7 @@ export function checkSettingsNewPassword(next: string, current: string): string 
     !/[0-9]/.test(next) ||
     !/[^A-Za-z0-9]/.test(next)
   ) {
-    return 'Use 8+ characters with uppercase, lowercase, a number, and a symbol.';
+    return PASSWORD_RULES_MESSAGE;
   }
   if (next === current) return 'Choose a different password from your current password.';
   return null;

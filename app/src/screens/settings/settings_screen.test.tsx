@@ -87,6 +87,30 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('settings-current-password').props.value).toBe('Old#pass1');
   });
 
+  test('the password rules show once, and a message goes once its field is put right', async () => {
+    const test = await makeSignedInClient();
+    await openSettings(test);
+    const hint =
+      'Use at least 8 characters with uppercase and lowercase letters, a number, and a symbol.';
+    const rules = 'Use 8+ characters with uppercase, lowercase, a number, and a symbol.';
+    expect(screen.getByText(hint)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('settings-next-password'), 'harbour');
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(await screen.findByText(rules)).toBeTruthy();
+    expect(screen.queryByText(hint)).toBeNull();
+    expect(screen.getByText('Enter your current password.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('settings-current-password'), 'Old#pass1');
+    expect(screen.queryByText('Enter your current password.')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('settings-next-password'), 'New#pass22');
+    expect(screen.queryByText(rules)).toBeNull();
+    expect(screen.getByText(hint)).toBeTruthy();
+    // The confirmation, empty at the submit, now says it does not match.
+    fireEvent.changeText(screen.getByTestId('settings-confirm-password'), 'New#pass2');
+    expect(screen.getByText('The new passwords do not match.')).toBeTruthy();
+    expect(test.http.count('profile.php', 'POST')).toBe(0);
+  });
+
   test.each([
     ['"Change password" twice', 'Change password', 'Change password'],
     ['"Save changes" twice', 'Save changes', 'Save changes'],

@@ -19,6 +19,7 @@ import { GONE, useMounted } from '../../hooks/use_mounted';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
+import { stillFailing } from '../../utils/form_errors';
 import { roleDisplayName } from '../../utils/role_display';
 import {
   checkContactNumber,
@@ -26,6 +27,7 @@ import {
   checkName,
   checkPasswordConfirmation,
   checkSettingsNewPassword,
+  PASSWORD_RULES_MESSAGE,
 } from './settings_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
@@ -193,6 +195,18 @@ export function SettingsScreen({ navigation }: Props) {
     },
   ];
 
+  // What the last submit found, less what has been put right since.
+  const detailsErrorsShown = stillFailing(detailsErrors, {
+    firstName: checkName(firstName),
+    lastName: checkName(lastName),
+    contact: checkContactNumber(contact),
+  });
+  const passwordErrorsShown = stillFailing(passwordErrors, {
+    current: checkCurrentPassword(current),
+    next: checkSettingsNewPassword(next, current),
+    confirm: checkPasswordConfirmation(confirm, next),
+  });
+
   const passwordField = (
     key: keyof typeof hidden,
     label: string,
@@ -200,7 +214,7 @@ export function SettingsScreen({ navigation }: Props) {
     onChange: (text: string) => void,
     autoComplete: 'current-password' | 'new-password',
   ) => (
-    <Field error={passwordErrors[key]}>
+    <Field error={passwordErrorsShown[key]}>
       <TextInput
         mode="outlined"
         label={label}
@@ -214,7 +228,7 @@ export function SettingsScreen({ navigation }: Props) {
         spellCheck={false}
         autoComplete={autoComplete}
         textContentType={autoComplete === 'current-password' ? 'password' : 'newPassword'}
-        error={passwordErrors[key] !== null}
+        error={passwordErrorsShown[key] !== null}
         testID={`settings-${key}-password`}
         right={
           <TextInput.Icon
@@ -273,7 +287,7 @@ export function SettingsScreen({ navigation }: Props) {
             left={() => <MaterialIcon name="person-outline" size={24} color={palette.brand} />}
           />
           <Card.Content style={styles.form}>
-            <Field error={detailsErrors.firstName}>
+            <Field error={detailsErrorsShown.firstName}>
               <TextInput
                 mode="outlined"
                 label="First name"
@@ -284,11 +298,11 @@ export function SettingsScreen({ navigation }: Props) {
                 autoComplete="given-name"
                 textContentType="givenName"
                 disabled={saving}
-                error={detailsErrors.firstName !== null}
+                error={detailsErrorsShown.firstName !== null}
                 testID="settings-first-name"
               />
             </Field>
-            <Field error={detailsErrors.lastName}>
+            <Field error={detailsErrorsShown.lastName}>
               <TextInput
                 mode="outlined"
                 label="Last name"
@@ -299,11 +313,11 @@ export function SettingsScreen({ navigation }: Props) {
                 autoComplete="family-name"
                 textContentType="familyName"
                 disabled={saving}
-                error={detailsErrors.lastName !== null}
+                error={detailsErrorsShown.lastName !== null}
                 testID="settings-last-name"
               />
             </Field>
-            <Field error={detailsErrors.contact}>
+            <Field error={detailsErrorsShown.contact}>
               <TextInput
                 mode="outlined"
                 label="Contact number (optional)"
@@ -315,7 +329,7 @@ export function SettingsScreen({ navigation }: Props) {
                 autoComplete="tel"
                 textContentType="telephoneNumber"
                 disabled={saving}
-                error={detailsErrors.contact !== null}
+                error={detailsErrorsShown.contact !== null}
                 testID="settings-contact"
               />
             </Field>
@@ -366,10 +380,14 @@ export function SettingsScreen({ navigation }: Props) {
             {passwordField('current', 'Current password', current, setCurrent, 'current-password')}
             {passwordField('next', 'New password', next, setNext, 'new-password')}
             {passwordField('confirm', 'Confirm new password', confirm, setConfirm, 'new-password')}
-            <Text style={styles.note}>
-              Use at least 8 characters with uppercase and lowercase letters, a number, and a
-              symbol.
-            </Text>
+            {/* The rules once: not again under a refusal that states them. */}
+            {passwordErrorsShown.next === PASSWORD_RULES_MESSAGE ||
+            passwordError === PASSWORD_RULES_MESSAGE ? null : (
+              <Text style={styles.note}>
+                Use at least 8 characters with uppercase and lowercase letters, a number, and a
+                symbol.
+              </Text>
+            )}
             {passwordError !== null ? (
               <Text style={styles.error} accessibilityLiveRegion="polite">
                 {passwordError}

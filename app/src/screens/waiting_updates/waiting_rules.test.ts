@@ -2,10 +2,13 @@ import { ApiException, OfflineException } from '../../api/errors';
 import type { LostPicture } from '../../api/lost_pictures';
 import type { QueueEntry } from '../../api/queue';
 import { refusedIdOf, type RefusedUpdate } from '../../api/refused_updates';
+import { stopJson } from '../../api/testing';
 import { Delivery } from '../../models';
 
 import {
   ageText,
+  deliveryLine,
+  deliveryName,
   describeUpdate,
   formatSize,
   picturesOf,
@@ -20,6 +23,36 @@ import {
 const entry = (path: string, body: Record<string, unknown>, deliveryId: string | null = null) =>
   ({ delivery_id: deliveryId, path, body }) as QueueEntry;
 const page = (base64: string) => ({ mime_type: 'image/jpeg', image_base64: base64 });
+
+describe('a delivery named as the crew knows it', () => {
+  const stop = (ids: number[], name: string, refs: string[]) =>
+    Delivery.fromJson(stopJson(ids, { customer_name: name, order_refs: refs }));
+  const day = [
+    stop([7], "Kuya Ben's", ['INV-10238']),
+    stop([8], "Kuya Ben's", ['INV-10240', 'INV-10241']),
+    stop([9], 'Aling Nena', ['INV-10300']),
+    stop([10], '  ', ['INV-10301']),
+  ];
+
+  test.each([
+    ['9', 'Aling Nena'],
+    ['7', "Kuya Ben's, invoice INV-10238"],
+    ['8', "Kuya Ben's, invoices INV-10240, INV-10241"],
+    ['10', 'Delivery 10'],
+    ['12', 'Delivery 12'],
+  ])('delivery %s is "%s"', (id, name) => {
+    expect(deliveryName(id, day)).toBe(name);
+  });
+
+  test('a status change and a proof say the store, not the id', () => {
+    expect(describeUpdate(entry('delivery_status.php', { status: 'completed' }, '9'), day)).toBe(
+      'Aling Nena: Completed',
+    );
+    expect(deliveryLine(entry('proof.php', { kind: 'photo' }, '7'), day)).toBe(
+      "Kuya Ben's, invoice INV-10238",
+    );
+  });
+});
 
 describe('what an update is, in the crew words', () => {
   test.each([
@@ -40,8 +73,9 @@ describe('what an update is, in the crew words', () => {
     [entry('pre_trip_check.php', { items: [] }), 'Truck check'],
     [entry('duty_status.php', { status: 'on_break' }), 'Duty: On break'],
     [entry('fuel_purchase.php', { liters: 32.5, amount: 70 }), 'Fuel: 32.5 L'],
+    [entry('fuel_purchase.php', { liters: 1200.25, amount: 70 }), 'Fuel: 1,200.25 L'],
     [entry('fuel_purchase.php', { liters: 'lots' }), 'Fuel purchase'],
-    [entry('odometer.php', { reading_km: 48300, kind: 'start' }), 'Odometer: 48300 km'],
+    [entry('odometer.php', { reading_km: 48300, kind: 'start' }), 'Odometer: 48,300 km'],
     [entry('report_breakdown.php', { severity: 'high' }), 'Breakdown report'],
     [entry('somewhere_new.php', {}), 'Other update'],
   ])('%#: %s', (e, text) => {

@@ -5,6 +5,7 @@ import { pictureFilesOf } from '../../api/queue_pictures';
 import { refusedIdOf, type RefusedUpdate } from '../../api/refused_updates';
 import { Delivery, DriverStatus } from '../../models';
 import { isJsonObject } from '../../models/json_read';
+import { grouped } from '../../utils/number_format';
 
 export { refusedLine } from '../../controls/card_rules';
 
@@ -42,14 +43,32 @@ const text = (value: unknown): string | undefined =>
 
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
+/**
+ * A delivery as the crew knows it: its store ("Kuya Ben's"), with its invoice numbers when
+ * another of the day's stops has the same store; its id only when the day's list does not hold
+ * it (any more).
+ */
+export function deliveryName(id: string, deliveries: readonly Delivery[] | undefined): string {
+  const delivery = deliveries?.find((d) => d.id === id);
+  if (delivery === undefined || delivery.customerName.trim() === '') return `Delivery ${id}`;
+  const name = delivery.customerName.trim();
+  const shared = deliveries?.some((d) => d.id !== id && d.customerName.trim() === name) ?? false;
+  if (!shared || delivery.orderRefs.length === 0) return name;
+  const refs = delivery.orderRefs.join(', ');
+  return `${name}, invoice${delivery.orderRefs.length === 1 ? '' : 's'} ${refs}`;
+}
+
 /** What an update is, in the crew's words. */
-export function describeUpdate(entry: QueueEntry): string {
+export function describeUpdate(
+  entry: QueueEntry,
+  deliveries: readonly Delivery[] | undefined = undefined,
+): string {
   const { body } = entry;
   switch (entry.path) {
     case 'delivery_status.php': {
       const status = text(body.status);
       const shown = status === undefined ? 'Status change' : Delivery.displayStatusOf(status);
-      return `Delivery ${entry.delivery_id ?? ''}: ${shown}`;
+      return `${deliveryName(entry.delivery_id ?? '', deliveries)}: ${shown}`;
     }
     case 'proof.php': {
       const pages = pictureCount(entry);
@@ -69,7 +88,8 @@ export function describeUpdate(entry: QueueEntry): string {
     }
     case 'odometer.php': {
       const km = text(body.reading_km);
-      return km === undefined ? 'Odometer reading' : `Odometer: ${km} km`;
+      if (km === undefined) return 'Odometer reading';
+      return `Odometer: ${/^\d+$/.test(km) ? grouped(Number(km)) : km} km`;
     }
     case 'report_breakdown.php':
       return 'Breakdown report';
@@ -81,13 +101,16 @@ export function describeUpdate(entry: QueueEntry): string {
 }
 
 function formatLitres(litres: number): string {
-  return String(Math.round(litres * 100) / 100);
+  return grouped(litres, 2, { trimZeros: true });
 }
 
 /** The delivery an update belongs to, as a second line; undefined when it is said already. */
-export function deliveryLine(entry: QueueEntry): string | undefined {
+export function deliveryLine(
+  entry: QueueEntry,
+  deliveries: readonly Delivery[] | undefined = undefined,
+): string | undefined {
   if (entry.delivery_id === null || entry.path === 'delivery_status.php') return undefined;
-  return `Delivery ${entry.delivery_id}`;
+  return deliveryName(entry.delivery_id, deliveries);
 }
 
 const sizes = new WeakMap<QueueEntry, number>();
@@ -166,10 +189,11 @@ export function waitingRows(
   entries: readonly QueueEntry[],
   now: Date,
   pictureBytes: PictureBytes = noPictureBytes,
+  deliveries: readonly Delivery[] | undefined = undefined,
 ): WaitingRow[] {
   return entries.map((entry, index) => {
-    const title = describeUpdate(entry);
-    const delivery = deliveryLine(entry);
+    const title = describeUpdate(entry, deliveries);
+    const delivery = deliveryLine(entry, deliveries);
     const at = madeAt(entry);
     const waited = at === undefined ? undefined : `waiting ${ageText(at, now)}`;
     const size = formatSize(sendSize(entry, pictureBytes));
@@ -293,8 +317,8 @@ export function refusedRows(
   // Newest first: the one just refused is the one the crew came to see.
   return [...records].reverse().map((record) => {
     const { entry } = record;
-    const title = describeUpdate(entry);
-    const delivery = deliveryLine(entry);
+    const title = describeUpdate(entry, deliveries);
+    const delivery = deliveryLine(entry, deliveries);
     const at = madeAt(entry);
     const made = at === undefined ? undefined : `made ${ageText(at, now)} ago`;
     const detail = [delivery, made].filter((p) => p !== undefined).join(' · ');

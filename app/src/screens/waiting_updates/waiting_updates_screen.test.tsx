@@ -94,8 +94,8 @@ describe('the waiting updates screen', () => {
     await press(/changes are saved on this phone/);
     expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates']);
     expect(rowSentences()).toEqual([
-      expect.stringMatching(/^1\. Delivery 12: Completed, \d+ B, waiting 2 min$/),
-      '2. Proof photo, 1 page, 781 KB, Delivery 12, waiting 1 min',
+      expect.stringMatching(/^1\. Store 12: Completed, \d+ B, waiting 2 min$/),
+      '2. Proof photo, 1 page, 781 KB, Store 12, waiting 1 min',
       expect.stringMatching(/^3\. Duty: On break, \d+ B, waiting 0 s$/),
     ]);
     expect(screen.getByText('3 updates waiting, 782 KB in all')).toBeTruthy();
@@ -149,12 +149,12 @@ describe('the waiting updates screen', () => {
     expect(routeNames()).toEqual(['Dashboard', 'WaitingUpdates', 'RefusedUpdates']);
     expect(
       screen.getByLabelText(
-        /^Delivery 12: Completed, made 2 min ago\. Not accepted: Delivery 12 is locked by the office$/,
+        /^Store 12: Completed, made 2 min ago\. Not accepted: Delivery 12 is locked by the office$/,
       ),
     ).toBeTruthy();
     // A status change carries no picture: nothing to attach again.
     expect(screen.queryByRole('button', { name: /Attach again/ })).toBeNull();
-    await press('Dismiss: Delivery 12: Completed');
+    await press('Dismiss: Store 12: Completed');
     expect(test.client.refusedUpdates.value).toEqual([]);
     expect(screen.getByText('Nothing here')).toBeTruthy();
   });
@@ -220,7 +220,7 @@ describe('the waiting updates screen', () => {
       expect(list?.props.role).toBe('list');
       expect(item.props).toMatchObject({ accessible: true, focusable: true });
       // Its texts are drawn, but said only as part of the item's sentence.
-      const drawn = /^(Delivery 12|Proof photo|Duty)/;
+      const drawn = /^(Store 12|Proof photo|Duty)/;
       expect(within(item).getAllByText(drawn, { includeHiddenElements: true })).not.toEqual([]);
       expect(within(item).queryAllByText(/./)).toEqual([]);
     }
@@ -280,7 +280,7 @@ describe('a refusal in a background send', () => {
     await press('1 update was not accepted. Show the list');
     expect(routeNames()).toEqual(['Dashboard', 'RefusedUpdates']);
     expect(screen.getByText('Delivery 12 is locked')).toBeTruthy();
-    await press('Dismiss: Delivery 12: Completed');
+    await press('Dismiss: Store 12: Completed');
     await act(async () => {
       navigationRef.goBack();
       await settle();
@@ -339,13 +339,13 @@ test('"Send now" during a flush already on its way reports how that flush ended'
   test.http.on('POST', 'duty_status.php', ok());
   const running = test.client.flushQueue();
   await held.sent;
-  const tapped = act(async () => {
+  // The tap lands while the flush is held; the flush then ends, all inside one act.
+  await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
     await settle();
+    held.release(ok());
+    await running;
   });
-  held.release(ok());
-  await running;
-  await tapped;
   await act(settle);
   expect(screen.getByText('All updates were sent.')).toBeTruthy();
 });

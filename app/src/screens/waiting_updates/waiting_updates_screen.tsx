@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { useSnack } from '../../controls/messenger';
 import { PageIntro } from '../../controls/page_intro';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
-import { useObservable } from '../../hooks/use_feed';
+import { useFeed, useObservable } from '../../hooks/use_feed';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { GONE, useMounted } from '../../hooks/use_mounted';
 import type { RootStackParamList } from '../../navigation';
@@ -44,7 +44,9 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
   useObservable(api.pendingCount);
   const entries = api.pendingQueue;
   const pictureBytes = useQueuedPictureBytes(entries);
-  const rows = waitingRows(entries, now, pictureBytes);
+  const deliveriesStream = useMemo(() => api.streamAssignedDeliveries(), [api]);
+  const { value: deliveries } = useFeed(deliveriesStream);
+  const rows = waitingRows(entries, now, pictureBytes, deliveries);
 
   const sendNow = () =>
     busy.run(async () => {
