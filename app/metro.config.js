@@ -44,6 +44,17 @@ const KIT_PALETTE_STAND_IN = path.join(__dirname, 'src', 'theme', 'kit_palette.t
 const SVG_STAND_IN = path.join(__dirname, 'src', 'controls', 'svg_dom.tsx');
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 
+// On the phone the app takes its few gestures and drawing elements each from its own file
+// (metro/), not through the libraries' indexes, which bring every component they have.
+const NATIVE_PARTS = new Map([
+  ['react-native-gesture-handler', path.join(__dirname, 'metro', 'gesture_handler.js')],
+  ['react-native-svg', path.join(__dirname, 'metro', 'svg.js')],
+]);
+
+// The database module asks for the developer tools' client only in development builds, behind
+// a check of __DEV__; a release build leaves the client out.
+const DATABASE = `${path.sep}expo-sqlite${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (OTHER_ICON_FAMILIES.has(moduleName) && context.originModulePath.includes(KIT)) {
     return { type: 'sourceFile', filePath: ICON_STAND_IN };
@@ -54,12 +65,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       ? { type: 'sourceFile', filePath: KIT_PALETTE_STAND_IN }
       : resolved;
   }
+  if (context.originModulePath.startsWith(APP_SOURCE)) {
+    if (platform === 'web' && moduleName === 'react-native-svg') {
+      return { type: 'sourceFile', filePath: SVG_STAND_IN };
+    }
+    const part = platform === 'web' ? undefined : NATIVE_PARTS.get(moduleName);
+    if (part) return { type: 'sourceFile', filePath: part };
+  }
   if (
-    platform === 'web' &&
-    moduleName === 'react-native-svg' &&
-    context.originModulePath.startsWith(APP_SOURCE)
+    !context.dev &&
+    moduleName === 'expo/devtools' &&
+    context.originModulePath.includes(DATABASE)
   ) {
-    return { type: 'sourceFile', filePath: SVG_STAND_IN };
+    return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,0 +1,87 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+// On the phone the build hands the app's imports of these libraries to files of its own
+// (metro.config.js), which name each part the app uses: a part the app takes from the library
+// that its file does not name would be undefined on the phone alone.
+const APP = join(__dirname, '..');
+const PARTS: Record<string, string> = {
+  'react-native-gesture-handler': 'metro/gesture_handler.js',
+  'react-native-svg': 'metro/svg.js',
+};
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    const shipped = /\.tsx?$/.test(entry.name) && !/\.(test|web)\.tsx?$|_testing\.tsx?$/.test(path);
+    return shipped ? [path] : [];
+  });
+}
+
+/** The names a module's text takes from `library` ("default" for a default import). */
+function namesTaken(text: string, library: string): string[] {
+  const names: string[] = [];
+  const from = new RegExp(
+    String.raw`(?:import|export)\s+(type\s+)?([\w$]+\s*,?\s*)?(?:\{([^}]*)\})?\s*from\s*'${library}'`,
+    'g',
+  );
+  for (const [, typeOnly, defaultName, list] of text.matchAll(from)) {
+    if (typeOnly) continue;
+    if (defaultName?.trim()) names.push('default');
+    for (const item of (list ?? '').split(',')) {
+      const [name] = item.trim().split(/\s+as\s+/);
+      if (name && !name.startsWith('type ')) names.push(name);
+    }
+  }
+  return names;
+}
+
+/** The names a stand-in file exports, and the files it takes them from. */
+function standIn(file: string): { names: Set<string>; sources: string[] } {
+  const text = readFileSync(join(APP, file), 'utf8');
+  const names = new Set<string>();
+  const sources: string[] = [];
+  for (const [, list, source] of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g)) {
+    sources.push(source);
+    for (const item of list.split(',')) {
+      const parts = item.trim().split(/\s+as\s+/);
+      names.add(parts[parts.length - 1]);
+    }
+  }
+  return { names, sources };
+}
+
+describe("the phone's own files for the gesture and drawing libraries", () => {
+  const files = sourceFiles(join(APP, 'src'));
+
+  it.each(Object.entries(PARTS))('name every part the app takes from %s', (library, file) => {
+    const { names } = standIn(file);
+    const missing = files.flatMap((path) =>
+      namesTaken(readFileSync(path, 'utf8'), library)
+        .filter((name) => !names.has(name))
+        .map((name) => `${relative(APP, path)}: ${name}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it.each(Object.values(PARTS))('%s takes each part from a file the library has', (file) => {
+    const missing = standIn(file).sources.filter((source) => {
+      const base = join(APP, '..', 'node_modules', source);
+      return !['.ts', '.tsx', '.android.tsx', '/index.ts', '/index.tsx'].some((ending) =>
+        existsSync(base + ending),
+      );
+    });
+    expect(missing).toEqual([]);
+  });
+
+  it('reads default, named, renamed and type-only imports', () => {
+    const text = [
+      "import Svg, { Circle, Path as P } from 'react-native-svg';",
+      "import type { SvgProps } from 'react-native-svg';",
+      "export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';",
+    ].join('\n');
+    expect(namesTaken(text, 'react-native-svg')).toEqual(['default', 'Circle', 'Path']);
+    expect(namesTaken(text, 'react-native-gesture-handler')).toEqual(['GestureHandlerRootView']);
+  });
+});
