@@ -86,8 +86,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // first screen does not wait for code it does not need yet. The phone keeps every module running
 // at start-up: the system may start the app only to hand a background task its location or push
 // message, and those tasks must be defined by then, before any screen asks for their modules.
+// The phone's modules are compiled by Babel's CommonJS transform, as React Native's own template
+// and the unit tests compile them: with every module running at start-up the bundler's own
+// import support buys nothing there, and its export getters cost some 160 KB of bytecode.
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+  transform: { experimentalImportSupport: platform === 'web', inlineRequires: platform === 'web' },
 });
 
 module.exports = config;
