@@ -51,6 +51,13 @@ const NATIVE_PARTS = new Map([
   ['react-native-svg', path.join(__dirname, 'metro', 'svg.js')],
 ]);
 
+// The helpers React Native's renderer proxy and the gesture library take from the old renderer
+// come from the new renderer on the phone (metro/fabric_renderer_methods.js says why).
+const OLD_RENDERER = ['react-native', 'Libraries', 'Renderer', 'shims', 'ReactNative.js'].join(
+  path.sep,
+);
+const RENDERER_METHODS = path.join(__dirname, 'metro', 'fabric_renderer_methods.js');
+
 // The database module asks for the developer tools' client only in development builds, behind
 // a check of __DEV__; a release build leaves the client out.
 const DATABASE = `${path.sep}expo-sqlite${path.sep}`;
@@ -71,6 +78,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     }
     const part = platform === 'web' ? undefined : NATIVE_PARTS.get(moduleName);
     if (part) return { type: 'sourceFile', filePath: part };
+  }
+  if (platform !== 'web' && moduleName.endsWith('shims/ReactNative')) {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && resolved.filePath.endsWith(OLD_RENDERER)
+      ? { type: 'sourceFile', filePath: RENDERER_METHODS }
+      : resolved;
   }
   if (
     !context.dev &&

@@ -85,3 +85,26 @@ describe("the phone's own files for the gesture and drawing libraries", () => {
     expect(namesTaken(text, 'react-native-gesture-handler')).toEqual(['GestureHandlerRootView']);
   });
 });
+
+describe("the phone's stand-in for the old renderer", () => {
+  it('has every helper the renderer proxy and the gesture library take from the old one', () => {
+    const node = join(APP, '..', 'node_modules');
+    const proxy = readFileSync(
+      join(node, 'react-native/Libraries/ReactNative/RendererImplementation.js'),
+      'utf8',
+    );
+    const gestures = readFileSync(
+      join(node, 'react-native-gesture-handler/src/handlers/gestures/GestureDetector/utils.ts'),
+      'utf8',
+    );
+    const wanted = new Set([
+      ...[...proxy.matchAll(/getPaperMethod\('(\w+)'\)/g)].map((m) => m[1]),
+      ...[...proxy.matchAll(/getPaperRenderer\(\)\.(\w+)/g)].map((m) => m[1]),
+      ...[...gestures.matchAll(/RNRenderer\.(\w+)/g)].map((m) => m[1]),
+    ]);
+    const standIn = readFileSync(join(APP, 'metro/fabric_renderer_methods.js'), 'utf8');
+    const given = new Set([...standIn.matchAll(/^ {2}(\w+):/gm)].map((m) => m[1]));
+    expect(wanted.size).toBeGreaterThan(5);
+    expect([...wanted].filter((name) => !given.has(name))).toEqual([]);
+  });
+});
