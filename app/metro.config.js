@@ -40,6 +40,11 @@ const KIT_PALETTE = [
 ].join(path.sep);
 const KIT_PALETTE_STAND_IN = path.join(__dirname, 'src', 'theme', 'kit_palette.ts');
 
+// The kit keeps an older copy of the colour library for itself, beside the one the navigator
+// uses; the calls the kit makes (alpha, fade, mix, lighten, darken, isLight, rgb, string) give the
+// same text in both, so on the phone the kit takes the navigator's copy and one copy is bundled.
+const NAVIGATOR_COLOUR = require.resolve('color', { paths: [__dirname] });
+
 // In the browser the app's few still drawings are the page's own SVG elements (svg_dom.tsx).
 const SVG_STAND_IN = path.join(__dirname, 'src', 'controls', 'svg_dom.tsx');
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
@@ -71,6 +76,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolved.type === 'sourceFile' && resolved.filePath.endsWith(KIT_PALETTE)
       ? { type: 'sourceFile', filePath: KIT_PALETTE_STAND_IN }
       : resolved;
+  }
+  if (platform !== 'web' && moduleName === 'color' && context.originModulePath.includes(KIT)) {
+    return { type: 'sourceFile', filePath: NAVIGATOR_COLOUR };
   }
   if (context.originModulePath.startsWith(APP_SOURCE)) {
     if (platform === 'web' && moduleName === 'react-native-svg') {

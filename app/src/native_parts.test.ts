@@ -108,3 +108,33 @@ describe("the phone's stand-in for the old renderer", () => {
     expect([...wanted].filter((name) => !given.has(name))).toEqual([]);
   });
 });
+
+describe("the kit's colour calls on the phone", () => {
+  type Colour = (text: string) => {
+    alpha(a: number): ReturnType<Colour>;
+    fade(a: number): ReturnType<Colour>;
+    lighten(a: number): ReturnType<Colour>;
+    darken(a: number): ReturnType<Colour>;
+    mix(other: ReturnType<Colour>, weight: number): ReturnType<Colour>;
+    isLight(): boolean;
+    rgb(): ReturnType<Colour>;
+    string(): string;
+  };
+  // The kit's own copy (as it resolves it) and the navigator's, which the phone's build hands it.
+  const paper = require.resolve('react-native-paper/package.json');
+  const kits = jest.requireActual<Colour>(require.resolve('color', { paths: [paper] }));
+  const navigators = jest.requireActual<Colour>(require.resolve('color', { paths: [APP] }));
+  const texts = ['#6750A4', 'rgba(28, 27, 31, 1)', '#fff', 'rgb(179, 38, 30)', 'transparent'];
+  const calls: [string, (c: Colour, text: string) => string][] = [
+    ['alpha', (c, t) => c(t).alpha(0.12).rgb().string()],
+    ['fade', (c, t) => c(t).fade(0.38).rgb().string()],
+    ['lighten', (c, t) => c(t).lighten(0.2).rgb().string()],
+    ['darken', (c, t) => c(t).darken(0.3).rgb().string()],
+    ['mix', (c, t) => c(t).mix(c('#1D1B20'), 0.08).rgb().string()],
+    ['isLight', (c, t) => String(c(t).isLight())],
+  ];
+
+  it.each(calls)('%s gives the same text through either copy', (_name, call) => {
+    for (const text of texts) expect(call(navigators, text)).toBe(call(kits, text));
+  });
+});
