@@ -49,11 +49,12 @@ const NAVIGATOR_COLOUR = require.resolve('color', { paths: [__dirname] });
 const SVG_STAND_IN = path.join(__dirname, 'src', 'controls', 'svg_dom.tsx');
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 
-// On the phone the app takes its few gestures and drawing elements each from its own file
-// (metro/), not through the libraries' indexes, which bring every component they have.
+// On the phone the app takes its few gestures, drawing elements and notification calls each
+// from its own file (metro/), not through the libraries' indexes, which bring all they have.
 const NATIVE_PARTS = new Map([
   ['react-native-gesture-handler', path.join(__dirname, 'metro', 'gesture_handler.js')],
   ['react-native-svg', path.join(__dirname, 'metro', 'svg.js')],
+  ['expo-notifications', path.join(__dirname, 'metro', 'notifications.js')],
 ]);
 
 // The helpers React Native's renderer proxy and the gesture library take from the old renderer

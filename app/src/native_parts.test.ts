@@ -8,7 +8,18 @@ const APP = join(__dirname, '..');
 const PARTS: Record<string, string> = {
   'react-native-gesture-handler': 'metro/gesture_handler.js',
   'react-native-svg': 'metro/svg.js',
+  'expo-notifications': 'metro/notifications.js',
 };
+
+/** Whether the library declares `name` as a type alone (a namespace import also reaches types). */
+function isTypeOf(library: string, name: string): boolean {
+  const build = join(APP, '..', 'node_modules', library, 'build');
+  if (!existsSync(build)) return false;
+  const declared = new RegExp(String.raw`export (?:declare )?(?:type|interface) ${name}\b`);
+  return readdirSync(build)
+    .filter((file) => file.endsWith('.d.ts'))
+    .some((file) => declared.test(readFileSync(join(build, file), 'utf8')));
+}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -34,7 +45,12 @@ function namesTaken(text: string, library: string): string[] {
       if (name && !name.startsWith('type ')) names.push(name);
     }
   }
-  return names;
+  const namespaces = new RegExp(String.raw`import\s+\*\s+as\s+([\w$]+)\s+from\s*'${library}'`, 'g');
+  for (const [, space] of text.matchAll(namespaces)) {
+    const uses = new Set([...text.matchAll(new RegExp(String.raw`\b${space}\.([\w$]+)`, 'g'))]);
+    for (const [, name] of uses) if (!isTypeOf(library, name)) names.push(name);
+  }
+  return [...new Set(names)];
 }
 
 /** The names a stand-in file exports, and the files it takes them from. */
@@ -68,9 +84,8 @@ describe("the phone's own files for the gesture and drawing libraries", () => {
   it.each(Object.values(PARTS))('%s takes each part from a file the library has', (file) => {
     const missing = standIn(file).sources.filter((source) => {
       const base = join(APP, '..', 'node_modules', source);
-      return !['.ts', '.tsx', '.android.tsx', '/index.ts', '/index.tsx'].some((ending) =>
-        existsSync(base + ending),
-      );
+      const endings = ['.ts', '.tsx', '.android.tsx', '.js', '/index.ts', '/index.tsx'];
+      return !endings.some((ending) => existsSync(base + ending));
     });
     expect(missing).toEqual([]);
   });
