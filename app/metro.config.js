@@ -66,7 +66,10 @@ const RENDERER_METHODS = path.join(__dirname, 'metro', 'fabric_renderer_methods.
 
 // The database module asks for the developer tools' client only in development builds, behind
 // a check of __DEV__; a release build leaves the client out.
+// Its key-value store, the one part the app uses, opens its database through the module's index,
+// which also brings the React provider and hooks: it is handed the database file itself.
 const DATABASE = `${path.sep}expo-sqlite${path.sep}`;
+const KEY_VALUE_STORE = path.join('expo-sqlite', 'build', 'Storage.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (OTHER_ICON_FAMILIES.has(moduleName) && context.originModulePath.includes(KIT)) {
@@ -93,6 +96,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolved.type === 'sourceFile' && resolved.filePath.endsWith(OLD_RENDERER)
       ? { type: 'sourceFile', filePath: RENDERER_METHODS }
       : resolved;
+  }
+  if (moduleName === './index' && context.originModulePath.endsWith(KEY_VALUE_STORE)) {
+    return context.resolveRequest(context, './SQLiteDatabase', platform);
   }
   if (
     !context.dev &&

@@ -153,3 +153,19 @@ describe("the kit's colour calls on the phone", () => {
     for (const text of texts) expect(call(navigators, text)).toBe(call(kits, text));
   });
 });
+
+describe("the database's key-value store on the phone", () => {
+  it("finds what it takes from the module's index in the database file it is handed", () => {
+    const build = join(APP, '..', 'node_modules', 'expo-sqlite', 'build');
+    const store = readFileSync(join(build, 'Storage.js'), 'utf8');
+    const database = readFileSync(join(build, 'SQLiteDatabase.js'), 'utf8');
+    const taken = [...store.matchAll(/import\s*\{([^}]*)\}\s*from\s*'\.\/index'/g)].flatMap(
+      ([, list]) => list.split(',').map((item) => item.trim().split(/\s+as\s+/)[0]),
+    );
+    const given = new Set(
+      [...database.matchAll(/^export (?:async )?function (\w+)/gm)].map((m) => m[1]),
+    );
+    expect(taken.length).toBeGreaterThan(0);
+    expect(taken.filter((name) => !given.has(name))).toEqual([]);
+  });
+});
