@@ -40,6 +40,11 @@ const KIT_PALETTE = [
 ].join(path.sep);
 const KIT_PALETTE_STAND_IN = path.join(__dirname, 'src', 'theme', 'kit_palette.ts');
 
+// The kit keeps an older copy of the colour library for itself, beside the one the navigator
+// uses; the calls the kit makes (alpha, fade, mix, lighten, darken, isLight, rgb, string) give the
+// same text in both, so on the phone the kit takes the navigator's copy and one copy is bundled.
+const NAVIGATOR_COLOUR = require.resolve('color', { paths: [__dirname] });
+
 // In the browser the app's few still drawings are the page's own SVG elements (svg_dom.tsx).
 const SVG_STAND_IN = path.join(__dirname, 'src', 'controls', 'svg_dom.tsx');
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
@@ -61,6 +66,28 @@ const LEAFLET_CSS_TRIMMED = path.join(CACHE_ROOT, 'leaflet.css');
   if (old !== text) fs.writeFileSync(LEAFLET_CSS_TRIMMED, text);
 }
 
+// On the phone the app takes its few gestures, drawing elements and notification calls each
+// from its own file (metro/), not through the libraries' indexes, which bring all they have.
+const NATIVE_PARTS = new Map([
+  ['react-native-gesture-handler', path.join(__dirname, 'metro', 'gesture_handler.js')],
+  ['react-native-svg', path.join(__dirname, 'metro', 'svg.js')],
+  ['expo-notifications', path.join(__dirname, 'metro', 'notifications.js')],
+]);
+
+// The helpers React Native's renderer proxy and the gesture library take from the old renderer
+// come from the new renderer on the phone (metro/fabric_renderer_methods.js says why).
+const OLD_RENDERER = ['react-native', 'Libraries', 'Renderer', 'shims', 'ReactNative.js'].join(
+  path.sep,
+);
+const RENDERER_METHODS = path.join(__dirname, 'metro', 'fabric_renderer_methods.js');
+
+// The database module asks for the developer tools' client only in development builds, behind
+// a check of __DEV__; a release build leaves the client out.
+// Its key-value store, the one part the app uses, opens its database through the module's index,
+// which also brings the React provider and hooks: it is handed the database file itself.
+const DATABASE = `${path.sep}expo-sqlite${path.sep}`;
+const KEY_VALUE_STORE = path.join('expo-sqlite', 'build', 'Storage.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === LEAFLET_CSS && context.originModulePath.startsWith(APP_SOURCE)) {
     return { type: 'sourceFile', filePath: LEAFLET_CSS_TRIMMED };
@@ -74,12 +101,31 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       ? { type: 'sourceFile', filePath: KIT_PALETTE_STAND_IN }
       : resolved;
   }
+  if (platform !== 'web' && moduleName === 'color' && context.originModulePath.includes(KIT)) {
+    return { type: 'sourceFile', filePath: NAVIGATOR_COLOUR };
+  }
+  if (context.originModulePath.startsWith(APP_SOURCE)) {
+    if (platform === 'web' && moduleName === 'react-native-svg') {
+      return { type: 'sourceFile', filePath: SVG_STAND_IN };
+    }
+    const part = platform === 'web' ? undefined : NATIVE_PARTS.get(moduleName);
+    if (part) return { type: 'sourceFile', filePath: part };
+  }
+  if (platform !== 'web' && moduleName.endsWith('shims/ReactNative')) {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && resolved.filePath.endsWith(OLD_RENDERER)
+      ? { type: 'sourceFile', filePath: RENDERER_METHODS }
+      : resolved;
+  }
+  if (moduleName === './index' && context.originModulePath.endsWith(KEY_VALUE_STORE)) {
+    return context.resolveRequest(context, './SQLiteDatabase', platform);
+  }
   if (
-    platform === 'web' &&
-    moduleName === 'react-native-svg' &&
-    context.originModulePath.startsWith(APP_SOURCE)
+    !context.dev &&
+    moduleName === 'expo/devtools' &&
+    context.originModulePath.includes(DATABASE)
   ) {
-    return { type: 'sourceFile', filePath: SVG_STAND_IN };
+    return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
@@ -88,8 +134,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // first screen does not wait for code it does not need yet. The phone keeps every module running
 // at start-up: the system may start the app only to hand a background task its location or push
 // message, and those tasks must be defined by then, before any screen asks for their modules.
+// The phone's modules are compiled by Babel's CommonJS transform, as React Native's own template
+// and the unit tests compile them: with every module running at start-up the bundler's own
+// import support buys nothing there, and its export getters cost some 160 KB of bytecode.
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+  transform: { experimentalImportSupport: platform === 'web', inlineRequires: platform === 'web' },
 });
 
 module.exports = config;

@@ -19,6 +19,7 @@ import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { ensureExport } from '../e2e/support/builds.mjs';
 import { startService } from '../e2e/support/service';
 import { buildAndroidAnchors, buildBlankApp, buildKitBlankApp } from './blank_build';
+import { printAndroidByPackage } from './android_packages';
 import { printBundleByPackage } from './bundle_map';
 import { hasChromium } from './chromium';
 
@@ -264,6 +265,7 @@ async function main(): Promise<void> {
     `  app .hbc ${kb(own)}: ${(own / hbc(anchors.blank)).toFixed(2)}× the blank app, ` +
       `${(own / hbc(anchors.kitBlank)).toFixed(2)}× the kit blank app (goal ≤ 1.5×)`,
   );
+  printAndroidByPackage();
 }
 
 main().catch((error: unknown) => {

@@ -39,6 +39,7 @@ export function ensureExport(platform) {
     'app.json',
     'package.json',
     'metro.config.js',
+    'metro',
     'babel.config.js',
   ].map((p) => join(app, p));
   // The kit's mends (patch-package) are part of the app too.
