@@ -46,7 +46,7 @@ system.flow(
     const held = page.getByRole('dialog', { name: 'Departure on hold' });
     await held
       .getByText(
-        /^Brakes needs attention, so the truck stays in the yard\. Call the office on 0917 800 2000/,
+        /^Needs attention: Brakes\. The truck stays in the yard\. Call the office on 0917 800 2000/,
       )
       .waitFor();
     await held.getByRole('button', { name: 'Call the office' }).waitFor();

@@ -60,7 +60,7 @@ describe('the truck check before the first departure', () => {
     await answer('Horn', 'OK');
     await tap('Send truck check');
     expect(screen.getByText('Departure on hold')).toBeTruthy();
-    expect(screen.getByText(/^Brakes needs attention.*0917 800 2000/)).toBeTruthy();
+    expect(screen.getByText(/^Needs attention: Brakes\..*0917 800 2000/)).toBeTruthy();
     await tap('OK');
     expect(postsTo(kit, 'duty_status.php')).toHaveLength(0);
     expect(screen.getByLabelText(/^Ready for assignment\..*Current$/)).toBeTruthy();

@@ -119,7 +119,7 @@ describe('the check form', () => {
     const labels = heldItems(checklist(true), ['horn', 'brakes']);
     expect(labels).toEqual(['Brakes']);
     expect(heldMessage(labels, '0917 800 2000')).toBe(
-      'Brakes needs attention, so the truck stays in the yard. Call the office on 0917 800 2000: you can depart once they clear the truck check.',
+      'Needs attention: Brakes. The truck stays in the yard. Call the office on 0917 800 2000: you can depart once they clear the truck check.',
     );
   });
 });

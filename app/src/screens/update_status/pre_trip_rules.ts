@@ -78,11 +78,14 @@ export function heldItems(checklist: PreTripChecklist, attentionKeys: readonly s
 
 /** What the driver reads when the departure is held. */
 export function heldMessage(labels: readonly string[], officePhone: string): string {
-  const what = labels.length === 0 ? 'A critical item' : labels.join(', ');
+  // Item names are often plural ("Brakes", "Tyres"): said as a list, not as a sentence's subject.
+  const what =
+    labels.length === 0
+      ? 'A critical item needs attention'
+      : `Needs attention: ${labels.join(', ')}`;
   const call = officePhone === '' ? 'Call the office' : `Call the office on ${officePhone}`;
   return (
-    `${what} ${labels.length > 1 ? 'need' : 'needs'} attention, so the truck stays in the yard. ` +
-    `${call}: ` +
+    `${what}. The truck stays in the yard. ${call}: ` +
     'you can depart once they clear the truck check.'
   );
 }
