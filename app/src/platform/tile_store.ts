@@ -7,8 +7,8 @@ export interface TileStorePort {
   download(day: string, key: string, url: string): Promise<number>;
   /** Whether the day already keeps the tile. */
   has(day: string, key: string): Promise<boolean>;
-  /** An address the map's page can show the tile from, looked for in `days` in turn; null when none keeps it. */
-  shown(days: readonly string[], key: string): Promise<string | null>;
+  /** An address the map's page can show the tile from, the newest day's first; null when none keeps it. */
+  shown(key: string): Promise<string | null>;
   /** Forgets a day's tiles. */
   dropDay(day: string): Promise<void>;
 }

@@ -19,7 +19,14 @@ export const deviceTileStore: TileStorePort = {
   has(day, key) {
     return Promise.resolve(tileFile(day, key).exists);
   },
-  async shown(days, key) {
+  async shown(key) {
+    const root = new Directory(Paths.document, 'day-tiles');
+    if (!root.exists) return null;
+    const days = root
+      .list()
+      .map((entry) => entry.name)
+      .sort()
+      .reverse();
     for (const day of days) {
       const file = tileFile(day, key);
       // The map runs in a web view that cannot read the app's files: the bytes go to it as text.

@@ -17,11 +17,11 @@ export const deviceTileStore: TileStorePort = {
   async has(day, key) {
     return (await (await cacheOf(day)).match(name(key))) !== undefined;
   },
-  async shown(days, key) {
+  async shown(key) {
     if (typeof caches === 'undefined') return null;
-    for (const day of days) {
-      if (!(await caches.has(`tiles-${day}`))) continue;
-      const found = await (await cacheOf(day)).match(name(key));
+    const days = (await caches.keys()).filter((n) => n.startsWith('tiles-')).sort().reverse();
+    for (const cacheName of days) {
+      const found = await (await caches.open(cacheName)).match(name(key));
       // The page's own address for the bytes; the map lets it go once drawn.
       if (found !== undefined) return URL.createObjectURL(await found.blob());
     }

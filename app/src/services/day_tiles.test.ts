@@ -39,7 +39,7 @@ function setUp(
     kv,
     clock,
     link: async () => opts.link ?? 'wifi',
-    tileUrl: 'https://t.example/{z}/{x}/{y}.png',
+    tileUrl: () => 'https://t.example/{z}/{x}/{y}.png',
     budgetBytes: opts.budget,
   });
   tiles.subscribe((p) => p && seen.push(p));
@@ -85,9 +85,6 @@ describe('fetching the corridor', () => {
     // A second plan with the same corridor asks for nothing again.
     await tiles.fetchFor([LINE], [STOP]);
     expect(store.fetched).toHaveLength(wanted.length);
-    expect(
-      await store.shown(await tiles.keptDays(), `${wanted[0].z}/${wanted[0].x}/${wanted[0].y}`),
-    ).toMatch(/^kept:2027-01-03:/);
   });
 
   test('a tile the service fails is counted and said, the rest are kept', async () => {

@@ -105,13 +105,20 @@ export function dayTilesText(p: DayTilesProgress | undefined): string | undefine
   }
 }
 
+function urlOf(template: string, t: TileId): string {
+  return template
+    .replace('{z}', String(t.z))
+    .replace('{x}', String(t.x))
+    .replace('{y}', String(t.y));
+}
+
 export interface DayTilesDeps {
   readonly store: TileStorePort;
   readonly kv: KeyValueStore;
   readonly clock: Clock;
   readonly link: () => Promise<NetworkKind>;
-  /** The tile address template with {z}, {x} and {y}. */
-  readonly tileUrl: string;
+  /** The tile address template with {z}, {x} and {y}, asked for when a run starts. */
+  readonly tileUrl: () => string;
   readonly budgetBytes?: number;
 }
 
@@ -121,6 +128,8 @@ export class DayTiles {
   private running: Promise<void> | null = null;
   private next: { lines: GeoPoint[][]; stops: GeoPoint[] } | null = null;
   private index: Record<string, number> | null = null;
+  /** The day and tiles of the last run that kept them all: the same corridor again is not run. */
+  private kept = '';
 
   constructor(private readonly deps: DayTilesDeps) {}
 
@@ -131,12 +140,6 @@ export class DayTiles {
   subscribe(listener: (p: DayTilesProgress | undefined) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /** The days the store keeps, newest first: where the map looks for a tile. */
-  async keptDays(): Promise<string[]> {
-    const index = await this.loadIndex();
-    return Object.keys(index).sort().reverse();
   }
 
   /**
@@ -167,6 +170,9 @@ export class DayTiles {
     const { store, clock } = this.deps;
     const budget = this.deps.budgetBytes ?? DAY_MAP_BUDGET_BYTES;
     const today = dayOf(clock.now());
+    const template = this.deps.tileUrl();
+    const signature = `${today}:${tiles.map(tileKey).join(',')}`;
+    if (signature === this.kept) return;
     const index = await this.loadIndex();
     let done = 0;
     let failed = 0;
@@ -181,7 +187,7 @@ export class DayTiles {
         const key = tileKey(tile);
         try {
           if (!(await store.has(today, key))) {
-            const bytes = await store.download(today, key, this.urlOf(tile));
+            const bytes = await store.download(today, key, urlOf(template, tile));
             index[today] = (index[today] ?? 0) + bytes;
             for (let drop = dayToDrop(index, today, budget); drop !== undefined; ) {
               await store.dropDay(drop);
@@ -202,14 +208,8 @@ export class DayTiles {
     };
     await Promise.all(Array.from({ length: AT_ONCE }, worker));
     await this.saveIndex(index);
+    if (!full && failed === 0) this.kept = signature;
     show(full ? 'full' : failed > 0 ? 'failed' : 'done');
-  }
-
-  private urlOf(t: TileId): string {
-    return this.deps.tileUrl
-      .replace('{z}', String(t.z))
-      .replace('{x}', String(t.x))
-      .replace('{y}', String(t.y));
   }
 
   private async loadIndex(): Promise<Record<string, number>> {

@@ -21,8 +21,8 @@ export class MemoryTileStore implements TileStorePort {
     return this.days.get(day)?.has(key) ?? false;
   }
 
-  async shown(days: readonly string[], key: string): Promise<string | null> {
-    for (const day of days) {
+  async shown(key: string): Promise<string | null> {
+    for (const day of [...this.days.keys()].sort().reverse()) {
       const url = this.days.get(day)?.get(key);
       if (url !== undefined) return `kept:${day}:${url}`;
     }
