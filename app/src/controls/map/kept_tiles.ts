@@ -29,6 +29,8 @@ export function keptTileLayer(url: string, options: KeptTileOptions): L.TileLaye
       const tile = document.createElement('img');
       tile.alt = '';
       tile.setAttribute('role', 'presentation');
+      // Which tile it is, for tools that check what the map shows from where.
+      tile.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
       let fromStore = false;
       tile.onload = () => {
         if (fromStore) URL.revokeObjectURL(tile.src);
