@@ -3,6 +3,8 @@
  * when room is needed. Tiles are named `z/x/y`; days by their date (`2027-01-03`).
  */
 export interface TileStorePort {
+  /** Whether this phone or browser can keep tiles at all (a page served insecurely cannot). */
+  readonly available: boolean;
   /** Fetches the tile at `url` into the day's keeping; its size in bytes. Fails on a bad answer. */
   download(day: string, key: string, url: string): Promise<number>;
   /** Whether the day already keeps the tile. */

@@ -9,6 +9,7 @@ const tileFile = (day: string, key: string) =>
   new File(dayFolder(day), `${key.replace(/\//g, '_')}.png`);
 
 export const deviceTileStore: TileStorePort = {
+  available: true,
   async download(day, key, url) {
     const folder = dayFolder(day);
     folder.create({ intermediates: true, idempotent: true });

@@ -28,6 +28,8 @@ function keptDays(): Promise<Cache[]> {
 }
 
 export const deviceTileStore: TileStorePort = {
+  // Cache Storage is there only on secure pages (https, or this machine).
+  available: typeof caches !== 'undefined',
   async download(day, key, url) {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`The tile service answered ${response.status}`);

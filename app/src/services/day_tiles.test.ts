@@ -58,8 +58,12 @@ describe('whether the day map is fetched', () => {
     expect(mayFetch(choice, link)).toBe(expected);
   });
 
-  test('over mobile data on the default choice nothing is asked for', async () => {
-    const { tiles, store } = setUp({ link: 'mobile' });
+  test.each([
+    ['over mobile data on the default choice', 'mobile', true],
+    ['where the store cannot keep tiles', 'wifi', false],
+  ] as const)('%s nothing is asked for', async (_name, link, available) => {
+    const { tiles, store } = setUp({ link });
+    store.available = available;
     await tiles.fetchFor([LINE], [STOP]);
     expect(store.fetched).toEqual([]);
     expect(tiles.current).toBeUndefined();

@@ -160,6 +160,7 @@ export class DayTiles {
     while (this.next !== null) {
       const { lines, stops } = this.next;
       this.next = null;
+      if (!this.deps.store.available) continue;
       const choice = await loadDayMapChoice(this.deps.kv).catch(() => DEFAULT_DAY_MAP);
       if (!mayFetch(choice, await this.deps.link())) continue;
       await this.run(corridorTiles(lines, stops));

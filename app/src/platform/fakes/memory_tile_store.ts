@@ -5,6 +5,7 @@ export class MemoryTileStore implements TileStorePort {
   readonly days = new Map<string, Map<string, string>>();
   readonly fetched: string[] = [];
   refuse = new Set<string>();
+  available = true;
 
   constructor(private readonly bytes = 1000) {}
 
