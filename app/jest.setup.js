@@ -12,3 +12,9 @@ jest.mock('expo-font', () => ({
 jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
   warnOfExpoGoPushUsage: () => {},
 }));
+
+// Screens under test keep no day's map unless a test gives them a tile store: the phone's link
+// counts as none, so nothing is fetched and no map line shows.
+jest.mock('./src/platform/network_kind_device', () => ({
+  deviceNetworkKind: { now: () => Promise.resolve('none') },
+}));

@@ -45,6 +45,7 @@ export class KeptRoute implements OwnerBound {
   private stored: Stored = EMPTY;
   private loading: Promise<void> | null = null;
   private chain: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -63,6 +64,12 @@ export class KeptRoute implements OwnerBound {
   keepReturn(route: JsonObject): Promise<void> {
     const part = { at: this.clock.now().toISOString(), reply: route };
     return this.change((s, owner) => ({ ...sameOwner(s, owner), back: part }));
+  }
+
+  /** Told after each plan or road back from the service is kept (the day's map follows it). */
+  onKept(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The kept plan of the current user, or none; a kept reply that no longer reads is none. */
@@ -154,6 +161,7 @@ export class KeptRoute implements OwnerBound {
           // Kept for this run only; the route shown is not held back by it.
         }
       }
+      for (const listener of this.listeners) listener();
     });
     this.chain = run.catch(() => undefined);
     return this.chain;

@@ -21,6 +21,10 @@ import type { PositionStreamPort } from '../platform/position_stream';
 import { devicePositionStream } from '../platform/position_stream_device';
 import type { ReducedMotionPort } from '../platform/reduced_motion';
 import { deviceReducedMotion } from '../platform/reduced_motion_device';
+import type { NetworkKindPort } from '../platform/network_kind';
+import { deviceNetworkKind } from '../platform/network_kind_device';
+import type { TileStorePort } from '../platform/tile_store';
+import { deviceTileStore } from '../platform/tile_store_device';
 import { systemClock } from '../platform/system_clock';
 import { lastReportedFix, type LastReportedFix } from '../services/last_reported_fix';
 
@@ -44,6 +48,9 @@ export interface DevicePorts {
   readonly clock: Clock;
   /** The system's battery optimisation; null where there is none (the web build). */
   readonly batterySettings: BatterySettingsPort | null;
+  /** The day's map tiles kept on the phone, and the kind of link it has. */
+  readonly tiles: TileStorePort;
+  readonly networkKind: NetworkKindPort;
 }
 
 export const phonePorts: DevicePorts = {
@@ -60,6 +67,8 @@ export const phonePorts: DevicePorts = {
   now: () => new Date(),
   clock: systemClock,
   batterySettings: deviceBatterySettings,
+  tiles: deviceTileStore,
+  networkKind: deviceNetworkKind,
 };
 
 const DevicePortsContext = createContext<DevicePorts>(phonePorts);

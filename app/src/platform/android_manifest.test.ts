@@ -136,6 +136,8 @@ afterAll(() => {
         'READ_EXTERNAL_STORAGE up to API 32',
         'WRITE_EXTERNAL_STORAGE up to API 32',
         'INTERNET',
+        // Whether the link is Wi-Fi or mobile data, for downloading the day's map.
+        'ACCESS_NETWORK_STATE',
         'VIBRATE',
       ].sort(),
     );

@@ -11,6 +11,7 @@ import L from 'leaflet';
 import { useEffect, useMemo, useRef, type Ref } from 'react';
 import { useDOMImperativeHandle, type DOMImperativeFactory, type DOMProps } from 'expo/dom';
 
+import { keptTileLayer, type KeptTile } from './kept_tiles';
 import { applyCut } from './map_cut';
 import { dot, markerLook } from './marker_html';
 import { unpackLayers, type PackedLayers } from './map_wire';
@@ -47,6 +48,8 @@ export interface LeafletMapProps {
   onReady: () => Promise<void>;
   onMarkerTap: (markerId: string) => Promise<void>;
   onCamera: (latitude: number, longitude: number) => Promise<void>;
+  /** The phone's kept tiles, looked in before the tile service. */
+  keptTile?: KeptTile;
   ref?: Ref<LeafletHandle>;
   dom?: DOMProps;
 }
@@ -65,7 +68,7 @@ interface Drawn {
 }
 
 export default function LeafletMap(props: LeafletMapProps) {
-  const { settings, layers, onReady, onMarkerTap, onCamera, ref } = props;
+  const { settings, layers, onReady, onMarkerTap, onCamera, keptTile, ref } = props;
   const element = useRef<HTMLDivElement>(null);
   const drawn = useRef<Drawn | null>(null);
   const calls = useRef({ onReady, onMarkerTap, onCamera });
@@ -98,12 +101,11 @@ export default function LeafletMap(props: LeafletMapProps) {
       if (settings.attribution !== undefined) {
         map.attributionControl.setPrefix(false).addAttribution(settings.attribution);
       }
-      L.tileLayer(settings.tileUrl ?? '', {
-        tileSize: 256,
-        minZoom: 0,
-        maxZoom: 19,
-        maxNativeZoom: 19,
-      }).addTo(map);
+      const tiles = { tileSize: 256, minZoom: 0, maxZoom: 19, maxNativeZoom: 19 };
+      (keptTile === undefined
+        ? L.tileLayer(settings.tileUrl ?? '', tiles)
+        : keptTileLayer(settings.tileUrl ?? '', { ...tiles, kept: keptTile })
+      ).addTo(map);
       const state: Drawn = {
         map,
         circles: L.layerGroup().addTo(map),

@@ -20,6 +20,7 @@ import {
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { GeoPoint } from '../../models/route_geometry';
+import { useDevicePorts } from '../../hooks/device_ports';
 import { mapUserAgent, tileUrl } from '../../platform/config';
 import LeafletMap, { type LeafletHandle } from './leaflet_map';
 import type { FitMargins, HereCut, LatLng, MapLayers, MapSettings } from './map_messages';
@@ -151,6 +152,11 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     handlers.current.onCameraCentre?.(point);
   }, []);
 
+  const { tiles } = useDevicePorts();
+  const keptTile = useCallback(
+    (z: number, x: number, y: number) => tiles.shown(`${z}/${x}/${y}`),
+    [tiles],
+  );
   const mapStyle = useMemo(() => [styles.map, style], [style]);
   // Into the phone's web view the drawing goes as text: packed lines are a fifth of the size.
   const wire = useMemo(() => (Platform.OS === 'web' ? layers : packLayers(layers)), [layers]);
@@ -167,6 +173,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         onReady={mapReady}
         onMarkerTap={markerTap}
         onCamera={cameraMoved}
+        keptTile={keptTile}
         dom={PHONE_DOM}
       />
     </View>

@@ -27,6 +27,7 @@ import {
 import { RoutePanel } from './route_panel';
 import { routeStopNumbers } from '../../controls/route_stops';
 import { StopSequenceCard } from './stop_sequence_card';
+import { DayMapProgress } from './day_map_progress';
 import { KeptRouteNotice } from './kept_route_notice';
 import { useRoutePlan } from './use_route_plan';
 
@@ -101,6 +102,7 @@ export function RouteBody({ deliveries }: { deliveries: readonly Delivery[] }) {
       <PageIntro title="Your delivery route" explanation={INTRO} icon="alt-route" />
       <RoutesTodayLine labels={labels} />
       {pickup !== undefined && <PickupCard stop={pickup} />}
+      <DayMapProgress />
     </View>
   );
 

@@ -12,6 +12,7 @@ import {
 } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
 import { navigationRef } from '../../navigation';
+import { loadDayMapChoice } from '../../services/day_tiles';
 import { loadNavigationApp } from '../../services/navigation_app';
 
 const USER = {
@@ -135,13 +136,14 @@ describe('SettingsScreen', () => {
     expect(test.http.count('profile.php', 'POST')).toBe(1);
   });
 
-  test('the navigation app chosen here is remembered on the phone', async () => {
+  test.each([
+    ['navigation app', 'Waze', loadNavigationApp, 'waze'],
+    ["day's map download", 'Always', loadDayMapChoice, 'always'],
+  ] as const)('the %s chosen here is remembered on the phone', async (_n, label, load, value) => {
     const test = await makeSignedInClient();
     await openSettings(test);
-    fireEvent.press(await screen.findByText('Waze'));
-    await waitFor(async () =>
-      expect(await loadNavigationApp(test.client.keyValueStore)).toBe('waze'),
-    );
+    fireEvent.press(await screen.findByRole('radio', { name: label }));
+    await waitFor(async () => expect(await load(test.client.keyValueStore)).toBe(value));
   });
 
   test('a failed load hides the forms behind the fixed text and "Try again"', async () => {

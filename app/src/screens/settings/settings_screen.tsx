@@ -12,6 +12,7 @@ import { MaterialIcon, type MaterialIconName } from '../../controls/material_ico
 import { PageIntro } from '../../controls/page_intro';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { NavigationAppSetting } from '../../controls/navigation_app_setting';
+import { DayMapSetting } from '../../controls/day_map_setting';
 import { useApiClient } from '../../hooks/api_context';
 import { leaveSignInNotice } from '../../hooks/sign_in_notice';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
@@ -404,6 +405,11 @@ export function SettingsScreen({ navigation }: Props) {
         <Card mode="contained" style={componentDefaults.card}>
           <Card.Content>
             <NavigationAppSetting />
+          </Card.Content>
+        </Card>
+        <Card mode="contained" style={componentDefaults.card}>
+          <Card.Content>
+            <DayMapSetting />
           </Card.Content>
         </Card>
         <Card mode="contained" style={componentDefaults.card}>

@@ -1,0 +1,63 @@
+/**
+ * The map's tile layer (DOM side): a tile the phone keeps is shown from the store, any other
+ * from the tile service, and one that is neither shows the map's own "no map here without
+ * signal" square, never an empty grey one.
+ */
+import L from 'leaflet';
+
+/** Asks the phone's tile store for `z/x/y`: an address to show it from, or null. */
+export type KeptTile = (z: number, x: number, y: number) => Promise<string | null>;
+
+export const NO_MAP_TEXT = 'no map here without signal';
+
+const NO_MAP_TILE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">' +
+    '<rect width="256" height="256" fill="#ECEFF1"/>' +
+    '<path d="M0 0H256V256" fill="none" stroke="#CFD8DC"/>' +
+    `<text x="128" y="132" font-family="sans-serif" font-size="14" fill="#546E7A" text-anchor="middle">${NO_MAP_TEXT}</text>` +
+    '</svg>',
+)}`;
+
+interface KeptTileOptions extends L.TileLayerOptions {
+  readonly kept: KeptTile;
+}
+
+export function keptTileLayer(url: string, options: KeptTileOptions): L.TileLayer {
+  const { kept, ...rest } = options;
+  const Layer = L.TileLayer.extend({
+    createTile(this: L.TileLayer, coords: L.Coords, done: L.DoneCallback): HTMLElement {
+      const tile = document.createElement('img');
+      tile.alt = '';
+      tile.setAttribute('role', 'presentation');
+      // Which tile it is, for tools that check what the map shows from where.
+      tile.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
+      let fromStore = false;
+      tile.onload = () => {
+        if (fromStore) URL.revokeObjectURL(tile.src);
+        done(undefined, tile);
+      };
+      tile.onerror = () => {
+        if (tile.src === NO_MAP_TILE) {
+          done(new Error('The map could not show its own tile'), tile);
+          return;
+        }
+        tile.src = NO_MAP_TILE;
+      };
+      const network = this.getTileUrl(coords);
+      kept(coords.z, coords.x, coords.y).then(
+        (address) => {
+          fromStore = address !== null && address.startsWith('blob:');
+          tile.src = address ?? network;
+        },
+        () => {
+          tile.src = network;
+        },
+      );
+      return tile;
+    },
+  });
+  return new (Layer as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer)(
+    url,
+    rest,
+  );
+}
