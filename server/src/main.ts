@@ -34,7 +34,7 @@ function databaseProblem(err: unknown, file: string): string | null {
   return `The database ${file} cannot be opened (${(err as Error).message}); set DB_PATH to a file in a folder this service can write to.`;
 }
 
-let config: ReturnType<typeof configFromEnv>;
+let config: Config;
 try {
   config = configFromEnv();
 } catch (err) {
