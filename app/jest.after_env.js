@@ -3,7 +3,8 @@
 // finishes inside act before the screen is taken down, not after the test. Declared before the
 // testing library is loaded, so it runs before the library's own clean-up.
 // The real macrotask turn, taken before any test swaps in fake timers.
-const realImmediate = setImmediate;
+// (A DOM-side test runs in jsdom, which has none: its own timer stands in.)
+const realImmediate = typeof setImmediate === "function" ? setImmediate : setTimeout;
 afterEach(async () => {
   const { act: inAct } = require('@testing-library/react-native');
   await inAct(() => new Promise((resolve) => realImmediate(resolve)));

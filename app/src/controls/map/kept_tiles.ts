@@ -46,11 +46,14 @@ export function keptTileLayer(url: string, options: KeptTileOptions): L.TileLaye
       const network = this.getTileUrl(coords);
       kept(coords.z, coords.x, coords.y).then(
         (address) => {
+          // A tile the map let go while it was looked up (its first view, moved at once) is
+          // neither fetched nor decoded.
+          if (!tile.isConnected) return;
           fromStore = address !== null && address.startsWith('blob:');
           tile.src = address ?? network;
         },
         () => {
-          tile.src = network;
+          if (tile.isConnected) tile.src = network;
         },
       );
       return tile;
