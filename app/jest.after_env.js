@@ -4,7 +4,7 @@
 // testing library is loaded, so it runs before the library's own clean-up.
 // The real macrotask turn, taken before any test swaps in fake timers.
 // (A DOM-side test runs in jsdom, which has none: its own timer stands in.)
-const realImmediate = typeof setImmediate === "function" ? setImmediate : setTimeout;
+const realImmediate = typeof setImmediate === 'function' ? setImmediate : setTimeout;
 afterEach(async () => {
   const { act: inAct } = require('@testing-library/react-native');
   await inAct(() => new Promise((resolve) => realImmediate(resolve)));
