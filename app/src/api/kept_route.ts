@@ -6,7 +6,7 @@
  *
  * What is kept is the service's reply itself, read again with the same rules when it is used.
  */
-import { isJsonObject, type JsonObject } from '../models/json_read';
+import { isJsonObject, readJson, type JsonObject } from '../models/json_read';
 import { ReturnRoute, RoutePlanResponse } from '../models/route_plan';
 import type { Clock, KeyValueStore } from '../platform/ports';
 
@@ -191,12 +191,7 @@ function storedPart(value: unknown): StoredPart | undefined {
 /** The stored text; unreadable text, or a part that is not whole, counts as nothing kept. */
 export function parseKeptRoute(text: string | null): Stored {
   if (text === null) return EMPTY;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return EMPTY;
-  }
+  const value = readJson(text);
   if (!isJsonObject(value)) return EMPTY;
   const owner = typeof value.owner === 'string' ? value.owner : null;
   const plan = storedPart(value.plan);

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../models/json_read';
+import { isJsonObject, readJson } from '../models/json_read';
 import type { KeyValueStore } from '../platform/ports';
 
 import { ObservableValue } from './broadcast';
@@ -134,12 +134,7 @@ function toStored(report: LostPicture): Record<string, unknown> {
 
 /** The stored reports; unreadable text counts as none, an element without a path is skipped. */
 export function parseLostPictures(text: string): LostPicture[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const value = readJson(text);
   if (!Array.isArray(value)) return [];
   const reports: LostPicture[] = [];
   for (const item of value) {

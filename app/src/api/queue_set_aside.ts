@@ -5,7 +5,7 @@
  * under a key of its own: it may be what a crew member did offline, in a form an older or newer
  * build wrote.
  */
-import { isJsonObject } from '../models/json_read';
+import { isJsonObject, readJson } from '../models/json_read';
 
 import type { QueueEntry } from './queue';
 
@@ -62,12 +62,7 @@ export function readStoredQueue(text: string): StoredQueue {
 /** The stored set-aside list; a text that is no such list is itself kept, as one piece. */
 export function parseSetAside(text: string | null): SetAsideUpdate[] {
   if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    value = undefined;
-  }
+  const value = readJson(text);
   if (!Array.isArray(value)) return [{ setAsideAt: '', text, whole: true }];
   return (value as unknown[]).map((item) =>
     isJsonObject(item) && typeof item.text === 'string'

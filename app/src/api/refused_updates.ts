@@ -1,5 +1,5 @@
 import { ProofFile, ProofKind } from '../models';
-import { isJsonObject } from '../models/json_read';
+import { isJsonObject, readJson } from '../models/json_read';
 import type { Clock, KeyValueStore, RandomSource } from '../platform/ports';
 import type { QueuedPicturesPort } from '../platform/queued_pictures';
 import { Base64Error } from '../utils/base64';
@@ -228,12 +228,7 @@ function sameIds(a: readonly RefusedUpdate[], b: readonly RefusedUpdate[]): bool
 
 /** The stored records; unreadable text, or records without a sendable entry, count as none. */
 export function parseRefused(text: string): RefusedUpdate[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const value = readJson(text);
   if (!Array.isArray(value)) return [];
   const records: RefusedUpdate[] = [];
   for (const item of value) {

@@ -1,4 +1,4 @@
-import { isJsonObject, toText } from '../models/json_read';
+import { isJsonObject, readJson, toText } from '../models/json_read';
 import { HttpFailure, type HttpClient, type HttpMethod } from '../platform/ports';
 
 import { ApiException, OfflineException, type ReplyObject } from './errors';
@@ -104,11 +104,6 @@ export async function sendRequest(
 
 function decodeObject(text: string | null): ReplyObject | undefined {
   if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = readJson(text);
   return isJsonObject(value) ? (value as ReplyObject) : undefined;
 }

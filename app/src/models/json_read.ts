@@ -20,6 +20,15 @@ export class ParseError extends Error {
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
+/** The value stored as JSON `text`, or undefined when it is not JSON. */
+export function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A JSON object: not null, not an array. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
