@@ -7,7 +7,9 @@ import type { Unsubscribe } from './api/stream';
 import { CorvathApp } from './app';
 import { runWideUpdateChecker } from './hooks/update_check';
 import { preloadScreen } from './lazy_screens';
+import { startLanguage } from './i18n/language_choice';
 import { resetToLogin } from './navigation';
+import { phoneLanguageTags } from './platform/phone_languages';
 import { PushNotifications } from './services/push_notifications';
 import { connectUpdateChecker } from './services/update_check_seam';
 import { START_MODULES } from './start_modules';
@@ -46,6 +48,7 @@ export function main(): void {
 }
 
 function start(): void {
+  startLanguage(ApiClient.instance.keyValueStore, phoneLanguageTags);
   // The in-memory image cache would be held to 200 images / 48 MiB here; React Native's Image
   // offers no cache-size setting on Android or the web, so the platform's defaults apply.
   // Started here, with the bundle: the push service's background handler must be known before

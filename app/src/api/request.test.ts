@@ -1,3 +1,5 @@
+import { setLanguage } from '../i18n';
+
 import { ApiException, OfflineException } from './errors';
 import { makeSignedInClient, makeTestClient, ok, refused, TEST_BASE_URL } from './testing';
 
@@ -124,9 +126,22 @@ describe('the envelope', () => {
     await client.get('deliveries.php');
     expect(http.requests[0].headers).toEqual({
       Accept: 'application/json',
+      'Accept-Language': 'en',
       'Content-Type': 'application/json',
     });
     expect(http.requests[0].bodyText).toBeUndefined();
+  });
+
+  test("asks for the service's own messages in the language the crew chose", async () => {
+    const { client, http } = makeTestClient();
+    http.on('GET', 'deliveries.php', ok());
+    await setLanguage('fil');
+    try {
+      await client.get('deliveries.php');
+    } finally {
+      await setLanguage('en');
+    }
+    expect(http.requests[0].headers['Accept-Language']).toBe('fil');
   });
 
   test('signed in, every request carries the bearer token; a POST without body sends {}', async () => {

@@ -1,5 +1,6 @@
 import { isJsonObject, readJson, toText } from '../models/json_read';
 import { HttpFailure, type HttpClient, type HttpMethod } from '../platform/ports';
+import { currentLanguage } from '../i18n';
 
 import { ApiException, OfflineException, type ReplyObject } from './errors';
 
@@ -60,6 +61,8 @@ export async function sendRequest(
   const noted = ctx.currentToken();
   const headers: Record<string, string> = {
     Accept: 'application/json',
+    // The service writes its own messages (errors, refusals, inbox texts) in this language.
+    'Accept-Language': currentLanguage(),
     'Content-Type': 'application/json',
   };
   if (noted !== null) headers.Authorization = `Bearer ${noted}`;

@@ -1,0 +1,75 @@
+/**
+ * Which language the crew chose on this phone: the phone's own (the default), English or
+ * Filipino; remembered across restarts, applied before the first screen is drawn.
+ */
+import type { KeyValueStore } from '../platform/ports';
+import { setLanguage, type Language } from './index';
+
+export type LanguageChoice = 'phone' | Language;
+
+export const LANGUAGE_KEY = 'language';
+export const LANGUAGE_CHOICES: readonly LanguageChoice[] = ['phone', 'en', 'fil'];
+
+function isLanguageChoice(value: unknown): value is LanguageChoice {
+  return LANGUAGE_CHOICES.some((choice) => choice === value);
+}
+
+/** The remembered choice; the phone's language when none is stored or the text is not one. */
+export async function loadLanguageChoice(kv: KeyValueStore): Promise<LanguageChoice> {
+  const stored = await kv.getText(LANGUAGE_KEY);
+  return isLanguageChoice(stored) ? stored : 'phone';
+}
+
+/**
+ * The language a choice stands for. The phone's languages are read in the crew's order: the
+ * first that the app speaks decides (Tagalog counts as Filipino), English when none does.
+ */
+export function languageFor(choice: LanguageChoice, phoneTags: readonly string[]): Language {
+  if (choice !== 'phone') return choice;
+  for (const tag of phoneTags) {
+    const primary = tag.toLowerCase().split(/[-_]/)[0];
+    if (primary === 'en') return 'en';
+    if (primary === 'fil' || primary === 'tl') return 'fil';
+  }
+  return 'en';
+}
+
+/** Remembers the choice, then shows it; a choice that cannot be stored is not shown either. */
+export async function chooseLanguage(
+  kv: KeyValueStore,
+  choice: LanguageChoice,
+  phoneTags: readonly string[],
+): Promise<void> {
+  await kv.setText(LANGUAGE_KEY, choice);
+  await setLanguage(languageFor(choice, phoneTags));
+}
+
+let starting: Promise<void> | null = null;
+let started = true;
+const startListeners = new Set<() => void>();
+
+/**
+ * Applies the remembered choice at start. Until it is in, `languageStarted()` is false and the
+ * app draws no text, so the crew never sees the first screen flip from one language to the
+ * other. A store or catalog that cannot be read leaves English.
+ */
+export function startLanguage(kv: KeyValueStore, phoneTags: () => readonly string[]): void {
+  if (starting) return;
+  started = false;
+  starting = loadLanguageChoice(kv)
+    .then((choice) => setLanguage(languageFor(choice, phoneTags())))
+    .catch(() => undefined)
+    .finally(() => {
+      started = true;
+      for (const listener of startListeners) listener();
+    });
+}
+
+export function languageStarted(): boolean {
+  return started;
+}
+
+export function onLanguageStarted(listener: () => void): () => void {
+  startListeners.add(listener);
+  return () => startListeners.delete(listener);
+}
