@@ -29,8 +29,8 @@ export {
 } from './feeds';
 export {
   REQUEST_TIMEOUT_MS,
-  SESSION_CHANGED_MESSAGE,
-  TOO_SLOW_MESSAGE,
+  sessionChangedMessage,
+  tooSlowMessage,
   requestUrl,
   unexpectedReplyMessage,
   unreachableMessage,

@@ -6,6 +6,7 @@
  *
  * What is kept is the service's reply itself, read again with the same rules when it is used.
  */
+import { t } from '../i18n';
 import { isJsonObject, readJson, type JsonObject } from '../models/json_read';
 import { ReturnRoute, RoutePlanResponse } from '../models/route_plan';
 import type { Clock, KeyValueStore } from '../platform/ports';
@@ -38,7 +39,7 @@ const EMPTY: Stored = { owner: null };
 export function keptPlanText(at: Date): string {
   const hh = String(at.getHours()).padStart(2, '0');
   const mm = String(at.getMinutes()).padStart(2, '0');
-  return `Plan from ${hh}:${mm} — no signal`;
+  return t('system.keptPlan', { time: `${hh}:${mm}` });
 }
 
 export class KeptRoute implements OwnerBound {

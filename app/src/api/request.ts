@@ -1,22 +1,26 @@
 import { isJsonObject, readJson, toText } from '../models/json_read';
 import { HttpFailure, type HttpClient, type HttpMethod } from '../platform/ports';
-import { currentLanguage } from '../i18n';
+import { currentLanguage, t } from '../i18n';
 
 import { ApiException, OfflineException, type ReplyObject } from './errors';
 
 /** The whole reply must arrive within this time. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
-export const TOO_SLOW_MESSAGE =
-  'The server took too long to respond. Check your connection and try again.';
-export const SESSION_CHANGED_MESSAGE = 'Session changed. Please retry.';
+export function tooSlowMessage(): string {
+  return t('system.api.tooSlow');
+}
+
+export function sessionChangedMessage(): string {
+  return t('system.api.sessionChanged');
+}
 
 export function unreachableMessage(baseUrl: string): string {
-  return `Can't reach the server (${baseUrl}). Check your connection.`;
+  return t('system.api.unreachable', { address: baseUrl });
 }
 
 export function unexpectedReplyMessage(status: number): string {
-  return `Unexpected response from the server (HTTP ${status}).`;
+  return t('system.api.unexpectedReply', { status });
 }
 
 /** What one request needs from the client that sends it. */
@@ -82,7 +86,7 @@ export async function sendRequest(
   } catch (error) {
     if (error instanceof HttpFailure) {
       throw new OfflineException(
-        error.kind === 'timeout' ? TOO_SLOW_MESSAGE : unreachableMessage(ctx.baseUrl),
+        error.kind === 'timeout' ? tooSlowMessage() : unreachableMessage(ctx.baseUrl),
       );
     }
     throw error;
@@ -91,7 +95,7 @@ export async function sendRequest(
   const decoded = decodeObject(text);
 
   // A reply that belongs to an earlier session must not be used in this one.
-  if (ctx.currentToken() !== noted) throw new ApiException(SESSION_CHANGED_MESSAGE);
+  if (ctx.currentToken() !== noted) throw new ApiException(sessionChangedMessage());
 
   if (status === 401 && noted !== null) await ctx.sessionRejected();
 
@@ -101,7 +105,9 @@ export async function sendRequest(
   if (decoded.success === true) return { status, body: decoded, text };
   const error = decoded.error;
   const message =
-    error !== undefined && error !== null ? toText(error) : `Request failed (HTTP ${status}).`;
+    error !== undefined && error !== null
+      ? toText(error)
+      : t('system.api.requestFailed', { status });
   throw new ApiException(message, status, decoded);
 }
 

@@ -12,6 +12,7 @@ import {
   toText,
   type JsonObject,
 } from './json_read';
+import { t } from '../i18n';
 
 /** API status keys and the display texts the records hold, in the service's order. */
 export const DELIVERY_STATUS_TABLE: readonly { readonly key: string; readonly text: string }[] =
@@ -22,6 +23,8 @@ export const DELIVERY_STATUS_TABLE: readonly { readonly key: string; readonly te
     Object.freeze({ key: 'delayed', text: 'Delayed' }),
     Object.freeze({ key: 'cancelled', text: 'Cancelled' }),
   ]);
+
+type DeliveryStatusKey = 'pending' | 'in_transit' | 'completed' | 'delayed' | 'cancelled';
 
 const CLOSING_REASONS: readonly string[] = [
   'Customer refused the order',
@@ -190,6 +193,15 @@ export class Delivery implements DeliveryFields {
     });
   }
 
+  /**
+   * The words shown for a held status, in the language of the moment; a status not in the table
+   * is shown as it came. The status itself stays the English text it is held and sent as.
+   */
+  static statusLabel(text: string): string {
+    const row = DELIVERY_STATUS_TABLE.find((r) => r.text === text);
+    return row ? t(`system.deliveryStatus.${row.key as DeliveryStatusKey}`) : text;
+  }
+
   /** The display text of a status key; a key not in the table stays as it came. */
   static displayStatusOf(key: string): string {
     return DELIVERY_STATUS_TABLE.find((row) => row.key === key)?.text ?? key;
@@ -252,8 +264,8 @@ export class Delivery implements DeliveryFields {
   /** The line telling the user what a cancellation with this reason does to the order. */
   static cancelOutcome(reason: string): string {
     return CLOSING_REASONS.includes(reason)
-      ? 'The order will be closed. The office can still send it out again.'
-      : 'The order goes back to the office to be delivered on another day.';
+      ? t('system.cancelOutcome.closed')
+      : t('system.cancelOutcome.returned');
   }
 
   /** The copy that shows an update still waiting in the offline queue. */

@@ -3,12 +3,18 @@
  * service needed). Interfaces only, so that services and tests can import it under Node.
  */
 
-/** The one channel every alert goes through. */
-export const WORK_UPDATES_CHANNEL = {
-  id: 'work_updates',
-  name: 'Work updates',
-  description: 'Changes to your truck, deliveries, routes and crew.',
-} as const;
+import { t } from '../i18n';
+
+/** The one channel every alert goes through; its name and description as the phone lists it. */
+export const WORK_UPDATES_CHANNEL_ID = 'work_updates';
+
+export function workUpdatesChannel(): { id: string; name: string; description: string } {
+  return {
+    id: WORK_UPDATES_CHANNEL_ID,
+    name: t('system.workUpdatesChannel.name'),
+    description: t('system.workUpdatesChannel.description'),
+  };
+}
 
 export interface AlertContent {
   /** Alerts are told apart by their tag: a later alert with the same tag replaces the earlier. */

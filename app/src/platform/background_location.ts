@@ -3,6 +3,7 @@
  * coming with the app in the background (on the phone, behind an ongoing notification).
  * Interfaces and settings only, so that services and tests can import it under Node.
  */
+import { t } from '../i18n';
 import type { LocationPermission, PositionFix } from './position';
 
 /** A fix with the heading the phone gives while moving. */
@@ -51,8 +52,10 @@ export const REPORTING_SETTINGS = {
 } as const;
 
 /** The ongoing notification that keeps the phone delivering fixes while on duty. */
-export const REPORTING_NOTICE = {
-  title: 'Sharing your location',
-  text: 'Dispatch can see your truck on the map while you are on duty.',
-  channelName: 'Background Location',
-} as const;
+export function reportingNotice(): { title: string; text: string; channelName: string } {
+  return {
+    title: t('system.reportingNotice.title'),
+    text: t('system.reportingNotice.text'),
+    channelName: t('system.reportingNotice.channelName'),
+  };
+}

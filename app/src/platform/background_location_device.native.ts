@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import {
-  REPORTING_NOTICE,
+  reportingNotice,
   REPORTING_SETTINGS,
   type BackgroundLocationPort,
   type FixSubscription,
@@ -68,7 +68,7 @@ async function prepareChannel(): Promise<void> {
   const appId = Constants.expoConfig?.android?.package;
   if (!appId) return;
   await Notifications.setNotificationChannelAsync(`${appId}:${TASK}`, {
-    name: REPORTING_NOTICE.channelName,
+    name: reportingNotice().channelName,
     importance: Notifications.AndroidImportance.LOW,
   });
 }
@@ -97,13 +97,15 @@ export const deviceBackgroundLocation: BackgroundLocationPort = {
       if (await Location.hasStartedLocationUpdatesAsync(TASK)) {
         await Location.stopLocationUpdatesAsync(TASK);
       }
+      // In the language chosen when sharing starts.
+      const notice = reportingNotice();
       await Location.startLocationUpdatesAsync(TASK, {
         accuracy: Location.Accuracy.High,
         distanceInterval: REPORTING_SETTINGS.distanceFilterM,
         timeInterval: REPORTING_SETTINGS.intervalMs,
         foregroundService: {
-          notificationTitle: REPORTING_NOTICE.title,
-          notificationBody: REPORTING_NOTICE.text,
+          notificationTitle: notice.title,
+          notificationBody: notice.text,
           // Reporting ends with the app: a truck is not tracked by a phone nobody runs.
           killServiceOnDestroy: true,
         },

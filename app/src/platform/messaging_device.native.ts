@@ -2,7 +2,12 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import { WORK_UPDATES_CHANNEL, type AlertContent, type AlertsPort } from './alerts';
+import {
+  WORK_UPDATES_CHANNEL_ID,
+  workUpdatesChannel,
+  type AlertContent,
+  type AlertsPort,
+} from './alerts';
 import type { PushAuthorization, PushEvents, PushMessage, PushPort } from './push';
 
 /** Marks the app's own alerts, so a tap on one is told from a tap on a push message. */
@@ -108,9 +113,11 @@ export const deviceAlerts: AlertsPort = {
     Notifications.addNotificationResponseReceivedListener((response) => {
       if (isAlertResponse(response)) onTap();
     });
-    await Notifications.setNotificationChannelAsync(WORK_UPDATES_CHANNEL.id, {
-      name: WORK_UPDATES_CHANNEL.name,
-      description: WORK_UPDATES_CHANNEL.description,
+    // Named in the language of this start: the phone's settings list it so.
+    const channel = workUpdatesChannel();
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
       importance: Notifications.AndroidImportance.HIGH,
       showBadge: true,
       sound: 'default',
@@ -138,7 +145,7 @@ export const deviceAlerts: AlertsPort = {
         priority: Notifications.AndroidNotificationPriority.HIGH,
         sound: 'default',
       },
-      trigger: { channelId: WORK_UPDATES_CHANNEL.id },
+      trigger: { channelId: WORK_UPDATES_CHANNEL_ID },
     });
   },
   async cancelAll() {

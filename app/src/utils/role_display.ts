@@ -1,10 +1,11 @@
-const roleNames: Readonly<Record<string, string>> = {
-  admin: 'Administrator',
-  management: 'Management',
-  personnel: 'Logistics Personnel',
-  driver: 'Driver',
-  helper: 'Helper',
-};
+import { t } from '../i18n';
+
+const ROLES = ['admin', 'management', 'personnel', 'driver', 'helper'] as const;
+type Role = (typeof ROLES)[number];
+
+function isRole(key: string): key is Role {
+  return (ROLES as readonly string[]).includes(key);
+}
 
 /**
  * The words shown for a role key. Known keys match in any case and with blanks around them;
@@ -14,5 +15,5 @@ export function roleDisplayName(role: string | null | undefined, fallback = ''):
   const trimmed = (role ?? '').trim();
   if (trimmed === '') return fallback;
   const key = trimmed.toLowerCase();
-  return Object.prototype.hasOwnProperty.call(roleNames, key) ? roleNames[key] : trimmed;
+  return isRole(key) ? t(`system.roles.${key}`) : trimmed;
 }

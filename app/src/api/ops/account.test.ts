@@ -2,10 +2,10 @@ import { ApiException, OfflineException } from '../errors';
 import { makeTestClient, ok, refused, TEST_BASE_URL, type ScriptedReply } from '../testing';
 
 import {
-  AGREEMENT_MESSAGE,
+  agreementMessage,
   isResetRequestedAddress,
   resetHandlerUrl,
-  RESET_FAILED_MESSAGE,
+  resetFailedMessage,
   type Registration,
 } from './account';
 
@@ -42,7 +42,7 @@ describe('registration', () => {
 
   it('refuses to send without the agreement', async () => {
     const { client, http } = makeTestClient();
-    await expect(client.register({ ...form, agreed: false })).rejects.toThrow(AGREEMENT_MESSAGE);
+    await expect(client.register({ ...form, agreed: false })).rejects.toThrow(agreementMessage());
     expect(http.requests).toEqual([]);
   });
 
@@ -128,7 +128,7 @@ describe('the reset request', () => {
     const failure = await client.requestPasswordReset('rosa@tarnvale.example').catch((e) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).not.toBeInstanceOf(OfflineException);
-    expect(failure.message).toBe(RESET_FAILED_MESSAGE);
+    expect(failure.message).toBe(resetFailedMessage());
     expect(failure.status).toBe(
       typeof reply === 'object' && 'status' in reply ? reply.status : undefined,
     );

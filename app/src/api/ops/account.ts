@@ -2,6 +2,7 @@
  * Account operations: registration, the password-reset request, and the account settings of
  * "profile.php". None of them is queued: each needs a connection.
  */
+import { t } from '../../i18n';
 import { AccountProfile } from '../../models/account_profile';
 import { isJsonObject, toText } from '../../models/json_read';
 import { HttpFailure } from '../../platform/ports';
@@ -9,7 +10,9 @@ import type { ApiClient } from '../api_client';
 import { ApiException, OfflineException, type ReplyObject } from '../errors';
 
 export const POLICY_VERSION = '2026-10-20';
-export const AGREEMENT_MESSAGE = 'Please agree to the Terms and Conditions and Privacy Policy.';
+export function agreementMessage(): string {
+  return t('system.api.agreement');
+}
 
 export interface RegisterRole {
   readonly roleId: number;
@@ -43,7 +46,7 @@ export async function registerRoles(api: ApiClient): Promise<RegisterRole[]> {
 
 /** Asks for an account; the service's confirmation text comes back. */
 export async function register(api: ApiClient, form: Registration): Promise<string> {
-  if (!form.agreed) throw new ApiException(AGREEMENT_MESSAGE);
+  if (!form.agreed) throw new ApiException(agreementMessage());
   const reply = await api.post('register.php', {
     first_name: form.firstName.trim(),
     last_name: form.lastName.trim(),
@@ -99,10 +102,9 @@ export async function changeAccountPassword(
 
 // ---- the password-reset request, sent to the web portal's form handler ----
 
-export const RESET_FAILED_MESSAGE = 'Could not request a reset link. Please try again.';
-export const RESET_TOO_SLOW_MESSAGE = 'The server took too long to respond. Please try again.';
-export const RESET_UNREACHABLE_MESSAGE =
-  'Cannot reach the server. Check your connection and try again.';
+export function resetFailedMessage(): string {
+  return t('system.api.resetFailed');
+}
 const RESET_TIMEOUT_MS = 40_000;
 const RESET_HANDLER = 'auth-rbac/backend/forgot_password.php';
 const RESET_PAGE = '/forgot-password.php';
@@ -157,7 +159,7 @@ export async function requestPasswordReset(api: ApiClient, email: string): Promi
   } catch (error) {
     if (error instanceof HttpFailure) {
       throw new OfflineException(
-        error.kind === 'timeout' ? RESET_TOO_SLOW_MESSAGE : RESET_UNREACHABLE_MESSAGE,
+        error.kind === 'timeout' ? t('system.api.resetTooSlow') : t('system.api.resetUnreachable'),
       );
     }
     throw error;
@@ -171,7 +173,7 @@ export async function requestPasswordReset(api: ApiClient, email: string): Promi
     const own = headers['content-location'];
     if (own !== undefined && isResetRequestedAddress(own)) return;
   }
-  throw new ApiException(RESET_FAILED_MESSAGE, status);
+  throw new ApiException(resetFailedMessage(), status);
 }
 
 function decodePart(text: string): string {
@@ -188,5 +190,5 @@ function accountOf(reply: ReplyObject): AccountProfile {
 }
 
 function malformed(): ApiException {
-  return new ApiException('Unexpected response from the server.');
+  return new ApiException(t('system.api.malformed'));
 }

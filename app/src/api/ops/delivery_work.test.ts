@@ -11,8 +11,8 @@ import {
 } from '../testing';
 import {
   getProofs,
-  PDF_TOO_LARGE,
-  PICTURE_TOO_LARGE,
+  pdfTooLarge,
+  pictureTooLarge,
   setStoreLocation,
   SIGNATURE_NEEDS_NAME,
   updateDeliveryStatus,
@@ -136,10 +136,10 @@ describe('uploadProof', () => {
 
   it.each([
     ['a PDF of 2,000,000 bytes', [docPage(2_000_000, 'application/pdf')], undefined],
-    ['a PDF of 2.05 million bytes', [docPage(2_050_000, 'application/pdf')], PDF_TOO_LARGE],
+    ['a PDF of 2.05 million bytes', [docPage(2_050_000, 'application/pdf')], pdfTooLarge()],
     ['a picture of 700,000 bytes', [photo(700_000)], undefined],
-    ['a picture of 700,001 bytes', [photo(700_001)], PICTURE_TOO_LARGE],
-    ['a large second page', [docPage(10), docPage(800_000)], PICTURE_TOO_LARGE],
+    ['a picture of 700,001 bytes', [photo(700_001)], pictureTooLarge()],
+    ['a large second page', [docPage(10), docPage(800_000)], pictureTooLarge()],
   ])('checks sizes first: %s', async (_, files, problem) => {
     const t = await signedIn();
     const kind = files[0].kind;

@@ -2,6 +2,7 @@
  * Endpoint operations of delivery work: status changes, proof files and store locations.
  * Status changes and uploads go through the offline queue; the rest straight to the service.
  */
+import { t } from '../../i18n';
 import { Delivery, ProofFile, ProofKind } from '../../models';
 import { asObject, objectsOf, optArray, rawValue, textOr } from '../../models/json_read';
 import type { ApiClient } from '../api_client';
@@ -24,9 +25,13 @@ export const STORE_LOCATION_PATH = 'customer_location.php';
 export const PDF_UPLOAD_LIMIT = 2_000_000;
 /** Largest picture the upload takes: the capture settings keep photos well under it. */
 export const PICTURE_UPLOAD_LIMIT = 700_000;
-export const PDF_TOO_LARGE =
-  'That PDF is too large (2 MB at most). Scan the invoice with the camera instead.';
-export const PICTURE_TOO_LARGE = 'That picture is too large to save. Please retake it.';
+export function pdfTooLarge(): string {
+  return t('system.api.pdfTooLarge');
+}
+
+export function pictureTooLarge(): string {
+  return t('system.api.pictureTooLarge');
+}
 export const SIGNATURE_NEEDS_NAME = "Type the receiver's name under the signature.";
 
 /**
@@ -55,8 +60,8 @@ export async function updateDeliveryStatus(
 
 /** The size limit a proof file breaks, as its message; undefined when it fits. */
 export function proofSizeProblem(file: ProofFile): string | undefined {
-  if (file.isPdf) return file.byteLength > PDF_UPLOAD_LIMIT ? PDF_TOO_LARGE : undefined;
-  return file.byteLength > PICTURE_UPLOAD_LIMIT ? PICTURE_TOO_LARGE : undefined;
+  if (file.isPdf) return file.byteLength > PDF_UPLOAD_LIMIT ? pdfTooLarge() : undefined;
+  return file.byteLength > PICTURE_UPLOAD_LIMIT ? pictureTooLarge() : undefined;
 }
 
 /**
@@ -70,7 +75,7 @@ export async function uploadProof(
   files: readonly ProofFile[],
   position?: ActionPosition,
 ): Promise<boolean> {
-  if (files.length === 0) throw new ApiException('There is no file to upload.');
+  if (files.length === 0) throw new ApiException(t('system.api.noFile'));
   for (const file of files) {
     const problem = proofSizeProblem(file);
     if (problem !== undefined) throw new ApiException(problem);
@@ -125,6 +130,6 @@ export async function setStoreLocation(
   }
   return {
     applied: rawValue(reply, 'applied') === true,
-    message: textOr(reply, 'message', 'Store location sent.'),
+    message: textOr(reply, 'message', t('system.api.storeLocationSent')),
   };
 }

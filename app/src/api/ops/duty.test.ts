@@ -10,7 +10,7 @@ import {
   settle,
   signIn,
 } from '../testing';
-import { PICTURE_TOO_LARGE } from './delivery_work';
+import { pictureTooLarge } from './delivery_work';
 import { getOdometerStatus, sendOdometer, updateDriverStatus } from './duty';
 
 async function signedIn() {
@@ -120,7 +120,7 @@ describe('sendOdometer', () => {
     t.http.offline = true;
     await expect(
       sendOdometer(t.client, { confirm: false, kind: 'start', km: 5, photo: dial(800_000) }),
-    ).rejects.toThrow(PICTURE_TOO_LARGE);
+    ).rejects.toThrow(pictureTooLarge());
     expect(t.client.pendingQueue).toHaveLength(0);
   });
 

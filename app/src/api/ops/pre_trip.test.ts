@@ -8,7 +8,7 @@ import {
 } from '../testing';
 import { ProofFile, ProofKind } from '../../models';
 import { ApiException, OfflineException } from '../errors';
-import { PICTURE_TOO_LARGE } from './delivery_work';
+import { pictureTooLarge } from './delivery_work';
 import { PRE_TRIP_CHECK_PATH } from './pre_trip';
 
 const REPLY = {
@@ -59,7 +59,7 @@ describe('the truck check', () => {
       t.client.sendPreTripCheck(list, [
         { key: 'brakes', ok: false, note: 'x', photo: photo(700_001) },
       ]),
-    ).rejects.toEqual(new ApiException(PICTURE_TOO_LARGE));
+    ).rejects.toEqual(new ApiException(pictureTooLarge()));
   });
 
   it('offline: the kept list of the same truck, the check queued with its time and photo across a restart', async () => {

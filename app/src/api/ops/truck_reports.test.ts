@@ -9,7 +9,7 @@ import {
   settle,
   signIn,
 } from '../testing';
-import { PICTURE_TOO_LARGE } from './delivery_work';
+import { pictureTooLarge } from './delivery_work';
 import {
   BREAKDOWN_PATH,
   FUEL_PURCHASE_PATH,
@@ -97,7 +97,7 @@ describe('recordFuelPurchase', () => {
     t.http.offline = true;
     await expect(
       recordFuelPurchase(t.client, fillUp({ receipt: receipt(800_000) })),
-    ).rejects.toThrow(PICTURE_TOO_LARGE);
+    ).rejects.toThrow(pictureTooLarge());
     expect(t.client.pendingQueue).toHaveLength(0);
   });
 

@@ -1,1 +1,56 @@
-export const system = {};
+export const system = {
+  roles: {
+    admin: 'Administrator',
+    management: 'Management',
+    personnel: 'Logistics Personnel',
+    driver: 'Driver',
+    helper: 'Helper',
+  },
+  dutyStatus: {
+    ready: 'Ready for assignment',
+    departed: 'Departed from warehouse',
+    on_break: 'On break',
+    off_duty: 'Off duty',
+  },
+  deliveryStatus: {
+    pending: 'Pending',
+    in_transit: 'In Transit',
+    completed: 'Completed',
+    delayed: 'Delayed',
+    cancelled: 'Cancelled',
+  },
+  cancelOutcome: {
+    closed: 'The order will be closed. The office can still send it out again.',
+    returned: 'The order goes back to the office to be delivered on another day.',
+  },
+  checks: {
+    email: 'Enter a valid email address',
+    password: 'Enter your password',
+  },
+  keptPlan: 'Plan from {{time}} — no signal',
+  api: {
+    tooSlow: 'The server took too long to respond. Check your connection and try again.',
+    sessionChanged: 'Session changed. Please retry.',
+    unreachable: "Can't reach the server ({{address}}). Check your connection.",
+    unexpectedReply: 'Unexpected response from the server (HTTP {{status}}).',
+    requestFailed: 'Request failed (HTTP {{status}}).',
+    malformed: 'Unexpected response from the server.',
+    agreement: 'Please agree to the Terms and Conditions and Privacy Policy.',
+    resetFailed: 'Could not request a reset link. Please try again.',
+    resetTooSlow: 'The server took too long to respond. Please try again.',
+    resetUnreachable: 'Cannot reach the server. Check your connection and try again.',
+    pdfTooLarge: 'That PDF is too large (2 MB at most). Scan the invoice with the camera instead.',
+    pictureTooLarge: 'That picture is too large to save. Please retake it.',
+    noFile: 'There is no file to upload.',
+    storeLocationSent: 'Store location sent.',
+  },
+  reportingNotice: {
+    title: 'Sharing your location',
+    text: 'Dispatch can see your truck on the map while you are on duty.',
+    channelName: 'Background Location',
+  },
+  workUpdatesChannel: {
+    name: 'Work updates',
+    description: 'Changes to your truck, deliveries, routes and crew.',
+  },
+};

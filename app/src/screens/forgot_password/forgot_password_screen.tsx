@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { isApiException } from '../../api/errors';
-import { RESET_FAILED_MESSAGE } from '../../api/ops/account';
+import { resetFailedMessage } from '../../api/ops/account';
 import { AuthTextField } from '../../controls/auth/auth_controls';
 import { AuthLayout } from '../../controls/auth/auth_layout';
 import { MaterialIcon } from '../../controls/material_icon';
@@ -42,7 +42,7 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
         setSent(true);
       } catch (failure) {
         if (mounted.isMounted()) {
-          setError(isApiException(failure) ? failure.message : RESET_FAILED_MESSAGE);
+          setError(isApiException(failure) ? failure.message : resetFailedMessage());
         }
       }
     });

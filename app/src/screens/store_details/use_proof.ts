@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { errorText } from '../../api/errors';
-import { PDF_TOO_LARGE } from '../../api/ops/delivery_work';
+import { pdfTooLarge } from '../../api/ops/delivery_work';
 import type { InvoiceFileSource, PhotoSource } from '../../controls/photo_source_sheet';
 import { GONE, isScreenClosed } from '../../hooks/use_mounted';
 import { ProofFile, ProofKind } from '../../models';
@@ -114,14 +114,14 @@ export function useProof(
     if (doc === null) return null;
     // Refused before reading when the picker knows the size; checked again after reading.
     if (doc.size !== undefined && doc.size > PDF_PICKER_LIMIT) {
-      work.showError(PDF_TOO_LARGE);
+      work.showError(pdfTooLarge());
       return null;
     }
     // Read as Base64 by the file module, the form it is sent in: no JavaScript loop over it.
     const base64 = await mounted.step(ports.files.readBase64(doc.uri));
     const file = ProofFile.fromStandardBase64(ProofKind.document, PDF_MIME_TYPE, base64);
     if (file.byteLength > PDF_PICKER_LIMIT) {
-      work.showError(PDF_TOO_LARGE);
+      work.showError(pdfTooLarge());
       return null;
     }
     return file;
