@@ -2,6 +2,7 @@
  * Which language the crew chose on this phone: the phone's own (the default), English or
  * Filipino; remembered across restarts, applied before the first screen is drawn.
  */
+import { markPageLanguage } from '../platform/page_language';
 import type { KeyValueStore } from '../platform/ports';
 import { setLanguage, type Language } from './index';
 
@@ -41,7 +42,12 @@ export async function chooseLanguage(
   phoneTags: readonly string[],
 ): Promise<void> {
   await kv.setText(LANGUAGE_KEY, choice);
-  await setLanguage(languageFor(choice, phoneTags));
+  await show(languageFor(choice, phoneTags));
+}
+
+async function show(language: Language): Promise<void> {
+  await setLanguage(language);
+  markPageLanguage(language);
 }
 
 let starting: Promise<void> | null = null;
@@ -57,7 +63,7 @@ export function startLanguage(kv: KeyValueStore, phoneTags: () => readonly strin
   if (starting) return;
   started = false;
   starting = loadLanguageChoice(kv)
-    .then((choice) => setLanguage(languageFor(choice, phoneTags())))
+    .then((choice) => show(languageFor(choice, phoneTags())))
     .catch(() => undefined)
     .finally(() => {
       started = true;
