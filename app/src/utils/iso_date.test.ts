@@ -86,6 +86,14 @@ describe('parseIsoDate', () => {
     // Before 1970 too: cut off, not moved to the next millisecond.
     ['1969-12-31T23:59:59.9999Z', Date.UTC(1969, 11, 31, 23, 59, 59, 999)],
     ['1900-03-01T10:00:00.2042+01:00', Date.UTC(1900, 2, 1, 9, 0, 0, 204)],
+    // The service's own timestamps at the ends of months and years, leap days included.
+    ['2024-02-29T12:00:00.000Z', Date.UTC(2024, 1, 29, 12)],
+    ['2000-02-29T00:00:00.000Z', Date.UTC(2000, 1, 29)],
+    ['2023-02-28T23:59:59.999Z', Date.UTC(2023, 1, 28, 23, 59, 59, 999)],
+    ['2024-04-30T10:30:00.000Z', Date.UTC(2024, 3, 30, 10, 30)],
+    ['2024-08-31T10:30:00.000Z', Date.UTC(2024, 7, 31, 10, 30)],
+    ['2024-12-31T23:59:59.999Z', Date.UTC(2024, 11, 31, 23, 59, 59, 999)],
+    ['2024-12-31T24:00:00.000Z', Date.UTC(2025, 0, 1)],
   ])('%j with a zone is that instant', (text, utc) => {
     expect(parseIsoDate(text)?.getTime()).toBe(utc);
   });
@@ -120,6 +128,31 @@ describe('parseIsoDate', () => {
     '2024-05-01T10:3',
     '2024-05-01T1a:30:00',
     '2024-05-01X10:30:00',
+    // The length of the service's own timestamps, a field out of its range.
+    '2024-13-01T10:30:00.000Z',
+    '2024-00-10T10:30:00.000Z',
+    '2024-05-00T10:30:00.000Z',
+    '2024-05-32T10:30:00.000Z',
+    '2024-02-30T10:30:00.000Z',
+    '2023-02-29T10:30:00.000Z',
+    '1900-02-29T10:30:00.000Z',
+    '2024-04-31T10:30:00.000Z',
+    '2024-05-01T24:00:00.001Z',
+    '2024-05-01T25:00:00.000Z',
+    '2024-05-01T10:60:00.000Z',
+    '2024-05-01T10:30:60.000Z',
+    '2024-05-01T10:30:00.000z',
+    // The same lengths reached with a 1-digit field and a longer one elsewhere.
+    '2024-5-01T10:30:00.0000Z',
+    '2024-05-1T10:30:00.0000Z',
+    '2024-05-01T1:30:00.0000Z',
+    '2024-05-01T10:30:0.0000Z',
+    '2024-5-1T10:30:00.0',
+    '2024-5-01 10:30:00Z',
+    '2024-05-01T1:30:00Z',
+    // Zone-less, 19 characters, a day its month does not have.
+    '2024-06-31 08:00:00',
+    '2024-11-31T08:00:00',
   ])('%j gives no time', (text) => {
     expect(parseIsoDate(text)).toBeUndefined();
   });

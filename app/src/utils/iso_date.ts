@@ -11,6 +11,10 @@
  * engine's own parser: this runs for every date of every poll.
  */
 export function parseIsoDate(text: string): Date | undefined {
+  const length = text.length;
+  if (length === 24 ? STAMP.test(text) : length === 19 && WALL_TIME.test(text)) {
+    return new Date(text);
+  }
   if (SERVICE_FORM.test(text)) {
     const ms = serviceForm(text);
     if (!Number.isNaN(ms)) return new Date(ms);
@@ -44,6 +48,17 @@ const MS_MINUTE = 60_000;
 // not, the work is done here: a date alone is local midnight (the engine reads it as UTC), and
 // the 29th to 31st are checked against the month (the engine rolls them over into the next).
 // Anything else goes to the full reader, which has the last word on it.
+
+// Nearly every text is one of two: the service's own timestamps (`toISOString`, 24 characters)
+// and zone-less schedule times (19). On the phone's engine one pattern test costs more than
+// `Date.parse` itself, so each of these is tried first with one exact pattern, picked by its
+// length, and nothing else: the day is checked against its month inside the pattern (29 February
+// is left to the general path, which knows leap years), years from 0100 as below.
+const MONTH_DAY = String.raw`(?:(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])|(?:0[13-9]|1[0-2])-(?:29|30)|(?:0[13578]|1[02])-31)`;
+const YEAR_DAY = String.raw`(?:0[1-9]|[1-9]\d)\d\d-${MONTH_DAY}`;
+const CLOCK = String.raw`(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d`;
+const STAMP = new RegExp(String.raw`^${YEAR_DAY}T${CLOCK}\.\d{3}Z$`);
+const WALL_TIME = new RegExp(`^${YEAR_DAY}[T ]${CLOCK}$`);
 
 const SERVICE_FORM =
   /^(?!00)\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?)?$/;
