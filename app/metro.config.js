@@ -141,4 +141,13 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
   transform: { experimentalImportSupport: platform === 'web', inlineRequires: platform === 'web' },
 });
 
+// Expo's command line adds a web-streams polyfill to every phone bundle (ReadableStream,
+// WritableStream, TransformStream as globals, some 60 KB). On the phone only Expo's fetch reaches
+// for them, and only for a reply read as a stream (`body`, `clone()`) or a body that is neither
+// text nor bytes; the app sends text and reads replies whole with `text()`, and reads its files
+// through their own calls, never as streams (native_parts.test.ts keeps it so). The browser has
+// its own streams and is never given the polyfill.
+const STREAMS_POLYFILL = require.resolve('expo/virtual/streams.js', { paths: [__dirname] });
+config.serializer.processModuleFilter = (module) => module.path !== STREAMS_POLYFILL;
+
 module.exports = config;
