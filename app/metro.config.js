@@ -147,7 +147,9 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 // text nor bytes; the app sends text and reads replies whole with `text()`, and reads its files
 // through their own calls, never as streams (native_parts.test.ts keeps it so). The browser has
 // its own streams and is never given the polyfill.
-const STREAMS_POLYFILL = require.resolve('expo/virtual/streams.js', { paths: [__dirname] });
-config.serializer.processModuleFilter = (module) => module.path !== STREAMS_POLYFILL;
+// The source map is written from the same modules named from the server's root, so the
+// polyfill is known by its path's tail: the map keeps its lines in step with the bundle's.
+const STREAMS_POLYFILL = /(?:^|[\\/])node_modules[\\/]expo[\\/]virtual[\\/]streams\.js$/;
+config.serializer.processModuleFilter = (module) => !STREAMS_POLYFILL.test(module.path);
 
 module.exports = config;
