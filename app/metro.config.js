@@ -141,4 +141,15 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
   transform: { experimentalImportSupport: platform === 'web', inlineRequires: platform === 'web' },
 });
 
+// Expo's command line adds a web-streams polyfill to every phone bundle (ReadableStream,
+// WritableStream, TransformStream as globals, some 60 KB). On the phone only Expo's fetch reaches
+// for them, and only for a reply read as a stream (`body`, `clone()`) or a body that is neither
+// text nor bytes; the app sends text and reads replies whole with `text()`, and reads its files
+// through their own calls, never as streams (native_parts.test.ts keeps it so). The browser has
+// its own streams and is never given the polyfill.
+// The source map is written from the same modules named from the server's root, so the
+// polyfill is known by its path's tail: the map keeps its lines in step with the bundle's.
+const STREAMS_POLYFILL = /(?:^|[\\/])node_modules[\\/]expo[\\/]virtual[\\/]streams\.js$/;
+config.serializer.processModuleFilter = (module) => !STREAMS_POLYFILL.test(module.path);
+
 module.exports = config;

@@ -169,3 +169,35 @@ describe("the database's key-value store on the phone", () => {
     expect(taken.filter((name) => !given.has(name))).toEqual([]);
   });
 });
+
+describe('the phone without the stream classes', () => {
+  // The phone's build leaves the web-streams polyfill out (metro.config.js): these globals are
+  // undefined there, and so is any read of a reply or a file as a stream.
+  const STREAM_USE =
+    /\b(?:ReadableStream|WritableStream|TransformStream|TextDecoderStream|TextEncoderStream)\b|\.(?:getReader|readableStream|writableStream|stream|tee|clone)\(/;
+
+  it('is never asked for them by code the phone runs', () => {
+    const uses = sourceFiles(join(APP, 'src')).flatMap((path) =>
+      readFileSync(path, 'utf8')
+        .split('\n')
+        .filter((line) => STREAM_USE.test(line))
+        .map((line) => `${relative(APP, path)}: ${line.trim()}`),
+    );
+    expect(uses).toEqual([]);
+  });
+
+  it("sends the app's text bodies through Expo's fetch without them", async () => {
+    const { normalizeBodyInitAsync } = jest.requireActual<{
+      normalizeBodyInitAsync(body: unknown): Promise<{ body: Uint8Array | null }>;
+    }>('expo/src/winter/fetch/RequestUtils');
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'ReadableStream');
+    Object.defineProperty(globalThis, 'ReadableStream', { value: undefined, configurable: true });
+    try {
+      const sent = await normalizeBodyInitAsync(JSON.stringify({ status: 'delivered' }));
+      expect(new TextDecoder().decode(sent.body ?? undefined)).toBe('{"status":"delivered"}');
+      expect((await normalizeBodyInitAsync(undefined)).body).toBeNull();
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'ReadableStream', saved);
+    }
+  });
+});
