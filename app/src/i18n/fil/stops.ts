@@ -156,7 +156,7 @@ export const stops: CatalogShape<(typeof en)['stops']> = {
     introTitle: 'Ang ruta ng delivery mo',
     intro:
       'Sundan ang pagkakasunod ng mga stop sa ibaba. Buksan ang stop para makita ang detalye ng delivery.',
-    startNavigation: 'Simulan ang Biyahe',
+    startNavigation: 'Simulan ang Navigation',
     returnToWarehouse: 'Bumalik na sa bodega',
     optimizing: 'Inaayos…',
     reoptimize: 'Ayusin ulit ang ruta',

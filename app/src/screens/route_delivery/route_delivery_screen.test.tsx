@@ -690,7 +690,7 @@ describe('in Filipino', () => {
       '2. Mang Jose, Ngayon',
     ]);
     expect(screen.getByText('4 Tindahan')).toBeOnTheScreen();
-    expect(screen.getByText('Simulan ang Biyahe')).toBeOnTheScreen();
+    expect(screen.getByText('Simulan ang Navigation')).toBeOnTheScreen();
     expect(screen.getByText('Ayusin ulit ang ruta')).toBeOnTheScreen();
   });
 });
