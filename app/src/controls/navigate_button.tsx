@@ -4,11 +4,12 @@ import { Button } from 'react-native-paper';
 
 import { useApiClient } from '../hooks/api_context';
 import { useDevicePorts } from '../hooks/device_ports';
+import { useT } from '../i18n';
 import {
   isUsableTarget,
   loadNavigationApp,
   navigationAddresses,
-  NO_NAVIGATION_APP,
+  noNavigationApp,
   openNavigation,
 } from '../services/navigation_app';
 import { outlinedButtonProps } from '../theme/app_theme';
@@ -36,6 +37,7 @@ export const NavigateButton = memo(function NavigateButton({
   const api = useApiClient();
   const { external } = useDevicePorts();
   const snack = useSnack();
+  const t = useT();
   if (latitude === undefined || longitude === undefined) return null;
   const target = { latitude, longitude, name };
   if (!isUsableTarget(target)) return null;
@@ -48,7 +50,7 @@ export const NavigateButton = memo(function NavigateButton({
       (url) => external.open(url),
       navigationAddresses(target, app, platform),
     );
-    if (!opened) snack(NO_NAVIGATION_APP);
+    if (!opened) snack(noNavigationApp());
   };
 
   return (
@@ -57,9 +59,9 @@ export const NavigateButton = memo(function NavigateButton({
       icon={materialIcon('navigation')}
       disabled={disabled}
       onPress={() => void navigate()}
-      accessibilityLabel={`Navigate to ${name}`}
+      accessibilityLabel={t('stops.navigate.label', { name })}
     >
-      Navigate
+      {t('stops.navigate.button')}
     </Button>
   );
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { pickupDetail } from './card_rules';
+import { useT } from '../i18n';
 import { MaterialIcon } from './material_icon';
 import type { PlannedStop } from '../models';
 import { palette } from '../theme/palette';
@@ -22,9 +23,10 @@ export const PickupCard = memo(function PickupCard({
   onPress,
   compact = false,
 }: PickupCardProps) {
+  const t = useT();
   const detail = pickupDetail(stop);
   const size = compact ? sizes.compact : sizes.full;
-  const title = `First: ${stop.name}`;
+  const title = t('stops.pickupFirst', { name: stop.name });
   const body = (
     <View style={[styles.row, { padding: compact ? 10 : 14 }]}>
       <View style={[styles.tile, { width: size.tile, height: size.tile }]}>

@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Circle, Path, Polyline } from 'react-native-svg';
 
 import { homeColours } from './card_rules';
+import { useT } from '../i18n';
 import { MaterialIcon } from './material_icon';
 import { withOpacity } from '../theme/colour_mix';
 import { palette } from '../theme/palette';
@@ -83,21 +84,24 @@ export interface RouteDeliveryBannerProps {
 export const RouteDeliveryBanner = memo(function RouteDeliveryBanner({
   onPress,
 }: RouteDeliveryBannerProps) {
+  const t = useT();
+  const title = t('stops.banner.title');
+  const subtitle = t('stops.banner.subtitle');
   return (
     <View style={styles.card}>
       <StreetPattern />
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="Route Delivery. See your delivery route for today"
+        accessibilityLabel={`${title}. ${subtitle}`}
         rippleColor={withOpacity(palette.white, 0.12)}
         style={styles.touch}
       >
         <View style={styles.row}>
           <RoutePins />
           <View style={styles.texts}>
-            <Text style={styles.title}>Route Delivery</Text>
-            <Text style={styles.subtitle}>See your delivery route for today</Text>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
           <MaterialIcon name="chevron-right" size={24} color={palette.white} />
         </View>

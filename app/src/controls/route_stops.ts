@@ -2,6 +2,7 @@
  * The one number and the one distance a stop carries on the route screens (the route list, the
  * map's list and its pins alike), so that the crew and the office speak of the same stop.
  */
+import { t } from '../i18n';
 import { Delivery } from '../models';
 import { formatDistance } from '../models/route_geometry';
 import type { PlannedStop, RoutePlan, RoutePlanResponse } from '../models/route_plan';
@@ -125,5 +126,5 @@ export function stopReach(
 /** "8.5 km", or "8.5 km in a straight line" when the way there has no road. */
 export function reachText(reach: StopReach): string {
   const km = formatDistance(reach.metres);
-  return reach.straight ? `${km} in a straight line` : km;
+  return reach.straight ? t('stops.straightLine', { distance: km }) : km;
 }

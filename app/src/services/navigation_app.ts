@@ -2,6 +2,7 @@
  * The crew's navigation app: which one "Navigate" hands a stop to, remembered on the phone, and
  * the addresses that hand a stop over. Plain logic: the opener and the store come from outside.
  */
+import { t } from '../i18n';
 import type { KeyValueStore } from '../platform/ports';
 
 export type NavigationApp = 'google_maps' | 'waze' | 'ask';
@@ -9,10 +10,16 @@ export type NavigationApp = 'google_maps' | 'waze' | 'ask';
 export const NAVIGATION_APP_KEY = 'navigation_app';
 export const DEFAULT_NAVIGATION_APP: NavigationApp = 'ask';
 
-export const NAVIGATION_APP_CHOICES: readonly { value: NavigationApp; label: string }[] = [
+/** The apps' own names stay; the system's chooser is named in the language of the moment. */
+export const NAVIGATION_APP_CHOICES: readonly { value: NavigationApp; readonly label: string }[] = [
   { value: 'google_maps', label: 'Google Maps' },
   { value: 'waze', label: 'Waze' },
-  { value: 'ask', label: 'Ask every time' },
+  {
+    value: 'ask',
+    get label() {
+      return t('stops.navigate.askEveryTime');
+    },
+  },
 ];
 
 function isNavigationApp(value: unknown): value is NavigationApp {
@@ -99,4 +106,4 @@ export async function openNavigation(
   return false;
 }
 
-export const NO_NAVIGATION_APP = 'No app on this phone can show the way there.';
+export const noNavigationApp = () => t('stops.navigate.noApp');

@@ -8,6 +8,7 @@ import { keptPlanText } from '../../api/kept_route';
 import { materialIcon } from '../../controls/material_icon';
 import { useApiClient } from '../../hooks/api_context';
 import { useMounted } from '../../hooks/use_mounted';
+import { useT } from '../../i18n';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -21,6 +22,7 @@ export function KeptRouteNotice({ error }: { error: unknown }) {
   const mounted = useMounted();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [at, setAt] = useState<Date | undefined>();
+  const t = useT();
 
   useEffect(() => {
     void api.keptRoute.planInsteadOf(error).then((kept) => {
@@ -42,7 +44,7 @@ export function KeptRouteNotice({ error }: { error: unknown }) {
         icon={materialIcon('navigation')}
         onPress={() => navigation.navigate('Map')}
       >
-        Start Navigation
+        {t('stops.route.startNavigation')}
       </Button>
     </View>
   );

@@ -2,6 +2,7 @@
  * The route delivery screen's stated rules as plain functions: the order the crew meets the
  * stops in, the current stop, the overview's labels and the lines of a stop's card.
  */
+import { t } from '../../i18n';
 import { formatDuration } from '../../models/route_geometry';
 import type { Delivery, PlannedStop, RoutePlanResponse } from '../../models';
 import {
@@ -16,8 +17,6 @@ import {
 
 // The order of the stops is shared with the map, which numbers them the same way.
 export { activeOrderedStops, NO_STOP_NUMBER_RANK, routeOrder, terminalStops, type RouteOrder };
-
-export const FALLBACK_INFO = 'Planned without road data: straight lines.';
 
 /**
  * A text that changes whenever a delivery's id, status or map location does; only equality
@@ -44,7 +43,7 @@ export interface LabelInput {
 }
 
 function noPlanLabel(loading: boolean): string {
-  return loading ? 'Calculating…' : '—';
+  return loading ? t('stops.route.calculating') : '—';
 }
 
 export function distanceLabel({ response, loading, allDone }: LabelInput): string {
@@ -84,14 +83,14 @@ export function nextStopDistanceLabel(
 /** The overview's line about orders the plan could not place; none for none. */
 export function unplannedLine(count: number): string | undefined {
   if (count <= 0) return undefined;
-  return `${count} stop${count === 1 ? '' : 's'} not in today's route — see the list. The office has been told.`;
+  return t('stops.route.unplanned', { count });
 }
 
 /** The message a newly held plan brings: the note of a plan made without road data. */
 export function planInfo(response: RoutePlanResponse): string | undefined {
   const plan = response.plan;
   if (plan === undefined || !plan.fallback) return undefined;
-  return plan.note ?? FALLBACK_INFO;
+  return plan.note ?? t('stops.route.fallbackInfo');
 }
 
 /**
@@ -117,19 +116,18 @@ export function stopCardState(delivery: Delivery, current: boolean): StopCardSta
 }
 
 export function storesLine(delivery: Delivery): string {
-  const n = delivery.accountCount ?? 1;
-  return `${n} ${n === 1 ? 'Store' : 'Stores'}`;
+  return t('stops.route.stores', { count: delivery.accountCount ?? 1 });
 }
 
 /** "Planned ~10:40 · open 08:00–17:00 · may arrive after closing", or none without an arrival. */
 export function plannedLine(stop: PlannedStop | undefined): string | undefined {
   if (stop?.arrival === undefined) return undefined;
-  let line = `Planned ~${stop.arrival}`;
-  if (stop.window !== undefined) line += ` · open ${stop.window}`;
-  if (stop.late) line += ' · may arrive after closing';
+  let line = t('stops.route.planned', { arrival: stop.arrival });
+  if (stop.window !== undefined) line += t('stops.route.plannedOpen', { window: stop.window });
+  if (stop.late) line += t('stops.route.plannedLate');
   return line;
 }
 
 export function customerTitle(delivery: Delivery): string {
-  return `${delivery.customerName} Sari-Sari Store`;
+  return t('stops.storeName', { name: delivery.customerName });
 }

@@ -19,6 +19,7 @@ import { KEPT_ROUTE_KEY } from '../../api/kept_route';
 import { renderApp, routeNames } from '../../app_testing';
 import { ApiClientProvider } from '../../hooks/api_context';
 import { DevicePortsProvider } from '../../hooks/device_ports';
+import { setLanguage } from '../../i18n';
 import { navigationRef, type RootStackParamList } from '../../navigation';
 import { FakeExternal } from '../../platform/fakes/fake_external';
 import { FakePosition, makeFix } from '../../platform/fakes/fake_position';
@@ -658,5 +659,38 @@ describe('from the home screen', () => {
     expect(screen.getByText('Mang Jose Sari-Sari Store')).toBeOnTheScreen();
     await tap('Back', 'label');
     expect(routeNames().slice(-1)).toEqual(['Dashboard']);
+  });
+});
+
+describe('in Filipino', () => {
+  afterEach(() => setLanguage('en'));
+
+  test('the route, its figures, its cards and its buttons read in Filipino', async () => {
+    await setLanguage('fil');
+    const stops = dayStops();
+    stops[1] = { ...stops[1], account_count: 4 };
+    await showScreen({
+      stops,
+      plan: planReply({
+        unplanned: [
+          { order_ids: [30], reason: 'No road' },
+          { order_ids: [31], reason: 'No road' },
+        ],
+      }),
+    });
+    expect(screen.getByText('Ruta ng Delivery')).toBeOnTheScreen();
+    expect(figure('Kabuuang Layo:')).toBe('Kabuuang Layo: 5.8 km');
+    expect(
+      screen.getByText(
+        '2 stop ang wala sa ruta ngayon — tingnan ang listahan. Nasabihan na ang opisina.',
+      ),
+    ).toBeOnTheScreen();
+    expect(cardOrder().slice(0, 2)).toEqual([
+      '1. Tindahan ni Lita, Tapos na',
+      '2. Mang Jose, Ngayon',
+    ]);
+    expect(screen.getByText('4 Tindahan')).toBeOnTheScreen();
+    expect(screen.getByText('Simulan ang Navigation')).toBeOnTheScreen();
+    expect(screen.getByText('Ayusin ulit ang ruta')).toBeOnTheScreen();
   });
 });

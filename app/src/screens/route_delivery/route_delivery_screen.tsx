@@ -12,6 +12,7 @@ import { Spinner } from '../../controls/spinner';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useFeed } from '../../hooks/use_feed';
+import { useT } from '../../i18n';
 import { Delivery } from '../../models';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
@@ -38,29 +39,30 @@ export function RouteDeliveryScreen() {
   const api = useApiClient();
   const stream = useMemo(() => api.streamAssignedDeliveries(), [api]);
   const { value, error, waiting } = useFeed(stream);
+  const t = useT();
 
   let body;
   if (value !== undefined && value.length > 0) {
     body = <RouteBody deliveries={value} />;
   } else if (error !== undefined && value === undefined) {
     body = (
-      <Centred text={`Could not load route: ${errorText(error)}`}>
+      <Centred text={t('stops.route.loadFailed', { error: errorText(error) })}>
         <KeptRouteNotice error={error} />
       </Centred>
     );
   } else if (waiting && value === undefined) {
     body = (
       <View style={styles.centre}>
-        <Spinner color={palette.brand} accessibilityLabel="Loading deliveries" />
+        <Spinner color={palette.brand} accessibilityLabel={t('stops.route.loading')} />
       </View>
     );
   } else {
-    body = <Centred text="No deliveries assigned yet." />;
+    body = <Centred text={t('stops.route.none')} />;
   }
 
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title="Route Delivery" />
+      <TarnvaleAppBar title={t('stops.route.title')} />
       {body}
     </View>
   );
@@ -75,11 +77,10 @@ function Centred({ text, children }: { text: string; children?: React.ReactNode 
   );
 }
 
-const INTRO = 'Follow the stop sequence below. Open a stop to review its delivery details.';
-
 /** The stops with the plan; it lives as long as the feed has deliveries. */
 export function RouteBody({ deliveries }: { deliveries: readonly Delivery[] }) {
   const navigation = useNavigation<Navigation>();
+  const t = useT();
   const { plan, loading, info, loadPlan, reoptimize } = useRoutePlan(deliveries);
   const order = useMemo(() => routeOrder(deliveries, plan), [deliveries, plan]);
   const labels = useMemo(() => Delivery.routeLabels(order.display), [order.display]);
@@ -99,7 +100,11 @@ export function RouteBody({ deliveries }: { deliveries: readonly Delivery[] }) {
 
   const header = (
     <View style={styles.header}>
-      <PageIntro title="Your delivery route" explanation={INTRO} icon="alt-route" />
+      <PageIntro
+        title={t('stops.route.introTitle')}
+        explanation={t('stops.route.intro')}
+        icon="alt-route"
+      />
       <RoutesTodayLine labels={labels} />
       {pickup !== undefined && <PickupCard stop={pickup} />}
       <DayMapProgress />

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcon, materialIcon } from '../../controls/material_icon';
 import { NavigateButton } from '../../controls/navigate_button';
 import { Spinner } from '../../controls/spinner';
+import { useT } from '../../i18n';
 import type { Delivery } from '../../models';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -37,13 +38,14 @@ export interface RoutePanelProps {
 export function RoutePanel(props: RoutePanelProps) {
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(true);
+  const t = useT();
   const { loading, allDone, current } = props;
   return (
     <View style={[styles.panel, { paddingBottom: 12 + insets.bottom }]}>
       <TouchableRipple
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityLabel={open ? 'Hide route details' : 'Show route details'}
+        accessibilityLabel={open ? t('stops.route.hideDetails') : t('stops.route.showDetails')}
         accessibilityState={{ expanded: open }}
         style={styles.handle}
       >
@@ -70,13 +72,15 @@ export function RoutePanel(props: RoutePanelProps) {
       )}
       {open && current !== undefined && (
         <View style={styles.next}>
-          <Text style={styles.caption}>{allDone ? 'ALL STOPS COMPLETE' : 'NEXT STOP'}</Text>
+          <Text style={styles.caption}>
+            {allDone ? t('stops.route.allComplete') : t('stops.route.nextStop')}
+          </Text>
           <View style={styles.nextHead}>
             <Text style={styles.nextTitle} numberOfLines={2}>
               {customerTitle(current)}
             </Text>
             <View style={styles.nextDistance}>
-              <Text style={styles.small}>Distance</Text>
+              <Text style={styles.small}>{t('stops.route.distance')}</Text>
               <Text style={styles.distanceValue}>{props.nextDistance}</Text>
             </View>
           </View>
@@ -85,7 +89,7 @@ export function RoutePanel(props: RoutePanelProps) {
             <Text style={[styles.small, styles.grow]}>{current.address}</Text>
           </View>
           <Button {...outlinedButtonProps()} onPress={() => props.onOpenStore(current)}>
-            View Store Details
+            {t('stops.route.viewStore')}
           </Button>
           {!allDone && (
             <NavigateButton
@@ -106,7 +110,7 @@ export function RoutePanel(props: RoutePanelProps) {
         icon={materialIcon(allDone ? 'warehouse' : 'navigation')}
         onPress={props.onOpenMap}
       >
-        {allDone ? 'Return to warehouse now' : 'Start Navigation'}
+        {allDone ? t('stops.route.returnToWarehouse') : t('stops.route.startNavigation')}
       </Button>
       {open && !allDone && (
         <Button
@@ -119,7 +123,7 @@ export function RoutePanel(props: RoutePanelProps) {
           disabled={loading}
           onPress={props.onReoptimize}
         >
-          {loading ? 'Optimizing…' : 'Re-optimize route'}
+          {loading ? t('stops.route.optimizing') : t('stops.route.reoptimize')}
         </Button>
       )}
     </View>
@@ -127,23 +131,28 @@ export function RoutePanel(props: RoutePanelProps) {
 }
 
 function Overview(props: RoutePanelProps) {
+  const t = useT();
   const rows: [string, string][] = [
-    ['Total Distance:', props.distance],
-    ['Estimated Time:', props.duration],
-    ['Total Stops:', String(props.totalStops)],
+    [t('stops.route.totalDistance'), props.distance],
+    [t('stops.route.estimatedTime'), props.duration],
+    [t('stops.route.totalStops'), String(props.totalStops)],
   ];
   if (props.finish !== undefined && !props.allDone)
-    rows.push(['Last Stop By:', `~${props.finish}`]);
+    rows.push([t('stops.route.lastStopBy'), `~${props.finish}`]);
   return (
     <View style={styles.overview}>
       <View style={styles.overviewHead}>
         <MaterialIcon name="place" size={18} color={palette.brand} />
         <Text style={[styles.overviewTitle, styles.grow]} accessibilityRole="header">
-          Route Overview
+          {t('stops.route.overview')}
         </Text>
         {props.loading ? (
           <View style={styles.spinnerSlot}>
-            <Spinner size={16} color={palette.brand} accessibilityLabel="Loading route" />
+            <Spinner
+              size={16}
+              color={palette.brand}
+              accessibilityLabel={t('stops.route.loadingRoute')}
+            />
           </View>
         ) : (
           <IconButton
@@ -151,7 +160,7 @@ function Overview(props: RoutePanelProps) {
             iconColor={palette.brand}
             size={20}
             style={styles.refresh}
-            accessibilityLabel="Reload route"
+            accessibilityLabel={t('stops.route.reloadRoute')}
             onPress={props.onReload}
           />
         )}
@@ -172,11 +181,12 @@ function Overview(props: RoutePanelProps) {
 }
 
 function InfoLine({ text, onReload }: { text: string; onReload: () => void }) {
+  const t = useT();
   return (
     <View style={styles.info}>
       <Text style={[styles.small, styles.infoText]}>{text}</Text>
       <Button {...outlinedButtonProps()} compact onPress={onReload}>
-        Try Again
+        {t('stops.route.tryAgain')}
       </Button>
     </View>
   );

@@ -5,6 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { carriedOverFrom } from '../../controls/card_rules';
 import { MaterialIcon } from '../../controls/material_icon';
 import { useDevicePorts } from '../../hooks/device_ports';
+import { t, useT } from '../../i18n';
 import type { Delivery, PlannedStop, UnplannedStop } from '../../models';
 import { withOpacity } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
@@ -27,7 +28,8 @@ export const stopColours = {
 interface Look {
   badgeFill: string;
   badgeInk: string;
-  chip: string;
+  /** In the language of the moment. */
+  readonly chip: string;
   chipInk: string;
   chipFill: string;
   card: object;
@@ -37,7 +39,9 @@ export const looks: Record<StopCardState, Look> = {
   completed: {
     badgeFill: stopColours.done,
     badgeInk: palette.white,
-    chip: 'Completed',
+    get chip() {
+      return t('stops.route.chip.completed');
+    },
     chipInk: stopColours.doneInk,
     chipFill: withOpacity(stopColours.doneInk, 0.12),
     card: { backgroundColor: stopColours.doneFill, borderColor: stopColours.doneFill },
@@ -45,7 +49,9 @@ export const looks: Record<StopCardState, Look> = {
   cancelled: {
     badgeFill: stopColours.cancelled,
     badgeInk: palette.white,
-    chip: 'Cancelled',
+    get chip() {
+      return t('stops.route.chip.cancelled');
+    },
     chipInk: stopColours.cancelled,
     chipFill: withOpacity(stopColours.cancelled, 0.12),
     card: { backgroundColor: palette.white, borderColor: withOpacity(stopColours.cancelled, 0.4) },
@@ -53,7 +59,9 @@ export const looks: Record<StopCardState, Look> = {
   current: {
     badgeFill: palette.brand,
     badgeInk: palette.white,
-    chip: 'Current',
+    get chip() {
+      return t('stops.route.chip.current');
+    },
     chipInk: palette.white,
     chipFill: palette.brand,
     card: { backgroundColor: palette.white, borderColor: palette.line },
@@ -61,7 +69,9 @@ export const looks: Record<StopCardState, Look> = {
   pending: {
     badgeFill: palette.fieldFill,
     badgeInk: palette.ink,
-    chip: 'Pending',
+    get chip() {
+      return t('stops.route.chip.pending');
+    },
     chipInk: palette.ink,
     chipFill: palette.fieldFill,
     card: { backgroundColor: palette.white, borderColor: palette.line },
@@ -81,6 +91,8 @@ export interface StopSequenceCardProps {
 /** One stop of the day's sequence, with its plan notes; a tap opens the store. */
 export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequenceCardProps) {
   const { delivery, stop, unplanned, number, current, showRoute, onPress } = props;
+  // Drawn again when the language changes: the lines below come from the catalog.
+  const t = useT();
   const state = stopCardState(delivery, current);
   const look = looks[state];
   const done = state === 'completed';
@@ -89,14 +101,20 @@ export const StopSequenceCard = memo(function StopSequenceCard(props: StopSequen
   const planned = open ? plannedLine(stop) : undefined;
   const blocked = open ? stop?.blocked : undefined;
   const label = showRoute ? delivery.routeLabel : undefined;
-  const blockedLine = blocked === undefined ? undefined : `Road block reported here: ${blocked}`;
+  const blockedLine =
+    blocked === undefined ? undefined : t('stops.route.roadBlock', { reason: blocked });
   const unplannedLine =
-    open && unplanned !== undefined ? `Not in today's route: ${unplanned.reason}` : undefined;
-  const routeLine = label === undefined ? undefined : `Route ${label}`;
+    open && unplanned !== undefined
+      ? t('stops.route.notInRoute', { reason: unplanned.reason })
+      : undefined;
+  const routeLine = label === undefined ? undefined : t('stops.routeLabel', { label });
   const today = useDevicePorts().now();
   const from = open ? carriedOverFrom(delivery.daysOverdue, today) : undefined;
   // A screen reader hears the whole card: the button's name replaces its texts.
-  const office = delivery.stopNumber === undefined ? undefined : `Stop ${delivery.stopNumber}`;
+  const office =
+    delivery.stopNumber === undefined
+      ? undefined
+      : t('stops.route.officeNumber', { number: delivery.stopNumber });
   // The number is the day's sequence; "Stop 9" is the office's number, as on the home screen.
   const spoken = [
     `${number}. ${delivery.customerName}`,

@@ -6,6 +6,7 @@ import { getRoutePlan, reoptimizeRoute } from '../../api/ops/routes';
 import { useApiClient } from '../../hooks/api_context';
 import { useDevicePorts } from '../../hooks/device_ports';
 import { GONE, isScreenClosed, useMounted } from '../../hooks/use_mounted';
+import { t } from '../../i18n';
 import type { Delivery, RoutePlanResponse } from '../../models';
 import { PositionTimeout, withTimeLimit, type PositionPort } from '../../platform/position';
 import { deliveriesSignature, isSamePlan, planInfo } from './route_delivery_rules';
@@ -15,7 +16,6 @@ export const QUIET_REFRESH_MS = 30_000;
 /** The phone's own limit for the fix, and how long the screen waits for it at most. */
 export const FIX_LIMIT_MS = 10_000;
 export const FIX_WAIT_MS = 12_000;
-export const NO_FIX_IN_TIME = 'Could not get a GPS fix in time';
 
 export interface RoutePlanState {
   readonly plan: RoutePlanResponse | undefined;
@@ -29,10 +29,10 @@ export interface RoutePlanState {
 async function fixForReplan(
   position: PositionPort,
 ): Promise<{ latitude: number; longitude: number }> {
-  if (!(await position.serviceEnabled())) throw new Error('Location services are off.');
+  if (!(await position.serviceEnabled())) throw new Error(t('stops.route.locationOff'));
   let permission = await position.checkPermission();
   if (permission === 'denied') permission = await position.requestPermission();
-  if (permission !== 'granted') throw new Error('Location permission denied.');
+  if (permission !== 'granted') throw new Error(t('stops.route.permissionDenied'));
   try {
     return await withTimeLimit(
       position.currentFix({ accuracy: 'high', timeLimitMs: FIX_LIMIT_MS }),
@@ -41,7 +41,7 @@ async function fixForReplan(
   } catch (error) {
     // Only the screen's own wait gets these words; the phone's failures keep their own.
     if (error instanceof PositionTimeout && error.limitMs === FIX_WAIT_MS) {
-      throw new Error(NO_FIX_IN_TIME);
+      throw new Error(t('stops.route.noFixInTime'));
     }
     throw error;
   }
@@ -104,7 +104,7 @@ export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
         return;
       }
       setLoading(false);
-      setInfo(`Could not load the route: ${errorText(error)}`);
+      setInfo(t('stops.route.planLoadFailed', { error: errorText(error) }));
     }
   }, [api, mounted, setLoading, take]);
 
@@ -121,7 +121,7 @@ export function useRoutePlan(deliveries: readonly Delivery[]): RoutePlanState {
     } catch (error) {
       if (isScreenClosed(error) || mine !== generation.current) return;
       setLoading(false);
-      setInfo(`Could not re-optimize: ${errorText(error)}`);
+      setInfo(t('stops.route.reoptimizeFailed', { error: errorText(error) }));
     }
   }, [api, mounted, position, setLoading, take]);
 

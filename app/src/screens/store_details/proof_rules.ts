@@ -2,6 +2,7 @@
  * The stated rules of the proof sections (delivery photo, signed invoice), as pure functions so
  * they can be tested by tables of cases.
  */
+import { t } from '../../i18n';
 import { Delivery, ProofFile, ProofKind } from '../../models';
 
 /** Largest PDF the picker lets through, before its bytes are read (2 MiB). */
@@ -13,15 +14,19 @@ export function invoiceIsPdf(pages: readonly ProofFile[]): boolean {
 }
 
 export function invoiceHint(orderRefs: readonly string[]): string {
-  if (orderRefs.length === 0) return 'The invoice or delivery receipt the store signed or stamped.';
-  const word = orderRefs.length === 1 ? 'Invoice' : 'Invoices';
-  return `${word} ${orderRefs.join(', ')}, signed or stamped by the store.`;
+  if (orderRefs.length === 0) return t('stops.proof.invoice.hintNone');
+  const refs = orderRefs.join(', ');
+  return orderRefs.length === 1
+    ? t('stops.proof.invoice.hintOne', { refs })
+    : t('stops.proof.invoice.hintMany', { refs });
 }
 
 /** The thumbnail labels of the invoice pages. */
 export function invoicePageLabels(count: number): string[] {
-  if (count === 1) return ['Signed invoice'];
-  return Array.from({ length: count }, (_, i) => `Invoice page ${i + 1} of ${count}`);
+  if (count === 1) return [t('stops.proof.invoice.signed')];
+  return Array.from({ length: count }, (_, i) =>
+    t('stops.proof.invoice.page', { page: i + 1, pages: count }),
+  );
 }
 
 /** The number shown on a PDF's thumbnail: kilobytes, rounded up. */
@@ -77,17 +82,23 @@ export function signatureSectionState(stop: Delivery, proof: ProofState): ProofS
 }
 
 export function signatureActionLabel(stop: Delivery, proof: ProofState): string {
-  return signatureAttached(stop, proof) ? 'Sign again' : 'Take signature';
+  return signatureAttached(stop, proof)
+    ? t('stops.proof.signature.again')
+    : t('stops.proof.signature.take');
 }
 
 /** The signature's thumbnail label: who signed, when the name is known. */
 export function signatureLabel(file: ProofFile): string {
   const name = file.signerName?.trim() ?? '';
-  return name === '' ? 'Signature' : `Signed by ${name}`;
+  return name === ''
+    ? t('stops.proof.signature.label')
+    : t('stops.proof.signature.signedBy', { name });
 }
 
 export function photoActionLabel(stop: Delivery, proof: ProofState): string {
-  return proof.photo !== undefined || stop.hasPhoto ? 'Retake photo' : 'Take photo';
+  return proof.photo !== undefined || stop.hasPhoto
+    ? t('stops.proof.photo.retake')
+    : t('stops.proof.photo.take');
 }
 
 /** The invoice section's actions in order: "Add page {k}" only for 1 or 2 scanned pages. */
@@ -97,9 +108,12 @@ export function invoiceActionLabels(
 ): { addPage: string | undefined; scan: string } {
   const addPage =
     !invoiceIsPdf(pages) && pages.length >= 1 && pages.length < MAX_INVOICE_PAGES
-      ? `Add page ${pages.length + 1}`
+      ? t('stops.proof.invoice.addPage', { page: pages.length + 1 })
       : undefined;
-  const scan = pages.length > 0 || stop.hasDocument ? 'Scan again' : 'Scan invoice';
+  const scan =
+    pages.length > 0 || stop.hasDocument
+      ? t('stops.proof.invoice.scanAgain')
+      : t('stops.proof.invoice.scan');
   return { addPage, scan };
 }
 

@@ -22,6 +22,7 @@ import {
 } from './proof_rules';
 import { ProofThumbnail } from './proof_thumbnail';
 import { MaterialIcon, materialIcon, type MaterialIconName } from '../../controls/material_icon';
+import { useT } from '../../i18n';
 
 export interface ProofSectionsProps {
   /** Actions are offered while the delivery is not finished; after that the sections only show. */
@@ -40,26 +41,27 @@ export interface ProofSectionsProps {
 /** The delivery photo and signed invoice sections of a stop. */
 export function ProofSections(props: ProofSectionsProps) {
   const { editable, stop, proof, busy, attaching, onOpenImage } = props;
+  const t = useT();
   const disabled = busy || attaching;
   const pageLabels = invoicePageLabels(proof.invoicePages.length);
   const invoice = invoiceActionLabels(stop, proof.invoicePages);
 
   return (
     <View style={styles.sections}>
-      {editable && (
-        <Text style={styles.intro}>
-          Add a delivery photo or a signed invoice to confirm. You can attach both.
-        </Text>
-      )}
+      {editable && <Text style={styles.intro}>{t('stops.proof.intro')}</Text>}
       <ProofSection
-        title="Delivery photo"
-        hint="The delivered goods at the store."
+        title={t('stops.proof.photo.title')}
+        hint={t('stops.proof.photo.hint')}
         icon="photo-camera"
         state={photoSectionState(stop, proof)}
         editable={editable}
         files={
           proof.photo === undefined ? null : (
-            <ProofThumbnail file={proof.photo} label="Delivery photo" onOpen={onOpenImage} />
+            <ProofThumbnail
+              file={proof.photo}
+              label={t('stops.proof.photo.title')}
+              onOpen={onOpenImage}
+            />
           )
         }
       >
@@ -71,7 +73,7 @@ export function ProofSections(props: ProofSectionsProps) {
         />
       </ProofSection>
       <ProofSection
-        title="Signed invoice / receipt"
+        title={t('stops.proof.invoice.title')}
         hint={invoiceHint(stop.orderRefs)}
         icon="receipt-long"
         state={invoiceSectionState(stop, proof)}
@@ -99,15 +101,15 @@ export function ProofSections(props: ProofSectionsProps) {
           onPress={() => props.onScanInvoice(false)}
         />
         <ActionButton
-          label="Choose file"
+          label={t('stops.proof.invoice.chooseFile')}
           icon="attachment"
           disabled={disabled}
           onPress={props.onChooseFile}
         />
       </ProofSection>
       <ProofSection
-        title="Signature"
-        hint="The receiver signs on this phone and types their name."
+        title={t('stops.proof.signature.title')}
+        hint={t('stops.proof.signature.hint')}
         icon="task-alt"
         state={signatureSectionState(stop, proof)}
         editable={editable}
@@ -147,14 +149,15 @@ interface SectionProps {
 }
 
 interface SectionLook {
-  readonly word: string;
+  /** The catalog key of the state's word. */
+  readonly word: 'stops.proof.notAdded' | 'stops.proof.pending' | 'stops.proof.uploaded';
   readonly wordColour: string;
   /** The state's own icon; the section's icon when there is none. */
   readonly icon?: MaterialIconName;
   readonly iconColour: string;
   readonly box: string;
   /** The line standing in for the thumbnails while no file is held on the phone. */
-  readonly noPreview?: string;
+  readonly noPreview?: 'stops.proof.pendingNote' | 'stops.proof.uploadedNote';
 }
 
 /**
@@ -163,31 +166,32 @@ interface SectionLook {
  */
 const LOOKS: Record<ProofSectionState, SectionLook> = {
   'not-added': {
-    word: 'Not added',
+    word: 'stops.proof.notAdded',
     wordColour: palette.grey,
     iconColour: palette.brand,
     box: palette.blush,
   },
   pending: {
-    word: 'Pending sync',
+    word: 'stops.proof.pending',
     wordColour: palette.grey,
     icon: 'cloud-upload',
     iconColour: palette.grey,
     box: palette.fieldFill,
-    noPreview: 'Saved on this phone — it will sync automatically.',
+    noPreview: 'stops.proof.pendingNote',
   },
   uploaded: {
-    word: 'Uploaded',
+    word: 'stops.proof.uploaded',
     wordColour: palette.green,
     icon: 'check',
     iconColour: palette.green,
     box: tone(palette.green, 94),
-    noPreview: 'Uploaded — loading preview…',
+    noPreview: 'stops.proof.uploadedNote',
   },
 };
 
 function ProofSection({ title, hint, icon, state, editable, files, children }: SectionProps) {
   const look = LOOKS[state];
+  const t = useT();
   return (
     <Card mode="contained" style={componentDefaults.card}>
       <Card.Content style={styles.content}>
@@ -197,16 +201,16 @@ function ProofSection({ title, hint, icon, state, editable, files, children }: S
           </View>
           <View style={styles.headText}>
             <Text variant="titleMedium">{title}</Text>
-            <Text style={[styles.state, { color: look.wordColour }]}>{look.word}</Text>
+            <Text style={[styles.state, { color: look.wordColour }]}>{t(look.word)}</Text>
           </View>
         </View>
         <Text variant="bodySmall">{hint}</Text>
         {files !== null ? (
           <View style={styles.files}>{files}</View>
         ) : look.noPreview !== undefined ? (
-          <Text style={styles.note}>{look.noPreview}</Text>
+          <Text style={styles.note}>{t(look.noPreview)}</Text>
         ) : !editable ? (
-          <Text style={styles.note}>Not attached.</Text>
+          <Text style={styles.note}>{t('stops.proof.notAttached')}</Text>
         ) : null}
         {editable && <View style={styles.actions}>{children}</View>}
       </Card.Content>

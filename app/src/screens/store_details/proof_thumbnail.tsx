@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MaterialIcon } from '../../controls/material_icon';
+import { useT } from '../../i18n';
 import type { ProofFile } from '../../models';
 import { pdfKilobytes } from './proof_rules';
 import { palette } from '../../theme/palette';
@@ -30,9 +31,10 @@ export const ProofThumbnail = memo(function ProofThumbnail({
   onOpen,
   contain = false,
 }: ProofThumbnailProps) {
+  const t = useT();
   const uri = useMemo(() => (file.isPdf ? undefined : dataUri(file)), [file]);
   if (uri === undefined) {
-    const text = `PDF attached · ${pdfKilobytes(file.byteLength)} KB`;
+    const text = t('stops.proof.pdfAttached', { kb: pdfKilobytes(file.byteLength) });
     return (
       <View style={[styles.frame, styles.pdf]} accessible accessibilityLabel={`${label}, ${text}`}>
         <MaterialIcon name="picture-as-pdf" size={36} color={palette.brand} />
@@ -45,7 +47,7 @@ export const ProofThumbnail = memo(function ProofThumbnail({
       onPress={() => onOpen(file, label)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint="Opens the picture full screen"
+      accessibilityHint={t('stops.proof.opensFullScreen')}
       style={styles.frame}
     >
       <Image source={{ uri }} style={styles.image} resizeMode={contain ? 'contain' : 'cover'} />

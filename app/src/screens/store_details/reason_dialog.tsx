@@ -4,6 +4,7 @@ import { Button, Chip, Dialog, HelperText, Text, TextInput } from 'react-native-
 
 import { REMARKS_MAX_LENGTH } from '../../api/contract';
 import { AppDialog } from '../../controls/app_dialog';
+import { t, useT } from '../../i18n';
 
 import { withOpacity } from '../../theme/colour_mix';
 import { componentDefaults } from '../../theme/app_theme';
@@ -15,16 +16,21 @@ export interface ReasonChoice {
   readonly note: string;
 }
 
-/** The reasons a delivery is cancelled, in the order they are offered. */
-export const CANCEL_REASONS: readonly string[] = [
-  'Store closed',
-  'No one to receive',
-  'Customer refused the order',
-  'Payment not ready',
-  'Wrong or incomplete order',
-  'Cannot access location',
-  'Other',
-];
+/**
+ * The reasons a delivery is cancelled, in the order they are offered, and the catalog key each
+ * is shown with. The reason goes to the service in English whatever the language shown.
+ */
+const REASON_KEYS = {
+  'Store closed': 'stops.reasons.storeClosed',
+  'No one to receive': 'stops.reasons.noOneToReceive',
+  'Customer refused the order': 'stops.reasons.customerRefused',
+  'Payment not ready': 'stops.reasons.paymentNotReady',
+  'Wrong or incomplete order': 'stops.reasons.wrongOrder',
+  'Cannot access location': 'stops.reasons.noAccess',
+  Other: 'stops.reasons.other',
+} as const;
+
+export const CANCEL_REASONS: readonly string[] = Object.keys(REASON_KEYS);
 
 /** The reason whose note is required. */
 export const OTHER_REASON = 'Other';
@@ -43,7 +49,7 @@ export function canSubmit(reason: string | undefined, note: string): boolean {
 export function noteProblem(note: string): string | undefined {
   const length = note.trim().length;
   if (length <= REMARKS_MAX_LENGTH) return undefined;
-  return `The note is too long: keep it to ${REMARKS_MAX_LENGTH} characters (it has ${length}).`;
+  return t('stops.reasons.noteTooLong', { max: REMARKS_MAX_LENGTH, length });
 }
 
 /** One line of the note field, and the room its padding takes above and below the text. */
@@ -80,8 +86,13 @@ export function ReasonDialog(props: ReasonDialogProps) {
   const [noteHeight, setNoteHeight] = useState(NOTE_MIN_HEIGHT);
   // Checked on submit, as every form here checks its fields; shown until the note changes.
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  const t = useT();
   const ready = canSubmit(reason, note);
-  const noteLabel = reason === OTHER_REASON ? 'Describe the reason' : 'Note (optional)';
+  const noteLabel =
+    reason === OTHER_REASON ? t('stops.reasons.noteOther') : t('stops.reasons.noteOptional');
+  // A reason the app has no words for is shown as it is sent.
+  const label = (r: string) =>
+    r in REASON_KEYS ? t(REASON_KEYS[r as keyof typeof REASON_KEYS]) : r;
 
   return (
     <AppDialog visible={visible} onDismiss={() => onClose(undefined)} label={title}>
@@ -99,7 +110,7 @@ export function ReasonDialog(props: ReasonDialogProps) {
                 style={[componentDefaults.chip, r === reason ? styles.selectedChip : styles.chip]}
                 accessibilityState={{ selected: r === reason }}
               >
-                {r}
+                {label(r)}
               </Chip>
             ))}
           </View>
@@ -136,7 +147,7 @@ export function ReasonDialog(props: ReasonDialogProps) {
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => onClose(undefined)}>Back</Button>
+        <Button onPress={() => onClose(undefined)}>{t('stops.reasons.back')}</Button>
         <Button
           disabled={!ready}
           onPress={() => {

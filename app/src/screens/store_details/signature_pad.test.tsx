@@ -3,7 +3,7 @@ import type { PanGesture } from 'react-native-gesture-handler';
 
 import { decodeBase64 } from '../../utils/base64';
 import { signaturePng } from '../../utils/signature_png';
-import { NAME_FIRST, SIGN_FIRST } from './signature_rules';
+import { NAME_FIRST, signFirst } from './signature_rules';
 import {
   act,
   fireEvent,
@@ -65,12 +65,12 @@ describe('signature', () => {
     await tap('Take signature');
     fireEvent.changeText(screen.getByLabelText("Receiver's name"), 'Nena');
     await tap('Done');
-    expect(screen.getByText(SIGN_FIRST)).toBeTruthy();
+    expect(screen.getByText(signFirst())).toBeTruthy();
 
     await draw(LINE);
     await tap('Clear');
     await tap('Done');
-    expect(screen.getByText(SIGN_FIRST)).toBeTruthy();
+    expect(screen.getByText(signFirst())).toBeTruthy();
 
     await draw(LINE);
     fireEvent.changeText(screen.getByLabelText("Receiver's name"), '  ');

@@ -6,6 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { RECEIVER_NAME_MAX_LENGTH } from '../../api/contract';
 import { ModalPageBar } from '../../controls/modal_page_bar';
+import { useT } from '../../i18n';
 import { useModalPresence } from '../../controls/modal_layer';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -25,12 +26,13 @@ export interface SignaturePadProps {
  */
 export function SignaturePad({ visible, onClose }: SignaturePadProps) {
   useModalPresence(visible);
+  const t = useT();
   return (
     <Modal
       visible={visible}
       onRequestClose={() => onClose(undefined)}
       animationType="slide"
-      aria-label="Receiver's signature"
+      aria-label={t('stops.signaturePad.title')}
     >
       {visible && <PadPage onClose={onClose} />}
     </Modal>
@@ -81,13 +83,14 @@ function PadPage({ onClose }: { onClose: (signed: SignedBy | undefined) => void 
   };
   const outlined = outlinedButtonProps();
   const raised = componentDefaults.raisedButton;
+  const t = useT();
 
   return (
     // A modal is a window of its own: gestures need their own root inside it.
     <GestureHandlerRootView style={componentDefaults.page}>
-      <ModalPageBar title="Receiver's signature" onClose={() => onClose(undefined)} />
+      <ModalPageBar title={t('stops.signaturePad.title')} onClose={() => onClose(undefined)} />
       <View style={styles.content}>
-        <Text style={styles.hint}>Ask the receiver to sign in the box with a finger.</Text>
+        <Text style={styles.hint}>{t('stops.signaturePad.hint')}</Text>
         <GestureDetector gesture={pan}>
           <View
             style={styles.pad}
@@ -95,7 +98,7 @@ function PadPage({ onClose }: { onClose: (signed: SignedBy | undefined) => void 
             collapsable={false}
             accessible
             accessibilityRole="image"
-            accessibilityLabel="Signature pad"
+            accessibilityLabel={t('stops.signaturePad.pad')}
             testID="signature-pad"
           >
             <Svg width="100%" height="100%" pointerEvents="none">
@@ -116,8 +119,8 @@ function PadPage({ onClose }: { onClose: (signed: SignedBy | undefined) => void 
         </GestureDetector>
         <TextInput
           mode="outlined"
-          label="Receiver's name"
-          accessibilityLabel="Receiver's name"
+          label={t('stops.signaturePad.name')}
+          accessibilityLabel={t('stops.signaturePad.name')}
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
@@ -127,7 +130,7 @@ function PadPage({ onClose }: { onClose: (signed: SignedBy | undefined) => void 
         {problem !== undefined && <Text style={styles.problem}>{problem}</Text>}
         <View style={styles.actions}>
           <Button {...outlined} style={[outlined.style, styles.action]} onPress={clear}>
-            Clear
+            {t('stops.signaturePad.clear')}
           </Button>
           <Button
             mode="contained"
@@ -138,7 +141,7 @@ function PadPage({ onClose }: { onClose: (signed: SignedBy | undefined) => void 
             buttonColor={raised.buttonColor}
             textColor={raised.textColor}
           >
-            Done
+            {t('stops.signaturePad.done')}
           </Button>
         </View>
       </View>

@@ -1,5 +1,6 @@
 /** The stated rules of the receiver's signature, as pure functions tested by tables. */
 import { SIGNATURE_NEEDS_NAME } from '../../api/ops/delivery_work';
+import { t } from '../../i18n';
 import { ProofFile, ProofKind } from '../../models';
 import {
   isBlank,
@@ -14,12 +15,12 @@ export interface SignedBy {
   readonly name: string;
 }
 
-export const SIGN_FIRST = 'Ask the receiver to sign in the box first.';
+export const signFirst = () => t('stops.signaturePad.signFirst');
 export const NAME_FIRST = SIGNATURE_NEEDS_NAME;
 
 /** Why "Done" cannot take the pad yet; undefined when it can. */
 export function signatureProblem({ drawing, name }: SignedBy): string | undefined {
-  if (isBlank(drawing)) return SIGN_FIRST;
+  if (isBlank(drawing)) return signFirst();
   if (name.trim() === '') return NAME_FIRST;
   return undefined;
 }

@@ -7,12 +7,12 @@ import { PositionTimeout } from '../../platform/position';
 import { PICKER_NEEDS_SIGNAL } from '../../services/picture_failure';
 import {
   accuracyRefusal,
-  ACCESS_DENIED,
-  ATTACH_FAILED,
+  accessDenied,
+  attachFailed,
   isTerminalStatus,
   matchInFeed,
   overdueLine,
-  PICKER_FAILED,
+  pickerFailed,
   proofActionFailure,
   showsLockLine,
   storeLocationFailure,
@@ -135,12 +135,12 @@ describe('store location', () => {
 
 describe('proof action failures', () => {
   it.each([
-    ['a refused permission', new PlatformError('camera_access_denied', 'x'), ACCESS_DENIED],
-    ['a restricted camera', new PlatformError('ERR_CAMERA_RESTRICTED', 'x'), ACCESS_DENIED],
-    ['another picker failure', new PlatformError('ERR_CAMERA_UNAVAILABLE', 'x'), PICKER_FAILED],
+    ['a refused permission', new PlatformError('camera_access_denied', 'x'), accessDenied()],
+    ['a restricted camera', new PlatformError('ERR_CAMERA_RESTRICTED', 'x'), accessDenied()],
+    ['another picker failure', new PlatformError('ERR_CAMERA_UNAVAILABLE', 'x'), pickerFailed()],
     ['a picker not fetched', new PlatformError(PICKER_NOT_LOADED, 'x'), PICKER_NEEDS_SIGNAL],
-    ['an unreadable file', new FileReadError('file:///gone'), ATTACH_FAILED],
-    ['anything else', new TypeError('x is undefined'), ATTACH_FAILED],
+    ['an unreadable file', new FileReadError('file:///gone'), attachFailed()],
+    ['anything else', new TypeError('x is undefined'), attachFailed()],
   ])('%s while picking', (_, error, text) => {
     expect(proofActionFailure(error)).toBe(text);
   });

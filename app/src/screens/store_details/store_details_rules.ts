@@ -3,6 +3,7 @@
  * they can be tested by tables of cases.
  */
 import { errorText } from '../../api/errors';
+import { t } from '../../i18n';
 import { Delivery } from '../../models';
 import { PositionTimeout } from '../../platform/position';
 import { PICKER_NEEDS_SIGNAL, pickerFailureOf } from '../../services/picture_failure';
@@ -31,7 +32,21 @@ export function matchInFeed(openedId: string, list: readonly Delivery[]): FeedMa
 /** "Carried over: …" for a stop that is not finished; undefined when there is nothing to say. */
 export function overdueLine(daysOverdue: number, status: string): string | undefined {
   if (daysOverdue <= 0 || isTerminalStatus(status)) return undefined;
-  return `Carried over: ${daysOverdue} day${daysOverdue === 1 ? '' : 's'} overdue`;
+  return t('stops.details.overdue', { count: daysOverdue });
+}
+
+/** The catalog keys of the statuses' display texts, as the records hold them. */
+const STATUS_KEYS = {
+  Pending: 'stops.status.pending',
+  'In Transit': 'stops.status.inTransit',
+  Completed: 'stops.status.completed',
+  Delayed: 'stops.status.delayed',
+  Cancelled: 'stops.status.cancelled',
+} as const;
+
+/** A status as the crew reads it; any other text is shown as it came. */
+export function statusText(status: string): string {
+  return status in STATUS_KEYS ? t(STATUS_KEYS[status as keyof typeof STATUS_KEYS]) : status;
 }
 
 /**
@@ -43,7 +58,7 @@ export function showsLockLine(stop: Delivery, shownStatus: string, now: Date): b
   return stop.isLockedAt(now) && stop.status === shownStatus;
 }
 
-export const LOCK_LINE = 'Locked: finished deliveries can only be undone within 30 minutes.';
+export const lockLine = () => t('stops.details.lockLine');
 
 // ---- Store location ---------------------------------------------------------------------
 
@@ -53,24 +68,22 @@ export const STORE_FIX_MAX_ACCURACY_M = 50;
 /** The refusal of a fix too coarse to pin a store; undefined when it is good enough. */
 export function accuracyRefusal(accuracy: number): string | undefined {
   if (accuracy <= STORE_FIX_MAX_ACCURACY_M) return undefined;
-  return `Your location is only accurate to about ${Math.round(accuracy)} m. Step outside or wait a moment, then try again.`;
+  return t('stops.location.tooCoarse', { accuracy: Math.round(accuracy) });
 }
 
 /** A failure of a step of "Set location here", as the text the user reads. */
 export function storeLocationFailure(error: unknown): string {
   if (error instanceof PositionTimeout) {
-    return 'GPS took too long. Move outside and try setting the location again.';
+    return t('stops.location.gpsTooLong');
   }
-  return `Could not set the store location: ${errorText(error)}`;
+  return t('stops.location.failed', { error: errorText(error) });
 }
 
 // ---- Errors ------------------------------------------------------------------------------
 
-export const ACCESS_DENIED =
-  'Access was denied. Allow camera or photo access in your phone settings, or choose another file.';
-export const PICKER_FAILED =
-  'Could not open the camera or file picker. Please try choosing a file instead.';
-export const ATTACH_FAILED = 'Could not attach this file. Please try another photo or PDF.';
+export const accessDenied = () => t('stops.details.accessDenied');
+export const pickerFailed = () => t('stops.details.pickerFailed');
+export const attachFailed = () => t('stops.details.attachFailed');
 
 /** What the user reads when a proof action (picking, reading) failed. */
 export function proofActionFailure(error: unknown): string {
@@ -78,19 +91,18 @@ export function proofActionFailure(error: unknown): string {
     case 'not_loaded':
       return PICKER_NEEDS_SIGNAL;
     case 'denied':
-      return ACCESS_DENIED;
+      return accessDenied();
     case 'failed':
-      return PICKER_FAILED;
+      return pickerFailed();
     default:
-      return ATTACH_FAILED;
+      return attachFailed();
   }
 }
 
 // ---- Messages ----------------------------------------------------------------------------
 
-export const NEED_PROOF_ERROR = 'Add a delivery photo or the signed invoice before confirming.';
-export const NEED_PROOF_SNACK = 'Proof of delivery is needed first: a photo or the signed invoice.';
-export const CONFIRM_QUEUED =
-  'No connection — delivery saved on this phone. It will sync automatically.';
-export const CONFIRM_SENT = 'Delivery confirmed — tap Undo below if that was a mistake';
-export const SAVED_ON_PHONE = 'No connection — saved on this phone. It will sync automatically.';
+export const needProofError = () => t('stops.details.needProofError');
+export const needProofSnack = () => t('stops.details.needProofSnack');
+export const confirmQueued = () => t('stops.details.confirmQueued');
+export const confirmSent = () => t('stops.details.confirmSent');
+export const savedOnPhone = () => t('stops.details.savedOnPhone');

@@ -1,4 +1,5 @@
 import { reachableIcons } from '../../controls/a11y_testing';
+import { setLanguage } from '../../i18n';
 import { PlatformError } from '../../platform/platform_error';
 import { makeFix, type FakePosition } from '../../platform/fakes/fake_position';
 import {
@@ -541,5 +542,29 @@ describe('icons', () => {
     await showScreen(json);
     expect(reachableIcons()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Call store' })).toBeTruthy();
+  });
+});
+
+describe('in Filipino', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('shows the stop in Filipino and still sends the cancel reason in English', async () => {
+    await setLanguage('fil');
+    const kit = await showScreen(stopJson({ days_overdue: 2, order_refs: ['INV-1', 'INV-2'] }));
+    expect(screen.getByText('Status ngayon')).toBeTruthy();
+    expect(screen.getByText('Naghihintay')).toBeTruthy();
+    expect(screen.getByText('Naiwan: 2 araw nang lampas')).toBeTruthy();
+    expect(
+      screen.getByText('Mga invoice INV-1, INV-2, pirmado o may tatak ng tindahan.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Kumpirmahin ang Delivery')).toBeTruthy();
+    await tap('Kanselahin ang Delivery');
+    await tap('Sarado ang tindahan');
+    await tap('Kanselahin');
+    expect(lastBody(kit, 'delivery_status.php')).toMatchObject({
+      status: 'cancelled',
+      reason: 'Store closed',
+    });
+    expect(screen.getByText('Minarkahang Kinansela.')).toBeTruthy();
   });
 });

@@ -23,16 +23,18 @@ import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { usePicturePorts } from '../../hooks/device_ports';
 import { useMounted } from '../../hooks/use_mounted';
+import { useT } from '../../i18n';
 import { Delivery, type ProofFile } from '../../models';
 import { navigationRef, type RootStackParamList } from '../../navigation';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import {
   isTerminalStatus,
-  LOCK_LINE,
+  lockLine,
   matchInFeed,
   overdueLine,
   showsLockLine,
+  statusText,
 } from './store_details_rules';
 import { useQuestion } from '../../hooks/use_question';
 import { useStoreDetails, type LocationQuestion } from './use_store_details';
@@ -58,13 +60,12 @@ export function StoreDetailsScreen({ route }: StoreDetailsScreenProps) {
 }
 
 function NoLongerAssigned() {
+  const t = useT();
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title="Delivery updated" />
+      <TarnvaleAppBar title={t('stops.details.gone.title')} />
       <View style={styles.gone}>
-        <Text style={styles.goneText}>
-          This delivery is no longer in your assigned work for today. Return to your delivery list.
-        </Text>
+        <Text style={styles.goneText}>{t('stops.details.gone.text')}</Text>
       </View>
     </View>
   );
@@ -81,6 +82,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
   const fileQ = useQuestion<true, InvoiceFileSource>();
   const signatureQ = useQuestion<true, SignedBy>();
   const navigation = useContext(NavigationContext);
+  const t = useT();
   const [viewing, setViewing] = useState<{ file: ProofFile; label: string } | undefined>();
 
   const { state, actions } = useStoreDetails(opened, {
@@ -135,9 +137,9 @@ function StoreDetails({ opened }: { opened: Delivery }) {
 
         <Card mode="contained" style={componentDefaults.card}>
           <Card.Content style={styles.statusContent}>
-            <Text variant="bodySmall">Current Status</Text>
+            <Text variant="bodySmall">{t('stops.details.currentStatus')}</Text>
             <View style={styles.statusRow}>
-              <Text style={styles.status}>{status}</Text>
+              <Text style={styles.status}>{statusText(status)}</Text>
               {state.pendingSync && <PendingSyncChip onPress={openWaitingUpdates} />}
             </View>
             {overdue !== undefined && <Text style={styles.overdue}>{overdue}</Text>}
@@ -171,13 +173,15 @@ function StoreDetails({ opened }: { opened: Delivery }) {
                 size={24}
                 color={status.toLowerCase() === 'completed' ? palette.green : palette.grey}
               />
-              <Text style={styles.markedText}>Marked as {status}.</Text>
+              <Text style={styles.markedText}>
+                {t('stops.details.markedAs', { status: statusText(status) })}
+              </Text>
             </View>
             <ProofSections editable={false} {...proofProps} />
             <BottomActions style={styles.actions}>
               {errorLine}
               {showsLockLine(stop, status, ports.now()) ? (
-                <Text style={styles.lock}>{LOCK_LINE}</Text>
+                <Text style={styles.lock}>{lockLine()}</Text>
               ) : (
                 <Button
                   {...outlined}
@@ -186,7 +190,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
                   disabled={busy}
                   onPress={() => void actions.undoStatus()}
                 >
-                  Undo
+                  {t('stops.details.undo')}
                 </Button>
               )}
             </BottomActions>
@@ -201,14 +205,14 @@ function StoreDetails({ opened }: { opened: Delivery }) {
                 loading={busy}
                 disabled={busy || attaching}
                 onPress={() => void actions.confirmDelivery()}
-                accessibilityLabel="Confirm Delivery"
+                accessibilityLabel={t('stops.details.confirmButton')}
                 style={raised.style}
                 contentStyle={raised.contentStyle}
                 labelStyle={raised.labelStyle}
                 buttonColor={raised.buttonColor}
                 textColor={raised.textColor}
               >
-                {busy ? '' : 'Confirm Delivery'}
+                {busy ? '' : t('stops.details.confirmButton')}
               </Button>
               <Button
                 {...outlined}
@@ -216,7 +220,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
                 disabled={busy || attaching}
                 onPress={() => void actions.cancelWithReason()}
               >
-                Cancel Delivery
+                {t('stops.details.cancelButton')}
               </Button>
             </BottomActions>
           </>
@@ -226,10 +230,10 @@ function StoreDetails({ opened }: { opened: Delivery }) {
       {reasonQ.asked !== undefined && (
         <ReasonDialog
           visible
-          title="Cancel Delivery"
-          prompt="This is usually due to the receiver, not the driver. Why is it cancelled?"
+          title={t('stops.details.cancelDialog.title')}
+          prompt={t('stops.details.cancelDialog.prompt')}
           reasons={CANCEL_REASONS}
-          submitLabel="Cancel Delivery"
+          submitLabel={t('stops.details.cancelDialog.submit')}
           outcome={Delivery.cancelOutcome}
           onClose={reasonQ.answer}
         />
@@ -261,23 +265,28 @@ function SetLocationDialog({
   question: LocationQuestion | undefined;
   onClose: (go: boolean | undefined) => void;
 }) {
+  const t = useT();
   return (
     <AppDialog
       visible={question !== undefined}
       onDismiss={() => onClose(undefined)}
-      label="Set store location here?"
+      label={t('stops.details.setLocationDialog.title')}
     >
-      <Dialog.Title>Set store location here?</Dialog.Title>
+      <Dialog.Title>{t('stops.details.setLocationDialog.title')}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
-          Only do this while standing at{' '}
-          <Text style={styles.dialogName}>{question?.customerName}</Text>. Your location is accurate
-          to about {question?.accuracy} m.
+          {t('stops.details.setLocationDialog.beforeName')}
+          <Text style={styles.dialogName}>{question?.customerName}</Text>
+          {t('stops.details.setLocationDialog.afterName', { accuracy: question?.accuracy })}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(false)}>Cancel</Button>
-        <Button onPress={() => onClose(true)}>Set location</Button>
+        <Button onPress={() => onClose(false)}>
+          {t('stops.details.setLocationDialog.cancel')}
+        </Button>
+        <Button onPress={() => onClose(true)}>
+          {t('stops.details.setLocationDialog.confirm')}
+        </Button>
       </Dialog.Actions>
     </AppDialog>
   );

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { MISSING_STORE_RECORD, type StoreLocationLook } from './store_location_rules';
+import { useT } from '../../i18n';
+import type { StoreLocationLook } from './store_location_rules';
 import { componentDefaults, outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { materialIcon, MaterialIcon } from '../../controls/material_icon';
@@ -34,6 +35,7 @@ export function StoreLocationCard(props: StoreLocationCardProps) {
   const { look, busy, attaching, hasCustomerId, contactMobile } = props;
   const mobile = contactMobile !== undefined && contactMobile !== '' ? contactMobile : undefined;
   const outlined = outlinedButtonProps();
+  const t = useT();
   return (
     <Card
       mode="contained"
@@ -54,7 +56,7 @@ export function StoreLocationCard(props: StoreLocationCardProps) {
         <Text style={styles.text}>{look.text}</Text>
         {props.onOpenMap !== undefined && props.hasLocation && (
           <Button {...outlined} icon={materialIcon('map')} onPress={props.onOpenMap}>
-            Open map
+            {t('stops.location.openMap')}
           </Button>
         )}
         {props.navigateTo !== undefined && (
@@ -70,16 +72,16 @@ export function StoreLocationCard(props: StoreLocationCardProps) {
           loading={busy}
           disabled={busy || attaching || !hasCustomerId}
           onPress={props.onSetLocation}
-          accessibilityLabel="Set location here"
+          accessibilityLabel={t('stops.location.setHere')}
         >
-          Set location here
+          {t('stops.location.setHere')}
         </Button>
         {mobile !== undefined && (
           <Button {...outlined} icon={materialIcon('call')} onPress={props.onCallStore}>
-            Call store
+            {t('stops.location.callStore')}
           </Button>
         )}
-        {!hasCustomerId && <Text style={styles.missing}>{MISSING_STORE_RECORD}</Text>}
+        {!hasCustomerId && <Text style={styles.missing}>{t('stops.location.missingRecord')}</Text>}
         {mobile !== undefined && <Text style={styles.mobile}>{mobile}</Text>}
       </Card.Content>
     </Card>

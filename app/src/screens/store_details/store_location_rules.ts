@@ -1,4 +1,5 @@
 /** The four looks of a store's map location, as pure rules. */
+import { t } from '../../i18n';
 import type { Delivery } from '../../models';
 import type { PositionFix } from '../../platform/position';
 
@@ -25,32 +26,31 @@ export function storeLocationLook(
   if (storePoint(stop, setHere) === undefined) {
     return {
       warning: true,
-      title: 'No map location yet',
-      text: "Routes can't include this store until it has one. Set it while you're at the store.",
+      title: t('stops.location.noneTitle'),
+      text: t('stops.location.noneText'),
     };
   }
-  const title = 'Store location';
+  const title = t('stops.location.title');
   if (setHere !== undefined) {
     return {
       warning: false,
       title,
-      text: 'Location submitted from this phone. The office may need to verify the pin.',
+      text: t('stops.location.submittedHere'),
     };
   }
   if (stop.locationVerified) {
     return {
       warning: false,
       title,
-      text: 'This store is on the map. If the pin is wrong, set it again from the store.',
+      text: t('stops.location.verified'),
     };
   }
-  const who = stop.locationSetBy === 'customer' ? 'store owner' : 'crew';
   return {
     warning: false,
     title,
-    text: `Map location set by the ${who}; the office hasn't checked it yet.`,
+    text:
+      stop.locationSetBy === 'customer'
+        ? t('stops.location.setByOwner')
+        : t('stops.location.setByCrew'),
   };
 }
-
-export const MISSING_STORE_RECORD =
-  'This delivery is missing its store record. Ask dispatch to link the store before setting its location.';

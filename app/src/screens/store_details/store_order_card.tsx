@@ -6,6 +6,7 @@ import type { Delivery } from '../../models';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { MaterialIcon } from '../../controls/material_icon';
+import { useT } from '../../i18n';
 
 export interface StoreOrderCardProps {
   readonly stop: Delivery;
@@ -15,6 +16,7 @@ export interface StoreOrderCardProps {
 
 /** The stop's store, address and route, with its product list folding under the header. */
 export function StoreOrderCard({ stop, productsOpen, onToggleProducts }: StoreOrderCardProps) {
+  const t = useT();
   const hasProducts = stop.products.length > 0;
   const [turn] = useState(() => new Animated.Value(productsOpen ? 1 : 0));
   useEffect(() => {
@@ -35,9 +37,11 @@ export function StoreOrderCard({ stop, productsOpen, onToggleProducts }: StoreOr
         <Text style={styles.circleText}>{stop.stopNumber ?? '–'}</Text>
       </View>
       <View style={styles.headerText}>
-        <Text style={styles.name}>{stop.customerName} Sari-Sari Store</Text>
+        <Text style={styles.name}>{t('stops.storeName', { name: stop.customerName })}</Text>
         {stop.address !== '' && <Text style={styles.muted}>{stop.address}</Text>}
-        {route !== undefined && <Text style={styles.muted}>Route {route}</Text>}
+        {route !== undefined && (
+          <Text style={styles.muted}>{t('stops.routeLabel', { label: route })}</Text>
+        )}
       </View>
       {hasProducts && (
         <Animated.View style={{ transform: [{ rotate }] }}>
@@ -54,7 +58,9 @@ export function StoreOrderCard({ stop, productsOpen, onToggleProducts }: StoreOr
           onPress={onToggleProducts}
           accessibilityRole="button"
           accessibilityState={{ expanded: productsOpen }}
-          accessibilityHint={productsOpen ? 'Folds the product list' : 'Shows the product list'}
+          accessibilityHint={
+            productsOpen ? t('stops.order.foldProducts') : t('stops.order.showProducts')
+          }
           style={styles.touch}
         >
           {header}
@@ -65,7 +71,7 @@ export function StoreOrderCard({ stop, productsOpen, onToggleProducts }: StoreOr
       {hasProducts && productsOpen && (
         <View style={styles.products}>
           <Divider style={componentDefaults.divider} />
-          <Text style={styles.caption}>PRODUCTS:</Text>
+          <Text style={styles.caption}>{t('stops.order.products')}</Text>
           {stop.products.map((p, i) => (
             <View key={i} style={styles.productRow}>
               <Text style={styles.productName}>{p.name}</Text>

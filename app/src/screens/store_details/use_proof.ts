@@ -5,6 +5,7 @@ import { errorText } from '../../api/errors';
 import { pdfTooLarge } from '../../api/ops/delivery_work';
 import type { InvoiceFileSource, PhotoSource } from '../../controls/photo_source_sheet';
 import { GONE, isScreenClosed } from '../../hooks/use_mounted';
+import { t } from '../../i18n';
 import { ProofFile, ProofKind } from '../../models';
 import { PDF_MIME_TYPE } from '../../platform/document';
 import type { PictureRequest, PictureSource } from '../../platform/picture';
@@ -17,7 +18,7 @@ import {
   type ProofState,
 } from './proof_rules';
 import { signatureFile, type SignedBy } from './signature_rules';
-import { proofActionFailure, SAVED_ON_PHONE } from './store_details_rules';
+import { proofActionFailure, savedOnPhone } from './store_details_rules';
 import { positionNow, type StoreWork } from './store_work';
 
 type CaptureLimits = Omit<PictureRequest, 'source'>;
@@ -64,10 +65,11 @@ export function useProof(
         take();
         if (queued) {
           work.markQueued();
-          snack(SAVED_ON_PHONE, 4000);
+          snack(savedOnPhone(), 4000);
         }
       } catch (error) {
-        if (!isScreenClosed(error)) work.showError(`Could not upload proof: ${errorText(error)}`);
+        if (!isScreenClosed(error))
+          work.showError(t('stops.details.uploadFailed', { error: errorText(error) }));
       }
     });
 

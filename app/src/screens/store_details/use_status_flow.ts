@@ -1,20 +1,22 @@
 import { errorText } from '../../api/errors';
 import { isScreenClosed } from '../../hooks/use_mounted';
+import { t } from '../../i18n';
 
 import { anyProofAttached, type ProofState } from './proof_rules';
 import type { ReasonChoice } from './reason_dialog';
 import {
-  CONFIRM_QUEUED,
-  CONFIRM_SENT,
-  NEED_PROOF_ERROR,
-  NEED_PROOF_SNACK,
-  SAVED_ON_PHONE,
+  confirmQueued,
+  confirmSent,
+  needProofError,
+  needProofSnack,
+  savedOnPhone,
 } from './store_details_rules';
 import { positionNow, type StoreWork } from './store_work';
 
 interface StatusChange {
   readonly target: string;
-  readonly failurePrefix: string;
+  /** The error line for a failure, from the failure's own text. */
+  readonly failure: (error: string) => string;
   readonly withPosition: boolean;
   readonly choice?: ReasonChoice;
   readonly queuedSnack?: string;
@@ -57,7 +59,7 @@ export function useStatusFlow(
         if (text !== undefined) snack(text);
       } catch (error) {
         if (!isScreenClosed(error) && mounted.isMounted()) {
-          work.setError(`${change.failurePrefix}${errorText(error)}`);
+          work.setError(change.failure(errorText(error)));
         }
       }
     });
@@ -69,21 +71,25 @@ export function useStatusFlow(
     const stop = work.current();
     const held = options.proof();
     if (!anyProofAttached(stop, held)) {
-      work.setError(NEED_PROOF_ERROR);
-      snack(NEED_PROOF_SNACK, 4000);
+      work.setError(needProofError());
+      snack(needProofSnack(), 4000);
       return;
     }
     await changeStatus({
       target: 'Completed',
-      failurePrefix: 'Could not confirm delivery: ',
+      failure: (error) => t('stops.details.confirmFailed', { error }),
       withPosition: true,
-      queuedSnack: CONFIRM_QUEUED,
-      sentSnack: CONFIRM_SENT,
+      queuedSnack: confirmQueued(),
+      sentSnack: confirmSent(),
     });
   };
 
   const undoStatus = () =>
-    changeStatus({ target: 'Pending', failurePrefix: 'Could not undo: ', withPosition: false });
+    changeStatus({
+      target: 'Pending',
+      failure: (error) => t('stops.details.undoFailed', { error }),
+      withPosition: false,
+    });
 
   const cancelWithReason = async () => {
     if (!idle()) return;
@@ -91,10 +97,10 @@ export function useStatusFlow(
     if (choice === undefined || !mounted.isMounted()) return;
     await changeStatus({
       target: 'Cancelled',
-      failurePrefix: 'Could not cancel the delivery: ',
+      failure: (error) => t('stops.details.cancelFailed', { error }),
       withPosition: true,
       choice,
-      queuedSnack: SAVED_ON_PHONE,
+      queuedSnack: savedOnPhone(),
     });
   };
 

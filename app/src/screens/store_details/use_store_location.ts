@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { isScreenClosed } from '../../hooks/use_mounted';
+import { t } from '../../i18n';
 import type { PositionFix } from '../../platform/position';
 
 import { accuracyRefusal, storeLocationFailure } from './store_details_rules';
@@ -29,12 +30,12 @@ export function useStoreLocation(
       try {
         const { position } = ports;
         if (!(await mounted.step(position.serviceEnabled()))) {
-          throw new Error('Turn on location (GPS) first.');
+          throw new Error(t('stops.location.gpsOff'));
         }
         let permission = await mounted.step(position.checkPermission());
         if (permission === 'denied') permission = await mounted.step(position.requestPermission());
         if (permission !== 'granted') {
-          throw new Error("Location permission is needed to set the store's location.");
+          throw new Error(t('stops.location.permissionNeeded'));
         }
         const fix = await mounted.step(
           position.currentFix({ accuracy: 'best', timeLimitMs: 20_000 }),

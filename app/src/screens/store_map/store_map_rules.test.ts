@@ -1,5 +1,5 @@
 import { pointDistance, type GeoPoint } from '../../models/route_geometry';
-import { distanceText, FINDING_YOU, roundedDistance } from './store_map_rules';
+import { distanceText, findingYou, roundedDistance } from './store_map_rules';
 
 const store: GeoPoint = { latitude: 14.2012, longitude: 121.3021 };
 
@@ -32,7 +32,7 @@ describe('how far the store is', () => {
 
   test('the same spot reads 0 m, and an unknown position is still being looked for', () => {
     expect(distanceText(store, store)).toBe('About 0 m from you in a straight line');
-    expect(distanceText(undefined, store)).toBe(FINDING_YOU);
+    expect(distanceText(undefined, store)).toBe(findingYou());
   });
 
   test.each([

@@ -1,7 +1,8 @@
 /** The store map's words for how far the store is. */
+import { t } from '../../i18n';
 import { pointDistance, type GeoPoint } from '../../models/route_geometry';
 
-export const FINDING_YOU = 'Finding your location…';
+export const findingYou = () => t('stops.storeMap.findingYou');
 
 /** Metres to the nearest ten below a kilometre ("990 m"), else kilometres with one decimal. */
 export function roundedDistance(metres: number): string {
@@ -14,6 +15,6 @@ export function roundedDistance(metres: number): string {
 
 /** The card's distance line: a wait while the phone's position is unknown. */
 export function distanceText(me: GeoPoint | undefined, store: GeoPoint): string {
-  if (me === undefined) return FINDING_YOU;
-  return `About ${roundedDistance(pointDistance(me, store))} from you in a straight line`;
+  if (me === undefined) return findingYou();
+  return t('stops.storeMap.distance', { distance: roundedDistance(pointDistance(me, store)) });
 }

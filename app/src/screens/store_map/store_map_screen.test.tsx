@@ -9,6 +9,7 @@ import type { MapLayers } from '../../controls/map/map_messages';
 import type { MapViewHandle, MapViewProps } from '../../controls/map/map_view';
 import { ApiClientProvider } from '../../hooks/api_context';
 import { DevicePortsProvider } from '../../hooks/device_ports';
+import { setLanguage } from '../../i18n';
 import type { GeoPoint } from '../../models/route_geometry';
 import { navigationRef, type RootStackParamList } from '../../navigation';
 import { FakePosition, makeFix, type FixScript } from '../../platform/fakes/fake_position';
@@ -192,5 +193,18 @@ describe('the store map', () => {
     await showScreen({ stop: { address: '' } });
     expect(screen.getByText('Aling Nena')).toBeOnTheScreen();
     expect(screen.queryByText('Rizal St')).toBeNull();
+  });
+});
+
+describe('the store map in Filipino', () => {
+  afterEach(() => setLanguage('en'));
+
+  test('names the page, the distance, the buttons and the markers in Filipino', async () => {
+    await setLanguage('fil');
+    await showScreen({ fixes: [makeFix(NEAR)] });
+    expect(screen.getByText('Lokasyon ng Tindahan')).toBeOnTheScreen();
+    expect(screen.getByText('Mga 1.1 km mula sa iyo nang tuwiran')).toBeOnTheScreen();
+    expect(screen.getByText('Tindahan at ako')).toBeOnTheScreen();
+    expect(shownLayers?.markers.map((m) => m.label)).toEqual(['Aling Nena', 'Ikaw']);
   });
 });

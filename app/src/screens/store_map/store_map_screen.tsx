@@ -11,6 +11,7 @@ import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useDevicePorts } from '../../hooks/device_ports';
 import { useMounted } from '../../hooks/use_mounted';
+import { useT } from '../../i18n';
 import type { GeoPoint } from '../../models/route_geometry';
 import type { RootStackParamList } from '../../navigation';
 import type { PositionFix } from '../../platform/position';
@@ -36,6 +37,7 @@ export function StoreMapScreen({ route }: Props) {
   const { position } = useDevicePorts();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const t = useT();
   const { deliveryId, latitude, longitude } = route.params;
   // The names as the list showed them when the store was opened; this screen only looks.
   const [delivery] = useState(() => api.deliveriesFeed.lastValue?.find((d) => d.id === deliveryId));
@@ -92,25 +94,33 @@ export function StoreMapScreen({ route }: Props) {
       minZoom: 6,
       maxZoom: 19,
       attribution: 'OpenStreetMap contributors',
-      label: 'Map of the store and your position',
+      label: t('stops.storeMap.mapLabel'),
       positionMarker: { size: 22, color: palette.blue },
     }),
-    [store],
+    [store, t],
   );
 
   const name = delivery?.customerName ?? '';
   const address = delivery?.address ?? '';
   const layers = useMemo<MapLayers>(() => {
     const markers: MapMarker[] = [
-      { id: 'store', kind: 'store', at: latLng(store), text: name, label: name || 'Store' },
+      {
+        id: 'store',
+        kind: 'store',
+        at: latLng(store),
+        text: name,
+        label: name || t('stops.storeMap.storeMarker'),
+      },
     ];
-    if (me !== undefined) markers.push({ id: 'me', kind: 'me', at: latLng(me), label: 'You' });
+    if (me !== undefined) {
+      markers.push({ id: 'me', kind: 'me', at: latLng(me), label: t('stops.storeMap.youMarker') });
+    }
     return { key: 'store', circles: [], lines: [], markers };
-  }, [store, me, name]);
+  }, [store, me, name, t]);
 
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title="Store Location" />
+      <TarnvaleAppBar title={t('stops.storeMap.title')} />
       <View style={styles.body}>
         <MapView
           ref={camera}
@@ -132,7 +142,7 @@ export function StoreMapScreen({ route }: Props) {
               icon={materialIcon('storefront')}
               onPress={showStore}
             >
-              Store
+              {t('stops.storeMap.store')}
             </Button>
             {me !== undefined && (
               <Button
@@ -140,7 +150,7 @@ export function StoreMapScreen({ route }: Props) {
                 icon={materialIcon('zoom-out-map')}
                 onPress={fitBoth}
               >
-                Store and me
+                {t('stops.storeMap.storeAndMe')}
               </Button>
             )}
           </View>
