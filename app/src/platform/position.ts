@@ -3,6 +3,8 @@
  * Interfaces and plain helpers only, so that services and tests can import it under Node.
  */
 
+import { t } from '../i18n';
+
 /** One position fix as the app uses it. */
 export interface PositionFix {
   readonly latitude: number;
@@ -47,7 +49,7 @@ export interface PositionPort {
 /** The position service gave no fix within the time limit. */
 export class PositionTimeout extends Error {
   constructor(readonly limitMs: number) {
-    super(`No position fix within ${limitMs} ms`);
+    super(t('system.positionTimeout', { ms: limitMs }));
     this.name = 'PositionTimeout';
   }
 }

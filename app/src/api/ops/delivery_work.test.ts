@@ -14,7 +14,7 @@ import {
   pdfTooLarge,
   pictureTooLarge,
   setStoreLocation,
-  SIGNATURE_NEEDS_NAME,
+  signatureNeedsName,
   updateDeliveryStatus,
   uploadProof,
   type ActionPosition,
@@ -229,7 +229,7 @@ describe('uploadProof of a signature', () => {
       [signature('A'), signature('B')],
     ]) {
       await expect(uploadProof(t.client, ID, ProofKind.signature, files)).rejects.toEqual(
-        new ApiException(SIGNATURE_NEEDS_NAME),
+        new ApiException(signatureNeedsName()),
       );
     }
     expect(t.http.count('proof.php', 'POST')).toBe(1);

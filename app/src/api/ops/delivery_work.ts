@@ -32,7 +32,9 @@ export function pdfTooLarge(): string {
 export function pictureTooLarge(): string {
   return t('system.api.pictureTooLarge');
 }
-export const SIGNATURE_NEEDS_NAME = "Type the receiver's name under the signature.";
+export function signatureNeedsName(): string {
+  return t('system.api.signatureNeedsName');
+}
 
 /**
  * Sends (or queues) a status change of a delivery. `status` is a display text ("Completed").
@@ -88,7 +90,7 @@ export async function uploadProof(
   if (kind === ProofKind.signature) {
     // One drawn page, and the name the receiver gave, which the picture alone cannot tell.
     const name = files[0].signerName?.trim() ?? '';
-    if (files.length !== 1 || name === '') throw new ApiException(SIGNATURE_NEEDS_NAME);
+    if (files.length !== 1 || name === '') throw new ApiException(signatureNeedsName());
     body.receiver_name = name.slice(0, RECEIVER_NAME_MAX_LENGTH);
   }
   if (position !== undefined) body.position = { ...position };

@@ -43,7 +43,9 @@ export const system = {
     pictureTooLarge: 'That picture is too large to save. Please retake it.',
     noFile: 'There is no file to upload.',
     storeLocationSent: 'Store location sent.',
+    signatureNeedsName: "Type the receiver's name under the signature.",
   },
+  positionTimeout: 'No position fix within {{ms}} ms',
   reportingNotice: {
     title: 'Sharing your location',
     text: 'Dispatch can see your truck on the map while you are on duty.',

@@ -47,7 +47,9 @@ export const system: CatalogShape<(typeof en)['system']> = {
     pictureTooLarge: 'Masyadong malaki ang litrato para ma-save. Kumuha ulit.',
     noFile: 'Walang file na ia-upload.',
     storeLocationSent: 'Naipadala ang lokasyon ng tindahan.',
+    signatureNeedsName: 'I-type ang pangalan ng tumanggap sa ilalim ng pirma.',
   },
+  positionTimeout: 'Walang nakuhang posisyon sa loob ng {{ms}} ms',
   reportingNotice: {
     title: 'Ibinabahagi ang lokasyon mo',
     text: 'Nakikita ng dispatch ang truck mo sa mapa habang on duty ka.',

@@ -3,7 +3,7 @@ import type { PanGesture } from 'react-native-gesture-handler';
 
 import { decodeBase64 } from '../../utils/base64';
 import { signaturePng } from '../../utils/signature_png';
-import { NAME_FIRST, signFirst } from './signature_rules';
+import { signFirst } from './signature_rules';
 import {
   act,
   fireEvent,
@@ -75,7 +75,7 @@ describe('signature', () => {
     await draw(LINE);
     fireEvent.changeText(screen.getByLabelText("Receiver's name"), '  ');
     await tap('Done');
-    expect(screen.getByText(NAME_FIRST)).toBeTruthy();
+    expect(screen.getByText("Type the receiver's name under the signature.")).toBeTruthy();
     expect(kit.http.count('proof.php', 'POST')).toBe(0);
 
     // Closing the pad sends nothing either.

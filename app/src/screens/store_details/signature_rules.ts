@@ -1,5 +1,5 @@
 /** The stated rules of the receiver's signature, as pure functions tested by tables. */
-import { SIGNATURE_NEEDS_NAME } from '../../api/ops/delivery_work';
+import { signatureNeedsName } from '../../api/ops/delivery_work';
 import { t } from '../../i18n';
 import { ProofFile, ProofKind } from '../../models';
 import {
@@ -16,12 +16,11 @@ export interface SignedBy {
 }
 
 export const signFirst = () => t('stops.signaturePad.signFirst');
-export const NAME_FIRST = SIGNATURE_NEEDS_NAME;
 
 /** Why "Done" cannot take the pad yet; undefined when it can. */
 export function signatureProblem({ drawing, name }: SignedBy): string | undefined {
   if (isBlank(drawing)) return signFirst();
-  if (name.trim() === '') return NAME_FIRST;
+  if (name.trim() === '') return signatureNeedsName();
   return undefined;
 }
 
