@@ -2,14 +2,6 @@ export const stops = {
   /** A store's name as the stop cards title it. */
   storeName: '{{name}} Sari-Sari Store',
   routeLabel: 'Route {{label}}',
-  /** The display texts of the delivery statuses. */
-  status: {
-    pending: 'Pending',
-    inTransit: 'In Transit',
-    completed: 'Completed',
-    delayed: 'Delayed',
-    cancelled: 'Cancelled',
-  },
   details: {
     gone: {
       title: 'Delivery updated',

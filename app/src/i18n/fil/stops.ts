@@ -4,13 +4,6 @@ import type { CatalogShape } from '../shape';
 export const stops: CatalogShape<(typeof en)['stops']> = {
   storeName: '{{name}} Sari-Sari Store',
   routeLabel: 'Ruta {{label}}',
-  status: {
-    pending: 'Naghihintay',
-    inTransit: 'Nasa biyahe',
-    completed: 'Tapos na',
-    delayed: 'Naantala',
-    cancelled: 'Kinansela',
-  },
   details: {
     gone: {
       title: 'Na-update ang delivery',

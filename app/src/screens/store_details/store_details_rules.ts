@@ -35,20 +35,6 @@ export function overdueLine(daysOverdue: number, status: string): string | undef
   return t('stops.details.overdue', { count: daysOverdue });
 }
 
-/** The catalog keys of the statuses' display texts, as the records hold them. */
-const STATUS_KEYS = {
-  Pending: 'stops.status.pending',
-  'In Transit': 'stops.status.inTransit',
-  Completed: 'stops.status.completed',
-  Delayed: 'stops.status.delayed',
-  Cancelled: 'stops.status.cancelled',
-} as const;
-
-/** A status as the crew reads it; any other text is shown as it came. */
-export function statusText(status: string): string {
-  return status in STATUS_KEYS ? t(STATUS_KEYS[status as keyof typeof STATUS_KEYS]) : status;
-}
-
 /**
  * Whether the lock line stands in place of "Undo": the delivery is locked and the feed shows
  * the status the screen shows. A change made on this phone that the feed has not confirmed yet

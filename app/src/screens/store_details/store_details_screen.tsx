@@ -34,7 +34,6 @@ import {
   matchInFeed,
   overdueLine,
   showsLockLine,
-  statusText,
 } from './store_details_rules';
 import { useQuestion } from '../../hooks/use_question';
 import { useStoreDetails, type LocationQuestion } from './use_store_details';
@@ -139,7 +138,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
           <Card.Content style={styles.statusContent}>
             <Text variant="bodySmall">{t('stops.details.currentStatus')}</Text>
             <View style={styles.statusRow}>
-              <Text style={styles.status}>{statusText(status)}</Text>
+              <Text style={styles.status}>{Delivery.statusLabel(status)}</Text>
               {state.pendingSync && <PendingSyncChip onPress={openWaitingUpdates} />}
             </View>
             {overdue !== undefined && <Text style={styles.overdue}>{overdue}</Text>}
@@ -174,7 +173,7 @@ function StoreDetails({ opened }: { opened: Delivery }) {
                 color={status.toLowerCase() === 'completed' ? palette.green : palette.grey}
               />
               <Text style={styles.markedText}>
-                {t('stops.details.markedAs', { status: statusText(status) })}
+                {t('stops.details.markedAs', { status: Delivery.statusLabel(status) })}
               </Text>
             </View>
             <ProofSections editable={false} {...proofProps} />
