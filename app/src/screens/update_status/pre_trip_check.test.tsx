@@ -1,5 +1,5 @@
 import { ok } from '../../api/testing';
-import { CHECK_FIRST } from './pre_trip_rules';
+import { checkFirstText } from './pre_trip_rules';
 import { act, fireEvent, postsTo, screen, settle, showScreen, tap } from './update_status_test_kit';
 
 const CONFIRM = 'Confirm Status Update';
@@ -136,7 +136,7 @@ describe('the truck check before the first departure', () => {
       fireEvent.press(screen.getByLabelText('Close'));
       await settle();
     });
-    expect(await screen.findByText(CHECK_FIRST)).toBeTruthy();
+    expect(await screen.findByText(checkFirstText())).toBeTruthy();
     expect(kit.http.sent('pre_trip_check.php', 'POST')).toHaveLength(0);
     expect(postsTo(kit, 'duty_status.php')).toHaveLength(0);
   });
