@@ -54,7 +54,8 @@ export const reports = {
       sentWaiting_one: '{{count}} update sent, {{waiting}} still waiting.',
       sentWaiting_other: '{{count}} updates sent, {{waiting}} still waiting.',
       noSignal: 'Still no signal. The updates go out by themselves when there is.',
-      notNow: 'The updates could not be sent now. They stay on this phone and are tried again later.',
+      notNow:
+        'The updates could not be sent now. They stay on this phone and are tried again later.',
       sessionEnded:
         'Your session has ended. The updates stay on this phone and go out after you sign in again.',
       serviceBusy:
@@ -126,7 +127,8 @@ export const reports = {
       items: 'Needs attention: {{items}}',
       call: 'Call the office',
       callOn: 'Call the office on {{phone}}',
-      message: '{{what}}. The truck stays in the yard. {{call}}: you can depart once they clear the truck check.',
+      message:
+        '{{what}}. The truck stays in the yard. {{call}}: you can depart once they clear the truck check.',
     },
   },
   odometer: {

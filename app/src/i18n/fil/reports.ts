@@ -181,7 +181,8 @@ export const reports: CatalogShape<(typeof en)['reports']> = {
   },
   breakdown: {
     title: 'Ulat ng Breakdown',
-    noTruck: 'Hindi na sa iyo ang truck na ito ngayong araw. Tawagan ang opisina tungkol sa problema.',
+    noTruck:
+      'Hindi na sa iyo ang truck na ito ngayong araw. Tawagan ang opisina tungkol sa problema.',
     introTitle: 'Iulat ang sira ng sasakyan',
     intro: '{{model}} • {{plate}}\nSabihin sa dispatch ang nangyari at kung ligtas pang tumuloy.',
     question: 'Ligtas pa bang imaneho ang truck?',

@@ -4,7 +4,7 @@ import { ok, queuedWithPictures, refused, restartTestClient, signIn } from '../.
 import { PlatformError } from '../../platform/platform_error';
 import { FuelPurchaseScreen } from './fuel_purchase_screen';
 import { PHOTO_ACCESS_DENIED, PHOTO_ADD_FAILED } from '../../services/picture_failure';
-import { FUEL_QUEUED } from './fuel_rules';
+import { fuelQueuedText } from './fuel_rules';
 import {
   act,
   isDisabled,
@@ -224,7 +224,7 @@ describe('the receipt', () => {
     kit.http.offline = true;
     await fill();
     await tap('Save Fill-up');
-    expect(await screen.findByText(FUEL_QUEUED)).toBeTruthy();
+    expect(await screen.findByText(fuelQueuedText())).toBeTruthy();
     expect(kit.result()).toBe('result true');
 
     const again = restartTestClient(kit);

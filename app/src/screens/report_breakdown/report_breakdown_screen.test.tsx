@@ -15,11 +15,11 @@ import {
   type ScreenKit,
 } from '../../truck_reports_testing';
 import {
-  BREAKDOWN_QUEUED,
-  CARRY_ON,
-  DESCRIBE_PROBLEM,
-  SAY_DRIVABLE,
-  TRUCK_OUT_OF_SERVICE,
+  breakdownQueuedText,
+  carryOnText,
+  describeProblemText,
+  sayDrivableText,
+  truckOutOfServiceText,
 } from './breakdown_rules';
 import { ReportBreakdownScreen } from './report_breakdown_screen';
 
@@ -37,8 +37,8 @@ describe('checks', () => {
   it('shows both messages after one tap and sends nothing', async () => {
     const kit = await open();
     await tap('Submit Breakdown Report');
-    expect(screen.getByText(DESCRIBE_PROBLEM)).toBeTruthy();
-    expect(screen.getByText(SAY_DRIVABLE)).toBeTruthy();
+    expect(screen.getByText(describeProblemText())).toBeTruthy();
+    expect(screen.getByText(sayDrivableText())).toBeTruthy();
     expect(kit.http.count(PATH)).toBe(0);
   });
 
@@ -47,9 +47,9 @@ describe('checks', () => {
     await type('Describe the problem', '   ');
     await tap('Submit Breakdown Report');
     await tap(CARRY);
-    expect(screen.queryByText(SAY_DRIVABLE)).toBeNull();
+    expect(screen.queryByText(sayDrivableText())).toBeNull();
     await tap('Submit Breakdown Report');
-    expect(screen.getByText(DESCRIBE_PROBLEM)).toBeTruthy();
+    expect(screen.getByText(describeProblemText())).toBeTruthy();
     expect(kit.http.count(PATH)).toBe(0);
   });
 
@@ -65,11 +65,11 @@ describe('checks', () => {
 
 describe('sending', () => {
   test.each([
-    [STOPPED, 'In Maintenance', TRUCK_OUT_OF_SERVICE],
-    [CARRY, 'Assigned', CARRY_ON],
+    [STOPPED, 'In Maintenance', truckOutOfServiceText()],
+    [CARRY, 'Assigned', carryOnText()],
     // The reply alone decides: a stopped truck the office kept in service, and the other way round.
-    [STOPPED, 'Assigned', CARRY_ON],
-    [CARRY, 'In Maintenance', TRUCK_OUT_OF_SERVICE],
+    [STOPPED, 'Assigned', carryOnText()],
+    [CARRY, 'In Maintenance', truckOutOfServiceText()],
   ])('answer %j and truck_status %j close with the right text', async (answer, status, text) => {
     const kit = await open();
     kit.http.on('POST', PATH, ok({ truck_status: status }));
@@ -153,7 +153,7 @@ describe('sending', () => {
     held.release(ok({ truck_status: 'In Maintenance' }));
     await act(settle);
     expect(kit.http.count(PATH, 'POST')).toBe(1);
-    expect(kit.result()).toBe(`result ${TRUCK_OUT_OF_SERVICE}`);
+    expect(kit.result()).toBe(`result ${truckOutOfServiceText()}`);
   });
 
   it('leaving while submitting still sends the report', async () => {
@@ -185,7 +185,7 @@ describe('offline', () => {
     await tap(STOPPED);
     await type('Describe the problem', 'Axle broke');
     await tap('Submit Breakdown Report');
-    expect(kit.result()).toBe(`result ${BREAKDOWN_QUEUED}`);
+    expect(kit.result()).toBe(`result ${breakdownQueuedText()}`);
 
     const again = restartTestClient(kit);
     await signIn(again.client);

@@ -1,5 +1,5 @@
 import type { MaterialIconName } from '../../controls/material_icon';
-import { t } from '../../i18n';
+import { currentLanguage, t, type Language } from '../../i18n';
 import { DriverStatus, type Driver } from '../../models';
 import { palette } from '../../theme/palette';
 
@@ -11,9 +11,14 @@ export interface StatusOptionData {
   readonly description: string;
 }
 
-/** The choices in the language of the moment. */
+const optionsByLanguage = new Map<Language, readonly StatusOptionData[]>();
+
+/** The choices in the language of the moment; the same list for each draw in one language. */
 export function statusOptions(): readonly StatusOptionData[] {
-  return [
+  const language = currentLanguage();
+  const known = optionsByLanguage.get(language);
+  if (known !== undefined) return known;
+  const options: readonly StatusOptionData[] = [
     {
       icon: 'check-circle',
       colour: palette.green,
@@ -39,6 +44,8 @@ export function statusOptions(): readonly StatusOptionData[] {
       description: t('reports.duty.describe.offDuty'),
     },
   ];
+  optionsByLanguage.set(language, options);
+  return options;
 }
 
 /** What the screen takes from one value of the current-driver feed. */

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -35,7 +35,7 @@ import { useUpdateStatus } from './use_update_status';
 export function UpdateStatusScreen() {
   const api = useApiClient();
   const t = useT();
-  const options = useMemo(() => statusOptions(), [t]);
+  const options = statusOptions();
   const snack = useSnack();
   const { askOdometer, dialog } = useOdometerQuestion();
   const preTripQ = useQuestion<PreTripChecklist, PreTripAnswer[]>();

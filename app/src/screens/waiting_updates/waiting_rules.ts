@@ -317,7 +317,8 @@ export function refusedRows(
     const title = describeUpdate(entry, deliveries);
     const delivery = deliveryLine(entry, deliveries);
     const at = madeAt(entry);
-    const made = at === undefined ? undefined : t('reports.refused.made', { age: ageText(at, now) });
+    const made =
+      at === undefined ? undefined : t('reports.refused.made', { age: ageText(at, now) });
     const detail = [delivery, made].filter((p) => p !== undefined).join(' · ');
     const message = record.message === '' ? t('reports.refused.noReason') : record.message;
     return {
