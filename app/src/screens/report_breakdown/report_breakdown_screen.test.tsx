@@ -2,6 +2,8 @@ import { ok, queuedWithPictures, refused, restartTestClient, signIn } from '../.
 import { BREAKDOWN_DESCRIPTION_MAX_LENGTH } from '../../api/contract';
 import { fireEvent } from '@testing-library/react-native';
 
+import { setLanguage } from '../../i18n';
+
 import {
   act,
   isDisabled,
@@ -213,5 +215,27 @@ describe('offline', () => {
     await type('Describe the problem', 'Mirror');
     await tap('Submit Breakdown Report');
     expect(lastBody(kit, PATH)).not.toHaveProperty('photo');
+  });
+});
+
+describe('in Filipino', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('the form, its checks, the severity and the closing text speak Filipino', async () => {
+    await setLanguage('fil');
+    const kit = await open();
+    kit.http.on('POST', PATH, ok({ truck_status: 'In Maintenance' }));
+    expect(screen.getByText('Iulat ang sira ng sasakyan')).toBeTruthy();
+    await tap('Ipadala ang Ulat');
+    expect(screen.getByText('Pakilarawan ang problema.')).toBeTruthy();
+    expect(screen.getByText('Sabihin kung ligtas pang imaneho ang truck.')).toBeTruthy();
+    expect(screen.getByLabelText('Tindi, Katamtaman')).toBeTruthy();
+    await tap('Hindi, tigil ang truck');
+    await type('Ilarawan ang problema', 'Overheat');
+    await tap('Ipadala ang Ulat');
+    expect(kit.result()).toBe(
+      'result Naiulat ang breakdown. Hindi na gagamitin ang truck; ililipat ng opisina ang natitirang stop mo.',
+    );
+    expect(lastBody(kit, PATH)).toMatchObject({ severity: 'medium', drivable: false });
   });
 });
