@@ -69,7 +69,7 @@ export const reports: CatalogShape<(typeof en)['reports']> = {
   refused: {
     title: 'Hindi tinanggap',
     emptyTitle: 'Walang laman',
-    emptyMessage: 'Na-dismiss na ang bawat update na hindi tinanggap ng opisina.',
+    emptyMessage: 'Naalis na ang bawat update na hindi tinanggap ng opisina.',
     made: 'ginawa {{age}} na ang nakalipas',
     noReason: 'Walang ibinigay na dahilan ang sistema.',
     sentence: '{{what}}. Hindi tinanggap: {{message}}',
