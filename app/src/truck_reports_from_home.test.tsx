@@ -13,7 +13,7 @@ import { LastReportedFix } from './services/last_reported_fix';
 import { DashboardScreen } from './screens/dashboard/dashboard_screen';
 import { ThemeProviders } from './screens/dashboard/home_test_utils';
 import { FuelPurchaseScreen } from './screens/fuel_purchase/fuel_purchase_screen';
-import { TRUCK_OUT_OF_SERVICE } from './screens/report_breakdown/breakdown_rules';
+import { truckOutOfServiceText } from './screens/report_breakdown/breakdown_rules';
 import { ReportBreakdownScreen } from './screens/report_breakdown/report_breakdown_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -86,7 +86,7 @@ describe('from the vehicle card', () => {
     });
     await press('Submit Breakdown Report');
     expect(stack()).toEqual(['Dashboard']);
-    expect(await screen.findByText(TRUCK_OUT_OF_SERVICE)).toBeTruthy();
+    expect(await screen.findByText(truckOutOfServiceText())).toBeTruthy();
     expect(await screen.findByText('In Maintenance')).toBeTruthy();
     expect(screen.queryByText('Store 12')).toBeNull();
   });

@@ -7,7 +7,7 @@ import { DevicePortsProvider } from '../hooks/device_ports';
 import { OdometerStatus } from '../models/odometer';
 import { FakeFiles } from '../platform/fakes/fake_files';
 import { FakePicture } from '../platform/fakes/fake_picture';
-import { OdometerDialog, READING_QUEUED, readingKm } from './odometer_dialog';
+import { OdometerDialog, readingKm, readingQueuedText } from './odometer_dialog';
 
 interface Shown extends TestClient {
   closed: boolean[];
@@ -194,7 +194,7 @@ describe('saving', () => {
     typeReading('48999');
     await press('Save');
     expect(t.closed).toEqual([true]);
-    expect(await screen.findByText(READING_QUEUED)).toBeTruthy();
+    expect(await screen.findByText(readingQueuedText())).toBeTruthy();
     expect(t.client.pendingQueue.map((e) => e.body)).toMatchObject([
       { reading_km: 48999, kind: 'end', confirm: true },
     ]);

@@ -19,6 +19,7 @@ import { errorText, isApiException } from '../api/errors';
 import { useApiClient } from '../hooks/api_context';
 import { usePicturePorts } from '../hooks/device_ports';
 import { useBusyFlag } from '../hooks/use_busy_flag';
+import { t, useT } from '../i18n';
 import { GONE, useMounted } from '../hooks/use_mounted';
 import { useQuestion } from '../hooks/use_question';
 import { ProofKind, type ProofFile } from '../models';
@@ -30,28 +31,27 @@ import { AppDialog } from './app_dialog';
 import { materialIcon } from './material_icon';
 import { useSnack } from './messenger';
 
-export const NO_READING = 'Enter the number on the dial, in kilometres.';
-export const READING_QUEUED = 'No connection. The reading is saved and sends when there is signal.';
+export const readingQueuedText = () => t('reports.odometer.queued');
 
 /** The text of the snack bar after a saved reading, or undefined for none. */
 export function savedReadingSnack(result: OdometerResult): string | undefined {
-  if (result.status === 'queued') return READING_QUEUED;
+  if (result.status === 'queued') return readingQueuedText();
   if (result.status === 'check' && result.flag !== undefined) {
-    return `Saved. The office will check it: ${result.flag}`;
+    return t('reports.odometer.check', { flag: result.flag });
   }
   return undefined;
 }
 
 export function odometerTitle(kind: string): string {
-  if (kind === 'start') return 'Odometer before leaving';
-  if (kind === 'end') return 'Odometer at the end of the day';
-  return 'Odometer reading';
+  if (kind === 'start') return t('reports.odometer.start');
+  if (kind === 'end') return t('reports.odometer.end');
+  return t('reports.odometer.reading');
 }
 
 /** The hint under the field, only when the service holds a reading the app could read. */
 export function lastReadingHint(status: OdometerStatus | undefined): string | undefined {
   const km = status?.lastKm;
-  return km === undefined ? undefined : `Last reading: ${thousands(km)} km`;
+  return km === undefined ? undefined : t('reports.lastReading', { km: thousands(km) });
 }
 
 /** The digits of `text` as a whole number of km; undefined when there are none or it is 0. */
@@ -119,6 +119,7 @@ export interface OdometerDialogProps {
  */
 export function OdometerDialog({ kind, status, onClose }: OdometerDialogProps) {
   const api = useApiClient();
+  const t = useT();
   const ports = usePicturePorts();
   const snack = useSnack();
   const mounted = useMounted();
@@ -134,7 +135,7 @@ export function OdometerDialog({ kind, status, onClose }: OdometerDialogProps) {
     void saving.run(async () => {
       const km = readingKm(reading);
       if (km === undefined) {
-        setError(NO_READING);
+        setError(t('reports.odometer.noReading'));
         return;
       }
       setError(undefined);
@@ -159,7 +160,9 @@ export function OdometerDialog({ kind, status, onClose }: OdometerDialogProps) {
         );
         if (taken !== GONE && taken !== null) setPhoto(taken);
       } catch (e) {
-        if (mounted.isMounted()) setError(`Could not take the photo: ${errorText(e)}`);
+        if (mounted.isMounted()) {
+          setError(t('reports.odometer.photoFailed', { error: errorText(e) }));
+        }
       }
     });
 
@@ -172,8 +175,8 @@ export function OdometerDialog({ kind, status, onClose }: OdometerDialogProps) {
         <View>
           <TextInput
             mode="outlined"
-            label="Kilometres on the dial"
-            accessibilityLabel="Kilometres on the dial"
+            label={t('reports.odometer.field')}
+            accessibilityLabel={t('reports.odometer.field')}
             value={reading}
             onChangeText={(text) => {
               setReading(text.replace(/[^0-9]/g, ''));
@@ -205,25 +208,25 @@ export function OdometerDialog({ kind, status, onClose }: OdometerDialogProps) {
           disabled={busy}
           onPress={takePhoto}
         >
-          {photo === undefined ? 'Photo of the dial (optional)' : 'Photo added'}
+          {photo === undefined ? t('reports.odometer.photo') : t('reports.photoAdded')}
         </Button>
       </Dialog.Content>
       <Dialog.Actions>
         <Button disabled={busy} onPress={() => onClose(false)}>
-          Not now
+          {t('reports.odometer.notNow')}
         </Button>
         {question !== undefined ? (
           <Button disabled={busy} onPress={() => save(true)}>
-            Yes, it&apos;s right
+            {t('reports.odometer.itsRight')}
           </Button>
         ) : (
           <Button
             disabled={busy}
             loading={busy}
             onPress={() => save(false)}
-            accessibilityLabel="Save"
+            accessibilityLabel={t('reports.odometer.save')}
           >
-            {busy ? '' : 'Save'}
+            {busy ? '' : t('reports.odometer.save')}
           </Button>
         )}
       </Dialog.Actions>

@@ -1,10 +1,11 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { ok, queuedWithPictures, refused, restartTestClient, signIn } from '../../api/testing';
+import { setLanguage } from '../../i18n';
 import { PlatformError } from '../../platform/platform_error';
 import { FuelPurchaseScreen } from './fuel_purchase_screen';
 import { PHOTO_ACCESS_DENIED, PHOTO_ADD_FAILED } from '../../services/picture_failure';
-import { FUEL_QUEUED } from './fuel_rules';
+import { fuelQueuedText } from './fuel_rules';
 import {
   act,
   isDisabled,
@@ -224,7 +225,7 @@ describe('the receipt', () => {
     kit.http.offline = true;
     await fill();
     await tap('Save Fill-up');
-    expect(await screen.findByText(FUEL_QUEUED)).toBeTruthy();
+    expect(await screen.findByText(fuelQueuedText())).toBeTruthy();
     expect(kit.result()).toBe('result true');
 
     const again = restartTestClient(kit);
@@ -264,5 +265,30 @@ describe('the receipt', () => {
     await tap('Photo of the receipt');
     await tap('Take a photo');
     expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('in Filipino', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('the form, its checks and the saved snack bar speak Filipino', async () => {
+    await setLanguage('fil');
+    const kit = await open();
+    kit.http.on('POST', PATH, ok({ status: 'ok', flags: ['No receipt photo'] }));
+    expect(screen.getByText('Itala ang pagpa-fuel')).toBeTruthy();
+    expect(screen.getByText('Huling basa: 48,100 km')).toBeTruthy();
+    await tap('I-save');
+    expect(screen.getByText('Ilagay ang litro.')).toBeTruthy();
+    expect(screen.getByText('Ilagay ang basa ng odometer.')).toBeTruthy();
+    await type('Litro', '20');
+    await type('Binayaran', '1000');
+    await type('Odometer sa pump', '48210');
+    expect(screen.getByText('₱50.00 bawat litro')).toBeTruthy();
+    await tap('I-save');
+    // The office's flag is shown as it came.
+    expect(
+      await screen.findByText('Naka-save ang pagpa-fuel. Titingnan ng opisina: No receipt photo.'),
+    ).toBeTruthy();
+    expect(kit.result()).toBe('result true');
   });
 });

@@ -15,6 +15,7 @@ import { useApiClient } from '../../hooks/api_context';
 import { useHoldBack } from '../../hooks/use_hold_back';
 import { useTruckOfTheDay } from '../../hooks/use_truck_of_the_day';
 import { useQuestion } from '../../hooks/use_question';
+import { useT } from '../../i18n';
 import { useResultSender } from '../../hooks/screen_result';
 import type { Truck } from '../../models';
 import { thousands } from '../../models/odometer';
@@ -45,12 +46,11 @@ export function FuelPurchaseScreen({ navigation, route }: FuelPurchaseScreenProp
 }
 
 function NoTruck() {
+  const t = useT();
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title="Report Fuel Cost" />
-      <Text style={styles.gone}>
-        This truck is no longer assigned to you today. Return to the home screen.
-      </Text>
+      <TarnvaleAppBar title={t('reports.fuel.title')} />
+      <Text style={styles.gone}>{t('reports.fuel.noTruck')}</Text>
     </View>
   );
 }
@@ -65,6 +65,7 @@ function FuelForm({
   close: () => void;
 }) {
   const api = useApiClient();
+  const t = useT();
   const snack = useSnack();
   const photoQ = useQuestion<true, PhotoSource>();
   const form = useFuelPurchase(truck, {
@@ -85,18 +86,18 @@ function FuelForm({
     style: styles.field,
   };
   const mainLabel = saving
-    ? 'Saving…'
+    ? t('reports.fuel.saving')
     : form.confirmText !== undefined
-      ? 'Yes, the odometer is right'
-      : 'Save Fill-up';
+      ? t('reports.fuel.odometerRight')
+      : t('reports.fuel.save');
 
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title="Report Fuel Cost" />
+      <TarnvaleAppBar title={t('reports.fuel.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PageIntro
-          title="Record a fill-up"
-          explanation={`${truck.model} • ${truck.plateNumber}\nAdd the pump readings and receipt for this fuel purchase.`}
+          title={t('reports.fuel.introTitle')}
+          explanation={t('reports.fuel.intro', { model: truck.model, plate: truck.plateNumber })}
           icon="local-gas-station"
         />
 
@@ -104,7 +105,7 @@ function FuelForm({
           <View style={styles.half}>
             <CheckedField
               field={field}
-              label="Liters"
+              label={t('reports.fuel.liters')}
               value={form.liters}
               onChangeText={form.setLiters}
               keyboardType="decimal-pad"
@@ -115,7 +116,7 @@ function FuelForm({
           <View style={styles.half}>
             <CheckedField
               field={field}
-              label="Amount paid"
+              label={t('reports.fuel.amount')}
               value={form.amount}
               onChangeText={form.setAmount}
               keyboardType="decimal-pad"
@@ -134,7 +135,7 @@ function FuelForm({
         <View>
           <CheckedField
             field={field}
-            label="Odometer at the pump"
+            label={t('reports.fuel.odometer')}
             value={form.odometer}
             onChangeText={form.setOdometer}
             keyboardType="number-pad"
@@ -142,7 +143,9 @@ function FuelForm({
             problem={problems.odometer}
           />
           {form.lastKm !== undefined && (
-            <Text style={styles.hint}>Last reading: {thousands(form.lastKm)} km</Text>
+            <Text style={styles.hint}>
+              {t('reports.lastReading', { km: thousands(form.lastKm) })}
+            </Text>
           )}
         </View>
 
@@ -154,28 +157,28 @@ function FuelForm({
             onPress={() => form.setFullTank(!form.fullTank)}
             accessible={false}
           >
-            <Text style={styles.switchLabel}>Filled the tank to full</Text>
-            <Text style={styles.hint}>Turn off for a top-up of a few liters</Text>
+            <Text style={styles.switchLabel}>{t('reports.fuel.fullTank')}</Text>
+            <Text style={styles.hint}>{t('reports.fuel.topUp')}</Text>
           </Pressable>
           <Switch
             value={form.fullTank}
             onValueChange={form.setFullTank}
             disabled={saving}
             color={palette.brand}
-            accessibilityLabel="Filled the tank to full"
+            accessibilityLabel={t('reports.fuel.fullTank')}
           />
         </View>
 
         <View>
           <TextInput
             {...field}
-            label="Station"
-            accessibilityLabel="Station"
+            label={t('reports.fuel.station')}
+            accessibilityLabel={t('reports.fuel.station')}
             value={form.station}
             onChangeText={form.setStation}
             maxLength={FUEL_STATION_MAX_LENGTH}
           />
-          <Text style={styles.hint}>Change it if you filled up somewhere else</Text>
+          <Text style={styles.hint}>{t('reports.fuel.stationHint')}</Text>
         </View>
 
         <Button
@@ -188,22 +191,22 @@ function FuelForm({
           disabled={saving || picking}
           onPress={form.takeReceipt}
         >
-          {form.receipt !== undefined ? 'Receipt added (tap to retake)' : 'Photo of the receipt'}
+          {form.receipt !== undefined ? t('reports.fuel.receiptAdded') : t('reports.fuel.receipt')}
         </Button>
         {form.receipt !== undefined ? (
           <>
-            <AttachedPicture file={form.receipt} label="Attached receipt" />
+            <AttachedPicture file={form.receipt} label={t('reports.fuel.attachedReceipt')} />
             <Button
               {...outlinedButtonProps()}
               icon={materialIcon('delete-outline')}
               disabled={saving || picking}
               onPress={form.removeReceipt}
             >
-              Remove receipt
+              {t('reports.fuel.removeReceipt')}
             </Button>
           </>
         ) : (
-          <Text style={styles.hint}>Without a receipt the office will check this fill-up.</Text>
+          <Text style={styles.hint}>{t('reports.fuel.noReceipt')}</Text>
         )}
       </ScrollView>
 
@@ -222,7 +225,7 @@ function FuelForm({
 
       <PhotoSourceSheet
         visible={photoQ.asked !== undefined}
-        heading="Add a receipt"
+        heading={t('reports.fuel.addReceipt')}
         onClose={photoQ.answer}
       />
     </View>

@@ -1,4 +1,5 @@
 import type { FuelPurchaseResult } from '../../api/ops/truck_reports';
+import { t } from '../../i18n';
 import { grouped } from '../../utils/number_format';
 
 // ---- Fields ------------------------------------------------------------------------------
@@ -23,17 +24,18 @@ export function readReal(text: string): number | undefined {
 
 export interface FieldRule {
   readonly min: number;
-  readonly what: string;
+  /** The field's message, by its key in the catalog. */
+  readonly problem: 'enterLiters' | 'enterAmount' | 'enterOdometer';
 }
 
-export const LITERS_RULE: FieldRule = { min: 0.01, what: 'the liters' };
-export const AMOUNT_RULE: FieldRule = { min: 0.01, what: 'the amount on the receipt' };
-export const ODOMETER_RULE: FieldRule = { min: 1, what: 'the odometer reading' };
+export const LITERS_RULE: FieldRule = { min: 0.01, problem: 'enterLiters' };
+export const AMOUNT_RULE: FieldRule = { min: 0.01, problem: 'enterAmount' };
+export const ODOMETER_RULE: FieldRule = { min: 1, problem: 'enterOdometer' };
 
 /** The field's message when its text is not a number of at least its minimum. */
 export function fieldProblem(text: string, rule: FieldRule): string | undefined {
   const n = readReal(text);
-  return n !== undefined && n >= rule.min ? undefined : `Enter ${rule.what}.`;
+  return n !== undefined && n >= rule.min ? undefined : t(`reports.fuel.${rule.problem}`);
 }
 
 /** "₱50.00 per liter" when both texts read as numbers and there are liters; else undefined. */
@@ -41,17 +43,16 @@ export function priceLine(liters: string, amount: string): string | undefined {
   const l = readReal(liters);
   const a = readReal(amount);
   if (l === undefined || a === undefined || l <= 0) return undefined;
-  return `₱${grouped(a / l, 2)} per liter`;
+  return t('reports.fuel.perLiter', { price: grouped(a / l, 2) });
 }
 
 // ---- Messages ----------------------------------------------------------------------------
 
-export const FUEL_QUEUED =
-  'No connection. The fill-up is saved on this phone with its time and will be sent when there is signal.';
+export const fuelQueuedText = () => t('reports.fuel.queued');
 
 /** The snack bar after a save. */
 export function savedText(result: FuelPurchaseResult): string {
-  if (result.status === 'queued') return FUEL_QUEUED;
-  if (result.flags.length === 0) return 'Fill-up saved.';
-  return `Fill-up saved. The office will check: ${result.flags.join('; ')}.`;
+  if (result.status === 'queued') return fuelQueuedText();
+  if (result.flags.length === 0) return t('reports.fuel.saved');
+  return t('reports.fuel.savedCheck', { flags: result.flags.join('; ') });
 }

@@ -1,38 +1,33 @@
-export const SEVERITIES = [
-  { key: 'low', label: 'Low' },
-  { key: 'medium', label: 'Medium' },
-  { key: 'high', label: 'High' },
-  { key: 'critical', label: 'Critical' },
-] as const;
+import { t } from '../../i18n';
 
-export type SeverityKey = (typeof SEVERITIES)[number]['key'];
+/** The severities offered, mildest first, by the key the service takes. */
+export const SEVERITIES = ['low', 'medium', 'high', 'critical'] as const;
+
+export type SeverityKey = (typeof SEVERITIES)[number];
 
 export const DEFAULT_SEVERITY: SeverityKey = 'medium';
 
 export function severityLabel(key: SeverityKey): string {
-  return SEVERITIES.find((s) => s.key === key)?.label ?? key;
+  return t(`reports.breakdown.level.${key}`);
 }
 
-export const DESCRIBE_PROBLEM = 'Please describe the problem.';
-export const SAY_DRIVABLE = 'Say whether the truck can still be driven safely.';
+export const describeProblemText = () => t('reports.breakdown.describeProblem');
+export const sayDrivableText = () => t('reports.breakdown.sayDrivable');
 
 /** The description's message when it is empty after trimming. */
 export function descriptionProblem(text: string): string | undefined {
-  return text.trim() === '' ? DESCRIBE_PROBLEM : undefined;
+  return text.trim() === '' ? describeProblemText() : undefined;
 }
 
-export const BREAKDOWN_QUEUED =
-  'No connection. The report is saved and sends when there is signal. Call the office if the truck cannot move.';
-export const TRUCK_OUT_OF_SERVICE =
-  'Breakdown reported. The truck is out of service; the office will move your remaining stops.';
-export const CARRY_ON =
-  'Problem reported. Carry on carefully; the office will schedule the repair.';
+export const breakdownQueuedText = () => t('reports.breakdown.queued');
+export const truckOutOfServiceText = () => t('reports.breakdown.outOfService');
+export const carryOnText = () => t('reports.breakdown.carryOn');
 
 /**
  * The text the screen closes with: the service's answer alone decides it (undefined: queued;
  * true: the truck was taken out of service), whatever the crew answered about driving on.
  */
 export function closingText(outOfService: boolean | undefined): string {
-  if (outOfService === undefined) return BREAKDOWN_QUEUED;
-  return outOfService ? TRUCK_OUT_OF_SERVICE : CARRY_ON;
+  if (outOfService === undefined) return breakdownQueuedText();
+  return outOfService ? truckOutOfServiceText() : carryOnText();
 }

@@ -2,6 +2,8 @@ import { ok, queuedWithPictures, refused, restartTestClient, signIn } from '../.
 import { BREAKDOWN_DESCRIPTION_MAX_LENGTH } from '../../api/contract';
 import { fireEvent } from '@testing-library/react-native';
 
+import { setLanguage } from '../../i18n';
+
 import {
   act,
   isDisabled,
@@ -15,11 +17,11 @@ import {
   type ScreenKit,
 } from '../../truck_reports_testing';
 import {
-  BREAKDOWN_QUEUED,
-  CARRY_ON,
-  DESCRIBE_PROBLEM,
-  SAY_DRIVABLE,
-  TRUCK_OUT_OF_SERVICE,
+  breakdownQueuedText,
+  carryOnText,
+  describeProblemText,
+  sayDrivableText,
+  truckOutOfServiceText,
 } from './breakdown_rules';
 import { ReportBreakdownScreen } from './report_breakdown_screen';
 
@@ -37,8 +39,8 @@ describe('checks', () => {
   it('shows both messages after one tap and sends nothing', async () => {
     const kit = await open();
     await tap('Submit Breakdown Report');
-    expect(screen.getByText(DESCRIBE_PROBLEM)).toBeTruthy();
-    expect(screen.getByText(SAY_DRIVABLE)).toBeTruthy();
+    expect(screen.getByText(describeProblemText())).toBeTruthy();
+    expect(screen.getByText(sayDrivableText())).toBeTruthy();
     expect(kit.http.count(PATH)).toBe(0);
   });
 
@@ -47,9 +49,9 @@ describe('checks', () => {
     await type('Describe the problem', '   ');
     await tap('Submit Breakdown Report');
     await tap(CARRY);
-    expect(screen.queryByText(SAY_DRIVABLE)).toBeNull();
+    expect(screen.queryByText(sayDrivableText())).toBeNull();
     await tap('Submit Breakdown Report');
-    expect(screen.getByText(DESCRIBE_PROBLEM)).toBeTruthy();
+    expect(screen.getByText(describeProblemText())).toBeTruthy();
     expect(kit.http.count(PATH)).toBe(0);
   });
 
@@ -65,11 +67,11 @@ describe('checks', () => {
 
 describe('sending', () => {
   test.each([
-    [STOPPED, 'In Maintenance', TRUCK_OUT_OF_SERVICE],
-    [CARRY, 'Assigned', CARRY_ON],
+    [STOPPED, 'In Maintenance', truckOutOfServiceText()],
+    [CARRY, 'Assigned', carryOnText()],
     // The reply alone decides: a stopped truck the office kept in service, and the other way round.
-    [STOPPED, 'Assigned', CARRY_ON],
-    [CARRY, 'In Maintenance', TRUCK_OUT_OF_SERVICE],
+    [STOPPED, 'Assigned', carryOnText()],
+    [CARRY, 'In Maintenance', truckOutOfServiceText()],
   ])('answer %j and truck_status %j close with the right text', async (answer, status, text) => {
     const kit = await open();
     kit.http.on('POST', PATH, ok({ truck_status: status }));
@@ -153,7 +155,7 @@ describe('sending', () => {
     held.release(ok({ truck_status: 'In Maintenance' }));
     await act(settle);
     expect(kit.http.count(PATH, 'POST')).toBe(1);
-    expect(kit.result()).toBe(`result ${TRUCK_OUT_OF_SERVICE}`);
+    expect(kit.result()).toBe(`result ${truckOutOfServiceText()}`);
   });
 
   it('leaving while submitting still sends the report', async () => {
@@ -185,7 +187,7 @@ describe('offline', () => {
     await tap(STOPPED);
     await type('Describe the problem', 'Axle broke');
     await tap('Submit Breakdown Report');
-    expect(kit.result()).toBe(`result ${BREAKDOWN_QUEUED}`);
+    expect(kit.result()).toBe(`result ${breakdownQueuedText()}`);
 
     const again = restartTestClient(kit);
     await signIn(again.client);
@@ -213,5 +215,27 @@ describe('offline', () => {
     await type('Describe the problem', 'Mirror');
     await tap('Submit Breakdown Report');
     expect(lastBody(kit, PATH)).not.toHaveProperty('photo');
+  });
+});
+
+describe('in Filipino', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('the form, its checks, the severity and the closing text speak Filipino', async () => {
+    await setLanguage('fil');
+    const kit = await open();
+    kit.http.on('POST', PATH, ok({ truck_status: 'In Maintenance' }));
+    expect(screen.getByText('Iulat ang sira ng sasakyan')).toBeTruthy();
+    await tap('Ipadala ang Ulat');
+    expect(screen.getByText('Pakilarawan ang problema.')).toBeTruthy();
+    expect(screen.getByText('Sabihin kung ligtas pang imaneho ang truck.')).toBeTruthy();
+    expect(screen.getByLabelText('Tindi, Katamtaman')).toBeTruthy();
+    await tap('Hindi, tigil ang truck');
+    await type('Ilarawan ang problema', 'Overheat');
+    await tap('Ipadala ang Ulat');
+    expect(kit.result()).toBe(
+      'result Naiulat ang breakdown. Hindi na gagamitin ang truck; ililipat ng opisina ang natitirang stop mo.',
+    );
+    expect(lastBody(kit, PATH)).toMatchObject({ severity: 'medium', drivable: false });
   });
 });

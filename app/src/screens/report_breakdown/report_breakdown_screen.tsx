@@ -15,6 +15,7 @@ import { useDevicePorts } from '../../hooks/device_ports';
 import { useHoldBack } from '../../hooks/use_hold_back';
 import { useTruckOfTheDay } from '../../hooks/use_truck_of_the_day';
 import { useQuestion } from '../../hooks/use_question';
+import { useT } from '../../i18n';
 import { useResultSender } from '../../hooks/screen_result';
 import type { Truck } from '../../models';
 import type { RootStackParamList } from '../../navigation';
@@ -32,15 +33,14 @@ export type ReportBreakdownScreenProps = NativeStackScreenProps<
 
 /** Tells dispatch the truck has a problem; closes with the text the vehicle card shows. */
 export function ReportBreakdownScreen({ navigation, route }: ReportBreakdownScreenProps) {
+  const t = useT();
   const truck = useTruckOfTheDay(route.params.truckId);
   const sender = useResultSender<string>(route.params);
   if (truck === undefined) {
     return (
       <View style={componentDefaults.page}>
-        <TarnvaleAppBar title="Report Breakdown" />
-        <Text style={styles.gone}>
-          This truck is no longer assigned to you today. Call the office about the problem.
-        </Text>
+        <TarnvaleAppBar title={t('reports.breakdown.title')} />
+        <Text style={styles.gone}>{t('reports.breakdown.noTruck')}</Text>
       </View>
     );
   }
@@ -56,19 +56,10 @@ export function ReportBreakdownScreen({ navigation, route }: ReportBreakdownScre
   );
 }
 
+/** The two answers to "can it still be driven", by their texts' keys in the catalog. */
 const ANSWERS = [
-  {
-    value: true,
-    title: 'Yes, we can carry on',
-    line: 'The office is told and plans the repair. You keep your stops.',
-    colour: palette.green,
-  },
-  {
-    value: false,
-    title: 'No, the truck is stopped',
-    line: 'The truck goes out of service and your remaining stops move to another truck. Stay with the truck and the goods.',
-    colour: '#A32E36',
-  },
+  { value: true, title: 'carryOnTitle', line: 'carryOnLine', colour: palette.green },
+  { value: false, title: 'stoppedTitle', line: 'stoppedLine', colour: '#A32E36' },
 ] as const;
 
 function BreakdownForm({
@@ -80,6 +71,7 @@ function BreakdownForm({
   navigation: ReportBreakdownScreenProps['navigation'];
   close: (text: string) => void;
 }) {
+  const t = useT();
   const api = useApiClient();
   const ports = useDevicePorts();
   const photoQ = useQuestion<true, PhotoSource>();
@@ -91,21 +83,29 @@ function BreakdownForm({
   });
   useHoldBack(navigation, form.isSubmitting);
   const { submitting, picking } = form;
+  const submitLabel = submitting
+    ? t('reports.breakdown.submitting')
+    : t('reports.breakdown.submit');
 
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title="Report Breakdown" />
+      <TarnvaleAppBar title={t('reports.breakdown.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PageIntro
-          title="Report a vehicle issue"
-          explanation={`${truck.model} • ${truck.plateNumber}\nTell dispatch what happened and whether it is safe to continue.`}
+          title={t('reports.breakdown.introTitle')}
+          explanation={t('reports.breakdown.intro', {
+            model: truck.model,
+            plate: truck.plateNumber,
+          })}
           icon="build"
         />
 
-        <Text style={styles.question}>Can the truck still be driven safely?</Text>
+        <Text style={styles.question}>{t('reports.breakdown.question')}</Text>
         <View accessibilityRole="radiogroup" style={styles.answers}>
           {ANSWERS.map((a) => {
             const chosen = form.drivable === a.value;
+            const title = t(`reports.breakdown.${a.title}`);
+            const line = t(`reports.breakdown.${a.line}`);
             return (
               <Pressable
                 key={a.title}
@@ -113,7 +113,7 @@ function BreakdownForm({
                 // The aria forms: the web build renders them, and a radio must say if it is checked.
                 aria-checked={chosen}
                 aria-disabled={submitting}
-                accessibilityLabel={`${a.title}. ${a.line}`}
+                accessibilityLabel={t('reports.breakdown.answerLabel', { title, line })}
                 disabled={submitting}
                 onPress={() => form.choose(a.value)}
                 style={[
@@ -133,8 +133,8 @@ function BreakdownForm({
                   color={chosen ? a.colour : palette.grey}
                 />
                 <View style={styles.answerText}>
-                  <Text style={[styles.answerTitle, { color: a.colour }]}>{a.title}</Text>
-                  <Text style={styles.answerLine}>{a.line}</Text>
+                  <Text style={[styles.answerTitle, { color: a.colour }]}>{title}</Text>
+                  <Text style={styles.answerLine}>{line}</Text>
                 </View>
               </Pressable>
             );
@@ -146,9 +146,9 @@ function BreakdownForm({
         <View>
           <TextInput
             mode="outlined"
-            label="Describe the problem"
-            accessibilityLabel="Describe the problem"
-            placeholder="What happened, and where is the vehicle now?"
+            label={t('reports.breakdown.describe')}
+            accessibilityLabel={t('reports.breakdown.describe')}
+            placeholder={t('reports.breakdown.describeHint')}
             value={form.description}
             onChangeText={form.setDescription}
             maxLength={BREAKDOWN_DESCRIPTION_MAX_LENGTH}
@@ -181,24 +181,24 @@ function BreakdownForm({
           disabled={submitting || picking}
           onPress={form.takePhoto}
         >
-          {form.photo !== undefined ? 'Photo added (tap to retake)' : 'Add a photo (optional)'}
+          {form.photo !== undefined
+            ? t('reports.breakdown.photoAdded')
+            : t('reports.breakdown.photo')}
         </Button>
         {form.photo !== undefined && (
           <>
-            <AttachedPicture file={form.photo} label="Attached breakdown photo" />
+            <AttachedPicture file={form.photo} label={t('reports.breakdown.attachedPhoto')} />
             <Button
               {...outlinedButtonProps()}
               icon={materialIcon('delete-outline')}
               disabled={submitting}
               onPress={form.removePhoto}
             >
-              Remove photo
+              {t('reports.breakdown.removePhoto')}
             </Button>
           </>
         )}
-        <Text style={styles.hint}>
-          Your location is sent with the report so help can find the truck.
-        </Text>
+        <Text style={styles.hint}>{t('reports.breakdown.location')}</Text>
       </ScrollView>
 
       <AppActionBar>
@@ -207,16 +207,16 @@ function BreakdownForm({
           {...raisedButtonProps(submitting || picking)}
           icon={materialIcon('build')}
           loading={submitting}
-          accessibilityLabel={submitting ? 'Submitting…' : 'Submit Breakdown Report'}
+          accessibilityLabel={submitLabel}
           onPress={() => void form.submit()}
         >
-          {submitting ? 'Submitting…' : 'Submit Breakdown Report'}
+          {submitLabel}
         </Button>
       </AppActionBar>
 
       <PhotoSourceSheet
         visible={photoQ.asked !== undefined}
-        heading="Add a breakdown photo"
+        heading={t('reports.breakdown.addPhoto')}
         onClose={photoQ.answer}
       />
     </View>
@@ -232,6 +232,7 @@ function SeverityField({
   disabled: boolean;
   onChange: (key: SeverityKey) => void;
 }) {
+  const t = useT();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const label = severityLabel(value);
@@ -244,7 +245,7 @@ function SeverityField({
       anchor={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Severity, ${label}`}
+          accessibilityLabel={t('reports.breakdown.severityLabel', { level: label })}
           accessibilityState={{ disabled }}
           // The web build reads only this one; the phone merges it into the state above.
           aria-expanded={open}
@@ -257,22 +258,22 @@ function SeverityField({
           style={styles.severity}
         >
           <View style={styles.severityText}>
-            <Text style={styles.severityLabel}>Severity</Text>
+            <Text style={styles.severityLabel}>{t('reports.breakdown.severity')}</Text>
             <Text style={styles.severityValue}>{label}</Text>
           </View>
           <MaterialIcon name="arrow-drop-down" size={24} color={palette.grey} />
         </Pressable>
       }
     >
-      {SEVERITIES.map((s) => (
+      {SEVERITIES.map((key) => (
         <Menu.Item
-          key={s.key}
-          title={s.label}
-          accessibilityLabel={s.label}
-          trailingIcon={s.key === value ? materialIcon('check') : undefined}
-          style={[styles.menuItem, s.key === value && styles.menuChosen]}
+          key={key}
+          title={severityLabel(key)}
+          accessibilityLabel={severityLabel(key)}
+          trailingIcon={key === value ? materialIcon('check') : undefined}
+          style={[styles.menuItem, key === value && styles.menuChosen]}
           onPress={() => {
-            onChange(s.key);
+            onChange(key);
             setOpen(false);
           }}
         />

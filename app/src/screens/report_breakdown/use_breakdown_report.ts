@@ -15,7 +15,7 @@ import {
   closingText,
   DEFAULT_SEVERITY,
   descriptionProblem,
-  SAY_DRIVABLE,
+  sayDrivableText,
   type SeverityKey,
 } from './breakdown_rules';
 
@@ -62,7 +62,7 @@ export function useBreakdownReport(truck: Truck, deps: BreakdownDeps) {
     const found = descriptionProblem(description);
     setProblem(found);
     if (drivable === undefined) {
-      setErrorText(SAY_DRIVABLE);
+      setErrorText(sayDrivableText());
       return;
     }
     if (submitting.isOn() || picking.isOn() || found !== undefined) return;

@@ -1,5 +1,6 @@
 import { ok } from '../../api/testing';
-import { CHECK_FIRST } from './pre_trip_rules';
+import { setLanguage } from '../../i18n';
+import { checkFirstText } from './pre_trip_rules';
 import { act, fireEvent, postsTo, screen, settle, showScreen, tap } from './update_status_test_kit';
 
 const CONFIRM = 'Confirm Status Update';
@@ -136,8 +137,38 @@ describe('the truck check before the first departure', () => {
       fireEvent.press(screen.getByLabelText('Close'));
       await settle();
     });
-    expect(await screen.findByText(CHECK_FIRST)).toBeTruthy();
+    expect(await screen.findByText(checkFirstText())).toBeTruthy();
     expect(kit.http.sent('pre_trip_check.php', 'POST')).toHaveLength(0);
+    expect(postsTo(kit, 'duty_status.php')).toHaveLength(0);
+  });
+});
+
+describe('the truck check in Filipino', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('asks and holds in Filipino, with the items named as the office wrote them', async () => {
+    await setLanguage('fil');
+    const kit = await showScreen({ duty: 'ready', checklist: checklist() });
+    kit.http.on('POST', 'pre_trip_check.php', ok({ held: true }));
+    await tap('Departed from warehouse');
+    await tap('I-confirm ang Status');
+    expect(screen.getAllByText('Pagsuri sa truck').length).toBeGreaterThan(0);
+    await tap('Ipadala ang pagsuri');
+    expect(screen.getByText('Markahan ang bawat item ng OK o May sira.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Brakes: May sira'));
+      fireEvent.press(screen.getByLabelText('Horn: OK'));
+      await settle();
+    });
+    fireEvent.changeText(screen.getByLabelText('Ano ang may sira: Brakes'), 'Malambot');
+    await tap('Ipadala ang pagsuri');
+    expect(screen.getByText('Hindi muna makakaalis')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'May sira: Brakes. Mananatili ang truck sa yard. Tawagan ang opisina sa 0917 800 2000: ' +
+          'makakaalis ka pag na-clear na nila ang pagsuri sa truck.',
+      ),
+    ).toBeTruthy();
     expect(postsTo(kit, 'duty_status.php')).toHaveLength(0);
   });
 });

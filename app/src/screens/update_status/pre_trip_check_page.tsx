@@ -9,6 +9,7 @@ import { materialIcon } from '../../controls/material_icon';
 import { ModalPageBar } from '../../controls/modal_page_bar';
 import { useModalPresence } from '../../controls/modal_layer';
 import { usePicturePorts } from '../../hooks/device_ports';
+import { useT } from '../../i18n';
 import { ProofKind } from '../../models';
 import type { PreTripChecklist, PreTripItem } from '../../models/pre_trip';
 import { telUrl } from '../../platform/external';
@@ -28,6 +29,7 @@ export function PreTripCheckPage({
   checklist: PreTripChecklist | undefined;
   onClose: (answers: PreTripAnswer[] | undefined) => void;
 }) {
+  const t = useT();
   const visible = checklist !== undefined;
   useModalPresence(visible);
   return (
@@ -35,7 +37,7 @@ export function PreTripCheckPage({
       visible={visible}
       onRequestClose={() => onClose(undefined)}
       animationType="slide"
-      aria-label="Truck check"
+      aria-label={t('reports.preTrip.title')}
     >
       {checklist !== undefined && <CheckForm checklist={checklist} onClose={onClose} />}
     </Modal>
@@ -49,6 +51,7 @@ function CheckForm({
   checklist: PreTripChecklist;
   onClose: (answers: PreTripAnswer[] | undefined) => void;
 }) {
+  const t = useT();
   const ports = usePicturePorts();
   const [answers, setAnswers] = useState<ReadonlyMap<string, PreTripAnswer>>(new Map());
   const [problem, setProblem] = useState<string | undefined>();
@@ -79,12 +82,9 @@ function CheckForm({
 
   return (
     <View style={componentDefaults.page}>
-      <ModalPageBar title="Truck check" onClose={() => onClose(undefined)} />
+      <ModalPageBar title={t('reports.preTrip.title')} onClose={() => onClose(undefined)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.intro}>
-          Check the truck before the first departure of the day. Items marked critical keep the
-          truck in the yard until the office clears them.
-        </Text>
+        <Text style={styles.intro}>{t('reports.preTrip.intro')}</Text>
         {checklist.items.map((item) => (
           <ItemCard
             key={item.key}
@@ -106,7 +106,7 @@ function CheckForm({
           buttonColor={componentDefaults.raisedButton.buttonColor}
           textColor={componentDefaults.raisedButton.textColor}
         >
-          Send truck check
+          {t('reports.preTrip.send')}
         </Button>
       </ScrollView>
     </View>
@@ -128,6 +128,7 @@ function ItemCard({
   onNote: (note: string) => void;
   onPhoto: () => void;
 }) {
+  const t = useT();
   const outlined = outlinedButtonProps();
   const choice = (ok: boolean, label: string) => {
     const chosen = answer !== undefined && answer.ok === ok;
@@ -138,7 +139,7 @@ function ItemCard({
         accessibilityRole="radio"
         // The aria form: the web build renders it as aria-checked, which a radio must carry.
         aria-checked={chosen}
-        accessibilityLabel={`${item.label}: ${label}`}
+        accessibilityLabel={t('reports.preTrip.choiceLabel', { item: item.label, choice: label })}
         style={[
           styles.choice,
           chosen ? { backgroundColor: colour, borderColor: colour } : styles.choicePlain,
@@ -155,19 +156,19 @@ function ItemCard({
       <Card.Content style={styles.item}>
         <Text style={styles.label}>
           {item.label}
-          {item.critical && <Text style={styles.critical}> · critical</Text>}
+          {item.critical && <Text style={styles.critical}>{t('reports.preTrip.critical')}</Text>}
         </Text>
         {item.hint !== '' && <Text style={styles.hint}>{item.hint}</Text>}
         <View style={styles.choices} accessibilityRole="radiogroup">
-          {choice(true, 'OK')}
-          {choice(false, 'Needs attention')}
+          {choice(true, t('reports.preTrip.ok'))}
+          {choice(false, t('reports.preTrip.needsAttention'))}
         </View>
         {answer !== undefined && !answer.ok && (
           <>
             <TextInput
               mode="outlined"
-              label="What needs attention?"
-              accessibilityLabel={`What needs attention: ${item.label}`}
+              label={t('reports.preTrip.noteLabel')}
+              accessibilityLabel={t('reports.preTrip.noteAccessibility', { item: item.label })}
               value={answer.note ?? ''}
               onChangeText={onNote}
               multiline
@@ -177,15 +178,15 @@ function ItemCard({
               {...outlined}
               icon={materialIcon(answer.photo === undefined ? 'photo-camera' : 'check')}
               onPress={onPhoto}
-              accessibilityLabel={`${answer.photo === undefined ? 'Add photo' : 'Photo added'}: ${item.label}`}
+              accessibilityLabel={
+                answer.photo === undefined
+                  ? t('reports.preTrip.addPhotoLabel', { item: item.label })
+                  : t('reports.preTrip.photoAddedLabel', { item: item.label })
+              }
             >
-              {answer.photo === undefined ? 'Add photo (optional)' : 'Photo added'}
+              {answer.photo === undefined ? t('reports.preTrip.addPhoto') : t('reports.photoAdded')}
             </Button>
-            {photoFailed && (
-              <Text style={styles.problem}>
-                Could not open the camera. Send the check without a photo.
-              </Text>
-            )}
+            {photoFailed && <Text style={styles.problem}>{t('reports.preTrip.noCamera')}</Text>}
           </>
         )}
       </Card.Content>
@@ -201,21 +202,26 @@ export function DepartureHeldDialog({
   held: { message: string; officePhone: string } | undefined;
   onClose: () => void;
 }) {
+  const t = useT();
   const ports = usePicturePorts();
   const phone = held?.officePhone ?? '';
   return (
-    <AppDialog visible={held !== undefined} onDismiss={onClose} label="Departure on hold">
-      <Dialog.Title>Departure on hold</Dialog.Title>
+    <AppDialog
+      visible={held !== undefined}
+      onDismiss={onClose}
+      label={t('reports.preTrip.held.title')}
+    >
+      <Dialog.Title>{t('reports.preTrip.held.title')}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{held?.message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         {phone !== '' && (
           <Button onPress={() => void ports.external.open(telUrl(phone)).catch(() => {})}>
-            Call the office
+            {t('reports.preTrip.held.call')}
           </Button>
         )}
-        <Button onPress={onClose}>OK</Button>
+        <Button onPress={onClose}>{t('reports.preTrip.ok')}</Button>
       </Dialog.Actions>
     </AppDialog>
   );

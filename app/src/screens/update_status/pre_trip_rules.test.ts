@@ -2,7 +2,7 @@ import type { KnownCheck, PreTripAnswer } from '../../api/ops/pre_trip';
 import { DriverStatus } from '../../models';
 import { PreTripChecklist } from '../../models/pre_trip';
 import {
-  ANSWER_EVERY_ITEM,
+  answerEveryItem,
   checkProblem,
   departureGate,
   heldItems,
@@ -85,8 +85,8 @@ describe('departure gate', () => {
 describe('the check form', () => {
   const answers = (list: PreTripAnswer[]) => new Map(list.map((a) => [a.key, a]));
   it.each<[string, PreTripAnswer[], string | undefined]>([
-    ['nothing answered', [], ANSWER_EVERY_ITEM],
-    ['one item left', [{ key: 'brakes', ok: true }], ANSWER_EVERY_ITEM],
+    ['nothing answered', [], answerEveryItem()],
+    ['one item left', [{ key: 'brakes', ok: true }], answerEveryItem()],
     [
       'all OK',
       [

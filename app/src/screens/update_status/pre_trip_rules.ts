@@ -1,5 +1,6 @@
 /** The stated rules of the truck check before departure, as pure functions tested by tables. */
 import type { KnownCheck, PreTripAnswer } from '../../api/ops/pre_trip';
+import { t } from '../../i18n';
 import { DriverStatus } from '../../models';
 import type { PreTripChecklist, PreTripItem } from '../../models/pre_trip';
 
@@ -54,19 +55,19 @@ export function checkOfToday(
   return ofToday[ofToday.length - 1];
 }
 
-export const ANSWER_EVERY_ITEM = 'Mark every item OK or Needs attention.';
+export const answerEveryItem = () => t('reports.preTrip.answerEvery');
 
 /** Why the check cannot be sent yet; undefined when it can. */
 export function checkProblem(
   items: readonly PreTripItem[],
   answers: ReadonlyMap<string, PreTripAnswer>,
 ): string | undefined {
-  if (items.some((i) => !answers.has(i.key))) return ANSWER_EVERY_ITEM;
+  if (items.some((i) => !answers.has(i.key))) return answerEveryItem();
   const unsaid = items.find((i) => {
     const a = answers.get(i.key)!;
     return !a.ok && (a.note?.trim() ?? '') === '';
   });
-  return unsaid === undefined ? undefined : `Say what needs attention: ${unsaid.label}.`;
+  return unsaid === undefined ? undefined : t('reports.preTrip.sayWhat', { item: unsaid.label });
 }
 
 /** The labels of the critical items found wanting, in checklist order. */
@@ -81,16 +82,14 @@ export function heldMessage(labels: readonly string[], officePhone: string): str
   // Item names are often plural ("Brakes", "Tyres"): said as a list, not as a sentence's subject.
   const what =
     labels.length === 0
-      ? 'A critical item needs attention'
-      : `Needs attention: ${labels.join(', ')}`;
-  const call = officePhone === '' ? 'Call the office' : `Call the office on ${officePhone}`;
-  return (
-    `${what}. The truck stays in the yard. ${call}: ` +
-    'you can depart once they clear the truck check.'
-  );
+      ? t('reports.preTrip.held.criticalItem')
+      : t('reports.preTrip.held.items', { items: labels.join(', ') });
+  const call =
+    officePhone === ''
+      ? t('reports.preTrip.held.call')
+      : t('reports.preTrip.held.callOn', { phone: officePhone });
+  return t('reports.preTrip.held.message', { what, call });
 }
 
-export const CHECK_FIRST =
-  'The truck check comes first: your departure was not sent. Try again when you are ready.';
-export const CHECK_SAVED_QUEUED =
-  'No connection. The truck check is saved and sends when there is signal.';
+export const checkFirstText = () => t('reports.preTrip.checkFirst');
+export const checkSavedQueuedText = () => t('reports.preTrip.savedQueued');

@@ -1,4 +1,5 @@
 import type { MaterialIconName } from '../../controls/material_icon';
+import { currentLanguage, t, type Language } from '../../i18n';
 import { DriverStatus, type Driver } from '../../models';
 import { palette } from '../../theme/palette';
 
@@ -10,32 +11,42 @@ export interface StatusOptionData {
   readonly description: string;
 }
 
-export const STATUS_OPTIONS: readonly StatusOptionData[] = [
-  {
-    icon: 'check-circle',
-    colour: palette.green,
-    title: DriverStatus.ready,
-    description: 'On duty and available for dispatch',
-  },
-  {
-    icon: 'local-shipping',
-    colour: palette.blue,
-    title: DriverStatus.departed,
-    description: 'Currently on delivery route',
-  },
-  {
-    icon: 'person',
-    colour: '#C9962C',
-    title: DriverStatus.onBreak,
-    description: 'Taking a rest break',
-  },
-  {
-    icon: 'person-off',
-    colour: palette.grey,
-    title: DriverStatus.offDuty,
-    description: "Shift hasn't started yet, or has ended",
-  },
-];
+const optionsByLanguage = new Map<Language, readonly StatusOptionData[]>();
+
+/** The choices in the language of the moment; the same list for each draw in one language. */
+export function statusOptions(): readonly StatusOptionData[] {
+  const language = currentLanguage();
+  const known = optionsByLanguage.get(language);
+  if (known !== undefined) return known;
+  const options: readonly StatusOptionData[] = [
+    {
+      icon: 'check-circle',
+      colour: palette.green,
+      title: DriverStatus.ready,
+      description: t('reports.duty.describe.ready'),
+    },
+    {
+      icon: 'local-shipping',
+      colour: palette.blue,
+      title: DriverStatus.departed,
+      description: t('reports.duty.describe.departed'),
+    },
+    {
+      icon: 'person',
+      colour: '#C9962C',
+      title: DriverStatus.onBreak,
+      description: t('reports.duty.describe.onBreak'),
+    },
+    {
+      icon: 'person-off',
+      colour: palette.grey,
+      title: DriverStatus.offDuty,
+      description: t('reports.duty.describe.offDuty'),
+    },
+  ];
+  optionsByLanguage.set(language, options);
+  return options;
+}
 
 /** What the screen takes from one value of the current-driver feed. */
 export function fromDriver(driver: Driver | null): { current: string; role: string } {
@@ -59,21 +70,23 @@ export function odometerKindFor(role: string, selected: string): 'start' | 'end'
 /** The snack bar after a change: sent at once, or waiting in the queue. */
 export function statusSnack(title: string, queued: boolean): string {
   return queued
-    ? `No connection. "${title}" is saved and sends when there is signal.`
-    : `Status updated to "${title}"`;
+    ? t('reports.duty.queued', { status: title })
+    : t('reports.duty.updated', { status: title });
 }
 
 export function confirmLabel(change: boolean): string {
-  return change ? 'Confirm Status Update' : 'No Changes to Confirm';
+  return change ? t('reports.duty.confirm') : t('reports.duty.noChange');
 }
+
+export type OptionBadge = 'current' | 'selected';
 
 /** The badge at the end of a choice: the current status wins over the selection. */
 export function optionBadge(
   title: string,
   current: string | undefined,
   selected: string | undefined,
-): 'Current' | 'Selected' | undefined {
-  if (title === current) return 'Current';
-  if (title === selected) return 'Selected';
+): OptionBadge | undefined {
+  if (title === current) return 'current';
+  if (title === selected) return 'selected';
   return undefined;
 }

@@ -1,4 +1,5 @@
 import { meJson, ok, refused } from '../../api/testing';
+import { setLanguage } from '../../i18n';
 import { navigationRef } from '../../navigation';
 import {
   act,
@@ -225,5 +226,32 @@ describe('offline, shown at once everywhere', () => {
     await act(settle);
     await tap('Share your availability');
     expect(screen.getByText('Keep dispatch in the loop')).toBeTruthy();
+  });
+});
+
+describe('in Filipino', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('the screen, the odometer dialog and the snack bar speak Filipino; duty names stay', async () => {
+    await setLanguage('fil');
+    const kit = await showScreen({
+      duty: 'ready',
+      odometer: { last: { km: 48210 }, ask: 'start' },
+    });
+    expect(screen.getByText('Status Ngayon')).toBeTruthy();
+    expect(screen.getByText('Ngayon')).toBeTruthy();
+    expect(isDisabled('Walang Babaguhin')).toBe(true);
+    await tap('Departed from warehouse');
+    expect(
+      screen.getByLabelText(/^Departed from warehouse\. Nasa ruta ng delivery\. Pinili$/),
+    ).toBeTruthy();
+    await tap('I-confirm ang Status');
+    expect(screen.getAllByText('Odometer bago umalis').length).toBeGreaterThan(0);
+    expect(screen.getByText('Huling basa: 48,210 km')).toBeTruthy();
+    await tap('Mamaya na');
+    expect(postsTo(kit, 'duty_status.php')).toMatchObject([{ status: 'departed' }]);
+    expect(
+      await screen.findByText('Napalitan ang status ng "Departed from warehouse"'),
+    ).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { useApiClient } from '../../hooks/api_context';
 import { useFeed } from '../../hooks/use_feed';
 import { useQuestion } from '../../hooks/use_question';
+import { useT } from '../../i18n';
 import type { PreTripAnswer } from '../../api/ops/pre_trip';
 import type { PreTripChecklist } from '../../models/pre_trip';
 import { DepartureHeldDialog, PreTripCheckPage } from './pre_trip_check_page';
@@ -20,7 +21,8 @@ import { palette } from '../../theme/palette';
 import {
   confirmLabel,
   optionBadge,
-  STATUS_OPTIONS,
+  statusOptions,
+  type OptionBadge,
   type StatusOptionData,
 } from './update_status_rules';
 import { useUpdateStatus } from './use_update_status';
@@ -32,6 +34,8 @@ import { useUpdateStatus } from './use_update_status';
  */
 export function UpdateStatusScreen() {
   const api = useApiClient();
+  const t = useT();
+  const options = statusOptions();
   const snack = useSnack();
   const { askOdometer, dialog } = useOdometerQuestion();
   const preTripQ = useQuestion<PreTripChecklist, PreTripAnswer[]>();
@@ -48,21 +52,21 @@ export function UpdateStatusScreen() {
 
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title="Update Status" />
+      <TarnvaleAppBar title={t('reports.duty.title')} />
       {state.loading ? (
         <View style={styles.loading}>
-          <Spinner color={palette.brand} accessibilityLabel="Loading your status" />
+          <Spinner color={palette.brand} accessibilityLabel={t('reports.duty.loading')} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <PageIntro
-            title="Keep dispatch in the loop"
-            explanation="Choose your availability. Changes are shared only when you confirm."
+            title={t('reports.duty.introTitle')}
+            explanation={t('reports.duty.intro')}
             icon="badge"
           />
           <Card mode="contained" style={componentDefaults.card}>
             <Card.Content style={styles.currentContent}>
-              <Text variant="bodySmall">Current Status</Text>
+              <Text variant="bodySmall">{t('reports.duty.current')}</Text>
               <View style={styles.currentRow}>
                 <Text style={styles.current}>{state.current}</Text>
                 <QueuedMark />
@@ -70,10 +74,10 @@ export function UpdateStatusScreen() {
             </Card.Content>
           </Card>
           <Text style={styles.heading} accessibilityRole="header">
-            Update to:
+            {t('reports.duty.updateTo')}
           </Text>
           <View style={styles.options} accessibilityRole="radiogroup">
-            {STATUS_OPTIONS.map((option) => (
+            {options.map((option) => (
               <StatusOption
                 key={option.title}
                 option={option}
@@ -85,7 +89,7 @@ export function UpdateStatusScreen() {
           </View>
           <View style={styles.info}>
             <MaterialIcon name="info-outline" size={20} color={INFO_TEXT} />
-            <Text style={styles.infoText}>The office sees your status right away.</Text>
+            <Text style={styles.infoText}>{t('reports.duty.officeSees')}</Text>
           </View>
           <Button
             {...raisedButtonProps(!state.hasChange || state.saving)}
@@ -119,16 +123,18 @@ const StatusOption = memo(function StatusOption({
 }: {
   option: StatusOptionData;
   selected: boolean;
-  badge: 'Current' | 'Selected' | undefined;
+  badge: OptionBadge | undefined;
   onSelect: (title: string) => void;
 }) {
+  const t = useT();
+  const badgeText = badge === undefined ? undefined : t(`reports.duty.badge.${badge}`);
   return (
     <Pressable
       onPress={() => onSelect(option.title)}
       accessibilityRole="radio"
       // The aria form: the web build renders it as aria-checked, which a radio must carry.
       aria-checked={selected}
-      accessibilityLabel={`${option.title}. ${option.description}${badge ? `. ${badge}` : ''}`}
+      accessibilityLabel={`${option.title}. ${option.description}${badgeText ? `. ${badgeText}` : ''}`}
       style={[styles.option, selected ? styles.optionSelected : styles.optionPlain]}
     >
       <MaterialIcon name={option.icon} size={28} color={option.colour} />
@@ -138,9 +144,9 @@ const StatusOption = memo(function StatusOption({
       </View>
       {badge !== undefined && (
         <View
-          style={[styles.badge, badge === 'Current' ? styles.badgeCurrent : styles.badgeSelected]}
+          style={[styles.badge, badge === 'current' ? styles.badgeCurrent : styles.badgeSelected]}
         >
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={styles.badgeText}>{badgeText}</Text>
         </View>
       )}
     </Pressable>

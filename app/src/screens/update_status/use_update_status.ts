@@ -4,13 +4,14 @@ import type { ApiClient } from '../../api/api_client';
 import { errorText, isApiException, isOfflineException } from '../../api/errors';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { useMounted } from '../../hooks/use_mounted';
+import { t } from '../../i18n';
 import type { PreTripAnswer } from '../../api/ops/pre_trip';
 import type { OdometerStatus } from '../../models/odometer';
 import type { PreTripChecklist } from '../../models/pre_trip';
 import {
-  CHECK_FIRST,
-  CHECK_SAVED_QUEUED,
+  checkFirstText,
   checkOfToday,
+  checkSavedQueuedText,
   departureGate,
   heldItems,
   heldMessage,
@@ -119,7 +120,7 @@ export function useUpdateStatus({
     }
     const answers = await askPreTrip(checklist);
     if (answers === undefined) {
-      snack(CHECK_FIRST);
+      snack(checkFirstText());
       return false;
     }
     try {
@@ -128,10 +129,10 @@ export function useUpdateStatus({
         await hold(answers.filter((a) => !a.ok).map((a) => a.key));
         return false;
       }
-      if (sent.queued) snack(CHECK_SAVED_QUEUED, 4000);
+      if (sent.queued) snack(checkSavedQueuedText(), 4000);
       return true;
     } catch (error) {
-      snack(`Could not send the truck check: ${errorText(error)}`);
+      snack(t('reports.preTrip.sendFailed', { error: errorText(error) }));
       return false;
     }
   };
@@ -151,7 +152,9 @@ export function useUpdateStatus({
         snack(statusSnack(choice, queued));
       } catch (error) {
         snack(
-          isApiException(error) ? error.message : `Failed to update status: ${errorText(error)}`,
+          isApiException(error)
+            ? error.message
+            : t('reports.duty.failed', { error: errorText(error) }),
         );
       }
     });

@@ -11,6 +11,7 @@ import {
   stopJson,
 } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
+import { setLanguage } from '../../i18n';
 import { navigationRef } from '../../navigation';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 
@@ -80,5 +81,34 @@ describe('"Attach again" on the not-accepted list', () => {
     // Sent again and dismissed: its picture leaves the phone with the record.
     expect(test.client.refusedUpdates.value).toEqual([]);
     expect(test.pictures.files.size).toBe(0);
+  });
+});
+
+describe('the not-accepted list in Filipino', () => {
+  afterEach(() => setLanguage('en'));
+
+  test("says its own words in Filipino and the service's message as it came", async () => {
+    await setLanguage('fil');
+    const test = makeTestClient();
+    test.kv.data.set(REFUSED_UPDATES_KEY, JSON.stringify([record({ image_base64: PICTURE })]));
+    test.http.on('GET', 'me.php', ok(meJson()));
+    test.http.on('GET', 'deliveries.php', ok({ stops: [stopJson([12])] }));
+    test.http.on('GET', 'notifications.php', ok(notificationsJson()));
+    await signIn(test.client);
+    renderApp(test);
+    await act(settle);
+    await act(async () => {
+      navigationRef.navigate('RefusedUpdates');
+      await settle();
+    });
+    expect(screen.getByText('Hindi tinanggap')).toBeTruthy();
+    expect(screen.getByText('Litratong patunay, 1 pahina')).toBeTruthy();
+    expect(screen.getByText('Photo too dark')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ikabit ulit sa delivery 12' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Alisin: Litratong patunay, 1 pahina' }));
+      await settle();
+    });
+    expect(screen.getByText('Walang laman')).toBeTruthy();
   });
 });

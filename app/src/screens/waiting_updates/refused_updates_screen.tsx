@@ -6,6 +6,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import type { ApiClient } from '../../api/api_client';
 import { errorText } from '../../api/errors';
 import { refusedProofKind, type RefusedUpdate } from '../../api/refused_updates';
+import { useT } from '../../i18n';
 import { AppEmptyState } from '../../controls/app_empty_state';
 import { materialIcon } from '../../controls/material_icon';
 import { useSnack } from '../../controls/messenger';
@@ -26,6 +27,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'RefusedUpdates'>;
 /** The updates the service did not accept, newest first, each with the service's message. */
 export function RefusedUpdatesScreen({ navigation }: Props) {
   const api = useApiClient();
+  const t = useT();
   const mounted = useMounted();
   const busy = useBusyFlag(mounted);
   const snack = useSnack();
@@ -40,7 +42,7 @@ export function RefusedUpdatesScreen({ navigation }: Props) {
       try {
         await mounted.guard(api.dismissRefused(id));
       } catch (error) {
-        snack(`Could not dismiss: ${errorText(error)}`);
+        snack(t('reports.refused.dismissFailed', { error: errorText(error) }));
       }
     });
 
@@ -51,26 +53,22 @@ export function RefusedUpdatesScreen({ navigation }: Props) {
         if (queued === GONE) return;
         await api.dismissRefused(record.id).catch(() => undefined);
         if (!mounted.isMounted()) return;
-        snack(
-          queued
-            ? 'Proof saved on this phone. It goes out when there is signal.'
-            : 'Proof attached.',
-        );
+        snack(queued ? t('reports.refused.proofQueued') : t('reports.refused.proofAttached'));
         navigation.navigate('StoreDetails', { deliveryId });
       } catch (error) {
-        snack(`Could not attach the proof: ${errorText(error)}`);
+        snack(t('reports.refused.attachFailed', { error: errorText(error) }));
       }
     });
 
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title="Not accepted" />
+      <TarnvaleAppBar title={t('reports.refused.title')} />
       <ScrollView contentContainerStyle={styles.content}>
         {rows.length === 0 ? (
           <AppEmptyState
             icon="check-circle"
-            title="Nothing here"
-            message="Every update the office did not accept has been dismissed."
+            title={t('reports.refused.emptyTitle')}
+            message={t('reports.refused.emptyMessage')}
           />
         ) : (
           rows.map((row) => {
@@ -89,20 +87,22 @@ export function RefusedUpdatesScreen({ navigation }: Props) {
                         {...outlinedButtonProps()}
                         icon={materialIcon('add-a-photo')}
                         disabled={busy.on}
-                        accessibilityLabel={`Attach again to delivery ${row.reattachTo}`}
+                        accessibilityLabel={t('reports.refused.attachAgainLabel', {
+                          id: row.reattachTo,
+                        })}
                         onPress={() => void attachAgain(record, row.reattachTo ?? '')}
                       >
-                        Attach again
+                        {t('reports.refused.attachAgain')}
                       </Button>
                     )}
                     <Button
                       mode="text"
                       disabled={busy.on}
-                      accessibilityLabel={`Dismiss: ${row.title}`}
+                      accessibilityLabel={t('reports.refused.dismissLabel', { title: row.title })}
                       onPress={() => void dismiss(row.id)}
                       contentStyle={styles.dismiss}
                     >
-                      Dismiss
+                      {t('reports.refused.dismiss')}
                     </Button>
                   </View>
                 </Card.Content>

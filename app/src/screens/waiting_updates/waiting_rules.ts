@@ -5,6 +5,7 @@ import { pictureFilesOf } from '../../api/queue_pictures';
 import { refusedIdOf, type RefusedUpdate } from '../../api/refused_updates';
 import { Delivery, DriverStatus } from '../../models';
 import { isJsonObject } from '../../models/json_read';
+import { t } from '../../i18n';
 import { grouped } from '../../utils/number_format';
 
 export { refusedLine } from '../../controls/card_rules';
@@ -41,8 +42,6 @@ export function pictureCount(entry: QueueEntry): number {
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
-const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
-
 /**
  * A delivery as the crew knows it: its store ("Kuya Ben's"), with its invoice numbers when
  * another of the day's stops has the same store; its id only when the day's list does not hold
@@ -50,12 +49,16 @@ const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? o
  */
 export function deliveryName(id: string, deliveries: readonly Delivery[] | undefined): string {
   const delivery = deliveries?.find((d) => d.id === id);
-  if (delivery === undefined || delivery.customerName.trim() === '') return `Delivery ${id}`;
+  if (delivery === undefined || delivery.customerName.trim() === '') {
+    return t('reports.waiting.update.delivery', { id });
+  }
   const name = delivery.customerName.trim();
   const shared = deliveries?.some((d) => d.id !== id && d.customerName.trim() === name) ?? false;
   if (!shared || delivery.orderRefs.length === 0) return name;
   const refs = delivery.orderRefs.join(', ');
-  return `${name}, invoice${delivery.orderRefs.length === 1 ? '' : 's'} ${refs}`;
+  // Invoice numbers are a list, not a count: the word alone tells one from several.
+  const key = delivery.orderRefs.length === 1 ? 'invoice' : 'invoices';
+  return t(`reports.waiting.update.${key}`, { name, refs });
 }
 
 /** What an update is, in the crew's words. */
@@ -67,36 +70,45 @@ export function describeUpdate(
   switch (entry.path) {
     case 'delivery_status.php': {
       const status = text(body.status);
-      const shown = status === undefined ? 'Status change' : Delivery.displayStatusOf(status);
-      return `${deliveryName(entry.delivery_id ?? '', deliveries)}: ${shown}`;
+      const shown =
+        status === undefined
+          ? t('reports.waiting.update.statusChange')
+          : Delivery.displayStatusOf(status);
+      return t('reports.waiting.update.deliveryStatus', {
+        delivery: deliveryName(entry.delivery_id ?? '', deliveries),
+        status: shown,
+      });
     }
     case 'proof.php': {
-      const pages = pictureCount(entry);
       const what =
         body.kind === 'document'
-          ? 'Proof document'
+          ? t('reports.waiting.update.proofDocument')
           : body.kind === 'signature'
-            ? "Receiver's signature"
-            : 'Proof photo';
-      return `${what}, ${plural(pages, 'page')}`;
+            ? t('reports.waiting.update.signature')
+            : t('reports.waiting.update.proofPhoto');
+      return t('reports.waiting.update.proofPages', { what, count: pictureCount(entry) });
     }
     case 'duty_status.php':
-      return `Duty: ${DriverStatus.fromKey(text(body.status))}`;
+      return t('reports.waiting.update.duty', { status: DriverStatus.fromKey(text(body.status)) });
     case 'fuel_purchase.php': {
       const litres = typeof body.liters === 'number' ? body.liters : Number(text(body.liters));
-      return Number.isFinite(litres) ? `Fuel: ${formatLitres(litres)} L` : 'Fuel purchase';
+      return Number.isFinite(litres)
+        ? t('reports.waiting.update.fuel', { litres: formatLitres(litres) })
+        : t('reports.waiting.update.fuelPurchase');
     }
     case 'odometer.php': {
       const km = text(body.reading_km);
-      if (km === undefined) return 'Odometer reading';
-      return `Odometer: ${/^\d+$/.test(km) ? grouped(Number(km)) : km} km`;
+      if (km === undefined) return t('reports.waiting.update.odometerReading');
+      return t('reports.waiting.update.odometer', {
+        km: /^\d+$/.test(km) ? grouped(Number(km)) : km,
+      });
     }
     case 'report_breakdown.php':
-      return 'Breakdown report';
+      return t('reports.waiting.update.breakdown');
     case 'pre_trip_check.php':
-      return 'Truck check';
+      return t('reports.waiting.update.truckCheck');
     default:
-      return 'Other update';
+      return t('reports.waiting.update.other');
   }
 }
 
@@ -156,12 +168,16 @@ export function madeAt(entry: QueueEntry): Date | undefined {
 /** How long since `from`, short: "12 s", "4 min", "2 h 5 min", "3 days". */
 export function ageText(from: Date, now: Date): string {
   const s = Math.max(0, Math.floor((now.getTime() - from.getTime()) / 1000));
-  if (s < 60) return `${s} s`;
+  if (s < 60) return t('reports.waiting.age.seconds', { seconds: s });
   const min = Math.floor(s / 60);
-  if (min < 60) return `${min} min`;
+  if (min < 60) return t('reports.waiting.age.minutes', { minutes: min });
   const h = Math.floor(min / 60);
-  if (h < 24) return min % 60 === 0 ? `${h} h` : `${h} h ${min % 60} min`;
-  return plural(Math.floor(h / 24), 'day');
+  if (h < 24) {
+    return min % 60 === 0
+      ? t('reports.waiting.age.hours', { hours: h })
+      : t('reports.waiting.age.hoursMinutes', { hours: h, minutes: min % 60 });
+  }
+  return t('reports.waiting.age.days', { count: Math.floor(h / 24) });
 }
 
 /** One waiting update as the list shows it and a screen reader says it. */
@@ -195,7 +211,8 @@ export function waitingRows(
     const title = describeUpdate(entry, deliveries);
     const delivery = deliveryLine(entry, deliveries);
     const at = madeAt(entry);
-    const waited = at === undefined ? undefined : `waiting ${ageText(at, now)}`;
+    const waited =
+      at === undefined ? undefined : t('reports.waiting.waitingFor', { age: ageText(at, now) });
     const size = formatSize(sendSize(entry, pictureBytes));
     const detail = [delivery, size, waited].filter((p) => p !== undefined).join(' · ');
     return {
@@ -212,15 +229,8 @@ export function totalLine(
   pictureBytes: PictureBytes = noPictureBytes,
 ): string {
   const total = entries.reduce((sum, e) => sum + sendSize(e, pictureBytes), 0);
-  return `${plural(entries.length, 'update')} waiting, ${formatSize(total)} in all`;
+  return t('reports.waiting.total', { count: entries.length, size: formatSize(total) });
 }
-
-export const SIGN_OUT_NOTE =
-  'When you sign out, the phone first tries to send what is waiting. What cannot be sent stays ' +
-  'on this phone and goes out after you sign in again. If someone else signs in on this phone, ' +
-  'the waiting updates are deleted.';
-
-export const NOTHING_WAITING = 'Nothing is waiting. Every update has reached the office.';
 
 /** What "Send now" compares, before and after: which updates, never how many. */
 export interface SendNowView {
@@ -251,23 +261,19 @@ export function sendNowResult(
   const parts: string[] = [];
   if (refusedNow.length > 0) {
     const n = refusedNow.length;
-    const which = n === 1 ? '1 update was not accepted' : `${n} were not accepted`;
+    const which = t('reports.waiting.result.refused', { count: n });
     const last = refusedNow[n - 1].message;
-    parts.push(last ? `${which}: ${last}` : which);
+    parts.push(last ? t('reports.waiting.result.refusedWhy', { which, message: last }) : which);
   }
   if (lostNow.length > 0) {
-    parts.push(
-      lostNow.length === 1
-        ? '1 update was not sent: its picture was lost from this phone'
-        : `${lostNow.length} updates were not sent: their pictures were lost from this phone`,
-    );
+    parts.push(t('reports.waiting.result.lost', { count: lostNow.length }));
   }
   const waiting = after.waiting.length;
   if (waiting === 0) {
-    if (parts.length === 0) parts.push('All updates were sent.');
-    else if (sent > 0) parts.push(`${plural(sent, 'other update')} sent.`);
+    if (parts.length === 0) parts.push(t('reports.waiting.result.allSent'));
+    else if (sent > 0) parts.push(t('reports.waiting.result.othersSent', { count: sent }));
   } else {
-    if (sent > 0) parts.push(`${plural(sent, 'update')} sent, ${waiting} still waiting.`);
+    if (sent > 0) parts.push(t('reports.waiting.result.sentWaiting', { count: sent, waiting }));
     const why = stopText(stoppedBy, sent > 0);
     if (why !== undefined) parts.push(why);
   }
@@ -278,20 +284,11 @@ export function sendNowResult(
 /** Why updates still wait after an attempt; undefined when "sent, still waiting" says it. */
 function stopText(stoppedBy: ApiException | null, progressed: boolean): string | undefined {
   if (stoppedBy instanceof OfflineException) {
-    return progressed
-      ? undefined
-      : 'Still no signal. The updates go out by themselves when there is.';
+    return progressed ? undefined : t('reports.waiting.result.noSignal');
   }
-  if (stoppedBy === null) {
-    return 'The updates could not be sent now. They stay on this phone and are tried again later.';
-  }
-  if (stoppedBy.status === 401) {
-    return 'Your session has ended. The updates stay on this phone and go out after you sign in again.';
-  }
-  return (
-    `The service could not take them now: ${withFullStop(stoppedBy.message)} ` +
-    'They stay on this phone and go out by themselves later.'
-  );
+  if (stoppedBy === null) return t('reports.waiting.result.notNow');
+  if (stoppedBy.status === 401) return t('reports.waiting.result.sessionEnded');
+  return t('reports.waiting.result.serviceBusy', { message: withFullStop(stoppedBy.message) });
 }
 
 function withFullStop(text: string): string {
@@ -320,15 +317,19 @@ export function refusedRows(
     const title = describeUpdate(entry, deliveries);
     const delivery = deliveryLine(entry, deliveries);
     const at = madeAt(entry);
-    const made = at === undefined ? undefined : `made ${ageText(at, now)} ago`;
+    const made =
+      at === undefined ? undefined : t('reports.refused.made', { age: ageText(at, now) });
     const detail = [delivery, made].filter((p) => p !== undefined).join(' · ');
-    const message = record.message === '' ? 'The service gave no reason.' : record.message;
+    const message = record.message === '' ? t('reports.refused.noReason') : record.message;
     return {
       id: record.id,
       title,
       detail,
       message,
-      sentence: `${[title, delivery, made].filter((p) => p !== undefined).join(', ')}. Not accepted: ${message}`,
+      sentence: t('reports.refused.sentence', {
+        what: [title, delivery, made].filter((p) => p !== undefined).join(', '),
+        message,
+      }),
       reattachTo: reattachTarget(record, deliveries),
     };
   });

@@ -18,6 +18,7 @@ import { REFUSED_UPDATES_KEY, REFUSED_UPDATES_LIMIT } from '../../api/refused_up
 import { phoneMetrics, routeNames } from '../../app_testing';
 import { CorvathApp } from '../../app';
 import { DevicePortsProvider } from '../../hooks/device_ports';
+import { setLanguage } from '../../i18n';
 import { navigationRef } from '../../navigation';
 import { FakeReducedMotion } from '../../platform/fakes/fake_reduced_motion';
 
@@ -348,4 +349,29 @@ test('"Send now" during a flush already on its way reports how that flush ended'
   });
   await act(settle);
   expect(screen.getByText('All updates were sent.')).toBeTruthy();
+});
+
+describe('in Filipino', () => {
+  afterEach(() => setLanguage('en'));
+
+  test('the list, its total and what "Send now" did are said in Filipino', async () => {
+    await setLanguage('fil');
+    const test = await queueThree();
+    for (const path of ['delivery_status.php', 'proof.php', 'duty_status.php']) {
+      test.http.on('POST', path, ok());
+    }
+    await showApp(test);
+    await act(async () => {
+      navigationRef.navigate('WaitingUpdates');
+      await settle();
+    });
+    expect(screen.getAllByText('Naghihintay na update').length).toBeGreaterThan(0);
+    expect(screen.getByText('3 update ang naghihintay, 782 KB lahat')).toBeTruthy();
+    expect(rowSentences()[1]).toBe(
+      '2. Litratong patunay, 1 pahina, 781 KB, Store 12, naghihintay nang 1 min',
+    );
+    test.http.offline = false;
+    await press('Ipadala na');
+    expect(screen.getByText('Naipadala na ang lahat ng update.')).toBeTruthy();
+  });
 });

@@ -16,14 +16,13 @@ import type { RootStackParamList } from '../../navigation';
 import { componentDefaults, raisedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { errorText } from '../../api/errors';
+import { useT } from '../../i18n';
 import type { QueueEntry } from '../../api/queue';
 import { pictureFilesOf } from '../../api/queue_pictures';
 
 import { useNow } from '../../hooks/use_now';
 import {
-  NOTHING_WAITING,
   sendNowResult,
-  SIGN_OUT_NOTE,
   totalLine,
   waitingRows,
   type PictureBytes,
@@ -35,6 +34,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WaitingUpdates'>;
 /** Every update still on the phone, in the order it will be sent, and a way to send it now. */
 export function WaitingUpdatesScreen({ navigation }: Props) {
   const api = useApiClient();
+  const t = useT();
   const mounted = useMounted();
   const busy = useBusyFlag(mounted);
   const snack = useSnack();
@@ -62,18 +62,18 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
         if (stoppedBy === GONE) return;
         text = sendNowResult(before, view(), stoppedBy);
       } catch (error) {
-        text = `Could not send: ${errorText(error)}`;
+        text = t('reports.waiting.sendFailed', { error: errorText(error) });
       }
       snack(text);
     });
 
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title="Waiting updates" />
+      <TarnvaleAppBar title={t('reports.waiting.title')} />
       <ScrollView contentContainerStyle={styles.content}>
         <PageIntro
-          title="Waiting updates"
-          explanation="Updates saved on this phone, in the order they will be sent."
+          title={t('reports.waiting.title')}
+          explanation={t('reports.waiting.intro')}
           icon="cloud-upload"
         />
         {refused.length > 0 && (
@@ -85,7 +85,7 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
         <Card mode="contained" style={componentDefaults.card}>
           <Card.Content style={styles.list}>
             {rows.length === 0 ? (
-              <Text style={styles.muted}>{NOTHING_WAITING}</Text>
+              <Text style={styles.muted}>{t('reports.waiting.nothing')}</Text>
             ) : (
               <>
                 <Text style={styles.total} accessibilityRole="header">
@@ -119,11 +119,11 @@ export function WaitingUpdatesScreen({ navigation }: Props) {
           icon={materialIcon('sync')}
           loading={busy.on}
           onPress={() => void sendNow()}
-          accessibilityLabel="Send now"
+          accessibilityLabel={t('reports.waiting.sendNow')}
         >
-          Send now
+          {t('reports.waiting.sendNow')}
         </Button>
-        <Text style={styles.note}>{SIGN_OUT_NOTE}</Text>
+        <Text style={styles.note}>{t('reports.waiting.signOutNote')}</Text>
       </ScrollView>
     </View>
   );
