@@ -1,4 +1,3 @@
-import { t } from '../i18n';
 import { asObject, optText, textOr } from './json_read';
 
 /** The duty statuses in the order the duty status screen offers them. */
@@ -29,15 +28,6 @@ export const DriverStatus = Object.freeze({
   /** The API key of a display text; `off_duty` when the text is unknown. */
   toKey(text: string | null | undefined): string {
     return DRIVER_STATUS_TABLE.find((row) => row.text === text)?.key ?? OFF_DUTY_KEY;
-  },
-
-  /**
-   * The words shown for a held status, in the language of the moment. The status itself stays
-   * the English text it is held and sent as.
-   */
-  label(text: string | null | undefined): string {
-    const key = DRIVER_STATUS_TABLE.find((row) => row.text === text)?.key ?? OFF_DUTY_KEY;
-    return t(`system.dutyStatus.${key as 'ready' | 'departed' | 'on_break' | 'off_duty'}`);
   },
 });
 

@@ -6,12 +6,6 @@ export const system = {
     driver: 'Driver',
     helper: 'Helper',
   },
-  dutyStatus: {
-    ready: 'Ready for assignment',
-    departed: 'Departed from warehouse',
-    on_break: 'On break',
-    off_duty: 'Off duty',
-  },
   deliveryStatus: {
     pending: 'Pending',
     in_transit: 'In Transit',

@@ -9,12 +9,6 @@ export const system: CatalogShape<(typeof en)['system']> = {
     driver: 'Driver',
     helper: 'Helper',
   },
-  dutyStatus: {
-    ready: 'Handa nang ma-assign',
-    departed: 'Umalis na sa bodega',
-    on_break: 'Naka-break',
-    off_duty: 'Off duty',
-  },
   deliveryStatus: {
     pending: 'Naghihintay',
     in_transit: 'Nasa biyahe',

@@ -73,7 +73,7 @@ export function describeUpdate(
       const shown =
         status === undefined
           ? t('reports.waiting.update.statusChange')
-          : Delivery.displayStatusOf(status);
+          : Delivery.statusLabel(Delivery.displayStatusOf(status));
       return t('reports.waiting.update.deliveryStatus', {
         delivery: deliveryName(entry.delivery_id ?? '', deliveries),
         status: shown,
