@@ -161,8 +161,8 @@ export const home: CatalogShape<(typeof en)['home']> = {
   },
   routesToday: { single: 'Ruta ngayon', several: 'Mga ruta ngayon' },
   pickup: {
-    ordersTakenOver_one: '{{count}} order na inilipat dito dahil sa breakdown nito',
-    ordersTakenOver_other: '{{count}} order na inilipat dito dahil sa breakdown nito',
+    ordersTakenOver_one: '{{count}} order na kinuha mula sa truck na nag-breakdown',
+    ordersTakenOver_other: '{{count}} order na kinuha mula sa truck na nag-breakdown',
     arrival: 'darating ~{{time}}',
   },
   sheets: {
