@@ -6,7 +6,9 @@ import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { MaterialIcon, type MaterialIconName } from './material_icon';
 import { ModalLayer } from './modal_layer';
-import { t as translate, useT } from '../i18n';
+import { useT } from '../i18n';
+
+type T = ReturnType<typeof useT>;
 
 export interface SheetChoice<K extends string> {
   readonly key: K;
@@ -80,9 +82,9 @@ export function ChoiceSheet<K extends string>({
 export type PhotoSource = 'camera' | 'gallery';
 
 // Made when drawn, in the language of the moment.
-const photoSources = (): readonly SheetChoice<PhotoSource>[] => [
-  { key: 'camera', label: translate('home.sheets.takePhoto'), icon: 'photo-camera' },
-  { key: 'gallery', label: translate('home.sheets.chooseFromGallery'), icon: 'photo-library' },
+const photoSources = (t: T): readonly SheetChoice<PhotoSource>[] => [
+  { key: 'camera', label: t('home.sheets.takePhoto'), icon: 'photo-camera' },
+  { key: 'gallery', label: t('home.sheets.chooseFromGallery'), icon: 'photo-library' },
 ];
 
 /** Where a photo comes from; the heading says which photo (a delivery photo unless told). */
@@ -96,14 +98,14 @@ export function PhotoSourceSheet({
 }) {
   const t = useT();
   const heading = given ?? t('home.sheets.addDeliveryPhoto');
-  return <ChoiceSheet label={heading} heading={heading} choices={photoSources()} {...props} />;
+  return <ChoiceSheet label={heading} heading={heading} choices={photoSources(t)} {...props} />;
 }
 
 export type InvoiceFileSource = 'gallery' | 'pdf';
 
-const invoiceFileSources = (): readonly SheetChoice<InvoiceFileSource>[] => [
-  { key: 'gallery', label: translate('home.sheets.photoFromGallery'), icon: 'photo-library' },
-  { key: 'pdf', label: translate('home.sheets.pdfFile'), icon: 'picture-as-pdf' },
+const invoiceFileSources = (t: T): readonly SheetChoice<InvoiceFileSource>[] => [
+  { key: 'gallery', label: t('home.sheets.photoFromGallery'), icon: 'photo-library' },
+  { key: 'pdf', label: t('home.sheets.pdfFile'), icon: 'picture-as-pdf' },
 ];
 
 /** Where a chosen invoice file comes from. */
@@ -113,7 +115,11 @@ export function InvoiceFileSheet(props: {
 }) {
   const t = useT();
   return (
-    <ChoiceSheet label={t('home.sheets.attachInvoice')} choices={invoiceFileSources()} {...props} />
+    <ChoiceSheet
+      label={t('home.sheets.attachInvoice')}
+      choices={invoiceFileSources(t)}
+      {...props}
+    />
   );
 }
 

@@ -33,9 +33,7 @@ const dutyPills: Readonly<Record<string, { key: DutyPillKey; colour: string }>> 
  * own text in grey. A status still waiting in the offline queue says so.
  */
 export function dutyPill(status: string | undefined, queued = false): PillLook {
-  const known = Object.prototype.hasOwnProperty.call(dutyPills, status ?? 'Off duty')
-    ? dutyPills[status ?? 'Off duty']
-    : undefined;
+  const known = dutyPills[status ?? 'Off duty'] as (typeof dutyPills)[string] | undefined;
   // An unknown status is the service's own words: shown as they came.
   const look = known
     ? { text: t(`home.duty.${known.key}`), colour: known.colour }
