@@ -6,6 +6,7 @@ import {
   routesTodayCaption,
   unreadableUpdatesText,
 } from './card_rules';
+import { setLanguage } from '../i18n';
 
 describe('pending banner and route caption', () => {
   const tail = ' They send by themselves when there is signal.';
@@ -90,5 +91,14 @@ describe('the day a carried-over order is from', () => {
 
   test('counts calendar days, late at night too', () => {
     expect(carriedOverFrom(1, new Date(2027, 2, 1, 23, 59))).toBe('From Feb 28');
+  });
+
+  test('in Filipino, names the month in Filipino', async () => {
+    await setLanguage('fil');
+    try {
+      expect(carriedOverFrom(3, today)).toBe('Mula Dis 31');
+    } finally {
+      await setLanguage('en');
+    }
   });
 });

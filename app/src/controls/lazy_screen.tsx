@@ -7,6 +7,7 @@ import { loadOnce } from '../utils/load_once';
 import { AppEmptyState } from './app_empty_state';
 import { Spinner } from './spinner';
 import { TarnvaleAppBar } from './tarnvale_app_bar';
+import { useT } from '../i18n';
 
 /**
  * A screen whose code the web build fetches the first time it is opened, so the first screen
@@ -63,22 +64,24 @@ export function lazyScreen<P extends object>(
 export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
 
 function ScreenLoading() {
+  const t = useT();
   return (
     <View style={styles.page}>
-      <Spinner accessibilityLabel="Loading" />
+      <Spinner accessibilityLabel={t('home.lazyScreen.loading')} />
     </View>
   );
 }
 
 function ScreenNotLoaded({ title, onRetry }: { title: string; onRetry: () => void }) {
+  const t = useT();
   return (
     <View style={styles.fill}>
       <TarnvaleAppBar title={title} />
       <View style={[styles.page, styles.padded]}>
         <AppEmptyState
           icon="cloud-off"
-          title="This screen could not be loaded"
-          message="Check your signal and try again."
+          title={t('home.lazyScreen.notLoaded')}
+          message={t('home.lazyScreen.checkSignal')}
         />
         <Button
           mode="contained"
@@ -86,7 +89,7 @@ function ScreenNotLoaded({ title, onRetry }: { title: string; onRetry: () => voi
           style={styles.retry}
           contentStyle={styles.retryContent}
         >
-          Try again
+          {t('home.lazyScreen.tryAgain')}
         </Button>
       </View>
     </View>

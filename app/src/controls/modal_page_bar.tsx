@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { materialIcon } from './material_icon';
+import { useT } from '../i18n';
 
 const CloseIcon = materialIcon('arrow-back');
 
@@ -17,6 +18,7 @@ export function ModalPageBar({
   onClose: () => void;
   colour?: string;
 }) {
+  const t = useT();
   return (
     <Appbar.Header style={{ backgroundColor: colour }} elevated={false} statusBarHeight={0}>
       {/* Not BackAction: the kit draws its arrow as an unnamed picture on the web. */}
@@ -26,7 +28,7 @@ export function ModalPageBar({
         size={componentDefaults.appBar.iconSize}
         style={styles.touch}
         onPress={onClose}
-        accessibilityLabel="Close"
+        accessibilityLabel={t('home.bars.close')}
       />
       <Appbar.Content title={title} color={palette.white} />
     </Appbar.Header>

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { pendingBannerText } from './card_rules';
 import { MaterialIcon } from './material_icon';
 import { palette } from '../theme/palette';
+import { useT } from '../i18n';
 
 export interface PendingSyncBannerProps {
   /** Updates waiting in the offline queue; the screen shows the banner only above 0. */
@@ -18,6 +19,7 @@ export const PendingSyncBanner = memo(function PendingSyncBanner({
   count,
   onPress,
 }: PendingSyncBannerProps) {
+  const t = useT();
   const inner = (
     <>
       <MaterialIcon name="cloud-upload" size={18} color={palette.grey} />
@@ -37,7 +39,7 @@ export const PendingSyncBanner = memo(function PendingSyncBanner({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={pendingBannerText(count)}
-      accessibilityHint="Shows the waiting updates"
+      accessibilityHint={t('home.banners.showsWaiting')}
     >
       {inner}
       <MaterialIcon name="chevron-right" size={18} color={palette.grey} />

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 import { MaterialIcon } from './material_icon';
+import { useT } from '../i18n';
 
 /** Marks a delivery whose change still waits in the offline queue. */
 export const PendingSyncChip = memo(function PendingSyncChip({
@@ -12,10 +13,11 @@ export const PendingSyncChip = memo(function PendingSyncChip({
   /** Opens the list of waiting updates; without it the chip is only read. */
   onPress?: () => void;
 }) {
+  const t = useT();
   const chip = (
     <View style={styles.chip}>
       <MaterialIcon name="cloud-upload" size={12} color={palette.grey} />
-      <Text style={styles.text}>Pending sync</Text>
+      <Text style={styles.text}>{t('home.banners.pendingSync')}</Text>
     </View>
   );
   if (onPress === undefined) return chip;
@@ -23,8 +25,8 @@ export const PendingSyncChip = memo(function PendingSyncChip({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Pending sync"
-      accessibilityHint="Shows the waiting updates"
+      accessibilityLabel={t('home.banners.pendingSync')}
+      accessibilityHint={t('home.banners.showsWaiting')}
       style={styles.target}
     >
       {chip}

@@ -6,6 +6,9 @@ import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { MaterialIcon, type MaterialIconName } from './material_icon';
 import { ModalLayer } from './modal_layer';
+import { useT } from '../i18n';
+
+type T = ReturnType<typeof useT>;
 
 export interface SheetChoice<K extends string> {
   readonly key: K;
@@ -31,6 +34,7 @@ export function ChoiceSheet<K extends string>({
   choices,
   onClose,
 }: ChoiceSheetProps<K>) {
+  const t = useT();
   const insets = useSafeAreaInsets();
   const dismiss = () => onClose(undefined);
   return (
@@ -38,7 +42,7 @@ export function ChoiceSheet<K extends string>({
       <Modal
         visible={visible}
         onDismiss={dismiss}
-        overlayAccessibilityLabel="Dismiss"
+        overlayAccessibilityLabel={t('home.dismiss')}
         style={styles.modal}
         contentContainerStyle={[
           componentDefaults.bottomSheet,
@@ -77,28 +81,31 @@ export function ChoiceSheet<K extends string>({
 
 export type PhotoSource = 'camera' | 'gallery';
 
-const PHOTO_SOURCES: readonly SheetChoice<PhotoSource>[] = [
-  { key: 'camera', label: 'Take a photo', icon: 'photo-camera' },
-  { key: 'gallery', label: 'Choose from gallery', icon: 'photo-library' },
+// Made when drawn, in the language of the moment.
+const photoSources = (t: T): readonly SheetChoice<PhotoSource>[] => [
+  { key: 'camera', label: t('home.sheets.takePhoto'), icon: 'photo-camera' },
+  { key: 'gallery', label: t('home.sheets.chooseFromGallery'), icon: 'photo-library' },
 ];
 
 /** Where a photo comes from; the heading says which photo (a delivery photo unless told). */
 export function PhotoSourceSheet({
-  heading = 'Add a delivery photo',
+  heading: given,
   ...props
 }: {
   visible: boolean;
   heading?: string;
   onClose: (source: PhotoSource | undefined) => void;
 }) {
-  return <ChoiceSheet label={heading} heading={heading} choices={PHOTO_SOURCES} {...props} />;
+  const t = useT();
+  const heading = given ?? t('home.sheets.addDeliveryPhoto');
+  return <ChoiceSheet label={heading} heading={heading} choices={photoSources(t)} {...props} />;
 }
 
 export type InvoiceFileSource = 'gallery' | 'pdf';
 
-const INVOICE_FILE_SOURCES: readonly SheetChoice<InvoiceFileSource>[] = [
-  { key: 'gallery', label: 'Photo from gallery', icon: 'photo-library' },
-  { key: 'pdf', label: 'PDF file', icon: 'picture-as-pdf' },
+const invoiceFileSources = (t: T): readonly SheetChoice<InvoiceFileSource>[] => [
+  { key: 'gallery', label: t('home.sheets.photoFromGallery'), icon: 'photo-library' },
+  { key: 'pdf', label: t('home.sheets.pdfFile'), icon: 'picture-as-pdf' },
 ];
 
 /** Where a chosen invoice file comes from. */
@@ -106,8 +113,13 @@ export function InvoiceFileSheet(props: {
   visible: boolean;
   onClose: (source: InvoiceFileSource | undefined) => void;
 }) {
+  const t = useT();
   return (
-    <ChoiceSheet label="Attach the signed invoice" choices={INVOICE_FILE_SOURCES} {...props} />
+    <ChoiceSheet
+      label={t('home.sheets.attachInvoice')}
+      choices={invoiceFileSources(t)}
+      {...props}
+    />
   );
 }
 

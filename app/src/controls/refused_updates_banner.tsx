@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { refusedLine } from './card_rules';
 import { MaterialIcon } from './material_icon';
 import { palette } from '../theme/palette';
+import { useT } from '../i18n';
 
 export interface RefusedUpdatesBannerProps {
   /** Updates the service did not accept and the crew has not dismissed; shown only above 0. */
@@ -18,15 +19,17 @@ export const RefusedUpdatesBanner = memo(function RefusedUpdatesBanner({
   count,
   onPress,
 }: RefusedUpdatesBannerProps) {
+  const t = useT();
+  const line = refusedLine(count);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${refusedLine(count)}. Show the list`}
+      accessibilityLabel={t('home.banners.refusedLabel', { line })}
       style={styles.box}
     >
       <MaterialIcon name="error" size={20} color={palette.errorRed} />
-      <Text style={styles.text}>{refusedLine(count)}</Text>
+      <Text style={styles.text}>{line}</Text>
       <MaterialIcon name="chevron-right" size={20} color={palette.errorRed} />
     </Pressable>
   );

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { routesTodayCaption } from './card_rules';
 import { MaterialIcon } from './material_icon';
 import { palette } from '../theme/palette';
+import { useT } from '../i18n';
 
 export interface RoutesTodayLineProps {
   /** The distinct route labels of today's deliveries, in order. */
@@ -13,6 +14,8 @@ export interface RoutesTodayLineProps {
 
 /** The day's route labels as chips; nothing at all when there are none. */
 export const RoutesTodayLine = memo(function RoutesTodayLine({ labels }: RoutesTodayLineProps) {
+  // Redrawn in a newly chosen language.
+  useT();
   if (labels.length === 0) return null;
   return (
     <View style={styles.line}>

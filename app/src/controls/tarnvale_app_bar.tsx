@@ -6,6 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { materialIcon } from './material_icon';
+import { useT } from '../i18n';
 
 const SLOT = 64;
 export const APP_BAR_HEIGHT = 80;
@@ -25,6 +26,7 @@ interface Props {
  * screen whatever the side slots hold.
  */
 export function TarnvaleAppBar({ title, leading, actions }: Props) {
+  const t = useT();
   const navigation = useContext(NavigationContext);
   const [actionsWidth, setActionsWidth] = useState(SLOT);
   const canGoBack = navigation?.canGoBack() ?? false;
@@ -35,7 +37,7 @@ export function TarnvaleAppBar({ title, leading, actions }: Props) {
       // which screen readers announce as an image without a name.
       <Appbar.Action
         icon={BackIcon}
-        accessibilityLabel="Back"
+        accessibilityLabel={t('home.bars.back')}
         color={componentDefaults.appBar.iconColor}
         size={componentDefaults.appBar.iconSize}
         style={styles.touch}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 
 import { unreadableUpdatesText } from './card_rules';
 import { WarningBanner } from './warning_banner';
+import { useT } from '../i18n';
 
 export interface UnreadableUpdatesBannerProps {
   /** What of the stored queue could not be read, each piece or the whole stored text. */
@@ -14,11 +15,12 @@ export const UnreadableUpdatesBanner = memo(function UnreadableUpdatesBanner({
   pieces,
   onDismiss,
 }: UnreadableUpdatesBannerProps) {
+  const t = useT();
   return (
     <WarningBanner
       icon="error-outline"
       text={unreadableUpdatesText(pieces)}
-      dismissLabel="Dismiss the unreadable updates notice"
+      dismissLabel={t('home.banners.unreadable.dismiss')}
       onDismiss={onDismiss}
     />
   );

@@ -6,6 +6,7 @@ import { offerText, type AppUpdate, type OfferAnswer } from '../services/update_
 import { componentDefaults } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { AppDialog } from './app_dialog';
+import { useT } from '../i18n';
 
 /** The root host of the update offer, for the update checker outside the screens. */
 export interface UpdateOfferHandle {
@@ -22,6 +23,7 @@ interface Shown {
 
 /** The "Update available" dialog; closing it any way but "Download" answers "Later". */
 export function UpdateOfferHost({ handle }: { handle?: Ref<UpdateOfferHandle> }) {
+  const t = useT();
   const [shown, setShown] = useState<Shown | null>(null);
   const current = useRef<Shown | null>(null);
   useImperativeHandle(
@@ -52,9 +54,9 @@ export function UpdateOfferHost({ handle }: { handle?: Ref<UpdateOfferHandle> })
     <AppDialog
       visible={shown !== null}
       onDismiss={() => shown?.answer('later')}
-      label="Update available"
+      label={t('home.updateOffer.title')}
     >
-      <Dialog.Title>Update available</Dialog.Title>
+      <Dialog.Title>{t('home.updateOffer.title')}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         {shown
           ? offerText(shown.update, shown.currentVersion).map((line, i) => (
@@ -70,14 +72,14 @@ export function UpdateOfferHost({ handle }: { handle?: Ref<UpdateOfferHandle> })
           onPress={() => shown?.answer('later')}
           textColor={palette.grey}
         >
-          Later
+          {t('home.updateOffer.later')}
         </Button>
         <Button
           mode="contained"
           contentStyle={componentDefaults.textButton.contentStyle}
           onPress={() => shown?.answer('download')}
         >
-          Download
+          {t('home.updateOffer.download')}
         </Button>
       </Dialog.Actions>
     </AppDialog>

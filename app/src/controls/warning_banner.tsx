@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { MaterialIcon, type MaterialIconName } from './material_icon';
 import { palette } from '../theme/palette';
+import { useT } from '../i18n';
 
 export interface WarningBannerProps {
   icon: MaterialIconName;
@@ -20,6 +21,7 @@ export const WarningBanner = memo(function WarningBanner({
   dismissLabel,
   onDismiss,
 }: WarningBannerProps) {
+  const t = useT();
   return (
     <View style={styles.box} accessibilityRole="alert">
       <MaterialIcon name={icon} size={18} color={palette.errorRed} />
@@ -32,7 +34,7 @@ export const WarningBanner = memo(function WarningBanner({
           style={styles.button}
           accessibilityLabel={dismissLabel}
         >
-          Dismiss
+          {t('home.dismiss')}
         </Button>
       </View>
     </View>

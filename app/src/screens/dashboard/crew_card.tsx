@@ -8,6 +8,7 @@ import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { roleDisplayName } from '../../utils/role_display';
 import { MaterialIcon } from '../../controls/material_icon';
+import { useT } from '../../i18n';
 
 export interface CrewCardProps {
   /** The other crew members on the truck; the screen shows the card only when there are some. */
@@ -15,6 +16,7 @@ export interface CrewCardProps {
 }
 
 const CrewRow = memo(function CrewRow({ member }: { member: CrewMember }) {
+  const t = useT();
   const notes = crewNotes(member);
   return (
     <View style={styles.member}>
@@ -34,7 +36,7 @@ const CrewRow = memo(function CrewRow({ member }: { member: CrewMember }) {
       </View>
       {member.absent && (
         <View style={styles.absentTag}>
-          <Text style={styles.absentText}>Absent</Text>
+          <Text style={styles.absentText}>{t('home.crew.absent')}</Text>
         </View>
       )}
     </View>
@@ -43,16 +45,17 @@ const CrewRow = memo(function CrewRow({ member }: { member: CrewMember }) {
 
 /** The crew on today's truck. */
 export const CrewCard = memo(function CrewCard({ crew }: CrewCardProps) {
+  const t = useT();
   return (
     <View style={styles.card} testID="crew-card">
       <View style={styles.header}>
         <MaterialIcon name="group" size={20} color={palette.brand} />
-        <Text style={styles.title}>Your Crew</Text>
+        <Text style={styles.title}>{t('home.crew.title')}</Text>
         <View style={styles.countPill}>
           <Text style={styles.countText}>{crew.length}</Text>
         </View>
       </View>
-      <Text style={styles.subtitle}>Your teammates on this truck</Text>
+      <Text style={styles.subtitle}>{t('home.crew.subtitle')}</Text>
       <View style={styles.rows}>
         {crew.map((member, index) => (
           // Crew members carry no unique key of their own besides the user id, which may repeat

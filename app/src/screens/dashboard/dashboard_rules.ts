@@ -1,4 +1,5 @@
 import { errorText } from '../../api/errors';
+import { t } from '../../i18n';
 
 /**
  * How the home screen lays out the day's deliveries: the ones still to deliver first, then the
@@ -13,7 +14,7 @@ export type StopGroupKey = 'toDeliver' | 'finished';
 
 export interface StopGroup<T> {
   key: StopGroupKey;
-  title: 'To deliver' | 'Finished';
+  title: string;
   count: number;
   data: T[];
 }
@@ -27,13 +28,18 @@ export function groupDeliveries<T extends GroupedStop>(deliveries: readonly T[])
   if (toDeliver.length > 0) {
     groups.push({
       key: 'toDeliver',
-      title: 'To deliver',
+      title: t('home.dashboard.groups.toDeliver'),
       count: toDeliver.length,
       data: toDeliver,
     });
   }
   if (finished.length > 0) {
-    groups.push({ key: 'finished', title: 'Finished', count: finished.length, data: finished });
+    groups.push({
+      key: 'finished',
+      title: t('home.dashboard.groups.finished'),
+      count: finished.length,
+      data: finished,
+    });
   }
   return groups;
 }
@@ -56,6 +62,6 @@ export function deliverySectionState(
 ): DeliverySectionState {
   if (value !== undefined) return value.length === 0 ? { kind: 'empty' } : { kind: 'list' };
   if (error !== undefined)
-    return { kind: 'error', text: `Could not load deliveries: ${errorText(error)}` };
+    return { kind: 'error', text: t('home.dashboard.loadFailed', { error: errorText(error) }) };
   return { kind: 'waiting' };
 }

@@ -18,6 +18,7 @@ import {
 import { settleAnimations, ThemeProviders } from './home_test_utils';
 import { ApiClientProvider } from '../../hooks/api_context';
 import { DevicePortsProvider } from '../../hooks/device_ports';
+import { setLanguage } from '../../i18n';
 import { navigationRef, type RootStackParamList } from '../../navigation';
 import { FakeAppLifecycle } from '../../platform/fakes/fake_app_lifecycle';
 import { MemorySecureStore } from '../../platform/fakes/memory_secure_store';
@@ -245,6 +246,45 @@ describe('DashboardScreen', () => {
     expect(lifecycle.listenerCount).toBe(0);
     await act(() => test.clock.advance(45_000));
     expect(polls()).toBe(before + 2);
+  });
+});
+
+describe('DashboardScreen in Filipino', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('draws home and its drawer in Filipino, and again in English once chosen', async () => {
+    await setLanguage('fil');
+    const test = await serverWith([
+      stopJson([1], { status: 'completed' }),
+      stopJson([2], { account_count: 3 }),
+      stopJson([4]),
+      stopJson([5]),
+    ]);
+    await showHome(test);
+    await screen.findByText('Store 2');
+    test.http.offline = true;
+    await act(async () => {
+      await test.client.sendOrQueue('4', 'delivery_status.php', { status: 'in_transit' });
+      await test.client.sendOrQueue('5', 'delivery_status.php', { status: 'in_transit' });
+    });
+
+    expect(screen.getByText('Ngayon')).toBeTruthy();
+    expect(screen.getByText('Mga delivery ngayon')).toBeTruthy();
+    expect(screen.getByLabelText('Ihahatid pa, 3')).toBeTruthy();
+    expect(screen.getByText('3 account')).toBeTruthy();
+    expect(screen.getByText(/^2 pagbabago ang naka-save sa teleponong ito/)).toBeTruthy();
+    expect(screen.getByText('Gastos sa fuel')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Buksan ang profile'));
+    const drawer = within(await screen.findByTestId('profile-drawer-surface'));
+    expect(drawer.getByText('Profile ko')).toBeTruthy();
+    expect(drawer.getByText('Mag-sign out')).toBeTruthy();
+
+    // Texts made ahead of drawing (the list's group titles) follow a change of language too.
+    await act(() => setLanguage('en'));
+    expect(screen.getByText("Today's Deliveries")).toBeTruthy();
+    expect(screen.getByLabelText('To deliver, 3')).toBeTruthy();
+    expect(screen.getByText('3 accounts')).toBeTruthy();
   });
 });
 

@@ -39,11 +39,13 @@ import { useCheckForUpdates } from '../../hooks/update_check';
 import type { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
 import { materialIcon } from '../../controls/material_icon';
+import { useT } from '../../i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dashboard'>;
 
 /** The hub of a signed-in session: the day at a glance and the list of today's stops. */
 export function DashboardScreen({ navigation }: Props) {
+  const t = useT();
   const api = useApiClient();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useSyncWhileShown(api);
@@ -73,7 +75,9 @@ export function DashboardScreen({ navigation }: Props) {
   const { deliveries, error, crewList, settled, onDuty } = useDeferredValue(live);
   const groups = useMemo(
     () => (settled ? groupDeliveries(deliveries ?? []) : []),
-    [deliveries, settled],
+    // The group titles are made in the language of the moment: made again when it changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [deliveries, settled, t],
   );
   const labels = useMemo(() => Delivery.routeLabels(deliveries ?? []), [deliveries]);
   const showRoute = showsRouteOnCards(labels);
@@ -109,7 +113,7 @@ export function DashboardScreen({ navigation }: Props) {
             <StatsRow deliveries={deliveries} />
             <RouteDeliveryBanner onPress={openRoute} />
             <Text style={styles.heading} accessibilityRole="header">
-              Today&apos;s Deliveries
+              {t('home.dashboard.heading')}
             </Text>
             <DeliveryState deliveries={deliveries} error={error} labels={labels} />
           </>
@@ -118,13 +122,13 @@ export function DashboardScreen({ navigation }: Props) {
         )}
       </View>
     ),
-    [crewList, deliveries, error, labels, onDuty, openRoute, settled],
+    [crewList, deliveries, error, labels, onDuty, openRoute, settled, t],
   );
 
   return (
     <View style={styles.screen}>
       <TarnvaleAppBar
-        title="Today"
+        title={t('home.dashboard.title')}
         leading={<ProfileButton onPress={openDrawer} />}
         actions={<InboxBell onPress={openInbox} />}
       />
@@ -161,12 +165,13 @@ function stopKey(delivery: Delivery, index: number): string {
 }
 
 const ProfileButton = memo(function ProfileButton({ onPress }: { onPress: () => void }) {
+  const t = useT();
   return (
-    <Tooltip title="Open profile">
+    <Tooltip title={t('home.dashboard.openProfile')}>
       <IconButton
         icon={materialIcon('person')}
         onPress={onPress}
-        accessibilityLabel="Open profile"
+        accessibilityLabel={t('home.dashboard.openProfile')}
         containerColor={palette.fieldFill}
         iconColor={palette.brand}
         size={24}
@@ -305,18 +310,24 @@ function DeliveryState({
   error: unknown;
   labels: readonly string[];
 }) {
+  const t = useT();
   const state = deliverySectionState(deliveries, error);
   switch (state.kind) {
     case 'waiting':
-      return <Spinner style={styles.centred} accessibilityLabel="Loading deliveries" />;
+      return (
+        <Spinner
+          style={styles.centred}
+          accessibilityLabel={t('home.dashboard.loadingDeliveries')}
+        />
+      );
     case 'error':
       return <Text style={[styles.centred, styles.muted]}>{state.text}</Text>;
     case 'empty':
       return (
         <AppEmptyState
           icon="inventory-2"
-          title="Your day is clear"
-          message="Assigned deliveries will appear here once dispatch confirms your route."
+          title={t('home.dashboard.empty.title')}
+          message={t('home.dashboard.empty.message')}
         />
       );
     case 'list':

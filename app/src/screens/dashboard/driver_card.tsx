@@ -10,6 +10,7 @@ import { VectorPencilIcon } from './vector_pencil_icon';
 import type { Driver } from '../../models';
 import { palette } from '../../theme/palette';
 import { roleDisplayName } from '../../utils/role_display';
+import { useT } from '../../i18n';
 
 export interface DriverCardProps {
   /** Absent while the profile has not arrived yet. */
@@ -20,17 +21,18 @@ export interface DriverCardProps {
 
 /** Who is signed in and in which duty status. */
 export const DriverCard = memo(function DriverCard({ driver, onUpdateStatus }: DriverCardProps) {
+  const t = useT();
   const pill = dutyPill(driver?.status, driver?.queued ?? false);
   const showEmployeeId = !!driver && driver.employeeId !== '';
   return (
     <View style={styles.card}>
       <DriverCardBackdrop />
-      <Text style={styles.kicker}>YOUR DAY, AT A GLANCE</Text>
+      <Text style={styles.kicker}>{t('home.driver.kicker')}</Text>
       <View style={styles.columns}>
         <View style={styles.left}>
-          <Text style={styles.name}>{driver ? driver.name : 'Welcome'}</Text>
+          <Text style={styles.name}>{driver ? driver.name : t('home.driver.welcome')}</Text>
           <Text style={styles.muted}>
-            {roleDisplayName(driver?.role, 'Getting your work ready…')}
+            {roleDisplayName(driver?.role, t('home.driver.gettingReady'))}
           </Text>
           {showEmployeeId && <Text style={styles.muted}>{driver.employeeId}</Text>}
         </View>
@@ -40,13 +42,13 @@ export const DriverCard = memo(function DriverCard({ driver, onUpdateStatus }: D
             <TouchableRipple
               onPress={onUpdateStatus}
               accessibilityRole="button"
-              accessibilityLabel="Update status"
+              accessibilityLabel={t('home.driver.updateStatusLabel')}
               borderless
               style={styles.link}
             >
               <View style={styles.linkRow}>
                 <VectorPencilIcon />
-                <Text style={styles.linkText}>Update status</Text>
+                <Text style={styles.linkText}>{t('home.driver.updateStatus')}</Text>
               </View>
             </TouchableRipple>
           )}

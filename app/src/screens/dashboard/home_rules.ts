@@ -1,4 +1,5 @@
 import { homeColours } from '../../controls/card_rules';
+import { t } from '../../i18n';
 import { mix, withOpacity } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
 
@@ -18,11 +19,13 @@ export interface PillLook {
   colour: string;
 }
 
-const dutyPills: Record<string, PillLook> = {
-  'Ready for assignment': { text: 'Ready', colour: palette.green },
-  'Departed from warehouse': { text: 'Departed', colour: palette.blue },
-  'On break': { text: 'On Break', colour: palette.amber },
-  'Off duty': { text: 'Off Duty', colour: palette.grey },
+type DutyPillKey = 'ready' | 'departed' | 'onBreak' | 'offDuty';
+
+const dutyPills: Readonly<Record<string, { key: DutyPillKey; colour: string }>> = {
+  'Ready for assignment': { key: 'ready', colour: palette.green },
+  'Departed from warehouse': { key: 'departed', colour: palette.blue },
+  'On break': { key: 'onBreak', colour: palette.amber },
+  'Off duty': { key: 'offDuty', colour: palette.grey },
 };
 
 /**
@@ -30,17 +33,22 @@ const dutyPills: Record<string, PillLook> = {
  * own text in grey. A status still waiting in the offline queue says so.
  */
 export function dutyPill(status: string | undefined, queued = false): PillLook {
-  const known = dutyPills[status ?? 'Off duty'];
-  const look = known ?? { text: status ?? '', colour: palette.grey };
-  return queued ? { text: `${look.text} · not sent`, colour: look.colour } : look;
+  const known = dutyPills[status ?? 'Off duty'] as (typeof dutyPills)[string] | undefined;
+  // An unknown status is the service's own words: shown as they came.
+  const look = known
+    ? { text: t(`home.duty.${known.key}`), colour: known.colour }
+    : { text: status ?? '', colour: palette.grey };
+  return queued
+    ? { text: t('home.duty.notSent', { status: look.text }), colour: look.colour }
+    : look;
 }
 
 /** The drawer's "Waiting updates" subtitle: what waits and what was not accepted. */
 export function drawerWaitingText(waiting: number, refused: number): string {
   const parts: string[] = [];
-  if (waiting > 0) parts.push(`${waiting} waiting to be sent`);
-  if (refused > 0) parts.push(`${refused} not accepted`);
-  return parts.length === 0 ? 'Nothing waiting on this phone' : parts.join(' · ');
+  if (waiting > 0) parts.push(t('home.drawer.waitingToSend', { n: waiting }));
+  if (refused > 0) parts.push(t('home.drawer.notAccepted', { n: refused }));
+  return parts.length === 0 ? t('home.drawer.nothingWaiting') : parts.join(' · ');
 }
 
 /** Colour of the truck's fleet status pill. */
@@ -66,8 +74,8 @@ export interface TruckFacts {
 
 /** The vehicle card's main line. */
 export function vehicleLine(truck: TruckFacts | null | undefined, loading: boolean): string {
-  if (loading) return 'Loading vehicle…';
-  if (!truck) return 'No vehicle assigned yet';
+  if (loading) return t('home.vehicle.loading');
+  if (!truck) return t('home.vehicle.none');
   const name = truck.plateNumber !== '' ? truck.plateNumber : truck.truckId;
   return `${name} • ${truck.model}`;
 }
@@ -80,7 +88,7 @@ export function showsVehiclePill(truck: TruckFacts | null | undefined, loading: 
 /** The drawer's "Assigned Truck" line: the plate, else the truck id, else "Not assigned". */
 export function drawerTruckText(driver: { truckLabel: string | undefined } | null): string {
   const label = driver?.truckLabel;
-  return label !== undefined && label !== '' ? label : 'Not assigned';
+  return label !== undefined && label !== '' ? label : t('home.drawer.notAssigned');
 }
 
 /** Initials for a crew avatar: first letter of the first and of the last word, "?" for no name. */
@@ -108,12 +116,14 @@ export interface CrewFacts {
 /** The muted lines under a crew member's name, in order. */
 export function crewNotes(member: CrewFacts): string[] {
   const notes: string[] = [];
-  if (member.coveringFor && !member.absent) notes.push(`Covering for ${member.coveringFor}`);
+  if (member.coveringFor && !member.absent) {
+    notes.push(t('home.crew.coveringFor', { name: member.coveringFor }));
+  }
   if (member.reliever) {
     notes.push(
       member.contactNumber
-        ? `Outside reliever, today only · ${member.contactNumber}`
-        : 'Outside reliever, today only',
+        ? t('home.crew.relieverWithNumber', { number: member.contactNumber })
+        : t('home.crew.reliever'),
     );
   }
   return notes;
@@ -121,8 +131,7 @@ export function crewNotes(member: CrewFacts): string[] {
 
 /** A stop's account count in words: an absent count counts as one account. */
 export function accountCountText(count: number | undefined): string {
-  const n = count ?? 1;
-  return `${n} account${count === undefined || n === 1 ? '' : 's'}`;
+  return t('home.stop.accounts', { count: count ?? 1 });
 }
 
 export interface StopPillLook {

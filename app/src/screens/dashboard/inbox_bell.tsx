@@ -5,6 +5,7 @@ import { Badge, IconButton, Tooltip } from 'react-native-paper';
 import { materialIcon } from '../../controls/material_icon';
 import { useApiClient } from '../../hooks/api_context';
 import { palette } from '../../theme/palette';
+import { useT } from '../../i18n';
 
 /** The badge's text: hidden (empty) at 0, capped at "99+". */
 export function unreadBadgeText(count: number): string {
@@ -16,6 +17,7 @@ const BellIcon = materialIcon('notifications');
 
 /** The bell on home's app bar with the unread count; only it redraws when the count changes. */
 export const InboxBell = memo(function InboxBell({ onPress }: { onPress: () => void }) {
+  const t = useT();
   const api = useApiClient();
   const [unread, setUnread] = useState(0);
   useEffect(
@@ -29,12 +31,12 @@ export const InboxBell = memo(function InboxBell({ onPress }: { onPress: () => v
   );
   const badge = unreadBadgeText(unread);
   return (
-    <Tooltip title="Notifications">
+    <Tooltip title={t('home.bell.label')}>
       <View style={styles.slot}>
         <IconButton
           icon={BellIcon}
           onPress={onPress}
-          accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'}
+          accessibilityLabel={badge ? t('home.bell.labelUnread', { badge }) : t('home.bell.label')}
           containerColor={palette.fieldFill}
           iconColor={palette.brand}
           size={24}

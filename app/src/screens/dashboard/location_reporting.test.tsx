@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DISCLOSURE_LINES, DISCLOSURE_TITLE } from './background_location_disclosure';
+import { disclosureLines, disclosureTitle } from './background_location_disclosure';
 import { DashboardScreen } from './dashboard_screen';
 import {
   makeSignedInClient,
@@ -179,8 +179,8 @@ describe('home screen and the background location disclosure', () => {
 
   test('with a while-in-use grant it says what is collected, when and why before anything is asked', async () => {
     const { view, location, reporter } = await homeOnDuty('departed', whileInUse);
-    expect(view.getByText(DISCLOSURE_TITLE)).toBeTruthy();
-    for (const line of DISCLOSURE_LINES) expect(view.getByText(line)).toBeTruthy();
+    expect(view.getByText(disclosureTitle())).toBeTruthy();
+    for (const line of disclosureLines()) expect(view.getByText(line)).toBeTruthy();
     expect(location.calls.includes('requestBackgroundPermission')).toBe(false);
     // Sharing runs meanwhile, while the app is in use.
     expect(reporter.running).toBe(true);
@@ -197,7 +197,7 @@ describe('home screen and the background location disclosure', () => {
     });
     await settleAnimations();
     expect(location.calls.filter((c) => c === 'requestBackgroundPermission')).toHaveLength(1);
-    expect(view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    expect(view.queryByText(disclosureTitle())).toBeNull();
   });
 
   test('"Not now" keeps sharing and is not asked again with the next fixes and polls', async () => {
@@ -207,12 +207,12 @@ describe('home screen and the background location disclosure', () => {
       await settle();
     });
     await settleAnimations();
-    expect(view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    expect(view.queryByText(disclosureTitle())).toBeNull();
     await act(async () => {
       location.emit(makeReportingFix({ time: test.clock.now() }));
       await test.clock.advance(30_000);
     });
-    expect(view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    expect(view.queryByText(disclosureTitle())).toBeNull();
     expect(location.calls.includes('requestBackgroundPermission')).toBe(false);
     expect(reporter.running).toBe(true);
     expect(reports(test)).toBeGreaterThan(1);
@@ -220,13 +220,13 @@ describe('home screen and the background location disclosure', () => {
 
   test('with "all the time" granted, or where there is no such setting, nothing is shown', async () => {
     const granted = await homeOnDuty('departed');
-    expect(granted.view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    expect(granted.view.queryByText(disclosureTitle())).toBeNull();
     granted.view.unmount();
     const page = await homeOnDuty('departed', (l) => {
       whileInUse(l);
       l.withoutBackgroundSetting();
     });
     expect(page.reporter.running).toBe(true);
-    expect(page.view.queryByText(DISCLOSURE_TITLE)).toBeNull();
+    expect(page.view.queryByText(disclosureTitle())).toBeNull();
   });
 });

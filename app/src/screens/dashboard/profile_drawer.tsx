@@ -19,6 +19,7 @@ import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { roleDisplayName } from '../../utils/role_display';
 import { materialIcon, MaterialIcon, type MaterialIconName } from '../../controls/material_icon';
+import { useT } from '../../i18n';
 
 const SLIDE_MS = 220;
 
@@ -51,6 +52,7 @@ export function ProfileDrawer({
 }: ProfileDrawerProps) {
   // Sign-out belongs to the drawer as a whole, not to its open panel: closing the panel while
   // the sign-out runs must still end on the sign-in screen.
+  const t = useT();
   const signOut = useSignOut();
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(340, Math.round(screenWidth * 0.86));
@@ -66,12 +68,12 @@ export function ProfileDrawer({
   }, [visible, width, slide]);
 
   return (
-    <ModalLayer visible={visible} label="My profile" onRequestClose={onClose}>
+    <ModalLayer visible={visible} label={t('home.drawer.title')} onRequestClose={onClose}>
       <Modal
         visible={visible}
         onDismiss={onClose}
         // The scrim is for a tap beside the panel; the panel's close button alone is named so.
-        overlayAccessibilityLabel="Dismiss"
+        overlayAccessibilityLabel={t('home.dismiss')}
         testID="profile-drawer"
         style={styles.modalWrapper}
         contentContainerStyle={[styles.panel, { width }]}
@@ -98,6 +100,7 @@ interface SignOut {
 }
 
 function useSignOut(): SignOut {
+  const t = useT();
   const api = useApiClient();
   const mounted = useMounted();
   const running = useBusyFlag(mounted);
@@ -114,7 +117,9 @@ function useSignOut(): SignOut {
         // for a reason other than the network: staying signed in keeps them. The line stays
         // (the drawer floats above the brief-message bar) until the next try.
         if (api.isSignedIn) {
-          if (mounted.isMounted()) setFailure(`Could not log out: ${errorText(error)}`);
+          if (mounted.isMounted()) {
+            setFailure(t('home.drawer.logOutFailed', { error: errorText(error) }));
+          }
           return;
         }
       }
@@ -140,6 +145,7 @@ function DrawerContent({
   onCheckForUpdates?: () => void;
   onWaitingUpdates?: () => void;
 }) {
+  const t = useT();
   const api = useApiClient();
   const driverStream = useMemo(() => api.streamCurrentDriver(), [api]);
   const { value: driver } = useFeed(driverStream);
@@ -150,30 +156,34 @@ function DrawerContent({
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.header}>
           <Text style={styles.heading} accessibilityRole="header">
-            My profile
+            {t('home.drawer.title')}
           </Text>
           <IconButton
             icon={materialIcon('close')}
             onPress={onClose}
-            accessibilityLabel="Close profile"
+            accessibilityLabel={t('home.drawer.close')}
             iconColor={palette.brand}
             size={24}
             style={styles.iconButton}
           />
         </View>
         <ProfileCard driver={driver ?? null} />
-        <Text style={styles.caption}>WORK DETAILS</Text>
-        <DetailRow icon="badge" title="Employee ID" subtitle={driver ? driver.employeeId : '—'} />
+        <Text style={styles.caption}>{t('home.drawer.workDetails')}</Text>
+        <DetailRow
+          icon="badge"
+          title={t('home.drawer.employeeId')}
+          subtitle={driver ? driver.employeeId : '—'}
+        />
         <DetailRow
           icon="local-shipping"
-          title="Assigned Truck"
+          title={t('home.drawer.assignedTruck')}
           subtitle={drawerTruckText(driver ?? null)}
         />
         {onUpdateStatus && (
           <DetailRow
             icon="tune"
-            title="Update status"
-            subtitle="Share your availability"
+            title={t('home.drawer.updateStatus')}
+            subtitle={t('home.drawer.updateStatusDetail')}
             onPress={() => {
               onClose();
               onUpdateStatus();
@@ -184,8 +194,8 @@ function DrawerContent({
         {onSettings && (
           <DetailRow
             icon="settings"
-            title="Settings"
-            subtitle="Personal information and password"
+            title={t('home.drawer.settings')}
+            subtitle={t('home.drawer.settingsDetail')}
             onPress={() => {
               onClose();
               onSettings();
@@ -195,8 +205,8 @@ function DrawerContent({
         {onCheckForUpdates && (
           <DetailRow
             icon="system-update"
-            title="Check for updates"
-            subtitle={`Version ${APP_VERSION} (build ${APP_BUILD})`}
+            title={t('home.drawer.checkForUpdates')}
+            subtitle={t('home.drawer.version', { version: APP_VERSION, build: APP_BUILD })}
             onPress={() => {
               onClose();
               onCheckForUpdates();
@@ -211,13 +221,14 @@ function DrawerContent({
 }
 
 const ProfileCard = memo(function ProfileCard({ driver }: { driver: Driver | null }) {
+  const t = useT();
   const pill = driver ? dutyPill(driver.status) : null;
   return (
     <View style={styles.card}>
       <View style={styles.avatar}>
         <MaterialIcon name="person-outline" size={30} color={palette.brand} />
       </View>
-      <Text style={styles.name}>{driver ? driver.name : 'Loading profile…'}</Text>
+      <Text style={styles.name}>{driver ? driver.name : t('home.drawer.loadingProfile')}</Text>
       <Text style={styles.role}>{roleDisplayName(driver?.role)}</Text>
       {pill && <StatusPill label={pill.text} colour={pill.colour} onDark />}
     </View>
@@ -226,13 +237,14 @@ const ProfileCard = memo(function ProfileCard({ driver }: { driver: Driver | nul
 
 /** Leads to every update still on the phone, and to those the service did not accept. */
 function WaitingUpdatesRow({ onClose, onOpen }: { onClose: () => void; onOpen: () => void }) {
+  const t = useT();
   const api = useApiClient();
   const waiting = useObservable(api.pendingCount);
   const refused = useObservable(api.refusedUpdates);
   return (
     <DetailRow
       icon="cloud-upload"
-      title="Waiting updates"
+      title={t('home.drawer.waiting')}
       subtitle={drawerWaitingText(waiting, refused.length)}
       onPress={() => {
         onClose();
@@ -278,6 +290,7 @@ function DetailRow({
 }
 
 function LogOutButton({ signOut }: { signOut: SignOut }) {
+  const t = useT();
   const { busy, failure } = signOut;
   const [asking, setAsking] = useState(false);
   const confirm = () => {
@@ -301,21 +314,23 @@ function LogOutButton({ signOut }: { signOut: SignOut }) {
         style={styles.logOut}
         contentStyle={styles.logOutContent}
       >
-        Log Out
+        {t('home.drawer.logOut')}
       </Button>
-      <AppDialog visible={asking} onDismiss={() => setAsking(false)} label="Log out?">
-        <Dialog.Title>Log out?</Dialog.Title>
+      <AppDialog
+        visible={asking}
+        onDismiss={() => setAsking(false)}
+        label={t('home.drawer.logOutQuestion.title')}
+      >
+        <Dialog.Title>{t('home.drawer.logOutQuestion.title')}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">
-            You will need to sign in again to access your deliveries.
-          </Text>
+          <Text variant="bodyMedium">{t('home.drawer.logOutQuestion.message')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button {...textButton} onPress={() => setAsking(false)}>
-            Cancel
+            {t('home.drawer.logOutQuestion.cancel')}
           </Button>
           <Button {...textButton} onPress={confirm} textColor={palette.brand}>
-            Log Out
+            {t('home.drawer.logOutQuestion.confirm')}
           </Button>
         </Dialog.Actions>
       </AppDialog>

@@ -6,6 +6,7 @@ import { dayStats, type StopFacts } from './home_rules';
 import { withOpacity } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
 import { MaterialIcon, type MaterialIconName } from '../../controls/material_icon';
+import { useT } from '../../i18n';
 
 export interface StatBoxProps {
   icon: MaterialIconName;
@@ -33,12 +34,25 @@ export interface StatsRowProps {
 
 /** Stops left, orders left and completed stops of the day. */
 export const StatsRow = memo(function StatsRow({ deliveries }: StatsRowProps) {
+  const t = useT();
   const stats = useMemo(() => dayStats(deliveries), [deliveries]);
   return (
     <View style={styles.row}>
-      <StatBox icon="location-on" value={String(stats.stopsLeft)} label="Stops left" />
-      <StatBox icon="inventory-2" value={String(stats.ordersLeft)} label="Orders left" />
-      <StatBox icon="check-circle" value={String(stats.completed)} label="Completed" />
+      <StatBox
+        icon="location-on"
+        value={String(stats.stopsLeft)}
+        label={t('home.stats.stopsLeft')}
+      />
+      <StatBox
+        icon="inventory-2"
+        value={String(stats.ordersLeft)}
+        label={t('home.stats.ordersLeft')}
+      />
+      <StatBox
+        icon="check-circle"
+        value={String(stats.completed)}
+        label={t('home.stats.completed')}
+      />
     </View>
   );
 });

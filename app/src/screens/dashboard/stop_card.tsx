@@ -10,6 +10,7 @@ import type { Delivery } from '../../models';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { MaterialIcon } from '../../controls/material_icon';
+import { useT } from '../../i18n';
 
 export interface StopCardProps {
   delivery: Delivery;
@@ -20,16 +21,21 @@ export interface StopCardProps {
 
 /** One delivery stop on the home screen's list. */
 export const StopCard = memo(function StopCard({ delivery, onPress, showRoute }: StopCardProps) {
+  const t = useT();
   const look = stopStatusLook(delivery.status);
   const from = carriedOverFrom(delivery.daysOverdue, useDevicePorts().now());
-  const address = delivery.address !== '' ? delivery.address : 'Address not provided';
+  const address = delivery.address !== '' ? delivery.address : t('home.stop.noAddress');
   const route = showRoute ? delivery.routeLabel : undefined;
+  const stopNumber =
+    delivery.stopNumber !== undefined
+      ? t('home.stop.number', { number: delivery.stopNumber })
+      : undefined;
   const label = [
-    delivery.stopNumber !== undefined ? `Stop ${delivery.stopNumber}` : undefined,
+    stopNumber,
     delivery.customerName,
     delivery.status,
     from,
-    delivery.queued ? 'Pending sync' : undefined,
+    delivery.queued ? t('home.banners.pendingSync') : undefined,
     address,
   ]
     .filter((part) => part !== undefined && part !== '')
@@ -47,9 +53,7 @@ export const StopCard = memo(function StopCard({ delivery, onPress, showRoute }:
           <View style={styles.pills}>
             {delivery.stopNumber !== undefined && (
               <View style={[styles.pill, styles.stopPill]}>
-                <Text style={[styles.pillText, styles.stopPillText]}>
-                  Stop {delivery.stopNumber}
-                </Text>
+                <Text style={[styles.pillText, styles.stopPillText]}>{stopNumber}</Text>
               </View>
             )}
             <View style={[styles.pill, { backgroundColor: look.background }]}>
@@ -70,7 +74,9 @@ export const StopCard = memo(function StopCard({ delivery, onPress, showRoute }:
             <MaterialIcon name="place" size={16} color={palette.grey} />
             <Text style={styles.muted}>{address}</Text>
           </View>
-          {route !== undefined && <Text style={styles.route}>Route {route}</Text>}
+          {route !== undefined && (
+            <Text style={styles.route}>{t('home.stop.route', { route })}</Text>
+          )}
           <Divider style={styles.divider} />
           <View style={styles.iconLine}>
             <MaterialIcon name="inventory-2" size={16} color={palette.grey} />

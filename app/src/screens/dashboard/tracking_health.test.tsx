@@ -11,7 +11,7 @@ import { FakeBatterySettings } from '../../platform/fakes/fake_battery_settings'
 import { FakeReducedMotion } from '../../platform/fakes/fake_reduced_motion';
 import type { ReporterStatus } from '../../services/reporter_status';
 
-import { BATTERY_LINE, isOnDuty, trackingHealth, type HealthTone } from './tracking_health_rules';
+import { batteryLine, isOnDuty, trackingHealth, type HealthTone } from './tracking_health_rules';
 
 const AT = Date.parse('2026-03-02T09:00:00Z');
 const running = (
@@ -178,7 +178,7 @@ describe('the tracking health card on home', () => {
 
   test('battery optimisation on: the line and the button that opens the settings', async () => {
     const { battery } = await showHome({ duty: 'ready' });
-    expect(screen.getByText(BATTERY_LINE)).toBeTruthy();
+    expect(screen.getByText(batteryLine())).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Battery settings' }));
       await settle();
@@ -194,19 +194,19 @@ describe('the tracking health card on home', () => {
       lifecycle.moveTo('foreground');
       await settle();
     });
-    expect(screen.queryByText(BATTERY_LINE)).toBeNull();
+    expect(screen.queryByText(batteryLine())).toBeNull();
   });
 
   test('in the web build (no battery settings) there is no battery line', async () => {
     await showHome({ duty: 'ready', battery: null });
     expect(screen.getByText(/^Sharing your location/)).toBeTruthy();
-    expect(screen.queryByText(BATTERY_LINE)).toBeNull();
+    expect(screen.queryByText(batteryLine())).toBeNull();
   });
 
   test('off duty nothing of it shows', async () => {
     await showHome({ duty: 'off_duty' });
     expect(screen.getByText('Today')).toBeTruthy();
     expect(screen.queryByText(/Sharing your location/)).toBeNull();
-    expect(screen.queryByText(BATTERY_LINE)).toBeNull();
+    expect(screen.queryByText(batteryLine())).toBeNull();
   });
 });

@@ -7,12 +7,8 @@ import type { ReporterStatus } from '../../services/reporter_status';
 import { outlinedButtonProps } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 
-import {
-  BATTERY_BUTTON,
-  BATTERY_LINE,
-  trackingHealth,
-  type HealthTone,
-} from './tracking_health_rules';
+import { useT } from '../../i18n';
+import { batteryLine, trackingHealth, type HealthTone } from './tracking_health_rules';
 
 export interface TrackingHealthCardProps {
   /** The reporter's status; without it only the battery line can show. */
@@ -36,6 +32,7 @@ export const TrackingHealthCard = memo(function TrackingHealthCard({
   batteryOptimised,
   onOpenBatterySettings,
 }: TrackingHealthCardProps) {
+  const t = useT();
   const health = status === undefined ? undefined : trackingHealth(status, nowMs);
   if (health === undefined && !batteryOptimised) return null;
   const colour = health === undefined ? palette.grey : toneColour[health.tone];
@@ -62,14 +59,14 @@ export const TrackingHealthCard = memo(function TrackingHealthCard({
         <View style={styles.battery}>
           <View style={styles.row}>
             <MaterialIcon name="battery-alert" size={20} color={palette.amber} />
-            <Text style={[styles.texts, styles.reason]}>{BATTERY_LINE}</Text>
+            <Text style={[styles.texts, styles.reason]}>{batteryLine()}</Text>
           </View>
           <Button
             {...outlinedButtonProps()}
             icon={materialIcon('settings')}
             onPress={onOpenBatterySettings}
           >
-            {BATTERY_BUTTON}
+            {t('home.tracking.batteryButton')}
           </Button>
         </View>
       )}

@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import type { ReporterStatus, ReportingProblem } from '../../services/reporter_status';
 
 /** Past this without an accepted report the card turns amber, past the second red. */
@@ -13,30 +14,30 @@ export interface TrackingHealth {
   readonly reason: string | undefined;
 }
 
-export const REASON_TEXT: Readonly<Record<ReportingProblem, string>> = {
-  location_off: 'Location is switched off on this phone.',
-  permission_denied: 'The app is not allowed to use your location.',
-  permission_foreground_only: 'Location access is not set to "Allow all the time".',
-  no_fix: 'Waiting for a position from this phone.',
-  no_signal: 'No signal: your location goes out when the network is back.',
-  not_accepted: 'The service did not take the last report; the next one tries again.',
-};
+const REASON_KEY = {
+  location_off: 'locationOff',
+  permission_denied: 'permissionDenied',
+  permission_foreground_only: 'permissionForegroundOnly',
+  no_fix: 'noFix',
+  no_signal: 'noSignal',
+  not_accepted: 'notAccepted',
+} as const satisfies Readonly<Record<ReportingProblem, string>>;
 
-export const BATTERY_LINE = 'Your phone may stop sharing your location in the background';
-export const BATTERY_BUTTON = 'Battery settings';
+export const batteryLine = () => t('home.tracking.batteryLine');
 
 function ago(ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000));
-  if (s < 60) return `${s} s`;
+  if (s < 60) return t('home.tracking.ago.seconds', { s });
   const min = Math.floor(s / 60);
-  if (min < 60) return `${min} min`;
-  return `${Math.floor(min / 60)} h ${min % 60} min`;
+  if (min < 60) return t('home.tracking.ago.minutes', { min });
+  return t('home.tracking.ago.hours', { h: Math.floor(min / 60), min: min % 60 });
 }
 
 /** How location sharing is doing, read from the reporter's status at `nowMs` (phone clock). */
 export function trackingHealth(status: ReporterStatus, nowMs: number): TrackingHealth {
-  const reason = status.problem === null ? undefined : REASON_TEXT[status.problem];
-  if (!status.running) return { tone: 'red', line: 'Not sharing your location', reason };
+  const reason =
+    status.problem === null ? undefined : t(`home.tracking.reasons.${REASON_KEY[status.problem]}`);
+  if (!status.running) return { tone: 'red', line: t('home.tracking.notSharing'), reason };
   // Without an accepted report yet, the time since sharing began counts instead.
   const since = status.lastSentAt ?? status.startedAt ?? nowMs;
   const age = nowMs - since;
@@ -45,8 +46,8 @@ export function trackingHealth(status: ReporterStatus, nowMs: number): TrackingH
     tone,
     line:
       status.lastSentAt === null
-        ? 'Sharing your location · nothing sent yet'
-        : `Sharing your location · last sent ${ago(age)} ago`,
+        ? t('home.tracking.nothingSentYet')
+        : t('home.tracking.lastSent', { ago: ago(age) }),
     // While reports get through, an old problem is no longer the story.
     reason: tone === 'good' ? undefined : reason,
   };

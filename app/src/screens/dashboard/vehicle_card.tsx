@@ -10,6 +10,7 @@ import type { Truck } from '../../models';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { materialIcon, MaterialIcon } from '../../controls/material_icon';
+import { useT } from '../../i18n';
 
 export interface VehicleCardProps {
   truck: Truck | null | undefined;
@@ -31,6 +32,7 @@ export const VehicleCard = memo(function VehicleCard({
   onReportFuel,
   onReportBreakdown,
 }: VehicleCardProps) {
+  const t = useT();
   const showSnack = useSnack();
   const { guard } = useMounted();
   const hasActions = !loading && !!truck && (!!onReportFuel || !!onReportBreakdown);
@@ -44,7 +46,7 @@ export const VehicleCard = memo(function VehicleCard({
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <Text style={styles.title}>Today&apos;s Vehicle</Text>
+        <Text style={styles.title}>{t('home.vehicle.title')}</Text>
         {showsVehiclePill(truck, loading) && truck && (
           <StatusPill label={truck.status} colour={vehicleColour(truck.status)} />
         )}
@@ -69,7 +71,7 @@ export const VehicleCard = memo(function VehicleCard({
                 contentStyle={styles.buttonContent}
                 labelStyle={styles.buttonLabel}
               >
-                Report Fuel Cost
+                {t('home.vehicle.reportFuel')}
               </Button>
             )}
             {onReportBreakdown && (
@@ -82,7 +84,7 @@ export const VehicleCard = memo(function VehicleCard({
                 contentStyle={styles.buttonContent}
                 labelStyle={styles.buttonLabel}
               >
-                Report Breakdown
+                {t('home.vehicle.reportBreakdown')}
               </Button>
             )}
           </View>
