@@ -9,6 +9,7 @@ import { DeferredMount } from './controls/deferred_mount';
 import { lazyScreen, prefetchWhenIdle } from './controls/lazy_screen';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen as LoginScreenNow } from './screens/login/login_screen';
+import { t } from './i18n';
 import { palette } from './theme/palette';
 
 // The web build fetches each of these screens apart, so the first screen does not wait for them.
@@ -26,8 +27,9 @@ export function LoginScreen(props: NativeStackScreenProps<RootStackParamList, 'L
     </DeferredMount>
   );
 }
-const Dashboard = lazyScreen('Today', () =>
-  import('./screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
+const Dashboard = lazyScreen(
+  () => t('common.screenTitles.today'),
+  () => import('./screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
 );
 export function DashboardScreen(props: NativeStackScreenProps<RootStackParamList, 'Dashboard'>) {
   return (
@@ -60,47 +62,67 @@ export function preloadScreen(name: 'Login' | 'Dashboard'): Promise<void> {
   return name === 'Dashboard' ? Dashboard.preload() : Promise.resolve();
 }
 
-export const ForgotPasswordScreen = lazyScreen('Forgot your password?', () =>
-  import('./screens/forgot_password/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+export const ForgotPasswordScreen = lazyScreen(
+  () => t('common.screenTitles.forgotPassword'),
+  () =>
+    import('./screens/forgot_password/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
 );
-export const FuelPurchaseScreen = lazyScreen('Report Fuel Cost', () =>
-  import('./screens/fuel_purchase/fuel_purchase_screen').then((m) => m.FuelPurchaseScreen),
+export const FuelPurchaseScreen = lazyScreen(
+  () => t('common.screenTitles.fuel'),
+  () => import('./screens/fuel_purchase/fuel_purchase_screen').then((m) => m.FuelPurchaseScreen),
 );
-export const LegalDocumentScreen = lazyScreen('Tarnvale Mobile', () =>
-  import('./screens/legal_document/legal_document_screen').then((m) => m.LegalDocumentScreen),
+export const LegalDocumentScreen = lazyScreen(
+  () => t('common.screenTitles.legal'),
+  () => import('./screens/legal_document/legal_document_screen').then((m) => m.LegalDocumentScreen),
 );
-export const MapScreen = lazyScreen('Route Map', () =>
-  import('./map_screens').then((m) => m.MapScreen),
+export const MapScreen = lazyScreen(
+  () => t('common.screenTitles.map'),
+  () => import('./map_screens').then((m) => m.MapScreen),
 );
-export const NotificationsScreen = lazyScreen('Notifications', () =>
-  import('./screens/notifications/notifications_screen').then((m) => m.NotificationsScreen),
+export const NotificationsScreen = lazyScreen(
+  () => t('common.screenTitles.notifications'),
+  () => import('./screens/notifications/notifications_screen').then((m) => m.NotificationsScreen),
 );
-export const RegisterScreen = lazyScreen('Join the team', () =>
-  import('./screens/register/register_screen').then((m) => m.RegisterScreen),
+export const RegisterScreen = lazyScreen(
+  () => t('common.screenTitles.register'),
+  () => import('./screens/register/register_screen').then((m) => m.RegisterScreen),
 );
-export const ReportBreakdownScreen = lazyScreen('Report Breakdown', () =>
-  import('./screens/report_breakdown/report_breakdown_screen').then((m) => m.ReportBreakdownScreen),
+export const ReportBreakdownScreen = lazyScreen(
+  () => t('common.screenTitles.breakdown'),
+  () =>
+    import('./screens/report_breakdown/report_breakdown_screen').then(
+      (m) => m.ReportBreakdownScreen,
+    ),
 );
-export const RouteDeliveryScreen = lazyScreen('Route Delivery', () =>
-  import('./map_screens').then((m) => m.RouteDeliveryScreen),
+export const RouteDeliveryScreen = lazyScreen(
+  () => t('common.screenTitles.routeDelivery'),
+  () => import('./map_screens').then((m) => m.RouteDeliveryScreen),
 );
-export const SettingsScreen = lazyScreen('Settings', () =>
-  import('./screens/settings/settings_screen').then((m) => m.SettingsScreen),
+export const SettingsScreen = lazyScreen(
+  () => t('common.screenTitles.settings'),
+  () => import('./screens/settings/settings_screen').then((m) => m.SettingsScreen),
 );
-export const StoreDetailsScreen = lazyScreen('Delivery', () =>
-  import('./screens/store_details/store_details_screen').then((m) => m.StoreDetailsScreen),
+export const StoreDetailsScreen = lazyScreen(
+  () => t('common.screenTitles.delivery'),
+  () => import('./screens/store_details/store_details_screen').then((m) => m.StoreDetailsScreen),
 );
-export const StoreMapScreen = lazyScreen('Store Location', () =>
-  import('./map_screens').then((m) => m.StoreMapScreen),
+export const StoreMapScreen = lazyScreen(
+  () => t('common.screenTitles.storeLocation'),
+  () => import('./map_screens').then((m) => m.StoreMapScreen),
 );
-export const UpdateStatusScreen = lazyScreen('Update Status', () =>
-  import('./screens/update_status/update_status_screen').then((m) => m.UpdateStatusScreen),
+export const UpdateStatusScreen = lazyScreen(
+  () => t('common.screenTitles.updateStatus'),
+  () => import('./screens/update_status/update_status_screen').then((m) => m.UpdateStatusScreen),
 );
-export const RefusedUpdatesScreen = lazyScreen('Not accepted', () =>
-  import('./screens/waiting_updates/refused_updates_screen').then((m) => m.RefusedUpdatesScreen),
+export const RefusedUpdatesScreen = lazyScreen(
+  () => t('common.screenTitles.refused'),
+  () =>
+    import('./screens/waiting_updates/refused_updates_screen').then((m) => m.RefusedUpdatesScreen),
 );
-export const WaitingUpdatesScreen = lazyScreen('Waiting updates', () =>
-  import('./screens/waiting_updates/waiting_updates_screen').then((m) => m.WaitingUpdatesScreen),
+export const WaitingUpdatesScreen = lazyScreen(
+  () => t('common.screenTitles.waiting'),
+  () =>
+    import('./screens/waiting_updates/waiting_updates_screen').then((m) => m.WaitingUpdatesScreen),
 );
 
 function signedOutScreens() {

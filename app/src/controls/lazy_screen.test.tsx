@@ -23,7 +23,7 @@ function controlledLoad() {
 describe('a screen fetched on first use', () => {
   test('shows a spinner while fetching, then the screen with its props', async () => {
     const { load, calls } = controlledLoad();
-    const Screen = lazyScreen('Stops', load);
+    const Screen = lazyScreen(() => 'Stops', load);
     render(<Screen name="12" />, { wrapper: ThemeProviders });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     calls[0].resolve();
@@ -32,7 +32,7 @@ describe('a screen fetched on first use', () => {
 
   test('a failed fetch says so, and "Try again" fetches again and shows the screen', async () => {
     const { load, calls } = controlledLoad();
-    const Screen = lazyScreen('Stops', load);
+    const Screen = lazyScreen(() => 'Stops', load);
     render(<Screen name="3" />, { wrapper: ThemeProviders });
     calls[0].reject();
     expect(await screen.findByText('This screen could not be loaded')).toBeOnTheScreen();
@@ -44,7 +44,7 @@ describe('a screen fetched on first use', () => {
 
   test('a failed fetch keeps the app bar, whose Back leaves the screen', async () => {
     const { load, calls } = controlledLoad();
-    const Screen = lazyScreen('Waiting updates', load);
+    const Screen = lazyScreen(() => 'Waiting updates', load);
     const goBack = jest.fn();
     const navigation = { canGoBack: () => true, goBack } as unknown as ComponentProps<
       typeof NavigationContext.Provider
@@ -64,7 +64,7 @@ describe('a screen fetched on first use', () => {
 
   test('fetched ahead once, it opens at once; a failed fetch ahead leaves the next open to retry', async () => {
     const { load, calls } = controlledLoad();
-    const Screen = lazyScreen('Stops', load);
+    const Screen = lazyScreen(() => 'Stops', load);
     const first = Screen.preload();
     calls[0].reject();
     await expect(first).resolves.toBeUndefined();

@@ -16,7 +16,7 @@ import { useT } from '../i18n';
  * whose Back leaves the screen; a later open tries again too.
  */
 export function lazyScreen<P extends object>(
-  title: string,
+  title: () => string,
   load: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
@@ -47,7 +47,7 @@ export function lazyScreen<P extends object>(
         setFailed(false);
         setAttempt((n) => n + 1);
       };
-      return <ScreenNotLoaded title={title} onRetry={retry} />;
+      return <ScreenNotLoaded title={title()} onRetry={retry} />;
     }
     return <ScreenLoading />;
   }
