@@ -17,7 +17,7 @@ import { renderApp, routeNames } from '../../app_testing';
 import { makeTestMessaging, type TestMessaging } from '../../messaging_testing';
 import { FakeAppLifecycle } from '../../platform/fakes/fake_app_lifecycle';
 import { FakeClock } from '../../platform/fakes/fake_clock';
-import { LOAD_FAILED_TEXT } from './notifications_rules';
+import { loadFailedText } from './notifications_rules';
 
 // The test client's clock is not the screens' clock: items are dated from the real now.
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
@@ -236,10 +236,10 @@ describe('the inbox before its first value', () => {
     expect(await screen.findByLabelText('Loading notifications')).toBeTruthy();
     await first.sent;
     first.release('offline');
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(loadFailedText())).toBeTruthy();
     await act(() => test.clock.advance(10_000));
     expect(await screen.findByText('Title 1')).toBeTruthy();
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(loadFailedText())).toBeNull();
   });
 });
 
