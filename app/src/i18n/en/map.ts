@@ -94,8 +94,7 @@ export const map = {
     never: 'Never',
     running: "Downloading the day's map: {{done}} of {{total}} tiles",
     full: "The day's map is not all kept: the phone's map store is full ({{kept}} of {{total}} tiles kept)",
-    failed:
-      "The day's map is not all kept: {{failed}} of {{total}} tiles could not be downloaded",
+    failed: "The day's map is not all kept: {{failed}} of {{total}} tiles could not be downloaded",
   },
   inbox: {
     title: 'Notifications',
@@ -156,7 +155,8 @@ export const map = {
   picture: {
     accessDenied:
       'Photo access was denied. Allow camera or photo access in your phone settings, then try again.',
-    pickerFailed: 'Could not open the photo picker. Try choosing a photo from your gallery instead.',
+    pickerFailed:
+      'Could not open the photo picker. Try choosing a photo from your gallery instead.',
     addFailed: 'Could not add the photo. Please try again.',
     needsSignal:
       'The photo picker needs a signal the first time it opens. Try again when you have one.',

@@ -154,12 +154,14 @@ export const map: CatalogShape<(typeof en)['map']> = {
     upToDate: 'Nasa pinakabagong bersyon ka na ({{version}}).',
     unreachable: 'Hindi maabot ang update server. Tingnan ang internet mo at subukan ulit.',
     ready: 'Handa na ang bersyon {{version}} (nasa {{current}} ka).',
-    install: 'Pagka-download, buksan ito at pindutin ang Install. Mananatili ang sign-in at data mo.',
+    install:
+      'Pagka-download, buksan ito at pindutin ang Install. Mananatili ang sign-in at data mo.',
   },
   picture: {
     accessDenied:
       'Hindi pinayagan ang camera o mga litrato. Payagan ito sa Mga Setting ng telepono mo, saka subukan ulit.',
-    pickerFailed: 'Hindi mabuksan ang pagpili ng litrato. Subukang pumili ng litrato sa gallery mo.',
+    pickerFailed:
+      'Hindi mabuksan ang pagpili ng litrato. Subukang pumili ng litrato sa gallery mo.',
     addFailed: 'Hindi maidagdag ang litrato. Subukan ulit.',
     needsSignal:
       'Kailangan ng signal ang pagpili ng litrato sa una nitong pagbukas. Subukan ulit kapag may signal ka na.',

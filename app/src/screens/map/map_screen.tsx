@@ -73,7 +73,12 @@ import {
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Map'>, 'route'>;
 
 /** What the map is busy with, named by the banner. */
-type BusyStep = 'loading' | 'reoptimizing' | 'findingWayBack' | 'replanningAroundBlock' | 'updating';
+type BusyStep =
+  | 'loading'
+  | 'reoptimizing'
+  | 'findingWayBack'
+  | 'replanningAroundBlock'
+  | 'updating';
 
 /** Why the phone's position is missing: the phone's own setting, or the reason it gave. */
 type LocationProblem = 'servicesOff' | 'denied' | { readonly reason: string };
