@@ -89,7 +89,7 @@ interface MapState {
   readonly me: GeoPoint | undefined;
   readonly locationError: LocationProblem | undefined;
   readonly busy: boolean;
-  readonly busyLabel: BusyStep | undefined;
+  readonly busyStep: BusyStep | undefined;
   readonly info: string | undefined;
   readonly marking: boolean;
   readonly advice: RouteAdvice | undefined;
@@ -125,7 +125,7 @@ export function MapScreen({ route }: Props) {
     me: undefined,
     locationError: undefined,
     busy: false,
-    busyLabel: undefined,
+    busyStep: undefined,
     info: undefined,
     marking: false,
     advice: undefined,
@@ -169,19 +169,19 @@ export function MapScreen({ route }: Props) {
 
   const run = useCallback(
     async (
-      label: BusyStep,
+      step: BusyStep,
       action: () => Promise<RoutePlanResponse>,
       standIn?: (error: unknown) => Promise<Kept<RoutePlanResponse> | undefined>,
     ) => {
       const mine = ++generation.current;
-      update({ busy: true, busyLabel: label, info: undefined });
+      update({ busy: true, busyStep: step, info: undefined });
       try {
         const response = await action();
         if (!mounted.isMounted() || mine !== generation.current) return;
         update({
           plan: response,
           busy: false,
-          busyLabel: undefined,
+          busyStep: undefined,
           info: fallbackInfo(response),
           followed: undefined,
           kept: false,
@@ -195,7 +195,7 @@ export function MapScreen({ route }: Props) {
           update({
             plan: kept.value,
             busy: false,
-            busyLabel: undefined,
+            busyStep: undefined,
             info: keptPlanText(kept.at),
             followed: undefined,
             kept: true,
@@ -203,7 +203,7 @@ export function MapScreen({ route }: Props) {
           syncWatcher();
           return;
         }
-        update({ busy: false, busyLabel: undefined, info: errorText(error) });
+        update({ busy: false, busyStep: undefined, info: errorText(error) });
       }
     },
     [mounted, syncWatcher, update],
@@ -412,25 +412,25 @@ export function MapScreen({ route }: Props) {
 
   const returnToWarehouse = useCallback(async () => {
     if (live.current.busy) return;
-    update({ busy: true, busyLabel: 'findingWayBack', info: undefined });
+    update({ busy: true, busyStep: 'findingWayBack', info: undefined });
     try {
       const point = (await freshFix()) ?? live.current.me;
       if (!mounted.isMounted()) return;
       if (point === undefined) throw new Error(noLocationText());
       const back = await getReturnRoute(api, point.latitude, point.longitude);
       if (!mounted.isMounted()) return;
-      update({ returnRoute: back, busy: false, busyLabel: undefined });
+      update({ returnRoute: back, busy: false, busyStep: undefined });
       map.current?.fit([point, back.warehouse], { left: 48, top: 120, right: 48, bottom: 220 }, 16);
     } catch (error) {
       const kept = await api.keptRoute.returnInsteadOf(error);
       if (!mounted.isMounted()) return;
       update(
         kept === undefined
-          ? { busy: false, busyLabel: undefined, info: errorText(error) }
+          ? { busy: false, busyStep: undefined, info: errorText(error) }
           : {
               returnRoute: kept.value,
               busy: false,
-              busyLabel: undefined,
+              busyStep: undefined,
               info: keptPlanText(kept.at),
             },
       );
@@ -635,7 +635,7 @@ export function MapScreen({ route }: Props) {
     banner = <InfoBanner icon="location-off" text={text} busy={false} />;
   } else if (busy) {
     banner = (
-      <InfoBanner icon="info" text={t(`map.screen.busy.${state.busyLabel ?? 'loading'}`)} busy />
+      <InfoBanner icon="info" text={t(`map.screen.busy.${state.busyStep ?? 'loading'}`)} busy />
     );
   } else if (state.info !== undefined) {
     banner = (
