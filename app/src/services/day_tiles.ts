@@ -5,6 +5,7 @@
  * store full with today's tiles alone stops the fetch (the plan itself is kept elsewhere and
  * never waits for it). Plain logic: the store, the link and the phone's store come from outside.
  */
+import { t } from '../i18n';
 import type { GeoPoint } from '../models/route_geometry';
 import type { NetworkKind } from '../platform/network_kind';
 import type { Clock, KeyValueStore } from '../platform/ports';
@@ -20,11 +21,14 @@ export const DEFAULT_DAY_MAP: DayMapChoice = 'wifi';
 export const DAY_MAP_BUDGET_BYTES = 60 * 1024 * 1024;
 const AT_ONCE = 6;
 
-export const DAY_MAP_CHOICES: readonly { value: DayMapChoice; label: string }[] = [
-  { value: 'wifi', label: 'On Wi-Fi only' },
-  { value: 'always', label: 'Always' },
-  { value: 'never', label: 'Never' },
-];
+/** The choices, each labelled in the language of the moment when it is read. */
+export const DAY_MAP_CHOICES: readonly { readonly value: DayMapChoice; readonly label: string }[] =
+  (['wifi', 'always', 'never'] as const).map((value) => ({
+    value,
+    get label() {
+      return t(`map.dayMap.${value}`);
+    },
+  }));
 
 export async function loadDayMapChoice(kv: KeyValueStore): Promise<DayMapChoice> {
   const stored = await kv.getText(DAY_MAP_KEY);
@@ -95,11 +99,11 @@ export function dayTilesText(p: DayTilesProgress | undefined): string | undefine
   if (p === undefined) return undefined;
   switch (p.state) {
     case 'running':
-      return `Downloading the day's map: ${p.done} of ${p.total} tiles`;
+      return t('map.dayMap.running', { done: p.done, total: p.total });
     case 'full':
-      return `The day's map is not all kept: the phone's map store is full (${p.done - p.failed} of ${p.total} tiles kept)`;
+      return t('map.dayMap.full', { kept: p.done - p.failed, total: p.total });
     case 'failed':
-      return `The day's map is not all kept: ${p.failed} of ${p.total} tiles could not be downloaded`;
+      return t('map.dayMap.failed', { failed: p.failed, total: p.total });
     default:
       return undefined;
   }

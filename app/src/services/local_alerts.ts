@@ -1,5 +1,6 @@
 import type { Stream, Unsubscribe } from '../api/stream';
 import { Signal } from '../api/broadcast';
+import { t } from '../i18n';
 import type { AppNotification, NotificationFeed } from '../models';
 import type { AlertsPort } from '../platform/alerts';
 
@@ -127,7 +128,7 @@ export class LocalAlerts {
       const first = alerts[0];
       this.raise(
         `notice-batch-${highest}`,
-        `${alerts.length} new updates`,
+        t('map.alerts.newUpdates', { count: alerts.length }),
         `${first.title}: ${first.message}`,
       );
       return;

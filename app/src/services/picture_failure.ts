@@ -1,13 +1,17 @@
+import { t } from '../i18n';
+import { en } from '../i18n/en';
 import { PICKER_NOT_LOADED } from '../platform/picture';
 import { PlatformError } from '../platform/platform_error';
 
-export const PHOTO_ACCESS_DENIED =
-  'Photo access was denied. Allow camera or photo access in your phone settings, then try again.';
-export const PHOTO_PICKER_FAILED =
-  'Could not open the photo picker. Try choosing a photo from your gallery instead.';
-export const PHOTO_ADD_FAILED = 'Could not add the photo. Please try again.';
-export const PICKER_NEEDS_SIGNAL =
-  'The photo picker needs a signal the first time it opens. Try again when you have one.';
+// The English texts, for the tests that name them; what the crew reads comes through `t`.
+export const PHOTO_ACCESS_DENIED = en.map.picture.accessDenied;
+export const PHOTO_ADD_FAILED = en.map.picture.addFailed;
+export const PICKER_NEEDS_SIGNAL = en.map.picture.needsSignal;
+
+/** The picker's refusal when it first needs a signal, in the language of the moment. */
+export function pickerNeedsSignalText(): string {
+  return t('map.picture.needsSignal');
+}
 
 /** How the picture facility failed, from its `PlatformError`; null for any other error. */
 export function pickerFailureOf(error: unknown): 'not_loaded' | 'denied' | 'failed' | null {
@@ -21,12 +25,12 @@ export function pickerFailureOf(error: unknown): 'not_loaded' | 'denied' | 'fail
 export function pictureFailure(error: unknown): string {
   switch (pickerFailureOf(error)) {
     case 'not_loaded':
-      return PICKER_NEEDS_SIGNAL;
+      return pickerNeedsSignalText();
     case 'denied':
-      return PHOTO_ACCESS_DENIED;
+      return t('map.picture.accessDenied');
     case 'failed':
-      return PHOTO_PICKER_FAILED;
+      return t('map.picture.pickerFailed');
     default:
-      return PHOTO_ADD_FAILED;
+      return t('map.picture.addFailed');
   }
 }

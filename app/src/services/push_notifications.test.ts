@@ -11,7 +11,7 @@ import type { PushAuthorization } from '../platform/push';
 
 import { LocalAlerts } from './local_alerts';
 import {
-  ENABLE_TEXTS,
+  enableText,
   LOCAL_ALERTS_PERMISSION_REQUESTED_KEY,
   PUSH_PERMISSION_REQUESTED_KEY,
   PushNotifications,
@@ -70,8 +70,8 @@ describe('without a push service (the web build, or no push settings)', () => {
   });
 
   it.each([
-    { granted: true, text: ENABLE_TEXTS.alertsOn },
-    { granted: false, text: ENABLE_TEXTS.alertsBlocked },
+    { granted: true, text: enableText('alertsOn') },
+    { granted: false, text: enableText('alertsBlocked') },
   ])('enable with the alert permission granted=$granted', async ({ granted, text }) => {
     const r = await rig({ pushAvailable: false });
     r.alertsPort.answerToRequest = granted;
@@ -85,7 +85,7 @@ describe('without a push service (the web build, or no push settings)', () => {
       pushAvailable: false,
       setUp: ({ alertsPort }) => (alertsPort.failInitialize = new Error('none')),
     });
-    expect(await r.messaging.enable()).toBe(ENABLE_TEXTS.alertsBlocked);
+    expect(await r.messaging.enable()).toBe(enableText('alertsBlocked'));
     expect(await r.messaging.isEnabled()).toBe(false);
   });
 
@@ -119,7 +119,7 @@ describe('enable with a push service', () => {
       name: 'denied: the token is sent disabled',
       answer: 'denied',
       token: 'tok-1',
-      text: ENABLE_TEXTS.denied,
+      text: enableText('denied'),
       sent: [{ token: 'tok-1', platform: 'android', enabled: false }],
       enabledAfter: false,
     },
@@ -127,7 +127,7 @@ describe('enable with a push service', () => {
       name: 'granted and registered',
       answer: 'authorized',
       token: 'tok-1',
-      text: ENABLE_TEXTS.enabled,
+      text: enableText('enabled'),
       sent: [{ token: 'tok-1', platform: 'android', enabled: true }],
       enabledAfter: true,
     },
@@ -135,7 +135,7 @@ describe('enable with a push service', () => {
       name: 'provisional counts as granted',
       answer: 'provisional',
       token: 'tok-1',
-      text: ENABLE_TEXTS.enabled,
+      text: enableText('enabled'),
       sent: [{ token: 'tok-1', platform: 'android', enabled: true }],
       enabledAfter: true,
     },
@@ -143,7 +143,7 @@ describe('enable with a push service', () => {
       name: 'granted but no device token yet',
       answer: 'authorized',
       token: null,
-      text: ENABLE_TEXTS.noToken,
+      text: enableText('noToken'),
       sent: [],
       enabledAfter: false,
     },
@@ -152,7 +152,7 @@ describe('enable with a push service', () => {
       answer: 'authorized',
       token: 'tok-1',
       fail: true,
-      text: ENABLE_TEXTS.failed,
+      text: enableText('failed'),
       sent: [{ token: 'tok-1', platform: 'android', enabled: true }],
       enabledAfter: false,
     },
@@ -169,7 +169,7 @@ describe('enable with a push service', () => {
 
   it('isEnabled is false when the settings cannot be read', async () => {
     const r = await rig();
-    expect(await r.messaging.enable()).toBe(ENABLE_TEXTS.enabled);
+    expect(await r.messaging.enable()).toBe(enableText('enabled'));
     r.push.failSettings = new Error('settings unavailable');
     expect(await r.messaging.isEnabled()).toBe(false);
   });

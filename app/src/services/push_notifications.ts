@@ -1,6 +1,7 @@
 import type { ApiClient } from '../api/api_client';
 import { Signal } from '../api/broadcast';
 import type { Stream } from '../api/stream';
+import { t } from '../i18n';
 import type { KeyValueStore } from '../platform/ports';
 import { isAuthorized, type PushMessage, type PushPort } from '../platform/push';
 
@@ -13,20 +14,19 @@ export const PUSH_DEVICE_PATH = 'push_device.php';
 export const PUSH_PERMISSION_REQUESTED_KEY = 'push_permission_requested';
 export const LOCAL_ALERTS_PERMISSION_REQUESTED_KEY = 'local_alerts_permission_requested';
 
-/** Shown for a foreground message whose notification has no title. */
-export const UNTITLED_MESSAGE_TEXT = 'Your assigned work was updated';
+/** How `enable` came out; each answer has its text for the user. */
+export type EnableAnswer =
+  | 'alertsOn'
+  | 'alertsBlocked'
+  | 'denied'
+  | 'enabled'
+  | 'noToken'
+  | 'failed';
 
-/** The answers of `enable`, shown to the user as they stand. */
-export const ENABLE_TEXTS = {
-  alertsOn: 'Phone notifications are on.',
-  alertsBlocked:
-    'Notifications are blocked. Allow them for this app in your phone settings; in-app updates still work.',
-  denied:
-    'Permission was denied. You can enable notifications in phone settings; in-app updates still work.',
-  enabled: 'Phone notifications enabled.',
-  noToken: 'Waiting for a device notification token. Please try again shortly.',
-  failed: 'Could not enable phone notifications. Please try again.',
-} as const;
+/** The answer of `enable` as shown to the user, in the language of the moment. */
+export function enableText(answer: EnableAnswer): string {
+  return t(`map.alerts.enable.${answer}`);
+}
 
 /** What push messages need of the API client. */
 export type PushApi = AlertsApi &
@@ -155,7 +155,8 @@ export class PushNotifications {
     const { api } = this.deps;
     if (!api.isSignedIn) return;
     void api.refreshSyncedData();
-    const title = message.title?.trim() ? message.title : UNTITLED_MESSAGE_TEXT;
+    // A message without a title still says that something changed.
+    const title = message.title?.trim() ? message.title : t('map.alerts.untitled');
     this.foreground.emit(title);
   }
 
@@ -236,18 +237,18 @@ export class PushNotifications {
     const { alerts, push } = this.deps;
     if (!this.pushReady) {
       return (await alerts.requestPermission())
-        ? ENABLE_TEXTS.alertsOn
-        : ENABLE_TEXTS.alertsBlocked;
+        ? enableText('alertsOn')
+        : enableText('alertsBlocked');
     }
     try {
       const choice = await push.requestPermission();
       if (!isAuthorized(choice)) {
         await this.disableRegistration();
-        return ENABLE_TEXTS.denied;
+        return enableText('denied');
       }
-      return (await this.register()) ? ENABLE_TEXTS.enabled : ENABLE_TEXTS.noToken;
+      return (await this.register()) ? enableText('enabled') : enableText('noToken');
     } catch {
-      return ENABLE_TEXTS.failed;
+      return enableText('failed');
     }
   }
 

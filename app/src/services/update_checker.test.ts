@@ -4,9 +4,9 @@ import { FakeClock, ScriptedHttp, type ScriptedReply } from '../platform/fakes';
 import {
   AppUpdate,
   BACKGROUND_SPACING_MS,
-  CHECKING_MESSAGE,
-  UNREACHABLE_MESSAGE,
-  UP_TO_DATE_MESSAGE,
+  checkingMessage,
+  unreachableMessage,
+  upToDateMessage,
   UpdateChecker,
   offerText,
   type OfferAnswer,
@@ -174,7 +174,7 @@ describe('the quiet check', () => {
     await tapped;
     await checker.checkInBackground();
     expect(http.count(MANIFEST)).toBe(1);
-    expect(ui.messages).toEqual([CHECKING_MESSAGE, UP_TO_DATE_MESSAGE]);
+    expect(ui.messages).toEqual([checkingMessage(), upToDateMessage()]);
   });
 });
 
@@ -189,8 +189,8 @@ describe('"Check for updates"', () => {
   });
 
   it.each<[string, ScriptedReply, string]>([
-    ['up to date', { json: { build: 21, apk: APK } }, UP_TO_DATE_MESSAGE],
-    ['unreachable', 'timeout', UNREACHABLE_MESSAGE],
+    ['up to date', { json: { build: 21, apk: APK } }, upToDateMessage()],
+    ['unreachable', 'timeout', unreachableMessage()],
   ])('says so when %s', async (_, reply, message) => {
     const { checker, ui } = setup(reply);
     await checker.checkNow();
@@ -199,9 +199,9 @@ describe('"Check for updates"', () => {
   });
 
   it.each<[string, ScriptedReply, string[], number]>([
-    ['up to date', { json: { build: 21, apk: APK } }, [CHECKING_MESSAGE, UP_TO_DATE_MESSAGE], 0],
-    ['unreachable', 'timeout', [CHECKING_MESSAGE, UNREACHABLE_MESSAGE], 0],
-    ['an update, which it offers once', { json: { build: 22, apk: APK } }, [CHECKING_MESSAGE], 1],
+    ['up to date', { json: { build: 21, apk: APK } }, [checkingMessage(), upToDateMessage()], 0],
+    ['unreachable', 'timeout', [checkingMessage(), unreachableMessage()], 0],
+    ['an update, which it offers once', { json: { build: 22, apk: APK } }, [checkingMessage()], 1],
   ])(
     'a tap during the quiet check waits for it and answers: %s',
     async (_, reply, said, offers) => {
@@ -210,7 +210,7 @@ describe('"Check for updates"', () => {
       const quiet = checker.checkInBackground();
       await held.sent;
       const tapped = checker.checkNow();
-      expect(ui.messages).toEqual([CHECKING_MESSAGE]);
+      expect(ui.messages).toEqual([checkingMessage()]);
       held.release(reply);
       await Promise.all([quiet, tapped]);
       expect(ui.messages).toEqual(said);

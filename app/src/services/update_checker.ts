@@ -4,6 +4,7 @@
  * logic over ports (HTTP, clock, the external opener and a small UI port), so it runs under Node.
  */
 import type { ExternalPort } from '../platform/external';
+import { t } from '../i18n';
 import type { Clock, HttpClient } from '../platform/ports';
 
 /** This build, fixed when it is made. */
@@ -16,10 +17,10 @@ export const MANIFEST_TIMEOUT_MS = 8_000;
 /** Quiet checks are spaced at least this far apart (six hours). */
 export const BACKGROUND_SPACING_MS = 21_600_000;
 
-export const CHECKING_MESSAGE = 'Checking for updates…';
-export const UP_TO_DATE_MESSAGE = `You have the latest version (${APP_VERSION}).`;
-export const UNREACHABLE_MESSAGE =
-  "Couldn't reach the update server. Check your internet connection and try again.";
+// What a tap on "Check for updates" is told, in the language of the moment.
+export const checkingMessage = () => t('map.appUpdate.checking');
+export const upToDateMessage = () => t('map.appUpdate.upToDate', { version: APP_VERSION });
+export const unreachableMessage = () => t('map.appUpdate.unreachable');
 
 /** A newer release that can be offered. */
 export class AppUpdate {
@@ -160,7 +161,7 @@ export class UpdateChecker {
     if (this.onDemand || !ui.canMessage()) return;
     this.onDemand = true;
     try {
-      ui.showMessage(CHECKING_MESSAGE, 2_000);
+      ui.showMessage(checkingMessage(), 2_000);
       const quiet = this.quiet;
       let result: UpdateResult;
       if (quiet !== null) {
@@ -180,7 +181,7 @@ export class UpdateChecker {
         return;
       }
       ui.showMessage(
-        result.status === 'upToDate' ? UP_TO_DATE_MESSAGE : UNREACHABLE_MESSAGE,
+        result.status === 'upToDate' ? upToDateMessage() : unreachableMessage(),
         6_000,
       );
     } finally {
@@ -205,9 +206,9 @@ export class UpdateChecker {
 
 /** The offer's text, between its title and its buttons. */
 export function offerText(update: AppUpdate, currentVersion: string = APP_VERSION): string[] {
-  const lines = [`Version ${update.version} is ready (you have ${currentVersion}).`];
+  const lines = [t('map.appUpdate.ready', { version: update.version, current: currentVersion })];
   if (update.notes !== '') lines.push(update.notes);
-  lines.push('After it downloads, open it and tap Install. Your sign-in and data stay.');
+  lines.push(t('map.appUpdate.install'));
   return lines;
 }
 

@@ -5,25 +5,31 @@
  */
 import L from 'leaflet';
 
+import { escapeHtml } from './marker_html';
+
 /** Asks the phone's tile store for `z/x/y`: an address to show it from, or null. */
 export type KeptTile = (z: number, x: number, y: number) => Promise<string | null>;
 
-export const NO_MAP_TEXT = 'no map here without signal';
-
-const NO_MAP_TILE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">' +
-    '<rect width="256" height="256" fill="#ECEFF1"/>' +
-    '<path d="M0 0H256V256" fill="none" stroke="#CFD8DC"/>' +
-    `<text x="128" y="132" font-family="sans-serif" font-size="14" fill="#546E7A" text-anchor="middle">${NO_MAP_TEXT}</text>` +
-    '</svg>',
-)}`;
+/** The square shown where the map has no tile, with `text` on it. */
+export function noMapTile(text: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">' +
+      '<rect width="256" height="256" fill="#ECEFF1"/>' +
+      '<path d="M0 0H256V256" fill="none" stroke="#CFD8DC"/>' +
+      `<text x="128" y="132" font-family="sans-serif" font-size="14" fill="#546E7A" text-anchor="middle">${escapeHtml(text)}</text>` +
+      '</svg>',
+  )}`;
+}
 
 interface KeptTileOptions extends L.TileLayerOptions {
   readonly kept: KeptTile;
+  /** The words on the square shown where there is no tile (the wrapper gives them). */
+  readonly noMapText?: string;
 }
 
 export function keptTileLayer(url: string, options: KeptTileOptions): L.TileLayer {
-  const { kept, ...rest } = options;
+  const { kept, noMapText = '', ...rest } = options;
+  const noMap = noMapTile(noMapText);
   const Layer = L.TileLayer.extend({
     createTile(this: L.TileLayer, coords: L.Coords, done: L.DoneCallback): HTMLElement {
       const tile = document.createElement('img');
@@ -37,11 +43,11 @@ export function keptTileLayer(url: string, options: KeptTileOptions): L.TileLaye
         done(undefined, tile);
       };
       tile.onerror = () => {
-        if (tile.src === NO_MAP_TILE) {
+        if (tile.src === noMap) {
           done(new Error('The map could not show its own tile'), tile);
           return;
         }
-        tile.src = NO_MAP_TILE;
+        tile.src = noMap;
       };
       const network = this.getTileUrl(coords);
       kept(coords.z, coords.x, coords.y).then(

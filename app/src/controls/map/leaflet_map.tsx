@@ -13,7 +13,7 @@ import { useDOMImperativeHandle, type DOMImperativeFactory, type DOMProps } from
 
 import { keptTileLayer, type KeptTile } from './kept_tiles';
 import { applyCut } from './map_cut';
-import { dot, markerLook } from './marker_html';
+import { dot, escapeHtml, markerLook } from './marker_html';
 import { unpackLayers, type PackedLayers } from './map_wire';
 import type {
   DrawnLayers,
@@ -104,7 +104,11 @@ export default function LeafletMap(props: LeafletMapProps) {
       const tiles = { tileSize: 256, minZoom: 0, maxZoom: 19, maxNativeZoom: 19 };
       (keptTile === undefined
         ? L.tileLayer(settings.tileUrl ?? '', tiles)
-        : keptTileLayer(settings.tileUrl ?? '', { ...tiles, kept: keptTile })
+        : keptTileLayer(settings.tileUrl ?? '', {
+            ...tiles,
+            kept: keptTile,
+            noMapText: settings.noMapText,
+          })
       ).addTo(map);
       const state: Drawn = {
         map,
@@ -187,7 +191,7 @@ export default function LeafletMap(props: LeafletMapProps) {
               icon: L.divIcon({
                 className: 'tv-marker',
                 iconSize: [size, size],
-                html: `<div data-testid="currentPosition" role="img" aria-label="Your position" style="${dot(size, color)}"></div>`,
+                html: `<div data-testid="currentPosition" role="img" aria-label="${escapeHtml(settings.positionLabel ?? '')}" style="${dot(size, color)}"></div>`,
               }),
               interactive: false,
               keyboard: false,

@@ -128,6 +128,10 @@ export interface MapSettings {
   readonly attribution?: string;
   /** What a screen reader says for the map as a whole. */
   readonly label: string;
+  /** What a screen reader says for the position marker; the wrapper fills it in. */
+  readonly positionLabel?: string;
+  /** The text on a square the map has no tile for; the wrapper fills it in. */
+  readonly noMapText?: string;
   /** The position marker: 28 px blue on the route map. */
   readonly positionMarker: { readonly size: number; readonly color: string };
 }

@@ -21,6 +21,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import type { GeoPoint } from '../../models/route_geometry';
 import { useDevicePorts } from '../../hooks/device_ports';
+import { useT } from '../../i18n';
 import { mapUserAgent, tileUrl } from '../../platform/config';
 import LeafletMap, { type LeafletHandle } from './leaflet_map';
 import type { FitMargins, HereCut, LatLng, MapLayers, MapSettings } from './map_messages';
@@ -160,9 +161,17 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const mapStyle = useMemo(() => [styles.map, style], [style]);
   // Into the phone's web view the drawing goes as text: packed lines are a fifth of the size.
   const wire = useMemo(() => (Platform.OS === 'web' ? layers : packLayers(layers)), [layers]);
+  // The map runs in the web view on the phone, away from the catalog: its own texts go with
+  // the settings.
+  const t = useT();
   const fullSettings = useMemo(
-    () => (settings.tileUrl !== undefined ? settings : { ...settings, tileUrl: tileUrl() }),
-    [settings],
+    () => ({
+      ...settings,
+      tileUrl: settings.tileUrl ?? tileUrl(),
+      positionLabel: t('map.markers.yourPosition'),
+      noMapText: t('map.markers.noMapHere'),
+    }),
+    [settings, t],
   );
   return (
     <View style={mapStyle} testID={testID}>

@@ -9,6 +9,7 @@
  *   the phone cuts the first leg and the return road, and where the duration badge goes, in a
  *   few numbers.
  */
+import { t } from '../../i18n';
 import type { Delivery } from '../../models/delivery';
 import type { AdviceRoad, RouteAdvice } from '../../models/route_advice';
 import {
@@ -216,7 +217,10 @@ export function buildRouteLayers(input: RouteLayerInput): RouteLayers {
       id: `block:${b.blockId}`,
       kind: 'block',
       at: at(b.position),
-      label: b.note !== undefined ? `Road block: ${b.note}` : 'Road block',
+      label:
+        b.note !== undefined
+          ? t('map.markers.roadBlockNote', { note: b.note })
+          : t('map.markers.roadBlock'),
     });
   }
   input.stops.forEach((d, i) => {
@@ -244,7 +248,12 @@ export function buildRouteLayers(input: RouteLayerInput): RouteLayers {
   }
   const home = input.returnRoute?.warehouse;
   if (home !== undefined && isDrawable(home)) {
-    markers.push({ id: 'warehouse', kind: 'warehouse', at: at(home), label: 'Warehouse' });
+    markers.push({
+      id: 'warehouse',
+      kind: 'warehouse',
+      at: at(home),
+      label: t('map.markers.warehouse'),
+    });
   }
   const pickup = plan?.pickup;
   if (pickup !== undefined && isDrawable(pickup.position)) {
@@ -253,7 +262,7 @@ export function buildRouteLayers(input: RouteLayerInput): RouteLayers {
       kind: 'pickup',
       at: at(pickup.position),
       text: pickup.name,
-      label: `Pickup: ${pickup.name}`,
+      label: t('map.markers.pickup', { name: pickup.name }),
     });
   }
 

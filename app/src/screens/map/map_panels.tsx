@@ -6,6 +6,7 @@ import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { MaterialIcon, materialIcon, type MaterialIconName } from '../../controls/material_icon';
 import { PickupCard } from '../../controls/pickup_card';
 import { Spinner } from '../../controls/spinner';
+import { useT } from '../../i18n';
 import type { Delivery } from '../../models';
 import type { AdviceRoad, RouteAdvice } from '../../models/route_advice';
 import type { PlannedStop, ReturnRoute } from '../../models/route_plan';
@@ -58,6 +59,7 @@ export interface RouteAdviceCardProps {
 }
 
 export function RouteAdviceCard({ advice, onUseRoad, onReplan, onDismiss }: RouteAdviceCardProps) {
+  const t = useT();
   const colour = advice.isTraffic ? '#C62828' : ACCENT;
   const roads = advice.alternatives;
   return (
@@ -76,27 +78,27 @@ export function RouteAdviceCard({ advice, onUseRoad, onReplan, onDismiss }: Rout
           icon={materialIcon('close')}
           size={20}
           onPress={onDismiss}
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={t('map.advice.dismiss')}
           style={styles.touch}
         />
       </View>
       {roads.length > 0 && (
         <View style={styles.section}>
           <Text variant="labelMedium" style={styles.grey} role="heading">
-            Recommendations
+            {t('map.advice.recommendations')}
           </Text>
           {roads.map((road, i) => (
             <TouchableRipple
               key={`${i}:${road.label}`}
               onPress={() => onUseRoad(road)}
               accessibilityRole="button"
-              accessibilityLabel={`${road.label}, Use this road`}
+              accessibilityLabel={t('map.advice.useRoadLabel', { road: road.label })}
               style={styles.roadRow}
             >
               <View style={styles.row}>
                 <MaterialIcon name="alt-route" size={20} color={GREEN} />
                 <Text style={styles.fill}>{road.label}</Text>
-                <Text style={[styles.bold, { color: GREEN }]}>Use this road</Text>
+                <Text style={[styles.bold, { color: GREEN }]}>{t('map.advice.useRoad')}</Text>
               </View>
             </TouchableRipple>
           ))}
@@ -111,10 +113,10 @@ export function RouteAdviceCard({ advice, onUseRoad, onReplan, onDismiss }: Rout
             style={[outlinedStyle.style, styles.fill]}
             textColor={outlinedStyle.textColor}
           >
-            Re-plan from here
+            {t('map.advice.replan')}
           </Button>
           <Button mode="text" textColor={palette.grey} onPress={onDismiss}>
-            {roads.length > 0 ? 'Stay on route' : 'OK'}
+            {roads.length > 0 ? t('map.advice.stay') : t('map.advice.ok')}
           </Button>
         </View>
       )}
@@ -128,12 +130,13 @@ export function tint(hex: string): string {
 }
 
 export function FollowingChip({ road, onBack }: { road: AdviceRoad; onBack: () => void }) {
+  const t = useT();
   return (
     <View style={[styles.card, styles.row, styles.shadow]} testID="followingChip">
       <MaterialIcon name="alt-route" size={20} color={GREEN} />
       <Text style={styles.fill}>{followingText(road)}</Text>
       <Button mode="text" textColor={ACCENT} onPress={onBack}>
-        Back to plan
+        {t('map.following.back')}
       </Button>
     </View>
   );
@@ -167,13 +170,14 @@ export function StopsPanel({
   pickup,
   onPickup,
 }: StopsPanelProps) {
+  const t = useT();
   if (stops.length === 0 && pickup === undefined) return null;
   return (
     <ScrollView
       style={[styles.panel, WEB_FADE]}
       contentContainerStyle={styles.panelContent}
       fadingEdgeLength={24}
-      accessibilityLabel="Stops in route order"
+      accessibilityLabel={t('map.stops.listLabel')}
     >
       {pickup !== undefined && <PickupCard stop={pickup} onPress={onPickup} compact />}
       {stops.map((d, i) => (
@@ -200,8 +204,12 @@ export const StopCard = memo(function StopCard({
   reach: StopReach | undefined;
   onPress: () => void;
 }) {
+  const t = useT();
   const distance = reach === undefined ? undefined : reachText(reach);
-  const office = delivery.stopNumber === undefined ? undefined : `Stop ${delivery.stopNumber}`;
+  const office =
+    delivery.stopNumber === undefined
+      ? undefined
+      : t('map.stops.office', { number: delivery.stopNumber });
   const spoken = [`${number}. ${delivery.customerName}`, office, distance]
     .filter((part) => part !== undefined)
     .join(', ');
@@ -238,6 +246,7 @@ export function ReturnCard({
   /** An open delivery the map cannot place is left: the card never says that all are done. */
   openLeft?: boolean;
 }) {
+  const t = useT();
   const back = route !== undefined || openLeft;
   return (
     <View style={[styles.card, styles.shadow]} testID="returnCard">
@@ -245,7 +254,7 @@ export function ReturnCard({
         <MaterialIcon name={back ? 'warehouse' : 'task-alt'} size={24} color={HOME_GREEN} />
         <View style={styles.fill}>
           <Text style={styles.bold} role="heading">
-            {back ? 'Back to the warehouse' : 'All deliveries done'}
+            {back ? t('map.returnCard.back') : t('map.returnCard.allDone')}
           </Text>
           {route !== undefined && (
             <Text variant="bodySmall" style={styles.grey}>
@@ -264,7 +273,7 @@ export function ReturnCard({
           disabled={busy}
           style={styles.action}
         >
-          Return to warehouse now
+          {t('map.returnCard.returnNow')}
         </Button>
       ) : (
         <Button
@@ -275,7 +284,7 @@ export function ReturnCard({
           style={[outlinedStyle.style, styles.action]}
           textColor={outlinedStyle.textColor}
         >
-          Update the road from here
+          {t('map.returnCard.updateRoad')}
         </Button>
       )}
     </View>

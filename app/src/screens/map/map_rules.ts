@@ -3,6 +3,7 @@ import { Delivery } from '../../models';
 import type { AdviceRoad } from '../../models/route_advice';
 import { isDrawable, pointDistance, type GeoPoint } from '../../models/route_geometry';
 import type { ReturnRoute, RoutePlanResponse } from '../../models/route_plan';
+import { t } from '../../i18n';
 
 /** A fix this far (or farther) from the shown position moves the marker at once. */
 export const JUMP_METRES = 2000;
@@ -10,8 +11,15 @@ export const GLIDE_MS = 900;
 export const QUIET_REFRESH_MS = 20_000;
 export const ROUTE_UNCHANGED_MS = 6000;
 
-export const NO_LOCATION_TEXT =
-  'Could not get your location. Check that GPS is on, then try again.';
+export function noLocationText(): string {
+  return t('map.screen.location.none');
+}
+
+/** What the banner says over a plan made without road data: the plan's own note, if any. */
+export function fallbackInfo(response: RoutePlanResponse): string | undefined {
+  const plan = response.plan;
+  return plan?.fallback ? (plan.note ?? t('map.screen.noRoadData')) : undefined;
+}
 
 type Listed = Pick<
   Delivery,
@@ -81,16 +89,23 @@ export function roundHalfAway(x: number): number {
 }
 
 export function followingText(road: Pick<AdviceRoad, 'via' | 'min'>): string {
-  const via = road.via !== undefined && road.via !== '' ? ` via ${road.via}` : '';
-  return `Suggested road${via} · ${roundHalfAway(road.min)} min`;
+  const min = roundHalfAway(road.min);
+  return road.via !== undefined && road.via !== ''
+    ? t('map.following.roadVia', { via: road.via, min })
+    : t('map.following.road', { min });
 }
 
 export function returnLine(
   route: Pick<ReturnRoute, 'km' | 'min' | 'arrival' | 'straight'>,
 ): string {
-  const parts = [`${route.km.toFixed(1)} km`, `${roundHalfAway(route.min)} min`];
-  if (route.arrival !== undefined && route.arrival !== '') parts.push(`arrive ~${route.arrival}`);
-  return parts.join(' · ') + (route.straight ? ' (no road found: straight line)' : '');
+  const parts = [
+    t('map.returnCard.km', { km: route.km.toFixed(1) }),
+    t('map.returnCard.min', { min: roundHalfAway(route.min) }),
+  ];
+  if (route.arrival !== undefined && route.arrival !== '') {
+    parts.push(t('map.returnCard.arrive', { time: route.arrival }));
+  }
+  return parts.join(' · ') + (route.straight ? ` ${t('map.returnCard.straight')}` : '');
 }
 
 /** Slow at both ends, like a vehicle pulling away and stopping. */
@@ -114,7 +129,5 @@ export function jumps(shown: GeoPoint | undefined, next: GeoPoint): boolean {
 }
 
 export function routeUnchangedText(afterAdvice: boolean): string {
-  return afterAdvice
-    ? 'No other road gets around it: your route is still the best one from here. Keep to the planned road.'
-    : 'Your route is already the best one from here, so it stays the same.';
+  return afterAdvice ? t('map.screen.unchanged.afterAdvice') : t('map.screen.unchanged.plain');
 }

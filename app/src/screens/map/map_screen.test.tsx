@@ -18,6 +18,7 @@ import type { MapLayers } from '../../controls/map/map_messages';
 import type { MapViewHandle, MapViewProps } from '../../controls/map/map_view';
 import { ApiClientProvider } from '../../hooks/api_context';
 import { DevicePortsProvider } from '../../hooks/device_ports';
+import { setLanguage } from '../../i18n';
 import type { GeoPoint } from '../../models/route_geometry';
 import { FakeHaptics } from '../../platform/fakes/fake_haptics';
 import { FakePosition, makeFix } from '../../platform/fakes/fake_position';
@@ -747,5 +748,28 @@ describe('the road back to the warehouse', () => {
     await tap('Return to warehouse now');
     expect(kit.http.last('return_route.php')!.body).toEqual(HERE);
     expect(screen.getByText('Update the road from here')).toBeOnTheScreen();
+  });
+});
+
+describe('in Filipino', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('the map, its cards, the block marking and the markers speak Filipino', async () => {
+    await setLanguage('fil');
+    const block = { block_id: 3, ...north(500), radius_m: 150, note: 'Baha' };
+    await showScreen({ plan: planReply({}, [block]) });
+    expect(screen.getByText('Mapa ng Ruta')).toBeOnTheScreen();
+    expect(mapLog.props!.settings.label).toBe('Mapa ng ruta');
+    const cards = screen.getAllByLabelText(/^\d+\. /).map((e) => e.props.accessibilityLabel);
+    expect(cards).toEqual(['1. Mang Jose, Stop 2, 1.0 km', '2. Aling Nena, Stop 1, 3.0 km']);
+    const blockMarker = mapLog.layers!.markers.find((m) => m.kind === 'block');
+    expect(blockMarker?.label).toBe('Harang sa daan: Baha');
+
+    await tap('Iulat ang harang sa daan', 'label');
+    expect(screen.getByText('Markahan ang saradong daan')).toBeOnTheScreen();
+    mapLog.centre = north(500);
+    await tap('Markahan dito');
+    expect(screen.getByText('Sarado ang daan dito?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ano ang nakaharang? (opsyonal)')).toBeOnTheScreen();
   });
 });

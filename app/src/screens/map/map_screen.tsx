@@ -29,6 +29,7 @@ import { useDevicePorts } from '../../hooks/device_ports';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { useMounted } from '../../hooks/use_mounted';
 import { useReducedMotion } from '../../hooks/use_reduced_motion';
+import { useT } from '../../i18n';
 import type { Delivery } from '../../models';
 import type { AdviceRoad, RouteAdvice } from '../../models/route_advice';
 import {
@@ -56,10 +57,11 @@ import {
 import {
   allDone,
   deliveriesSignature,
+  fallbackInfo,
   GLIDE_MS,
   glidePoint,
   jumps,
-  NO_LOCATION_TEXT,
+  noLocationText,
   orderedStops,
   planKey,
   QUIET_REFRESH_MS,
@@ -70,13 +72,24 @@ import {
 
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Map'>, 'route'>;
 
+/** What the map is busy with, named by the banner. */
+type BusyStep =
+  | 'loading'
+  | 'reoptimizing'
+  | 'findingWayBack'
+  | 'replanningAroundBlock'
+  | 'updating';
+
+/** Why the phone's position is missing: the phone's own setting, or the reason it gave. */
+type LocationProblem = 'servicesOff' | 'denied' | { readonly reason: string };
+
 interface MapState {
   readonly deliveries: readonly Delivery[];
   readonly plan: RoutePlanResponse | undefined;
   readonly me: GeoPoint | undefined;
-  readonly locationError: string | undefined;
+  readonly locationError: LocationProblem | undefined;
   readonly busy: boolean;
-  readonly busyLabel: string | undefined;
+  readonly busyStep: BusyStep | undefined;
   readonly info: string | undefined;
   readonly marking: boolean;
   readonly advice: RouteAdvice | undefined;
@@ -93,15 +106,11 @@ interface MapState {
 
 const DEFAULT_CENTRE: [number, number] = [14.2, 121.3];
 
-/** What the banner says over a plan made without road data. */
-function fallbackInfo(response: RoutePlanResponse): string | undefined {
-  const plan = response.plan;
-  return plan?.fallback ? (plan.note ?? 'Planned without road data.') : undefined;
-}
 const MARGIN = 12;
 
 /** The live route map: the phone, the roads of the remaining stops, advice and road blocks. */
 export function MapScreen({ route }: Props) {
+  const t = useT();
   const returnOnOpen = route.params?.returnOnOpen === true;
   const api = useApiClient();
   const ports = useDevicePorts();
@@ -116,7 +125,7 @@ export function MapScreen({ route }: Props) {
     me: undefined,
     locationError: undefined,
     busy: false,
-    busyLabel: undefined,
+    busyStep: undefined,
     info: undefined,
     marking: false,
     advice: undefined,
@@ -160,19 +169,19 @@ export function MapScreen({ route }: Props) {
 
   const run = useCallback(
     async (
-      label: string,
+      step: BusyStep,
       action: () => Promise<RoutePlanResponse>,
       standIn?: (error: unknown) => Promise<Kept<RoutePlanResponse> | undefined>,
     ) => {
       const mine = ++generation.current;
-      update({ busy: true, busyLabel: label, info: undefined });
+      update({ busy: true, busyStep: step, info: undefined });
       try {
         const response = await action();
         if (!mounted.isMounted() || mine !== generation.current) return;
         update({
           plan: response,
           busy: false,
-          busyLabel: undefined,
+          busyStep: undefined,
           info: fallbackInfo(response),
           followed: undefined,
           kept: false,
@@ -186,7 +195,7 @@ export function MapScreen({ route }: Props) {
           update({
             plan: kept.value,
             busy: false,
-            busyLabel: undefined,
+            busyStep: undefined,
             info: keptPlanText(kept.at),
             followed: undefined,
             kept: true,
@@ -194,7 +203,7 @@ export function MapScreen({ route }: Props) {
           syncWatcher();
           return;
         }
-        update({ busy: false, busyLabel: undefined, info: errorText(error) });
+        update({ busy: false, busyStep: undefined, info: errorText(error) });
       }
     },
     [mounted, syncWatcher, update],
@@ -204,7 +213,7 @@ export function MapScreen({ route }: Props) {
   const loadPlan = useCallback(
     () =>
       run(
-        'Loading route…',
+        'loading',
         () => getRoutePlan(api),
         (e) => api.keptRoute.planInsteadOf(e),
       ),
@@ -305,13 +314,13 @@ export function MapScreen({ route }: Props) {
     const position = ports.position;
     try {
       if (!(await mounted.step(position.serviceEnabled()))) {
-        update({ locationError: 'Location services are turned off on this device.' });
+        update({ locationError: 'servicesOff' });
         return;
       }
       let permission = await mounted.step(position.checkPermission());
       if (permission === 'denied') permission = await mounted.step(position.requestPermission());
       if (permission !== 'granted') {
-        update({ locationError: 'Location permission was denied.' });
+        update({ locationError: 'denied' });
         return;
       }
     } catch {
@@ -331,7 +340,7 @@ export function MapScreen({ route }: Props) {
       onPosition,
       (error) => {
         if (mounted.isMounted()) {
-          update({ locationError: `Could not get your location: ${errorText(error)}` });
+          update({ locationError: { reason: errorText(error) } });
         }
       },
     );
@@ -381,9 +390,9 @@ export function MapScreen({ route }: Props) {
       replanOnce(async () => {
         const before = routeSignature(live.current.plan);
         const beforePlan = live.current.plan?.plan;
-        await run('Re-optimizing from here…', async () => {
+        await run('reoptimizing', async () => {
           const point = (await freshFix()) ?? live.current.me;
-          if (point === undefined) throw new Error(NO_LOCATION_TEXT);
+          if (point === undefined) throw new Error(noLocationText());
           return reoptimizeRoute(api, point.latitude, point.longitude);
         });
         const s = live.current;
@@ -403,25 +412,25 @@ export function MapScreen({ route }: Props) {
 
   const returnToWarehouse = useCallback(async () => {
     if (live.current.busy) return;
-    update({ busy: true, busyLabel: 'Finding the road back to the warehouse…', info: undefined });
+    update({ busy: true, busyStep: 'findingWayBack', info: undefined });
     try {
       const point = (await freshFix()) ?? live.current.me;
       if (!mounted.isMounted()) return;
-      if (point === undefined) throw new Error(NO_LOCATION_TEXT);
+      if (point === undefined) throw new Error(noLocationText());
       const back = await getReturnRoute(api, point.latitude, point.longitude);
       if (!mounted.isMounted()) return;
-      update({ returnRoute: back, busy: false, busyLabel: undefined });
+      update({ returnRoute: back, busy: false, busyStep: undefined });
       map.current?.fit([point, back.warehouse], { left: 48, top: 120, right: 48, bottom: 220 }, 16);
     } catch (error) {
       const kept = await api.keptRoute.returnInsteadOf(error);
       if (!mounted.isMounted()) return;
       update(
         kept === undefined
-          ? { busy: false, busyLabel: undefined, info: errorText(error) }
+          ? { busy: false, busyStep: undefined, info: errorText(error) }
           : {
               returnRoute: kept.value,
               busy: false,
-              busyLabel: undefined,
+              busyStep: undefined,
               info: keptPlanText(kept.at),
             },
       );
@@ -528,7 +537,7 @@ export function MapScreen({ route }: Props) {
       update({ report: undefined });
       if (note === undefined || report === undefined || !mounted.isMounted()) return;
       update({ marking: false });
-      void run('Re-planning around the block…', () =>
+      void run('replanningAroundBlock', () =>
         reportRoadBlock(
           api,
           report.from?.latitude,
@@ -556,7 +565,7 @@ export function MapScreen({ route }: Props) {
       const block = live.current.sheet;
       update({ sheet: undefined });
       if (!reopened || block === undefined || !mounted.isMounted()) return;
-      void run('Updating…', async () => {
+      void run('updating', async () => {
         await clearRoadBlock(api, block.blockId);
         return getRoutePlan(api);
       });
@@ -574,10 +583,12 @@ export function MapScreen({ route }: Props) {
     [deliveries, plan],
   );
   const done = allDone(deliveries, plan);
+  // Rebuilt in a new language too: the markers' labels are in it.
   const routeLayers = useMemo(
     () =>
       buildRouteLayers({ response: plan, stops: ordered, numbers, returnRoute, advice, followed }),
-    [plan, ordered, numbers, returnRoute, advice, followed],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `t` stands for the language
+    [plan, ordered, numbers, returnRoute, advice, followed, t],
   );
   useEffect(() => {
     map.current?.setCut(cutAtHere(routeLayers.cutPlan, me));
@@ -593,12 +604,15 @@ export function MapScreen({ route }: Props) {
       zoom: 13,
       minZoom: 6,
       maxZoom: 19,
-      label: 'Route map',
+      label: '',
       positionMarker: { size: 28, color: '#2196F3' },
     };
     return { settings, fromStop };
   });
-  const settings = start.settings;
+  const settings = useMemo(
+    () => ({ ...start.settings, label: t('map.screen.mapLabel') }),
+    [start.settings, t],
+  );
   // Without a fix the camera starts at the first stop, even one that arrives after opening.
   const firstStop = ordered[0];
   const placedOnStop = useRef(start.fromStop);
@@ -612,10 +626,17 @@ export function MapScreen({ route }: Props) {
   const panelHeight = Math.round(height * 0.15);
   const remainingStops = plan?.plan?.remaining ?? [];
   let banner: React.ReactNode = null;
-  if (state.locationError !== undefined) {
-    banner = <InfoBanner icon="location-off" text={state.locationError} busy={false} />;
+  const problem = state.locationError;
+  if (problem !== undefined) {
+    const text =
+      typeof problem === 'string'
+        ? t(`map.screen.location.${problem}`)
+        : t('map.screen.location.failed', { reason: problem.reason });
+    banner = <InfoBanner icon="location-off" text={text} busy={false} />;
   } else if (busy) {
-    banner = <InfoBanner icon="info" text={state.busyLabel ?? 'Loading route…'} busy />;
+    banner = (
+      <InfoBanner icon="info" text={t(`map.screen.busy.${state.busyStep ?? 'loading'}`)} busy />
+    );
   } else if (state.info !== undefined) {
     banner = (
       <View style={[styles.card, styles.row]} accessibilityRole="alert">
@@ -624,7 +645,7 @@ export function MapScreen({ route }: Props) {
           {state.info}
         </Text>
         <Button mode="text" textColor={palette.brand} onPress={() => void loadPlan()}>
-          Retry
+          {t('map.screen.retry')}
         </Button>
       </View>
     );
@@ -653,19 +674,21 @@ export function MapScreen({ route }: Props) {
   return (
     <View style={componentDefaults.page}>
       <TarnvaleAppBar
-        title="Route Map"
+        title={t('map.screen.title')}
         actions={
           <>
             <IconButton
               icon={materialIcon(marking ? 'close' : 'report')}
-              accessibilityLabel={marking ? 'Cancel road block' : 'Report road block'}
+              accessibilityLabel={
+                marking ? t('map.screen.cancelBlock') : t('map.screen.reportBlock')
+              }
               onPress={() => update({ marking: !live.current.marking })}
               disabled={busy}
               style={styles.touch}
             />
             <IconButton
               icon={materialIcon('alt-route')}
-              accessibilityLabel="Re-optimize route"
+              accessibilityLabel={t('map.screen.reoptimize')}
               onPress={() => void reoptimize(false)}
               disabled={busy}
               style={styles.touch}
@@ -706,11 +729,11 @@ export function MapScreen({ route }: Props) {
             <View style={styles.row}>
               <MaterialIcon name="report" size={24} color="#D32F2F" />
               <Text style={styles.bold} role="heading">
-                Mark a blocked road
+                {t('map.marking.title')}
               </Text>
             </View>
             <Text variant="bodySmall" style={styles.markText}>
-              Move the map to place the red cross on the blocked road.
+              {t('map.marking.hint')}
             </Text>
             <View style={styles.row}>
               <Button
@@ -719,7 +742,7 @@ export function MapScreen({ route }: Props) {
                 textColor={outlinedStyle.textColor}
                 onPress={() => update({ marking: false })}
               >
-                Cancel
+                {t('map.marking.cancel')}
               </Button>
               <Button
                 mode="contained"
@@ -728,7 +751,7 @@ export function MapScreen({ route }: Props) {
                 style={styles.fill}
                 onPress={markBlockedHere}
               >
-                Mark blocked here
+                {t('map.marking.confirm')}
               </Button>
             </View>
           </View>
@@ -765,7 +788,7 @@ export function MapScreen({ route }: Props) {
               containerColor={palette.white}
               iconColor={palette.brand}
               size={26}
-              accessibilityLabel="Show my position"
+              accessibilityLabel={t('map.screen.showMyPosition')}
               onPress={recenter}
               style={styles.fabButton}
             />
@@ -794,15 +817,16 @@ function BlockReportDialog({
   report: MapState['report'];
   onClose: (note: string | undefined) => void;
 }) {
+  const t = useT();
   const visible = report !== undefined;
   return (
     <AppDialog
-      label="Road blocked here?"
+      label={t('map.blockReport.title')}
       visible={visible}
       onDismiss={() => onClose(undefined)}
       style={styles.lowDialog}
     >
-      <Dialog.Title>Road blocked here?</Dialog.Title>
+      <Dialog.Title>{t('map.blockReport.title')}</Dialog.Title>
       {/* Mounted per opening, so every report starts with an empty field. */}
       {visible && <BlockReportForm onClose={onClose} />}
     </AppDialog>
@@ -810,16 +834,17 @@ function BlockReportDialog({
 }
 
 function BlockReportForm({ onClose }: { onClose: (note: string | undefined) => void }) {
+  const t = useT();
   const [note, setNote] = useState('');
   return (
     <>
       <Dialog.Content>
         <TextInput
           mode="outlined"
-          label="What is blocking it? (optional)"
+          label={t('map.blockReport.noteLabel')}
           // The kit's label is not tied to the input on the web; screen readers read this one.
-          accessibilityLabel="What is blocking it? (optional)"
-          placeholder="e.g. Flooded, road repair, accident"
+          accessibilityLabel={t('map.blockReport.noteLabel')}
+          placeholder={t('map.blockReport.notePlaceholder')}
           maxLength={ROAD_BLOCK_NOTE_MAX_LENGTH}
           value={note}
           onChangeText={setNote}
@@ -830,10 +855,10 @@ function BlockReportForm({ onClose }: { onClose: (note: string | undefined) => v
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onClose(undefined)} textColor={palette.grey}>
-          Cancel
+          {t('map.blockReport.cancel')}
         </Button>
         <Button onPress={() => onClose(note)} textColor={palette.brand}>
-          Report
+          {t('map.blockReport.report')}
         </Button>
       </Dialog.Actions>
     </>
@@ -847,14 +872,19 @@ function BlockSheet({
   block: RoadBlock | undefined;
   onClose: (reopened: boolean) => void;
 }) {
+  const t = useT();
   const insets = useSafeAreaInsets();
   const visible = block !== undefined;
   return (
-    <ModalLayer visible={visible} label="Road block" onRequestClose={() => onClose(false)}>
+    <ModalLayer
+      visible={visible}
+      label={t('map.blockSheet.title')}
+      onRequestClose={() => onClose(false)}
+    >
       <Modal
         visible={visible}
         onDismiss={() => onClose(false)}
-        overlayAccessibilityLabel="Dismiss"
+        overlayAccessibilityLabel={t('map.blockSheet.dismiss')}
         style={styles.sheetModal}
         contentContainerStyle={[
           componentDefaults.bottomSheet,
@@ -863,12 +893,12 @@ function BlockSheet({
         ]}
       >
         <Text variant="titleMedium" role="heading">
-          Road block
+          {t('map.blockSheet.title')}
         </Text>
         {block?.note !== undefined && <Text>{block.note}</Text>}
         {block?.reportedBy !== undefined && (
           <Text variant="bodySmall" style={styles.grey}>
-            {`Reported by ${block.reportedBy}`}
+            {t('map.blockSheet.reportedBy', { name: block.reportedBy })}
           </Text>
         )}
         <Button
@@ -878,7 +908,7 @@ function BlockSheet({
           textColor={outlinedStyle.textColor}
           onPress={() => onClose(true)}
         >
-          Road is open again
+          {t('map.blockSheet.reopen')}
         </Button>
       </Modal>
     </ModalLayer>

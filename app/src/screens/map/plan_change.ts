@@ -1,5 +1,6 @@
 /** What a new plan changed against the one before it, in the crew's words. */
 import { deliveryStopPlaces } from '../../controls/route_stops';
+import { t } from '../../i18n';
 import type { PlannedStop, RoutePlan } from '../../models/route_plan';
 
 const keyOf = (s: PlannedStop) => [...s.orderIds].sort((a, b) => a - b).join(',');
@@ -25,9 +26,13 @@ export function planChangeText(before: RoutePlan, after: RoutePlan): string | un
   );
   const at = now.findIndex((key, i) => key !== was[i]);
   if (at >= 0) {
-    return `Stop ${numberOf.get(now[at])} now before stop ${numberOf.get(was[at])}`;
+    return t('map.planChange.reordered', {
+      now: numberOf.get(now[at]),
+      was: numberOf.get(was[at]),
+    });
   }
   const delta = Math.round((after.remainingKm - before.remainingKm) * 10) / 10;
-  if (delta === 0) return 'Same order and length, by other roads';
-  return `Same order, ${Math.abs(delta).toFixed(1)} km ${delta < 0 ? 'shorter' : 'longer'}`;
+  if (delta === 0) return t('map.planChange.sameLength');
+  const km = Math.abs(delta).toFixed(1);
+  return delta < 0 ? t('map.planChange.shorter', { km }) : t('map.planChange.longer', { km });
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MaterialIcon } from '../../controls/material_icon';
+import { useT } from '../../i18n';
 import type { AppNotification } from '../../models';
 import { palette } from '../../theme/palette';
 
@@ -23,9 +24,10 @@ export const NotificationCard = memo(function NotificationCard({
   timeLabel,
   onPress,
 }: Props) {
+  const t = useT();
   const unread = !notification.isRead;
   const spoken = [
-    unread ? 'Unread' : null,
+    unread ? t('map.inbox.card.unread') : null,
     notification.title,
     notification.message,
     timeLabel || null,
@@ -38,7 +40,7 @@ export const NotificationCard = memo(function NotificationCard({
       disabled={onPress === undefined}
       accessibilityRole={unread ? 'button' : undefined}
       accessibilityLabel={spoken}
-      accessibilityHint={unread ? 'Marks this notification read' : undefined}
+      accessibilityHint={unread ? t('map.inbox.card.markReadHint') : undefined}
       accessibilityState={unread ? { disabled: onPress === undefined } : undefined}
       style={[styles.card, unread ? styles.unreadCard : styles.readCard]}
       testID={`notification-${notification.id}`}

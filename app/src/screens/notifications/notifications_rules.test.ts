@@ -5,7 +5,7 @@ import { AppNotification, NotificationFeed } from '../../models';
 import {
   groupNotificationsByDate,
   inboxState,
-  LOAD_FAILED_TEXT,
+  loadFailedText,
   nextTimeChange,
   notificationTimeLabel,
   topicIcon,
@@ -188,7 +188,7 @@ describe('the feed area', () => {
   ])('$name', ({ value, error, kind }) => {
     const state = inboxState(value, error);
     expect(state.kind).toBe(kind);
-    if (state.kind === 'error') expect(state.text).toBe(LOAD_FAILED_TEXT);
+    if (state.kind === 'error') expect(state.text).toBe(loadFailedText());
   });
 
   it('counts by the server and marks only unread items', () => {

@@ -1,10 +1,11 @@
 import type { AppNotification, NotificationFeed } from '../../models';
 import type { MaterialIconName } from '../../controls/material_icon';
+import { t } from '../../i18n';
+import { clockTime, monthDay } from '../../i18n/formats';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-export const NO_DATE_LABEL = 'Date unavailable';
-export const LOAD_FAILED_TEXT = 'Unable to load notifications. Retrying automatically.';
+export function loadFailedText(): string {
+  return t('map.inbox.loadFailed');
+}
 
 /** Calendar days from `date` to `now` in the phone's time zone (a clock change shifts nothing). */
 function daysBefore(date: Date, now: Date): number {
@@ -13,25 +14,16 @@ function daysBefore(date: Date, now: Date): number {
   return dayNumber(now) - dayNumber(date);
 }
 
-function monthDay(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}`;
-}
-
-function clockText(date: Date): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${hour12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
 /** The day a notification is listed under. */
 export function dateGroupLabel(createdAt: Date | undefined, now: Date): string {
-  if (createdAt === undefined) return NO_DATE_LABEL;
+  if (createdAt === undefined) return t('map.inbox.when.noDate');
   const days = daysBefore(createdAt, now);
-  if (days === 0) return 'Today';
-  if (days === 1) return 'Yesterday';
+  if (days === 0) return t('map.inbox.when.today');
+  if (days === 1) return t('map.inbox.when.yesterday');
   const day = monthDay(createdAt);
-  return createdAt.getFullYear() === now.getFullYear() ? day : `${day}, ${createdAt.getFullYear()}`;
+  return createdAt.getFullYear() === now.getFullYear()
+    ? day
+    : t('map.inbox.when.dayInYear', { day, year: createdAt.getFullYear() });
 }
 
 export interface DateGroup {
@@ -64,17 +56,17 @@ export function groupNotificationsByDate(
 export function notificationTimeLabel(createdAt: Date | undefined, now: Date): string {
   if (createdAt === undefined) return '';
   const seconds = Math.floor((now.getTime() - createdAt.getTime()) / 1000);
-  if (seconds < 60) return 'Just now';
+  if (seconds < 60) return t('map.inbox.when.justNow');
   const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return `${minutes} min ago`;
-  const clock = clockText(createdAt);
+  if (minutes < 60) return t('map.inbox.when.minutesAgo', { count: minutes });
+  const clock = clockTime(createdAt);
   const days = daysBefore(createdAt, now);
-  if (days === 0) return `Today, ${clock}`;
-  if (days === 1) return `Yesterday, ${clock}`;
+  if (days === 0) return t('map.inbox.when.todayAt', { clock });
+  if (days === 1) return t('map.inbox.when.yesterdayAt', { clock });
   const day = monthDay(createdAt);
   return createdAt.getFullYear() === now.getFullYear()
-    ? `${day}, ${clock}`
-    : `${day}, ${createdAt.getFullYear()}, ${clock}`;
+    ? t('map.inbox.when.dayAt', { day, clock })
+    : t('map.inbox.when.dayInYearAt', { day, year: createdAt.getFullYear(), clock });
 }
 
 /** The start of the calendar day of `now` in the phone's time zone. */
@@ -121,7 +113,9 @@ export function topicIcon(topic: string): MaterialIconName {
 
 /** The line beside "Mark all read". */
 export function unreadLine(feed: NotificationFeed): string {
-  return feed.unreadCount !== 0 ? `${feed.unreadCount} unread` : 'All caught up';
+  return feed.unreadCount !== 0
+    ? t('map.inbox.unread', { count: feed.unreadCount })
+    : t('map.inbox.allCaughtUp');
 }
 
 /** The ids "Mark all read" sends; the button is enabled only when there are some and not busy. */
@@ -137,6 +131,6 @@ export type InboxState =
 /** What the feed area shows: the feed's value wins over an error it reported before. */
 export function inboxState(feed: NotificationFeed | undefined, error: unknown): InboxState {
   if (feed !== undefined) return { kind: 'feed', feed };
-  if (error !== undefined) return { kind: 'error', text: LOAD_FAILED_TEXT };
+  if (error !== undefined) return { kind: 'error', text: loadFailedText() };
   return { kind: 'waiting' };
 }

@@ -14,10 +14,12 @@ import {
   type TestClient,
 } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
+import { setLanguage } from '../../i18n';
 import { makeTestMessaging, type TestMessaging } from '../../messaging_testing';
+import { navigationRef } from '../../navigation';
 import { FakeAppLifecycle } from '../../platform/fakes/fake_app_lifecycle';
 import { FakeClock } from '../../platform/fakes/fake_clock';
-import { LOAD_FAILED_TEXT } from './notifications_rules';
+import { loadFailedText } from './notifications_rules';
 
 // The test client's clock is not the screens' clock: items are dated from the real now.
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
@@ -236,10 +238,10 @@ describe('the inbox before its first value', () => {
     expect(await screen.findByLabelText('Loading notifications')).toBeTruthy();
     await first.sent;
     first.release('offline');
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(loadFailedText())).toBeTruthy();
     await act(() => test.clock.advance(10_000));
     expect(await screen.findByText('Title 1')).toBeTruthy();
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(loadFailedText())).toBeNull();
   });
 });
 
@@ -373,5 +375,34 @@ describe('home and the inbox', () => {
     inbox.items = [item(3), item(2), item(1)];
     await act(() => test.clock.advance(30_000));
     expect(kit.alerts.shown).toHaveLength(1);
+  });
+});
+
+describe('the inbox in Filipino', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  it('speaks Filipino: title, day labels, ages, counts, the prompt and its answer', async () => {
+    await setLanguage('fil');
+    const test = await makeSignedInClient();
+    serve(test, { items: [item(1, { created_at: daysAgo(1), is_read: true }), item(2), item(3)] });
+    const kit = makeTestMessaging(test, { alertsPermitted: false });
+    renderApp(test, { messaging: kit });
+    await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
+    // Opened by its route: the way to it belongs to the home screen.
+    act(() => navigationRef.navigate('Notifications'));
+    await act(settle);
+
+    expect(screen.getByText('Mga Abiso')).toBeTruthy();
+    expect(await screen.findByText('2 hindi pa nababasa')).toBeTruthy();
+    expect(screen.getByText('Ngayong araw')).toBeTruthy();
+    expect(screen.getByText('Kahapon')).toBeTruthy();
+    expect(within(card(3)).getByText('3 min ang nakalipas')).toBeTruthy();
+    expect(card(3).props.accessibilityLabel).toMatch(/^Hindi pa nababasa, Title 3/);
+    expect(screen.getByRole('button', { name: 'Basa na lahat' })).toBeTruthy();
+    expect(screen.getByText('Nakapatay ang mga abiso sa telepono')).toBeTruthy();
+
+    kit.alerts.answerToRequest = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Buksan' }));
+    expect(await screen.findByText('Bukas ang mga abiso sa telepono.')).toBeTruthy();
   });
 });

@@ -15,6 +15,7 @@ import { useMessaging } from '../../hooks/messaging_context';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { useFeed } from '../../hooks/use_feed';
 import { useMounted } from '../../hooks/use_mounted';
+import { useT } from '../../i18n';
 import type { AppNotification, NotificationFeed } from '../../models';
 import type { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
@@ -36,6 +37,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Notifications'>;
 
 /** The inbox: work notifications by day, newest first, marked read one by one or all at once. */
 export function NotificationsScreen(_props: Props) {
+  const t = useT();
   const api = useApiClient();
   const messaging = useMessaging();
   const { lifecycle } = useDevicePorts();
@@ -93,7 +95,8 @@ export function NotificationsScreen(_props: Props) {
   const state = inboxState(feed, error);
   const items = state.kind === 'feed' ? state.feed.items : NO_ITEMS;
   const at = useLabelTime(items);
-  // The groups depend on the day alone: regrouped with a new feed value and at midnight.
+  // The groups depend on the day alone: regrouped with a new feed value, at midnight and in
+  // another language (their labels are in it).
   const today = startOfLocalDay(at).getTime();
   const sections = useMemo(
     () =>
@@ -101,17 +104,18 @@ export function NotificationsScreen(_props: Props) {
         label: g.label,
         data: g.items,
       })),
-    [items, today],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `t` stands for the language
+    [items, today, t],
   );
 
   return (
     <View style={styles.screen}>
-      <TarnvaleAppBar title="Notifications" />
+      <TarnvaleAppBar title={t('map.inbox.title')} />
       {alertsOn === false ? <AlertsOffPrompt onEnable={enable} /> : null}
       {state.kind !== 'feed' ? (
         <View style={styles.centreFill}>
           {state.kind === 'waiting' ? (
-            <Spinner color={palette.brand} accessibilityLabel="Loading notifications" />
+            <Spinner color={palette.brand} accessibilityLabel={t('map.inbox.loading')} />
           ) : (
             <Text style={styles.centredText}>{state.text}</Text>
           )}
@@ -152,17 +156,16 @@ export function NotificationsScreen(_props: Props) {
 }
 
 function AlertsOffPrompt({ onEnable }: { onEnable: () => Promise<void> }) {
+  const t = useT();
   return (
     <View style={styles.prompt}>
       <MaterialIcon name="notifications-off" size={24} color={palette.brand} />
       <View style={styles.promptText}>
-        <Text style={styles.promptTitle}>Phone notifications are off</Text>
-        <Text style={styles.promptLine}>
-          Turn them on to hear about changes to your truck and deliveries.
-        </Text>
+        <Text style={styles.promptTitle}>{t('map.inbox.alertsOff.title')}</Text>
+        <Text style={styles.promptLine}>{t('map.inbox.alertsOff.line')}</Text>
       </View>
       <Button mode="contained" onPress={() => void onEnable()} contentStyle={styles.touch}>
-        Enable
+        {t('map.inbox.alertsOff.enable')}
       </Button>
     </View>
   );
@@ -177,23 +180,24 @@ function FeedHeading({
   busy: boolean;
   onMarkAll: () => void;
 }) {
+  const t = useT();
   const canMarkAll = !busy && unreadIds(feed).length > 0;
   return (
     <View style={styles.heading}>
       <Text style={styles.headingText} accessibilityRole="header">
-        Your updates
+        {t('map.inbox.heading')}
       </Text>
       <View style={styles.countRow}>
         <Text style={styles.countText}>{unreadLine(feed)}</Text>
         <Button mode="text" onPress={onMarkAll} disabled={!canMarkAll} contentStyle={styles.touch}>
-          Mark all read
+          {t('map.inbox.markAllRead')}
         </Button>
       </View>
       {feed.items.length === 0 ? (
         <AppEmptyState
           icon="notifications-none"
-          title="You’re all caught up"
-          message="Updates to your vehicle, crew and deliveries will appear here."
+          title={t('map.inbox.emptyTitle')}
+          message={t('map.inbox.emptyMessage')}
         />
       ) : null}
     </View>
