@@ -6,7 +6,7 @@ import { POLICY_VERSION } from '../../api/ops/account';
 import { makeTestClient } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
 import { navigationRef } from '../../navigation';
-import { LEGAL_DATE_LINE, PRIVACY, TERMS } from './legal_documents';
+import { legalDateLine, legalSections } from './legal_documents';
 
 describe('LegalDocumentScreen', () => {
   test('the documents open each other on top; three Backs return to where the first opened', async () => {
@@ -30,10 +30,10 @@ describe('LegalDocumentScreen', () => {
       year: 'numeric',
       timeZone: 'UTC',
     });
-    expect(LEGAL_DATE_LINE).toBe(`Draft · ${date}`);
+    expect(legalDateLine()).toBe(`Draft · ${date}`);
     for (const [list, count] of [
-      [TERMS, 9],
-      [PRIVACY, 10],
+      [legalSections('terms'), 9],
+      [legalSections('privacy'), 10],
     ] as const) {
       expect(list).toHaveLength(count);
       list.forEach((section, i) => expect(section.title.startsWith(`${i + 1}. `)).toBe(true));
