@@ -27,6 +27,11 @@ import { checkEmail, checkPassword } from '../../utils/auth_checks';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
+/** A notice of the app's own, drawn in the language of the moment; or a text handed over. */
+type Notice =
+  | { key: 'account.login.registeredNotice' | 'account.login.resetNotice' }
+  | { text: string };
+
 /** Where a crew member signs in with email and password. */
 export function LoginScreen({ navigation }: Props) {
   const t = useT();
@@ -39,7 +44,10 @@ export function LoginScreen({ navigation }: Props) {
   const [remember, setRemember] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A session that ended because of the user's own password change says so once.
-  const [information, setInformation] = useState<string | null>(() => takeSignInNotice());
+  const [information, setInformation] = useState<Notice | null>(() => {
+    const text = takeSignInNotice();
+    return text === null ? null : { text };
+  });
   const checkForUpdates = useCheckForUpdates();
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
@@ -74,7 +82,7 @@ export function LoginScreen({ navigation }: Props) {
     }
   };
 
-  const returnedWith = (address: string, notice: string) => {
+  const returnedWith = (address: string, notice: Notice) => {
     setEmail(address);
     setPassword('');
     setError(null);
@@ -85,7 +93,7 @@ export function LoginScreen({ navigation }: Props) {
     Keyboard.dismiss();
     const address = await awaitResult<string>((r) => navigation.push('Register', r));
     if (address !== undefined && isMounted()) {
-      returnedWith(address, t('account.login.registeredNotice'));
+      returnedWith(address, { key: 'account.login.registeredNotice' });
     }
   };
 
@@ -95,7 +103,7 @@ export function LoginScreen({ navigation }: Props) {
       navigation.push('ForgotPassword', { ...r, email: email.trim() }),
     );
     if (address !== undefined && isMounted()) {
-      returnedWith(address, t('account.login.resetNotice'));
+      returnedWith(address, { key: 'account.login.resetNotice' });
     }
   };
 
@@ -165,8 +173,17 @@ export function LoginScreen({ navigation }: Props) {
           </Button>
         </View>
         {error !== null ? <AuthMessage text={error} error /> : null}
-        {information !== null ? <AuthMessage text={information} error={false} /> : null}
-        <AuthButton label={t('account.login.signIn')} busy={busy} onPress={() => void handleLogin()} />
+        {information !== null ? (
+          <AuthMessage
+            text={'key' in information ? t(information.key) : information.text}
+            error={false}
+          />
+        ) : null}
+        <AuthButton
+          label={t('account.login.signIn')}
+          busy={busy}
+          onPress={() => void handleLogin()}
+        />
       </View>
       <View style={styles.newRow}>
         <Text>{t('account.login.newToTeam')}</Text>
