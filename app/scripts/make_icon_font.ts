@@ -100,6 +100,7 @@ export const ICON_NAMES = [
   'system-update',
   'task-alt',
   'traffic',
+  'translate',
   'tune',
   'undo',
   'visibility',

@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
 import { useMounted } from '../hooks/use_mounted';
+import { useT } from '../i18n';
 import { palette } from '../theme/palette';
 import { MaterialIcon } from './material_icon';
 import { useSnack } from './messenger';
@@ -11,7 +12,10 @@ import { useSnack } from './messenger';
 export interface ChoiceSettingProps<T extends string> {
   readonly title: string;
   readonly hint: string;
-  readonly choices: readonly { value: T; label: string }[];
+  /** The labels are read when drawn: give a function to have them in the language of the moment. */
+  readonly choices:
+    | readonly { value: T; label: string }[]
+    | (() => readonly { value: T; label: string }[]);
   /** The remembered choice; `fallback` when it cannot be read. */
   readonly load: () => Promise<T>;
   readonly fallback: T;
@@ -20,7 +24,9 @@ export interface ChoiceSettingProps<T extends string> {
 
 /** A settings row of one choice among a few, remembered on the phone. */
 export function ChoiceSetting<T extends string>(props: ChoiceSettingProps<T>) {
-  const { title, hint, choices, load, fallback, save } = props;
+  const { title, hint, load, fallback, save } = props;
+  const t = useT();
+  const choices = typeof props.choices === 'function' ? props.choices() : props.choices;
   const mounted = useMounted();
   const snack = useSnack();
   const [value, setValue] = useState<T | undefined>();
@@ -45,7 +51,7 @@ export function ChoiceSetting<T extends string>(props: ChoiceSettingProps<T>) {
     } catch (error) {
       if (!mounted.isMounted()) return;
       setValue(before);
-      snack(`Could not save the choice: ${errorText(error)}`);
+      snack(t('account.settings.choiceNotSaved', { reason: errorText(error) }));
     }
   };
 

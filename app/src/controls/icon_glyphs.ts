@@ -92,6 +92,7 @@ export const iconGlyphs = {
   'system-update': 0xe62a,
   'task-alt': 0xe2e6,
   traffic: 0xe565,
+  translate: 0xe8e2,
   tune: 0xe429,
   undo: 0xe166,
   visibility: 0xe8f4,

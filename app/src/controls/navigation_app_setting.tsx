@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { useApiClient } from '../hooks/api_context';
+import { useT } from '../i18n';
 import {
   DEFAULT_NAVIGATION_APP,
   loadNavigationApp,
@@ -12,6 +13,7 @@ import { ChoiceSetting } from './choice_setting';
 
 /** The settings row that picks the app "Navigate" hands a stop to; remembered on the phone. */
 export function NavigationAppSetting() {
+  const t = useT();
   const api = useApiClient();
   const load = useCallback(() => loadNavigationApp(api.keyValueStore), [api]);
   const save = useCallback(
@@ -20,8 +22,8 @@ export function NavigationAppSetting() {
   );
   return (
     <ChoiceSetting
-      title="Navigation app"
-      hint={'"Navigate" opens the way to a store in this app.'}
+      title={t('account.settings.navigationApp.title')}
+      hint={t('account.settings.navigationApp.hint')}
       choices={NAVIGATION_APP_CHOICES}
       load={load}
       fallback={DEFAULT_NAVIGATION_APP}

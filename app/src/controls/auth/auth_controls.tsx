@@ -11,6 +11,7 @@ import {
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Checkbox, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
+import { t } from '../../i18n';
 import { fieldOutline } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/colour_mix';
 import { palette } from '../../theme/palette';
@@ -113,7 +114,7 @@ export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(fun
 
 /** The trailing eye of a password field: flips whether its text is hidden. */
 export function passwordToggle(hidden: boolean, onToggle: () => void) {
-  const label = hidden ? 'Show password' : 'Hide password';
+  const label = hidden ? t('account.fields.showPassword') : t('account.fields.hidePassword');
   return (
     <TextInput.Icon
       icon={() => (

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -37,6 +37,7 @@ function renderLayout(
         subtitle="Sign in to keep your deliveries moving."
         compact={options.compact ?? false}
         onBack={options.onBack}
+        corner={<View testID="corner-control" />}
       >
         <AuthTextField label="Email address" icon="mail-outline" testID="email" />
       </AuthLayout>
@@ -104,14 +105,20 @@ describe('AuthLayout, full look', () => {
   test('keeps a band of background above the sheet until the keyboard comes up', async () => {
     await shown();
     expect(sheetMaxHeight()).toBe(891 - BACKGROUND_BAND);
+    // The corner control sits in that band, below the status bar; it goes with the band.
+    expect(screen.getByTestId('corner-control')).toBeOnTheScreen();
+    const corner = [screen.getByTestId('auth-corner').props.style].flat(Infinity);
+    expect(corner).toContainEqual({ top: metrics.insets.top + 8 });
     keyboard(true);
     expect(sheetMaxHeight()).toBe(891);
+    expect(screen.queryByTestId('corner-control')).toBeNull();
     // While the keyboard is up the trucks hold still.
     const held = truckMatrix();
     await frames(1000);
     expect(truckMatrix()).toEqual(held);
     keyboard(false);
     expect(sheetMaxHeight()).toBe(891 - BACKGROUND_BAND);
+    expect(screen.getByTestId('corner-control')).toBeOnTheScreen();
     await frames(1000);
     expect(truckMatrix()).not.toEqual(held);
   });
@@ -150,12 +157,13 @@ describe('AuthLayout, full look', () => {
 });
 
 describe('AuthLayout, compact look', () => {
-  test('never shows the background or the wordmark, whatever the keyboard does', async () => {
+  test('never shows the background, the wordmark or the corner control, whatever the keyboard does', async () => {
     let backs = 0;
     renderLayout({ compact: true, onBack: () => backs++ });
     layout('auth-area', 412, 891);
     expect(screen.queryByTestId('auth-background', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByLabelText('Tarnvale')).toBeNull();
+    expect(screen.queryByTestId('corner-control')).toBeNull();
     expect(sheetMaxHeight()).toBe(891);
     keyboard(true);
     expect(screen.queryByTestId('auth-background', { includeHiddenElements: true })).toBeNull();

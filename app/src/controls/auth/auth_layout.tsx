@@ -12,10 +12,17 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardInset } from '../../hooks/use_keyboard_inset';
+import { useT } from '../../i18n';
 import { palette, typeScale } from '../../theme/palette';
 import { AuthBackground } from './auth_background';
 import { AuthFocusContext, useFocusTracker } from './auth_controls';
-import { authLook, backgroundPaused, COLUMN_MAX_WIDTH, sheetMaxHeight } from './auth_rules';
+import {
+  authLook,
+  backgroundPaused,
+  COLUMN_MAX_WIDTH,
+  cornerShown,
+  sheetMaxHeight,
+} from './auth_rules';
 import { materialIcon } from '../material_icon';
 import { ScreenStatusBar } from '../system_bars';
 
@@ -31,13 +38,16 @@ interface Props {
   onBack?: () => void;
   /** false for sign-in (brand page, moving background, wordmark); true for the other two. */
   compact: boolean;
+  /** A small control for the top right corner, over the background (full look only). */
+  corner?: ReactNode;
 }
 
 /**
  * The frame of the signed-out screens: a white sheet holding the heading and the screen's
  * form, over the brand page with its moving background (full look) or on a plain page (compact).
  */
-export function AuthLayout({ title, subtitle, children, onBack, compact }: Props) {
+export function AuthLayout({ title, subtitle, children, onBack, compact, corner }: Props) {
+  const t = useT();
   const look = authLook(compact);
   const insets = useSafeAreaInsets();
   const keyboardInset = useKeyboardInset();
@@ -58,6 +68,12 @@ export function AuthLayout({ title, subtitle, children, onBack, compact }: Props
       <ScreenStatusBar light={look.lightStatusBar} />
       {look.showBackground ? (
         <AuthBackground paused={backgroundPaused(keyboardInset, formFocused)} />
+      ) : null}
+      {corner !== undefined && cornerShown(compact, keyboardInset > 0) ? (
+        // First in reading order, as it is first on the page; drawn above the sheet's area.
+        <View style={[styles.corner, { top: insets.top + 8 }]} testID="auth-corner">
+          {corner}
+        </View>
       ) : null}
       <KeyboardAvoidingView
         style={[styles.fill, { paddingTop: insets.top }]}
@@ -89,12 +105,12 @@ export function AuthLayout({ title, subtitle, children, onBack, compact }: Props
               >
                 <View style={styles.column}>
                   {onBack ? (
-                    <Tooltip title="Back to sign in">
+                    <Tooltip title={t('account.backToSignIn')}>
                       <IconButton
                         icon={BackIcon}
                         iconColor={palette.brand}
                         onPress={onBack}
-                        accessibilityLabel="Back to sign in"
+                        accessibilityLabel={t('account.backToSignIn')}
                         style={styles.back}
                       />
                     </Tooltip>
@@ -127,6 +143,7 @@ export function AuthLayout({ title, subtitle, children, onBack, compact }: Props
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
+  corner: { position: 'absolute', right: 12, zIndex: 1 },
   bottom: { justifyContent: 'flex-end' },
   top: { justifyContent: 'flex-start' },
   sheet: { backgroundColor: palette.white, overflow: 'hidden' },

@@ -53,6 +53,14 @@ export function sheetMaxHeight(
   return Math.max(0, belowStatusBar - band);
 }
 
+/**
+ * The corner control (the language choice) shows in the full look with the keyboard down: then
+ * it sits in the background band, which the sheet never covers.
+ */
+export function cornerShown(compact: boolean, keyboardUp: boolean): boolean {
+  return !compact && !keyboardUp;
+}
+
 /** The background holds still while the keyboard is up or a field of the form has focus. */
 export function backgroundPaused(keyboardInset: number, formFocused: boolean): boolean {
   return keyboardInset > 0 || formFocused;

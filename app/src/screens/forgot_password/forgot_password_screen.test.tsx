@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestClient, type TestClient } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
 import { navigationRef } from '../../navigation';
+import { setLanguage } from '../../i18n';
 
 const HANDLER =
   'https://api.test/quaymont-logistics-system/modules/auth-rbac/backend/forgot_password.php';
@@ -24,6 +25,8 @@ async function openReset(test: TestClient, typed: string) {
   fireEvent.press(screen.getByText('Forgot password?'));
   await screen.findByText('Forgot your password?');
 }
+
+afterEach(() => setLanguage('en'));
 
 describe('ForgotPasswordScreen', () => {
   test('starts with the trimmed sign-in email; after success "Use another email" keeps it', async () => {
@@ -67,5 +70,16 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('forgot-submit'));
     expect(await screen.findByText('Enter a valid email address')).toBeTruthy();
     expect(test.http.requests).toEqual([]);
+  });
+
+  test('in Filipino: the heading, the button and the hint', async () => {
+    await setLanguage('fil');
+    renderApp(makeTestClient());
+    fireEvent.press(await screen.findByText('Nakalimutan ang password?'));
+    expect(await screen.findByText('Ipadala ang link')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Gamitin ang email address na ginamit mo sa pag-register.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bumalik sa sign in')).toBeOnTheScreen();
   });
 });

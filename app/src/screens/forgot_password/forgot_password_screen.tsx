@@ -12,6 +12,7 @@ import { useApiClient } from '../../hooks/api_context';
 import { useResultSender } from '../../hooks/screen_result';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { useMounted } from '../../hooks/use_mounted';
+import { useT } from '../../i18n';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -21,6 +22,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
 /** Asks the portal to email a reset link; the reset itself happens in a browser. */
 export function ForgotPasswordScreen({ navigation, route }: Props) {
+  const t = useT();
   const api = useApiClient();
   const mounted = useMounted();
   const busy = useBusyFlag(mounted);
@@ -57,12 +59,8 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
 
   return (
     <AuthLayout
-      title={sent ? 'Check your email' : 'Forgot your password?'}
-      subtitle={
-        sent
-          ? 'Follow the link in your email to choose a new password.'
-          : 'Enter your account email and we’ll send you a link to reset your password.'
-      }
+      title={sent ? t('account.checkYourEmail') : t('account.forgot.title')}
+      subtitle={sent ? t('account.forgot.sentSubtitle') : t('account.forgot.subtitle')}
       compact
       onBack={back}
     >
@@ -70,10 +68,7 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
         <View style={styles.form}>
           <View style={styles.sentBox} accessible accessibilityLiveRegion="polite">
             <MaterialIcon name="mark-email-read" size={22} color={palette.blue} />
-            <Text style={styles.sentText}>
-              If that email is registered and the account is active, a reset link has been
-              requested. Check your inbox and spam folder.
-            </Text>
+            <Text style={styles.sentText}>{t('account.forgot.sentText')}</Text>
           </View>
           <Button
             mode="contained"
@@ -82,20 +77,20 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
             style={styles.button}
             contentStyle={styles.buttonContent}
           >
-            Back to sign in
+            {t('account.backToSignIn')}
           </Button>
           <Button
             mode="text"
             contentStyle={componentDefaults.textButton.contentStyle}
             onPress={() => setSent(false)}
           >
-            Use another email
+            {t('account.forgot.anotherEmail')}
           </Button>
         </View>
       ) : (
         <View style={styles.form}>
           <AuthTextField
-            label="Email address"
+            label={t('account.fields.email')}
             icon="mail-outline"
             value={email}
             onChangeText={setEmail}
@@ -131,9 +126,9 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
             contentStyle={styles.buttonContent}
             testID="forgot-submit"
           >
-            {busy.on ? 'Sending…' : 'Send reset link'}
+            {busy.on ? t('account.forgot.sending') : t('account.forgot.send')}
           </Button>
-          <Text style={styles.hint}>Use the email address you registered with.</Text>
+          <Text style={styles.hint}>{t('account.forgot.hint')}</Text>
         </View>
       )}
     </AuthLayout>

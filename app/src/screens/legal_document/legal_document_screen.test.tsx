@@ -6,7 +6,10 @@ import { POLICY_VERSION } from '../../api/ops/account';
 import { makeTestClient } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
 import { navigationRef } from '../../navigation';
-import { LEGAL_DATE_LINE, PRIVACY, TERMS } from './legal_documents';
+import { setLanguage } from '../../i18n';
+import { legalDateLine, legalSections } from './legal_documents';
+
+afterEach(() => setLanguage('en'));
 
 describe('LegalDocumentScreen', () => {
   test('the documents open each other on top; three Backs return to where the first opened', async () => {
@@ -30,13 +33,24 @@ describe('LegalDocumentScreen', () => {
       year: 'numeric',
       timeZone: 'UTC',
     });
-    expect(LEGAL_DATE_LINE).toBe(`Draft · ${date}`);
+    expect(legalDateLine()).toBe(`Draft · ${date}`);
     for (const [list, count] of [
-      [TERMS, 9],
-      [PRIVACY, 10],
+      [legalSections('terms'), 9],
+      [legalSections('privacy'), 10],
     ] as const) {
       expect(list).toHaveLength(count);
       list.forEach((section, i) => expect(section.title.startsWith(`${i + 1}. `)).toBe(true));
     }
+  });
+
+  test('in Filipino: the title, the numbered sections and the link to the other document', async () => {
+    await setLanguage('fil');
+    renderApp(makeTestClient());
+    await screen.findByText('Maligayang pagbabalik');
+    act(() => navigationRef.navigate('LegalDocument', { kind: 'privacy' }));
+    expect(await screen.findByText('1. Saklaw at paggamit sa demo')).toBeOnTheScreen();
+    expect(screen.getAllByText('Patakaran sa Privacy').length).toBeGreaterThan(0);
+    expect(screen.getByText('10. Mga pagbabago')).toBeOnTheScreen();
+    expect(screen.getByText('Basahin ang Mga Tuntunin at Kondisyon')).toBeOnTheScreen();
   });
 });

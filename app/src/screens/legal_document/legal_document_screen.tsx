@@ -4,26 +4,28 @@ import { Button, Text } from 'react-native-paper';
 
 import { MaterialIcon } from '../../controls/material_icon';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
+import { useT } from '../../i18n';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
-import { LEGAL_DATE_LINE, LEGAL_TITLES, legalSections, otherDocument } from './legal_documents';
+import { legalDateLine, legalSections, legalTitle, otherDocument } from './legal_documents';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LegalDocument'>;
 
 /** One of the two built-in documents. It records nothing: reading is not agreeing. */
 export function LegalDocumentScreen({ navigation, route }: Props) {
+  const t = useT();
   const { kind } = route.params;
   const other = otherDocument(kind);
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title={LEGAL_TITLES[kind]} />
+      <TarnvaleAppBar title={legalTitle(kind)} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text selectable style={styles.title} accessibilityRole="header">
-          {LEGAL_TITLES[kind]}
+          {legalTitle(kind)}
         </Text>
         <Text selectable style={styles.date}>
-          {LEGAL_DATE_LINE}
+          {legalDateLine()}
         </Text>
         {legalSections(kind).map((section) => (
           <View key={section.title} style={styles.section}>
@@ -42,7 +44,7 @@ export function LegalDocumentScreen({ navigation, route }: Props) {
           onPress={() => navigation.push('LegalDocument', { kind: other })}
           style={styles.other}
         >
-          {other === 'privacy' ? 'Read the Privacy Policy' : 'Read the Terms and Conditions'}
+          {other === 'privacy' ? t('account.legal.readPrivacy') : t('account.legal.readTerms')}
         </Button>
       </ScrollView>
     </View>

@@ -11,6 +11,8 @@ import {
   type TestClient,
 } from '../../api/testing';
 import { unreachableMessage } from '../../api/request';
+import { setLanguage } from '../../i18n';
+import { LANGUAGE_KEY, loadLanguageChoice } from '../../i18n/language_choice';
 import { settle } from '../../platform/fakes';
 import { renderApp, routeNames } from '../../app_testing';
 
@@ -32,6 +34,8 @@ function fillIn(email: string, password: string) {
 }
 
 const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
+
+afterEach(() => setLanguage('en'));
 
 describe('LoginScreen', () => {
   test('signs in with the email trimmed and the password as typed, then opens the home screen', async () => {
@@ -154,5 +158,35 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(routeNames()).toEqual(afterRestart));
     await act(settle);
     expect(second.http.count('login.php')).toBe(1);
+  });
+
+  test('the language chosen in the corner redraws sign-in at once and is remembered', async () => {
+    const test = makeTestClient();
+    await openSignIn(test);
+    fillIn('rosa@tarnvale.ph', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    fireEvent.press(await screen.findByText('Filipino'));
+
+    expect(await screen.findByText('Maligayang pagbabalik')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mag-sign in' })).toBeOnTheScreen();
+    expect(screen.getByText('Tarnvale Mobile · Para sa mga driver at helper')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('language-corner')).getByText('Filipino')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-email').props.value).toBe('rosa@tarnvale.ph');
+    expect(await loadLanguageChoice(test.client.keyValueStore)).toBe('fil');
+  });
+
+  test('a language that cannot be remembered says so, and sign-in stays in English', async () => {
+    const test = makeTestClient();
+    const kv = test.client.keyValueStore;
+    const setText = kv.setText.bind(kv);
+    kv.setText = (key, value) =>
+      key === LANGUAGE_KEY ? Promise.reject(new Error('disk full')) : setText(key, value);
+    await openSignIn(test);
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    fireEvent.press(await screen.findByText('Filipino'));
+
+    expect(await screen.findByText('Could not save the choice: disk full')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome back')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('language-corner')).getByText('English')).toBeOnTheScreen();
   });
 });

@@ -12,12 +12,14 @@ import {
   passwordToggle,
 } from '../../controls/auth/auth_controls';
 import { AuthLayout } from '../../controls/auth/auth_layout';
+import { LanguageCorner } from '../../controls/auth/language_corner';
 import { MaterialIcon } from '../../controls/material_icon';
 import { useApiClient } from '../../hooks/api_context';
 import { awaitResult } from '../../hooks/screen_result';
 import { takeSignInNotice } from '../../hooks/sign_in_notice';
 import { useCheckForUpdates } from '../../hooks/update_check';
 import { GONE, useMounted } from '../../hooks/use_mounted';
+import { useT } from '../../i18n';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
 import { typeScale } from '../../theme/palette';
@@ -25,8 +27,14 @@ import { checkEmail, checkPassword } from '../../utils/auth_checks';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
+/** A notice of the app's own, drawn in the language of the moment; or a text handed over. */
+type Notice =
+  | { key: 'account.login.registeredNotice' | 'account.login.resetNotice' }
+  | { text: string };
+
 /** Where a crew member signs in with email and password. */
 export function LoginScreen({ navigation }: Props) {
+  const t = useT();
   const api = useApiClient();
   const { guard, isMounted } = useMounted();
   const [email, setEmail] = useState('');
@@ -36,7 +44,10 @@ export function LoginScreen({ navigation }: Props) {
   const [remember, setRemember] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A session that ended because of the user's own password change says so once.
-  const [information, setInformation] = useState<string | null>(() => takeSignInNotice());
+  const [information, setInformation] = useState<Notice | null>(() => {
+    const text = takeSignInNotice();
+    return text === null ? null : { text };
+  });
   const checkForUpdates = useCheckForUpdates();
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
@@ -71,7 +82,7 @@ export function LoginScreen({ navigation }: Props) {
     }
   };
 
-  const returnedWith = (address: string, notice: string) => {
+  const returnedWith = (address: string, notice: Notice) => {
     setEmail(address);
     setPassword('');
     setError(null);
@@ -82,10 +93,7 @@ export function LoginScreen({ navigation }: Props) {
     Keyboard.dismiss();
     const address = await awaitResult<string>((r) => navigation.push('Register', r));
     if (address !== undefined && isMounted()) {
-      returnedWith(
-        address,
-        'Check your email to verify your account. You can sign in once an admin approves your request.',
-      );
+      returnedWith(address, { key: 'account.login.registeredNotice' });
     }
   };
 
@@ -95,19 +103,20 @@ export function LoginScreen({ navigation }: Props) {
       navigation.push('ForgotPassword', { ...r, email: email.trim() }),
     );
     if (address !== undefined && isMounted()) {
-      returnedWith(address, 'You can sign in after resetting your password using the email link.');
+      returnedWith(address, { key: 'account.login.resetNotice' });
     }
   };
 
   return (
     <AuthLayout
-      title="Welcome back"
-      subtitle="Sign in to keep your deliveries moving."
+      title={t('account.login.title')}
+      subtitle={t('account.login.subtitle')}
       compact={false}
+      corner={<LanguageCorner />}
     >
       <View style={styles.form}>
         <AuthTextField
-          label="Email address"
+          label={t('account.fields.email')}
           icon="mail-outline"
           value={email}
           onChangeText={setEmail}
@@ -127,7 +136,7 @@ export function LoginScreen({ navigation }: Props) {
         />
         <AuthTextField
           ref={passwordField}
-          label="Password"
+          label={t('account.fields.password')}
           icon="lock-outline"
           value={password}
           onChangeText={setPassword}
@@ -147,7 +156,7 @@ export function LoginScreen({ navigation }: Props) {
         />
         <View style={styles.rememberRow}>
           <AuthCheckbox
-            label="Remember me"
+            label={t('account.login.rememberMe')}
             checked={remember}
             onToggle={() => setRemember((r) => !r)}
             disabled={busy}
@@ -160,15 +169,24 @@ export function LoginScreen({ navigation }: Props) {
             disabled={busy}
             onPress={() => void openPasswordReset()}
           >
-            Forgot password?
+            {t('account.login.forgotPassword')}
           </Button>
         </View>
         {error !== null ? <AuthMessage text={error} error /> : null}
-        {information !== null ? <AuthMessage text={information} error={false} /> : null}
-        <AuthButton label="Sign in" busy={busy} onPress={() => void handleLogin()} />
+        {information !== null ? (
+          <AuthMessage
+            text={'key' in information ? t(information.key) : information.text}
+            error={false}
+          />
+        ) : null}
+        <AuthButton
+          label={t('account.login.signIn')}
+          busy={busy}
+          onPress={() => void handleLogin()}
+        />
       </View>
       <View style={styles.newRow}>
-        <Text>New to the team?</Text>
+        <Text>{t('account.login.newToTeam')}</Text>
         <Button
           mode="text"
           contentStyle={componentDefaults.textButton.contentStyle}
@@ -176,11 +194,11 @@ export function LoginScreen({ navigation }: Props) {
           disabled={busy}
           onPress={() => void openRegistration()}
         >
-          Create an account
+          {t('account.login.createAccount')}
         </Button>
       </View>
       <Divider style={componentDefaults.divider} />
-      <Text style={styles.footer}>Tarnvale Mobile · For drivers &amp; helpers</Text>
+      <Text style={styles.footer}>{t('account.login.footer')}</Text>
       <Button
         mode="text"
         contentStyle={componentDefaults.textButton.contentStyle}
@@ -188,7 +206,7 @@ export function LoginScreen({ navigation }: Props) {
         onPress={checkForUpdates}
         style={styles.updates}
       >
-        Check for updates
+        {t('account.login.checkForUpdates')}
       </Button>
     </AuthLayout>
   );

@@ -1,25 +1,42 @@
 /** The registration form's checks: a message for a failed field, null for a good one. */
+import { t } from '../../i18n';
 import { checkEmail } from '../../utils/auth_checks';
 
 export interface PasswordRule {
+  readonly key: RuleKey;
+  /** In the language of the moment. */
   readonly text: string;
   readonly test: (password: string) => boolean;
 }
 
+type RuleKey = 'length' | 'uppercase' | 'lowercase' | 'number' | 'symbol';
+
+function rule(key: RuleKey, test: (password: string) => boolean): PasswordRule {
+  return {
+    key,
+    get text() {
+      return t(`account.register.rules.${key}`);
+    },
+    test,
+  };
+}
+
 /** Ticked one by one as the user types: the one check the form makes while typing. */
 export const passwordRules: readonly PasswordRule[] = [
-  { text: 'At least 8 characters', test: (p) => p.length >= 8 },
-  { text: 'An uppercase letter', test: (p) => /[A-Z]/.test(p) },
-  { text: 'A lowercase letter', test: (p) => /[a-z]/.test(p) },
-  { text: 'A number', test: (p) => /[0-9]/.test(p) },
+  rule('length', (p) => p.length >= 8),
+  rule('uppercase', (p) => /[A-Z]/.test(p)),
+  rule('lowercase', (p) => /[a-z]/.test(p)),
+  rule('number', (p) => /[0-9]/.test(p)),
   // A blank or an accented letter counts as a symbol.
-  { text: 'A symbol', test: (p) => /[^A-Za-z0-9]/.test(p) },
+  rule('symbol', (p) => /[^A-Za-z0-9]/.test(p)),
 ];
 
-export const CHOOSE_ROLE_MESSAGE = 'Choose driver or helper.';
+export function chooseRoleMessage(): string {
+  return t('account.register.chooseRole');
+}
 
 export function checkRequired(text: string): string | null {
-  return text.trim() === '' ? 'Required' : null;
+  return text.trim() === '' ? t('account.register.required') : null;
 }
 
 export function checkRegisterEmail(text: string): string | null {
@@ -29,12 +46,12 @@ export function checkRegisterEmail(text: string): string | null {
 export function checkNewPassword(password: string): string | null {
   return passwordRules.every((rule) => rule.test(password))
     ? null
-    : 'Password does not meet all requirements';
+    : t('account.register.passwordWeak');
 }
 
 /** Compared exactly: a trailing blank is a different password. */
 export function checkConfirmation(password: string, confirmation: string): string | null {
-  return confirmation === password ? null : 'Passwords do not match';
+  return confirmation === password ? null : t('account.register.passwordsDiffer');
 }
 
 export interface RegisterFields {

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestClient, ok, refused, type TestClient } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
 import { navigationRef } from '../../navigation';
+import { setLanguage } from '../../i18n';
 
 const ROLES = ok({
   roles: [
@@ -34,6 +35,8 @@ function fillForm() {
 
 const submit = () => fireEvent.press(screen.getByTestId('register-submit'));
 const agreementMessage = 'Please agree to the Terms and Conditions and Privacy Policy.';
+
+afterEach(() => setLanguage('en'));
 
 describe('RegisterScreen', () => {
   test('an unticked box shows the agreement message and sends nothing; reading the terms does not tick it', async () => {
@@ -154,5 +157,22 @@ describe('RegisterScreen', () => {
       await screen.findByText('The service is busy. Please try again in a moment.'),
     ).toBeTruthy();
     expect(screen.getByTestId('register-email').props.value).toBe(' nena@tarnvale.example ');
+  });
+
+  test('in Filipino: the form, its checks and the password rules read out', async () => {
+    await setLanguage('fil');
+    const test = makeTestClient();
+    test.http.on('GET', 'register.php', ROLES);
+    renderApp(test);
+    fireEvent.press(await screen.findByText('Gumawa ng account'));
+    expect(await screen.findByText('Sumali sa team')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('register-password'), 'harbour');
+    expect(screen.getByLabelText('Hindi bababa sa 8 character: wala pa')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Isang maliit na titik: meron na')).toBeOnTheScreen();
+    submit();
+    expect(await screen.findAllByText('Kailangan')).toHaveLength(3);
+    expect(
+      screen.getByText('Sumang-ayon muna sa Mga Tuntunin at Kondisyon at sa Patakaran sa Privacy.'),
+    ).toBeOnTheScreen();
   });
 });

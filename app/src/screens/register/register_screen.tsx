@@ -18,14 +18,15 @@ import { useApiClient } from '../../hooks/api_context';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { GONE, useMounted } from '../../hooks/use_mounted';
 import { useResultSender } from '../../hooks/screen_result';
+import { useT } from '../../i18n';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { stillFailing } from '../../utils/form_errors';
 import { roleDisplayName } from '../../utils/role_display';
 import {
-  CHOOSE_ROLE_MESSAGE,
   checkRegisterForm,
+  chooseRoleMessage,
   passwordRules,
   type RegisterErrors,
 } from './register_rules';
@@ -39,11 +40,11 @@ const NO_ERRORS: RegisterErrors = {
   password: null,
   confirmPassword: null,
 };
-const AGREEMENT_FIELD_MESSAGE = 'Please agree to the Terms and Conditions and Privacy Policy.';
 const NAME_MAX = 50;
 
 /** Where a new driver or helper asks for an account. */
 export function RegisterScreen({ navigation, route }: Props) {
+  const t = useT();
   const api = useApiClient();
   const mounted = useMounted();
   const busy = useBusyFlag(mounted);
@@ -103,10 +104,10 @@ export function RegisterScreen({ navigation, route }: Props) {
         confirmPassword: confirm,
       });
       setErrors(checked);
-      setAgreementError(agreed ? null : AGREEMENT_FIELD_MESSAGE);
+      setAgreementError(agreed ? null : t('account.register.agreementMissing'));
       if (Object.values(checked).some((m) => m !== null) || !agreed) return;
       if (roleId === null) {
-        setError(CHOOSE_ROLE_MESSAGE);
+        setError(chooseRoleMessage());
         return;
       }
       Keyboard.dismiss();
@@ -150,12 +151,12 @@ export function RegisterScreen({ navigation, route }: Props) {
     checkRegisterForm({ firstName, lastName, email, password, confirmPassword: confirm }),
   );
   const agreementShown = agreed ? null : agreementError;
-  const errorShown = error === CHOOSE_ROLE_MESSAGE && roleId !== null ? null : error;
+  const errorShown = error === chooseRoleMessage() && roleId !== null ? null : error;
 
   return (
     <AuthLayout
-      title="Join the team"
-      subtitle="Create your driver or helper account."
+      title={t('account.register.title')}
+      subtitle={t('account.register.subtitle')}
       compact
       onBack={back}
     >
@@ -163,7 +164,7 @@ export function RegisterScreen({ navigation, route }: Props) {
         <View style={styles.nameRow}>
           <View style={styles.nameCell}>
             <AuthTextField
-              label="First name"
+              label={t('account.fields.firstName')}
               icon="person-outline"
               value={firstName}
               onChangeText={setFirstName}
@@ -181,7 +182,7 @@ export function RegisterScreen({ navigation, route }: Props) {
           <View style={styles.nameCell}>
             <AuthTextField
               ref={lastNameField}
-              label="Last name"
+              label={t('account.fields.lastName')}
               icon="person-outline"
               value={lastName}
               onChangeText={setLastName}
@@ -199,7 +200,7 @@ export function RegisterScreen({ navigation, route }: Props) {
         </View>
         <AuthTextField
           ref={emailField}
-          label="Email address"
+          label={t('account.fields.email')}
           icon="mail-outline"
           value={email}
           onChangeText={setEmail}
@@ -214,7 +215,7 @@ export function RegisterScreen({ navigation, route }: Props) {
           onSubmitEditing={() => passwordField.current?.focus()}
           testID="register-email"
         />
-        <Text style={styles.label}>I am a</Text>
+        <Text style={styles.label}>{t('account.register.roleQuestion')}</Text>
         {rolesError !== null ? (
           <View style={styles.rolesError}>
             <Text style={styles.brandText}>{rolesError}</Text>
@@ -226,13 +227,13 @@ export function RegisterScreen({ navigation, route }: Props) {
                 void loadRoles();
               }}
             >
-              Retry
+              {t('account.register.retry')}
             </Button>
           </View>
         ) : roles === null ? (
-          <ProgressBar indeterminate color={palette.brand} accessibilityLabel="Loading roles" />
+          <ProgressBar indeterminate color={palette.brand} accessibilityLabel={t('account.register.loadingRoles')} />
         ) : (
-          <View style={styles.roles} role="radiogroup" aria-label="I am a">
+          <View style={styles.roles} role="radiogroup" aria-label={t('account.register.roleQuestion')}>
             {roles.map((role) => {
               const selected = role.roleId === roleId;
               return (
@@ -257,7 +258,7 @@ export function RegisterScreen({ navigation, route }: Props) {
         )}
         <AuthTextField
           ref={passwordField}
-          label="Password"
+          label={t('account.fields.password')}
           icon="lock-outline"
           value={password}
           onChangeText={setPassword}
@@ -274,15 +275,17 @@ export function RegisterScreen({ navigation, route }: Props) {
           onSubmitEditing={() => confirmField.current?.focus()}
           testID="register-password"
         />
-        <View accessibilityLabel="Password requirements" style={styles.rules}>
+        <View accessibilityLabel={t('account.register.passwordRequirements')} style={styles.rules}>
           {passwordRules.map((rule) => {
             const met = rule.test(password);
             return (
               <View
-                key={rule.text}
+                key={rule.key}
                 style={styles.rule}
                 accessible
-                accessibilityLabel={`${rule.text}: ${met ? 'met' : 'not met'}`}
+                accessibilityLabel={t(met ? 'account.register.ruleMet' : 'account.register.ruleNotMet', {
+                  rule: rule.text,
+                })}
               >
                 <MaterialIcon
                   name={met ? 'check-circle' : 'radio-button-unchecked'}
@@ -296,7 +299,7 @@ export function RegisterScreen({ navigation, route }: Props) {
         </View>
         <AuthTextField
           ref={confirmField}
-          label="Confirm password"
+          label={t('account.register.confirmPassword')}
           icon="lock-outline"
           value={confirm}
           onChangeText={setConfirm}
@@ -320,8 +323,8 @@ export function RegisterScreen({ navigation, route }: Props) {
         <View>
           <View style={styles.agreement}>
             <AuthCheckbox
-              label="I agree to the"
-              accessibilityLabel="I agree to the Terms and Conditions and Privacy Policy"
+              label={t('account.register.agreeStart')}
+              accessibilityLabel={t('account.register.agreeLabel')}
               checked={agreed}
               onToggle={() => setAgreed((a) => !a)}
               disabled={busy.on}
@@ -334,9 +337,9 @@ export function RegisterScreen({ navigation, route }: Props) {
               disabled={busy.on}
               onPress={() => openDocument('terms')}
             >
-              Terms and Conditions
+              {t('account.legal.termsTitle')}
             </Button>
-            <Text style={styles.agreementText}>and</Text>
+            <Text style={styles.agreementText}>{t('account.register.and')}</Text>
             <Button
               mode="text"
               contentStyle={componentDefaults.textButton.contentStyle}
@@ -344,7 +347,7 @@ export function RegisterScreen({ navigation, route }: Props) {
               disabled={busy.on}
               onPress={() => openDocument('privacy')}
             >
-              Privacy Policy
+              {t('account.legal.privacyTitle')}
             </Button>
           </View>
           {agreementShown !== null ? (
@@ -354,7 +357,7 @@ export function RegisterScreen({ navigation, route }: Props) {
           ) : null}
         </View>
         <AuthMessage
-          text="After signing up, verify your email using the link in your inbox. An admin will review your account before you can sign in."
+          text={t('account.register.afterSignUp')}
           error={false}
         />
         <Button
@@ -365,14 +368,14 @@ export function RegisterScreen({ navigation, route }: Props) {
           textColor={palette.white}
           contentStyle={styles.submitContent}
           style={styles.submit}
-          accessibilityLabel="Create account"
+          accessibilityLabel={t('account.register.createAccount')}
           loading={busy.on}
           testID="register-submit"
         >
-          {busy.on ? '' : 'Create account'}
+          {busy.on ? '' : t('account.register.createAccount')}
         </Button>
         <View style={styles.signInRow}>
-          <Text>Already have an account?</Text>
+          <Text>{t('account.register.haveAccount')}</Text>
           <Button
             mode="text"
             contentStyle={componentDefaults.textButton.contentStyle}
@@ -380,16 +383,16 @@ export function RegisterScreen({ navigation, route }: Props) {
             disabled={busy.on}
             onPress={back}
           >
-            Sign in
+            {t('account.register.signIn')}
           </Button>
         </View>
       </View>
       <AppDialog
         visible={confirmation !== null}
         onDismiss={dismissConfirmation}
-        label="Check your email"
+        label={t('account.checkYourEmail')}
       >
-        <Dialog.Title>Check your email</Dialog.Title>
+        <Dialog.Title>{t('account.checkYourEmail')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{confirmation}</Text>
         </Dialog.Content>
@@ -398,7 +401,7 @@ export function RegisterScreen({ navigation, route }: Props) {
             contentStyle={componentDefaults.textButton.contentStyle}
             onPress={dismissConfirmation}
           >
-            Back to sign in
+            {t('account.backToSignIn')}
           </Button>
         </Dialog.Actions>
       </AppDialog>

@@ -1,5 +1,6 @@
 /** The settings forms' checks: a message for a failed field, null for a good one. */
 import { CONTACT_NUMBER_MAX_LENGTH, PERSON_NAME_MAX_LENGTH } from '../../api/contract';
+import { t } from '../../i18n';
 
 const PHONE = new RegExp(`^\\+?[0-9 ()-]{7,${CONTACT_NUMBER_MAX_LENGTH}}$`);
 /** bcrypt reads at most 72 bytes of a password: a longer one would be cut without a word. */
@@ -7,8 +8,8 @@ const PASSWORD_MAX_BYTES = 72;
 
 export function checkName(text: string): string | null {
   const trimmed = text.trim();
-  if (trimmed === '') return 'This field is required.';
-  if (trimmed.length > PERSON_NAME_MAX_LENGTH) return 'Use at most 50 characters.';
+  if (trimmed === '') return t('account.settings.checks.required');
+  if (trimmed.length > PERSON_NAME_MAX_LENGTH) return t('account.settings.checks.nameTooLong');
   return null;
 }
 
@@ -18,7 +19,7 @@ export function checkContactNumber(text: string): string | null {
   if (trimmed === '') return null;
   return PHONE.test(trimmed) && trimmed.replace(/\D/g, '').length >= 7
     ? null
-    : 'Enter a valid contact number.';
+    : t('account.settings.checks.contactNumber');
 }
 
 export function utf8Length(text: string): number {
@@ -31,16 +32,17 @@ export function utf8Length(text: string): number {
 }
 
 /** The new-password rules as a refusal says them (the form's own check and the service's). */
-export const PASSWORD_RULES_MESSAGE =
-  'Use 8+ characters with uppercase, lowercase, a number, and a symbol.';
+export function passwordRulesMessage(): string {
+  return t('account.settings.checks.passwordRules');
+}
 
 export function checkCurrentPassword(text: string): string | null {
-  return text === '' ? 'Enter your current password.' : null;
+  return text === '' ? t('account.settings.checks.currentPassword') : null;
 }
 
 export function checkSettingsNewPassword(next: string, current: string): string | null {
   if (utf8Length(next) > PASSWORD_MAX_BYTES) {
-    return 'Your password is too long. Please choose a shorter password.';
+    return t('account.settings.checks.passwordTooLong');
   }
   if (
     next.length < 8 ||
@@ -49,13 +51,13 @@ export function checkSettingsNewPassword(next: string, current: string): string 
     !/[0-9]/.test(next) ||
     !/[^A-Za-z0-9]/.test(next)
   ) {
-    return PASSWORD_RULES_MESSAGE;
+    return passwordRulesMessage();
   }
-  if (next === current) return 'Choose a different password from your current password.';
+  if (next === current) return t('account.settings.checks.samePassword');
   return null;
 }
 
 export function checkPasswordConfirmation(confirm: string, next: string): string | null {
-  if (confirm === '') return 'Confirm your new password.';
-  return confirm === next ? null : 'The new passwords do not match.';
+  if (confirm === '') return t('account.settings.checks.confirmPassword');
+  return confirm === next ? null : t('account.settings.checks.passwordsDiffer');
 }

@@ -11,6 +11,8 @@ import {
   type TestClient,
 } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
+import { setLanguage } from '../../i18n';
+import { LANGUAGE_KEY, loadLanguageChoice } from '../../i18n/language_choice';
 import { navigationRef } from '../../navigation';
 import { loadDayMapChoice } from '../../services/day_tiles';
 import { loadNavigationApp } from '../../services/navigation_app';
@@ -41,6 +43,8 @@ function typePasswords() {
   fireEvent.changeText(screen.getByTestId('settings-next-password'), 'Harbour#Lane42');
   fireEvent.changeText(screen.getByTestId('settings-confirm-password'), 'Harbour#Lane42');
 }
+
+afterEach(() => setLanguage('en'));
 
 describe('SettingsScreen', () => {
   test('shows the record, with "Not assigned" for an empty employee id', async () => {
@@ -153,5 +157,32 @@ describe('SettingsScreen', () => {
     expect(screen.queryByText('database is locked')).toBeNull();
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Your account')).toBeTruthy();
+  });
+
+  test('Filipino chosen here redraws the screen in it and is remembered on the phone', async () => {
+    const test = await makeSignedInClient();
+    await openSettings(test);
+    fireEvent.press(screen.getByRole('radio', { name: 'Filipino' }));
+
+    expect(await screen.findByText('Ang account mo')).toBeTruthy();
+    expect(screen.getByText('Mga Setting')).toBeTruthy();
+    expect(screen.getByText('Employee ID: Wala pa')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'I-save' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Filipino' })).toBeChecked();
+    expect(await loadLanguageChoice(test.client.keyValueStore)).toBe('fil');
+  });
+
+  test('a language that cannot be remembered says so, and the screen stays in English', async () => {
+    const test = await makeSignedInClient();
+    const kv = test.client.keyValueStore;
+    const setText = kv.setText.bind(kv);
+    kv.setText = (key, value) =>
+      key === LANGUAGE_KEY ? Promise.reject(new Error('disk full')) : setText(key, value);
+    await openSettings(test);
+    fireEvent.press(screen.getByRole('radio', { name: 'Filipino' }));
+
+    expect(await screen.findByText('Could not save the choice: disk full')).toBeTruthy();
+    expect(screen.getByText('Your account')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: "Phone's language" })).toBeChecked();
   });
 });

@@ -13,10 +13,12 @@ import { PageIntro } from '../../controls/page_intro';
 import { TarnvaleAppBar } from '../../controls/tarnvale_app_bar';
 import { NavigationAppSetting } from '../../controls/navigation_app_setting';
 import { DayMapSetting } from '../../controls/day_map_setting';
+import { LanguageSetting } from '../../controls/language_setting';
 import { useApiClient } from '../../hooks/api_context';
 import { leaveSignInNotice } from '../../hooks/sign_in_notice';
 import { useBusyFlag } from '../../hooks/use_busy_flag';
 import { GONE, useMounted } from '../../hooks/use_mounted';
+import { useT } from '../../i18n';
 import type { RootStackParamList } from '../../navigation';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
@@ -28,14 +30,11 @@ import {
   checkName,
   checkPasswordConfirmation,
   checkSettingsNewPassword,
-  PASSWORD_RULES_MESSAGE,
+  passwordRulesMessage,
 } from './settings_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
-const LOAD_ERROR = 'Settings are temporarily unavailable. Please try again later.';
-export const PASSWORD_CHANGED_NOTICE =
-  'Your password has been changed. Sign in again with your new password.';
 
 interface DetailsErrors {
   firstName: string | null;
@@ -60,12 +59,13 @@ export interface SettingsRow {
 
 /** The signed-in user's own account: details, password and the two documents. */
 export function SettingsScreen({ navigation }: Props) {
+  const t = useT();
   const api = useApiClient();
   const mounted = useMounted();
   const snack = useSnack();
   const [account, setAccount] = useState<AccountProfile | null>(null);
   const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [contact, setContact] = useState('');
@@ -99,7 +99,7 @@ export function SettingsScreen({ navigation }: Props) {
         },
         () => {
           if (!mounted.isMounted()) return;
-          setLoadError(LOAD_ERROR);
+          setLoadFailed(true);
           setLoading(false);
         },
       ),
@@ -127,13 +127,13 @@ export function SettingsScreen({ navigation }: Props) {
           api.updateAccountDetails({ firstName, lastName, contactNumber: contact, address }),
         );
         setAccount(saved);
-        snack('Your profile details have been saved.', 4000);
+        snack(t('account.settings.detailsSaved'), 4000);
       } catch (failure) {
         if (mounted.isMounted()) {
           setDetailsError(
             isApiException(failure)
               ? failure.message
-              : 'Could not save your details. Please try again.',
+              : t('account.settings.detailsFailed'),
           );
         }
       }
@@ -165,16 +165,16 @@ export function SettingsScreen({ navigation }: Props) {
         setNext('');
         setConfirm('');
         setHidden({ current: true, next: true, confirm: true });
-        snack('Your password has been changed.', 4000);
+        snack(t('account.settings.passwordChanged'), 4000);
         // The service ends every session of the account with the change: the next request is
         // refused and brings back sign-in, which then says why.
-        leaveSignInNotice(PASSWORD_CHANGED_NOTICE);
+        leaveSignInNotice(t('account.settings.passwordChangedNotice'));
       } catch (failure) {
         if (mounted.isMounted()) {
           setPasswordError(
             isApiException(failure)
               ? failure.message
-              : 'Could not change your password. Please try again.',
+              : t('account.settings.passwordFailed'),
           );
         }
       }
@@ -184,13 +184,13 @@ export function SettingsScreen({ navigation }: Props) {
   const rows: SettingsRow[] = [
     {
       key: 'terms',
-      title: 'Terms and Conditions',
+      title: t('account.legal.termsTitle'),
       icon: 'description',
       onPress: () => navigation.push('LegalDocument', { kind: 'terms' }),
     },
     {
       key: 'privacy',
-      title: 'Privacy Policy',
+      title: t('account.legal.privacyTitle'),
       icon: 'description',
       onPress: () => navigation.push('LegalDocument', { kind: 'privacy' }),
     },
@@ -243,7 +243,10 @@ export function SettingsScreen({ navigation }: Props) {
             disabled={saving}
             forceTextInputFocus={false}
             onPress={() => setHidden((h) => ({ ...h, [key]: !h[key] }))}
-            accessibilityLabel={`${hidden[key] ? 'Show' : 'Hide'} ${label.toLowerCase()}`}
+            accessibilityLabel={t(
+              hidden[key] ? 'account.settings.showField' : 'account.settings.hideField',
+              { field: label.toLowerCase() },
+            )}
           />
         }
       />
@@ -254,23 +257,23 @@ export function SettingsScreen({ navigation }: Props) {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <Spinner color={palette.brand} accessibilityLabel="Loading your account" />
+        <Spinner color={palette.brand} accessibilityLabel={t('account.settings.loading')} />
       </View>
     );
-  } else if (loadError !== null || account === null) {
+  } else if (loadFailed || account === null) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.centreText}>{loadError ?? LOAD_ERROR}</Text>
+        <Text style={styles.centreText}>{t('account.settings.loadError')}</Text>
         <Button
           mode="outlined"
           contentStyle={componentDefaults.textButton.contentStyle}
           onPress={() => {
             setLoading(true);
-            setLoadError(null);
+            setLoadFailed(false);
             void load();
           }}
         >
-          Try again
+          {t('account.settings.tryAgain')}
         </Button>
       </View>
     );
@@ -278,21 +281,21 @@ export function SettingsScreen({ navigation }: Props) {
     body = (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PageIntro
-          title="Your account"
-          explanation="Manage your personal details and account security."
+          title={t('account.settings.introTitle')}
+          explanation={t('account.settings.introText')}
           icon="settings"
         />
         <Card mode="contained" style={componentDefaults.card}>
           <Card.Title
-            title="Personal information"
+            title={t('account.settings.personalTitle')}
             left={() => <MaterialIcon name="person-outline" size={24} color={palette.brand} />}
           />
           <Card.Content style={styles.form}>
             <Field error={detailsErrorsShown.firstName}>
               <TextInput
                 mode="outlined"
-                label="First name"
-                accessibilityLabel="First name"
+                label={t('account.fields.firstName')}
+                accessibilityLabel={t('account.fields.firstName')}
                 value={firstName}
                 onChangeText={setFirstName}
                 maxLength={50}
@@ -306,8 +309,8 @@ export function SettingsScreen({ navigation }: Props) {
             <Field error={detailsErrorsShown.lastName}>
               <TextInput
                 mode="outlined"
-                label="Last name"
-                accessibilityLabel="Last name"
+                label={t('account.fields.lastName')}
+                accessibilityLabel={t('account.fields.lastName')}
                 value={lastName}
                 onChangeText={setLastName}
                 maxLength={50}
@@ -321,8 +324,8 @@ export function SettingsScreen({ navigation }: Props) {
             <Field error={detailsErrorsShown.contact}>
               <TextInput
                 mode="outlined"
-                label="Contact number (optional)"
-                accessibilityLabel="Contact number (optional)"
+                label={t('account.settings.contactNumber')}
+                accessibilityLabel={t('account.settings.contactNumber')}
                 value={contact}
                 onChangeText={setContact}
                 maxLength={CONTACT_NUMBER_MAX_LENGTH}
@@ -336,8 +339,8 @@ export function SettingsScreen({ navigation }: Props) {
             </Field>
             <TextInput
               mode="outlined"
-              label="Address (optional)"
-              accessibilityLabel="Address (optional)"
+              label={t('account.settings.address')}
+              accessibilityLabel={t('account.settings.address')}
               value={address}
               onChangeText={setAddress}
               maxLength={ADDRESS_MAX_LENGTH}
@@ -355,39 +358,59 @@ export function SettingsScreen({ navigation }: Props) {
               </Text>
             ) : null}
             <SaveButton
-              label="Save changes"
+              label={t('account.settings.saveChanges')}
               running={detailsBusy.on}
               disabled={saving}
               onPress={() => void saveDetails()}
             />
             <Divider style={styles.divider} />
-            <Text style={styles.caption}>ACCOUNT DETAILS</Text>
+            <Text style={styles.caption}>{t('account.settings.accountDetails')}</Text>
             <Text selectable>{account.email}</Text>
             <Text>
-              Employee ID: {account.employeeId === '' ? 'Not assigned' : account.employeeId}
+              {t('account.settings.employeeId', {
+                id:
+                  account.employeeId === ''
+                    ? t('account.settings.notAssigned')
+                    : account.employeeId,
+              })}
             </Text>
-            <Text>Role: {roleDisplayName(account.role, account.role)}</Text>
-            <Text style={styles.note}>
-              Contact your administrator to update your email, employee ID, or role.
+            <Text>
+              {t('account.settings.role', { role: roleDisplayName(account.role, account.role) })}
             </Text>
+            <Text style={styles.note}>{t('account.settings.adminNote')}</Text>
           </Card.Content>
         </Card>
         <Card mode="contained" style={componentDefaults.card}>
           <Card.Title
-            title="Change password"
+            title={t('account.settings.passwordTitle')}
             left={() => <MaterialIcon name="lock-outline" size={24} color={palette.brand} />}
           />
           <Card.Content style={styles.form}>
-            {passwordField('current', 'Current password', current, setCurrent, 'current-password')}
-            {passwordField('next', 'New password', next, setNext, 'new-password')}
-            {passwordField('confirm', 'Confirm new password', confirm, setConfirm, 'new-password')}
+            {passwordField(
+              'current',
+              t('account.settings.currentPassword'),
+              current,
+              setCurrent,
+              'current-password',
+            )}
+            {passwordField(
+              'next',
+              t('account.settings.newPassword'),
+              next,
+              setNext,
+              'new-password',
+            )}
+            {passwordField(
+              'confirm',
+              t('account.settings.confirmNewPassword'),
+              confirm,
+              setConfirm,
+              'new-password',
+            )}
             {/* The rules once: not again under a refusal that states them. */}
-            {passwordErrorsShown.next === PASSWORD_RULES_MESSAGE ||
-            passwordError === PASSWORD_RULES_MESSAGE ? null : (
-              <Text style={styles.note}>
-                Use at least 8 characters with uppercase and lowercase letters, a number, and a
-                symbol.
-              </Text>
+            {passwordErrorsShown.next === passwordRulesMessage() ||
+            passwordError === passwordRulesMessage() ? null : (
+              <Text style={styles.note}>{t('account.settings.passwordHint')}</Text>
             )}
             {passwordError !== null ? (
               <Text style={styles.error} accessibilityLiveRegion="polite">
@@ -395,11 +418,16 @@ export function SettingsScreen({ navigation }: Props) {
               </Text>
             ) : null}
             <SaveButton
-              label="Change password"
+              label={t('account.settings.changePassword')}
               running={passwordBusy.on}
               disabled={saving}
               onPress={() => void savePassword()}
             />
+          </Card.Content>
+        </Card>
+        <Card mode="contained" style={componentDefaults.card}>
+          <Card.Content>
+            <LanguageSetting />
           </Card.Content>
         </Card>
         <Card mode="contained" style={componentDefaults.card}>
@@ -431,7 +459,7 @@ export function SettingsScreen({ navigation }: Props) {
 
   return (
     <View style={componentDefaults.page}>
-      <TarnvaleAppBar title="Settings" />
+      <TarnvaleAppBar title={t('account.settings.title')} />
       {body}
     </View>
   );
@@ -461,6 +489,7 @@ function SaveButton({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const t = useT();
   return (
     <Button
       mode="contained"
@@ -470,10 +499,10 @@ function SaveButton({
       icon={
         running ? undefined : ({ color }) => <MaterialIcon name="check" size={20} color={color} />
       }
-      accessibilityLabel={running ? 'Saving…' : label}
+      accessibilityLabel={running ? t('account.settings.saving') : label}
       style={styles.save}
     >
-      {running ? 'Saving…' : label}
+      {running ? t('account.settings.saving') : label}
     </Button>
   );
 }

@@ -6,6 +6,7 @@ import { Spinner } from '../../controls/spinner';
 import { useApiClient } from '../../hooks/api_context';
 import { useMessaging } from '../../hooks/messaging_context';
 import { useMounted } from '../../hooks/use_mounted';
+import { useT } from '../../i18n';
 import { preloadScreen } from '../../lazy_screens';
 import type { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
@@ -19,6 +20,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'StartupGate'>;
  * screen back.
  */
 export function StartupGate({ navigation }: Props) {
+  const t = useT();
   const api = useApiClient();
   const messaging = useMessaging();
   const { isMounted } = useMounted();
@@ -45,7 +47,7 @@ export function StartupGate({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="startup-gate">
-      <Spinner color={palette.brand} accessibilityLabel="Loading" />
+      <Spinner color={palette.brand} accessibilityLabel={t('account.startup.loading')} />
     </View>
   );
 }
