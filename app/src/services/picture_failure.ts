@@ -1,12 +1,6 @@
 import { t } from '../i18n';
-import { en } from '../i18n/en';
 import { PICKER_NOT_LOADED } from '../platform/picture';
 import { PlatformError } from '../platform/platform_error';
-
-// The English texts, for the tests that name them; what the crew reads comes through `t`.
-export const PHOTO_ACCESS_DENIED = en.map.picture.accessDenied;
-export const PHOTO_ADD_FAILED = en.map.picture.addFailed;
-export const PICKER_NEEDS_SIGNAL = en.map.picture.needsSignal;
 
 /** The picker's refusal when it first needs a signal, in the language of the moment. */
 export function pickerNeedsSignalText(): string {

@@ -206,7 +206,7 @@ export const account: CatalogShape<(typeof en)['account']> = {
     choiceNotSaved: 'Hindi na-save ang pinili: {{reason}}',
     navigationApp: {
       title: 'App sa pag-navigate',
-      hint: 'Sa app na ito bubuksan ng "Navigate" ang daan papunta sa tindahan.',
+      hint: 'Sa app na ito bubuksan ng "Mag-navigate" ang daan papunta sa tindahan.',
     },
     dayMap: {
       title: 'I-download ang mapa ng araw',

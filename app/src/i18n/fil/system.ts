@@ -32,7 +32,7 @@ export const system: CatalogShape<(typeof en)['system']> = {
     unexpectedReply: 'Hindi inaasahang sagot mula sa server (HTTP {{status}}).',
     requestFailed: 'Hindi natuloy ang request (HTTP {{status}}).',
     malformed: 'Hindi inaasahang sagot mula sa server.',
-    agreement: 'Pumayag muna sa Terms and Conditions at Privacy Policy.',
+    agreement: 'Sumang-ayon muna sa Mga Tuntunin at Kondisyon at sa Patakaran sa Privacy.',
     resetFailed: 'Hindi nakahingi ng reset link. Subukan ulit.',
     resetTooSlow: 'Natagalan sumagot ang server. Subukan ulit.',
     resetUnreachable: 'Hindi maabot ang server. Tingnan ang koneksyon mo at subukan ulit.',

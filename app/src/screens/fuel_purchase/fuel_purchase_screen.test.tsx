@@ -4,7 +4,6 @@ import { ok, queuedWithPictures, refused, restartTestClient, signIn } from '../.
 import { setLanguage } from '../../i18n';
 import { PlatformError } from '../../platform/platform_error';
 import { FuelPurchaseScreen } from './fuel_purchase_screen';
-import { PHOTO_ACCESS_DENIED, PHOTO_ADD_FAILED } from '../../services/picture_failure';
 import { fuelQueuedText } from './fuel_rules';
 import {
   act,
@@ -257,8 +256,11 @@ describe('the receipt', () => {
   });
 
   test.each([
-    [new PlatformError('camera_permission_DENIED', 'no'), PHOTO_ACCESS_DENIED],
-    [new Error('disk'), PHOTO_ADD_FAILED],
+    [
+      new PlatformError('camera_permission_DENIED', 'no'),
+      'Photo access was denied. Allow camera or photo access in your phone settings, then try again.',
+    ],
+    [new Error('disk'), 'Could not add the photo. Please try again.'],
   ])('a failed picture (%s) shows its message', async (failure, text) => {
     const kit = await open();
     kit.ports.picture.answers.push(failure);

@@ -4,7 +4,6 @@ import { FileReadError } from '../../platform/files';
 import { PICKER_NOT_LOADED } from '../../platform/picture';
 import { PlatformError } from '../../platform/platform_error';
 import { PositionTimeout } from '../../platform/position';
-import { PICKER_NEEDS_SIGNAL } from '../../services/picture_failure';
 import {
   accuracyRefusal,
   accessDenied,
@@ -138,7 +137,11 @@ describe('proof action failures', () => {
     ['a refused permission', new PlatformError('camera_access_denied', 'x'), accessDenied()],
     ['a restricted camera', new PlatformError('ERR_CAMERA_RESTRICTED', 'x'), accessDenied()],
     ['another picker failure', new PlatformError('ERR_CAMERA_UNAVAILABLE', 'x'), pickerFailed()],
-    ['a picker not fetched', new PlatformError(PICKER_NOT_LOADED, 'x'), PICKER_NEEDS_SIGNAL],
+    [
+      'a picker not fetched',
+      new PlatformError(PICKER_NOT_LOADED, 'x'),
+      'The photo picker needs a signal the first time it opens. Try again when you have one.',
+    ],
     ['an unreadable file', new FileReadError('file:///gone'), attachFailed()],
     ['anything else', new TypeError('x is undefined'), attachFailed()],
   ])('%s while picking', (_, error, text) => {

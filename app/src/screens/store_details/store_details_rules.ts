@@ -6,7 +6,7 @@ import { errorText } from '../../api/errors';
 import { t } from '../../i18n';
 import { Delivery } from '../../models';
 import { PositionTimeout } from '../../platform/position';
-import { PICKER_NEEDS_SIGNAL, pickerFailureOf } from '../../services/picture_failure';
+import { pickerFailureOf, pickerNeedsSignalText } from '../../services/picture_failure';
 
 // ---- Status -----------------------------------------------------------------------------
 
@@ -75,7 +75,7 @@ export const attachFailed = () => t('stops.details.attachFailed');
 export function proofActionFailure(error: unknown): string {
   switch (pickerFailureOf(error)) {
     case 'not_loaded':
-      return PICKER_NEEDS_SIGNAL;
+      return pickerNeedsSignalText();
     case 'denied':
       return accessDenied();
     case 'failed':
