@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * The visible controls of the page whose words do not fit: buttons, links, tabs, chips, menu
+ * items, switches and checkboxes with their labels, text fields' labels and the snack bar's
+ * action. A text counts as not fitting when
+ * - an element between it and its control (both included) that hides its overflow holds more
+ *   than it shows (this is also how a text cut by an ellipsis or a line limit looks), or
+ * - a line of it reaches outside its control's box.
+ * Each finding reads `role "name": "text" WxH in box WxH`: the size the text needs against the
+ * box that holds it. A text belongs to the nearest control around it only, so a card that holds
+ * a button is not blamed for the button's words.
+ */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  // One self-contained function for the page: the test runner's compiler would wrap a named
+  // helper in one of its own, which the page does not have, so everything is written inline.
+  return page.evaluate(() => {
+    const SLACK = 0.5;
+    const controlSelector = [
+      'button',
+      'a[href]',
+      'label',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="menuitem"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="option"]',
+    ].join(', ');
+    const controls = new Map<Element, { role: string; name: string }>();
+    for (const element of Array.from(document.querySelectorAll(controlSelector))) {
+      // Decorations the kit draws as buttons but hides from touch and assistive technology.
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const tag = element.tagName.toLowerCase();
+      const role =
+        element.getAttribute('role') ??
+        (tag === 'a' ? 'link' : tag === 'label' ? 'label' : 'button');
+      const name =
+        element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 60);
+      controls.set(element, { role, name });
+    }
+    // A text field is its outlined box with the label floating in it, around the bare <input>.
+    for (const outline of Array.from(
+      document.querySelectorAll('[data-testid="text-input-outline"]'),
+    )) {
+      const field = outline.parentElement;
+      if (!field) continue;
+      const input = field.querySelector('input, textarea');
+      controls.set(field, { role: 'textbox', name: input?.getAttribute('aria-label') ?? '' });
+    }
+
+    const found: string[] = [];
+    const reported = new Set<Element>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      // Icon glyphs (the icon font's private-use characters) are pictures of a fixed size.
+      if (text === '' || /^[\uE000-\uF8FF\s]+$/u.test(text)) continue;
+      const holder = node.parentElement;
+      if (!holder) continue;
+
+      // The nearest control around the text, and the elements between them.
+      const path: Element[] = [];
+      let control: Element | null = null;
+      for (let el: Element | null = holder; el; el = el.parentElement) {
+        path.push(el);
+        if (controls.has(el)) {
+          control = el;
+          break;
+        }
+      }
+      if (!control || reported.has(control)) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Not seen: hidden, faded out (a field's label is drawn twice, one copy see-through).
+      if (
+        path.some((el) => {
+          const style = getComputedStyle(el);
+          return style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0';
+        })
+      ) {
+        continue;
+      }
+      const { role, name } = controls.get(control) ?? { role: '', name: '' };
+      const shown = text.replace(/\s+/g, ' ').slice(0, 60);
+
+      let finding: string | null = null;
+      for (const el of path) {
+        if (!(el instanceof HTMLElement)) continue;
+        const style = getComputedStyle(el);
+        const clipsX = style.overflowX !== 'visible';
+        const clipsY = style.overflowY !== 'visible';
+        const overX = clipsX && el.scrollWidth > el.clientWidth + SLACK;
+        const overY = clipsY && el.scrollHeight > el.clientHeight + SLACK;
+        if (overX || overY) {
+          finding = `${el.scrollWidth}x${el.scrollHeight} in box ${el.clientWidth}x${el.clientHeight}`;
+          break;
+        }
+      }
+      if (!finding) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const outside = rects.some(
+          (r) =>
+            r.left < box.left - SLACK ||
+            r.right > box.right + SLACK ||
+            r.top < box.top - SLACK ||
+            r.bottom > box.bottom + SLACK,
+        );
+        if (outside) {
+          const left = Math.min(...rects.map((r) => r.left));
+          const right = Math.max(...rects.map((r) => r.right));
+          const top = Math.min(...rects.map((r) => r.top));
+          const bottom = Math.max(...rects.map((r) => r.bottom));
+          finding =
+            `${Math.round(right - left)}x${Math.round(bottom - top)} in box ` +
+            `${Math.round(box.width)}x${Math.round(box.height)}`;
+        }
+      }
+      if (finding) {
+        reported.add(control);
+        found.push(`${role} "${name}": "${shown}" ${finding}`);
+      }
+    }
+    return found;
+  });
+}
