@@ -74,20 +74,16 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       if (!control || reported.has(control)) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      // Not seen: hidden, faded out (a field's label is drawn twice, one copy see-through).
-      if (
-        path.some((el) => {
-          const style = getComputedStyle(el);
-          return style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0';
-        })
-      ) {
-        continue;
-      }
+      // Not seen: a screen further down the stack, a field's label drawn twice with one copy
+      // see-through.
+      if (!holder.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const { role, name } = controls.get(control) ?? { role: '', name: '' };
       const shown = text.replace(/\s+/g, ' ').slice(0, 60);
 
       let finding: string | null = null;
-      for (const el of path) {
+      // A field's label floats over a box the kit lays out wider than it shows: only the label
+      // itself is measured against what it shows, and its lines against the field's box.
+      for (const el of role === 'textbox' ? [holder] : path) {
         if (!(el instanceof HTMLElement)) continue;
         const style = getComputedStyle(el);
         const clipsX = style.overflowX !== 'visible';

@@ -100,3 +100,26 @@ export async function loseQueuedPictures(page: Page): Promise<void> {
       }),
   );
 }
+
+/** Writes one text into the web build's key-value store, as the app itself would keep it. */
+export async function storeText(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tarnvale');
+        // The store is made the way the app makes it when it is not there yet.
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const write = db.transaction('kv', 'readwrite').objectStore('kv').put(value, key);
+          write.onerror = () => reject(write.error);
+          write.onsuccess = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    [key, value] as const,
+  );
+}

@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+
+import type { TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { en } from '../../app/src/i18n/en';
+import { fil } from '../../app/src/i18n/fil';
+import { checkAccessibility } from '../support/axe';
+import { shot } from '../support/browser';
+import { clippedTexts } from '../support/clipping';
+import { storeText } from '../support/phone_state';
+import { demoPassword } from '../support/service';
+import { escape, RAMON, useSystem } from '../support/system';
+import { smallTouchTargets } from '../support/touch_targets';
+
+const system = useSystem();
+
+/** A small phone: Filipino runs longer than English, and this is where it runs out of room. */
+const SMALL_PHONE = { width: 360, height: 800 };
+
+/** A catalog's text by its key, `home.dashboard.heading`. */
+function text(catalog: object, key: string): string {
+  let at: unknown = catalog;
+  for (const part of key.split('.')) {
+    at = typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[part] : undefined;
+  }
+  if (typeof at !== 'string') throw new Error(`no text "${key}" in the catalog`);
+  return at;
+}
+
+/** Every text of the English catalog that Filipino says otherwise, placeholders left out. */
+function englishOnly(): Set<string> {
+  const found = new Set<string>();
+  const walk = (enPart: unknown, filPart: unknown) => {
+    if (typeof enPart === 'string') {
+      if (enPart !== filPart && !enPart.includes('{{') && enPart.trim().length > 3) {
+        found.add(enPart.trim());
+      }
+      return;
+    }
+    if (typeof enPart !== 'object' || enPart === null) return;
+    for (const [key, value] of Object.entries(enPart)) {
+      walk(value, (filPart as Record<string, unknown> | undefined)?.[key]);
+    }
+  };
+  walk(en, fil);
+  return found;
+}
+const ENGLISH_ONLY = englishOnly();
+
+/** The words and labels on the page as the crew sees and hears them, each on its own. */
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    // Screens further down the stack are in the page too, but not drawn.
+    const seen = { opacityProperty: true, visibilityProperty: true };
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const shown = (node.textContent ?? '').trim();
+      if (shown !== '' && node.parentElement?.checkVisibility(seen)) texts.push(shown);
+    }
+    for (const element of Array.from(document.querySelectorAll('[aria-label]'))) {
+      if (element.checkVisibility(seen))
+        texts.push((element.getAttribute('aria-label') ?? '').trim());
+    }
+    return texts;
+  });
+}
+
+/**
+ * The screen is in Filipino: each of `keys` is shown in Filipino and not in English. Then the
+ * screen as it stands is pictured and measured: axe clean, every control 48 × 48 or larger, no
+ * control's words cut off or spilling out; every finding is listed together.
+ */
+async function expectFilipinoScreen(page: Page, t: TestContext, screen: string, keys: string[]) {
+  for (const key of keys) {
+    const [filipino, english] = [text(fil, key), text(en, key)];
+    assert.notEqual(filipino, english, `"${key}" reads the same in both languages`);
+    await page.getByText(filipino, { exact: true }).first().waitFor();
+    assert.equal(
+      await page.getByText(english, { exact: true }).count(),
+      0,
+      `"${english}" is still shown in English on ${screen}`,
+    );
+  }
+  t.diagnostic(`${screen}: ${await shot(page, `fil-${screen}`)}`);
+
+  const problems: string[] = [];
+  const english = [...new Set(await shownTexts(page))].filter((s) => ENGLISH_ONLY.has(s));
+  if (english.length > 0) problems.push(`in English: ${english.join(' | ')}`);
+  for (const clipped of await clippedTexts(page)) problems.push(`does not fit: ${clipped}`);
+  for (const small of await smallTouchTargets(page)) {
+    problems.push(`under 48 × 48: ${small.what} ${small.width}x${small.height}`);
+  }
+  const axe = await checkAccessibility(page, `fil-${screen}`);
+  for (const line of axe.lines) t.diagnostic(`axe on ${screen}: ${line}`);
+  for (const v of axe.blocking) problems.push(`axe ${v.impact}: ${v.id}`);
+  assert.deepEqual(problems, [], `on ${screen}:\n${problems.join('\n')}`);
+}
+
+function filipinoButton(page: Page, key: string, exact = true) {
+  return page.getByRole('button', { name: text(fil, key), exact });
+}
+
+/** Signs in from the sign-in screen, drawn in whatever language, and waits for home. */
+async function signInAs(page: Page, email = RAMON) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(demoPassword);
+  await page.getByTestId('auth-button').click();
+  await page.getByTestId('crew-card').waitFor();
+  await page.getByRole('heading', { name: text(fil, 'home.dashboard.heading') }).waitFor();
+}
+
+/** A phone that has Filipino chosen already (remembered from an earlier time), signed in. */
+async function signedInInFilipino(page: Page) {
+  await page.setViewportSize(SMALL_PHONE);
+  await page.goto('/');
+  await page.getByTestId('login-email').waitFor();
+  await storeText(page, 'language', 'fil');
+  await page.reload();
+  await page.getByRole('heading', { name: text(fil, 'account.login.title') }).waitFor();
+  await signInAs(page);
+}
+
+system.flow(
+  'a crew member picks Filipino on the sign-in screen: it redraws, is kept, and home follows',
+  async (page, t) => {
+    await page.setViewportSize(SMALL_PHONE);
+    await page.goto('/');
+    await page.getByRole('heading', { name: text(en, 'account.login.title') }).waitFor();
+    await page.getByTestId('language-corner').click();
+    await page.getByRole('menuitem', { name: text(fil, 'common.language.fil') }).click();
+    await expectFilipinoScreen(page, t, 'sign-in', [
+      'account.login.title',
+      'account.login.signIn',
+      'account.login.rememberMe',
+    ]);
+    // The choice is kept on the phone: the next start draws Filipino from the first screen.
+    await page.reload();
+    await page.getByRole('heading', { name: text(fil, 'account.login.title') }).waitFor();
+
+    await signInAs(page);
+    await expectFilipinoScreen(page, t, 'home', [
+      'home.dashboard.heading',
+      'home.crew.title',
+      'home.vehicle.reportFuel',
+      'home.vehicle.reportBreakdown',
+    ]);
+  },
+);
+
+system.flow('the store details of a stop read in Filipino and fit', async (page, t) => {
+  await signedInInFilipino(page);
+  await page
+    .getByRole('button', { name: new RegExp(`^[^,]+, ${escape("Aling Nena's")}, `) })
+    .click();
+  await page.getByRole('heading', { name: "Aling Nena's", exact: true }).waitFor();
+  await expectFilipinoScreen(page, t, 'store-details', [
+    'stops.details.currentStatus',
+    'stops.details.confirmButton',
+    'stops.details.cancelButton',
+  ]);
+});
+
+system.flow('the route and its live map read in Filipino and fit', async (page, t) => {
+  await signedInInFilipino(page);
+  await page
+    .getByRole('button', { name: new RegExp(`^${escape(text(fil, 'stops.banner.title'))}`) })
+    .click();
+  await expectFilipinoScreen(page, t, 'route', [
+    'stops.route.introTitle',
+    'stops.route.startNavigation',
+  ]);
+  await filipinoButton(page, 'stops.route.startNavigation').click();
+  await page.getByRole('region', { name: text(fil, 'map.screen.mapLabel') }).waitFor();
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+  await expectFilipinoScreen(page, t, 'map', ['map.screen.title']);
+});
+
+system.flow('the duty status screen reads in Filipino and fits', async (page, t) => {
+  await signedInInFilipino(page);
+  await filipinoButton(page, 'home.driver.updateStatusLabel').click();
+  await expectFilipinoScreen(page, t, 'duty', [
+    'reports.duty.introTitle',
+    'reports.duty.current',
+    'reports.duty.updateTo',
+  ]);
+});
+
+system.flow('the fuel and breakdown forms read in Filipino and fit', async (page, t) => {
+  await signedInInFilipino(page);
+  await filipinoButton(page, 'home.vehicle.reportFuel').click();
+  await expectFilipinoScreen(page, t, 'fuel', [
+    'reports.fuel.introTitle',
+    'reports.fuel.liters',
+    'reports.fuel.save',
+  ]);
+  await filipinoButton(page, 'home.bars.back').first().click();
+  await filipinoButton(page, 'home.vehicle.reportBreakdown').click();
+  await expectFilipinoScreen(page, t, 'breakdown', [
+    'reports.breakdown.introTitle',
+    'reports.breakdown.question',
+    'reports.breakdown.submit',
+  ]);
+});
+
+system.flow('the inbox reads in Filipino and fits', async (page, t) => {
+  await system.office.notify({
+    topic: 'routes',
+    title: 'Stop 5 moved to the afternoon',
+    message: 'Aling Nena’s asks for delivery after 2 PM.',
+    email: RAMON,
+  });
+  await signedInInFilipino(page);
+  await filipinoButton(page, 'home.bell.label', false).click();
+  await expectFilipinoScreen(page, t, 'inbox', ['map.inbox.title', 'map.inbox.heading']);
+});
