@@ -1,5 +1,12 @@
 import type { Page } from 'playwright-core';
 
+export interface ClippedText {
+  /** The words that do not fit, in full. */
+  text: string;
+  /** `role "name": "text" WxH in box WxH`. */
+  line: string;
+}
+
 /**
  * The visible controls of the page whose words do not fit: buttons, links, tabs, chips, menu
  * items, switches and checkboxes with their labels, text fields' labels and the snack bar's
@@ -7,11 +14,11 @@ import type { Page } from 'playwright-core';
  * - an element between it and its control (both included) that hides its overflow holds more
  *   than it shows (this is also how a text cut by an ellipsis or a line limit looks), or
  * - a line of it reaches outside its control's box.
- * Each finding reads `role "name": "text" WxH in box WxH`: the size the text needs against the
+ * Each finding says `role "name": "text" WxH in box WxH`: the size the text needs against the
  * box that holds it. A text belongs to the nearest control around it only, so a card that holds
  * a button is not blamed for the button's words.
  */
-export async function clippedTexts(page: Page): Promise<string[]> {
+export async function clippedTexts(page: Page): Promise<ClippedText[]> {
   // One self-contained function for the page: the test runner's compiler would wrap a named
   // helper in one of its own, which the page does not have, so everything is written inline.
   return page.evaluate(() => {
@@ -51,7 +58,7 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       controls.set(field, { role: 'textbox', name: input?.getAttribute('aria-label') ?? '' });
     }
 
-    const found: string[] = [];
+    const found: { text: string; line: string }[] = [];
     const reported = new Set<Element>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -118,7 +125,7 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       }
       if (finding) {
         reported.add(control);
-        found.push(`${role} "${name}": "${shown}" ${finding}`);
+        found.push({ text, line: `${role} "${name}": "${shown}" ${finding}` });
       }
     }
     return found;

@@ -64,7 +64,7 @@ test('the clipping check names each control whose words are cut off or spill out
         .map((c) => `<div>${c.html.replace('>', ` aria-label="${c.name}">`)}</div>`)
         .join('')}</body>`,
     );
-    const found = await clippedTexts(page);
+    const found = (await clippedTexts(page)).map((c) => c.line);
     const named = found.map((line) => /^\w+ "([^"]*)"/.exec(line)?.[1]);
     assert.deepEqual(
       named,

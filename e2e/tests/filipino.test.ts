@@ -49,6 +49,52 @@ function englishOnly(): Set<string> {
 }
 const ENGLISH_ONLY = englishOnly();
 
+/**
+ * Every Filipino text as a pattern over what the screen shows, a placeholder standing for any
+ * words; texts that are little more than placeholders are left out, they would match anything.
+ */
+function filipinoPatterns(): RegExp[] {
+  const found: RegExp[] = [];
+  const walk = (part: unknown) => {
+    if (typeof part === 'string') {
+      if (part.replace(/\{\{\w+\}\}/g, '').replace(/[^\p{L}]/gu, '').length < 3) return;
+      const pattern = part
+        .trim()
+        .split(/\{\{\w+\}\}/)
+        .map(escape)
+        .join('.+');
+      found.push(new RegExp(`^${pattern}$`, 's'));
+      return;
+    }
+    if (typeof part === 'object' && part !== null) Object.values(part).forEach(walk);
+  };
+  walk(fil);
+  return found;
+}
+const FILIPINO = filipinoPatterns();
+
+/** Whether the words come from the Filipino catalog, not from the service (a store's name). */
+function fromCatalog(words: string): boolean {
+  const shown = words.replace(/\s+/g, ' ').trim();
+  return FILIPINO.some((pattern) => pattern.test(shown));
+}
+
+/**
+ * Small controls with a larger target around them, by what the touch check calls them, and the
+ * check that the larger target is there.
+ */
+const COVERED_SMALL: Record<string, (page: Page) => Promise<void>> = {
+  // The full-tank switch: its words beside it toggle it too.
+  [`switch "${text(fil, 'reports.fuel.fullTank')}"`]: async (page) => {
+    const toggle = page.getByRole('switch', { name: text(fil, 'reports.fuel.fullTank') });
+    const before = await toggle.isChecked();
+    await page.getByText(text(fil, 'reports.fuel.topUp'), { exact: true }).click();
+    assert.equal(await toggle.isChecked(), !before, 'the words beside the switch toggle it');
+    await page.getByText(text(fil, 'reports.fuel.topUp'), { exact: true }).click();
+    assert.equal(await toggle.isChecked(), before);
+  },
+};
+
 /** The words and labels on the page as the crew sees and hears them, each on its own. */
 async function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -89,9 +135,15 @@ async function expectFilipinoScreen(page: Page, t: TestContext, screen: string, 
   const problems: string[] = [];
   const english = [...new Set(await shownTexts(page))].filter((s) => ENGLISH_ONLY.has(s));
   if (english.length > 0) problems.push(`in English: ${english.join(' | ')}`);
-  for (const clipped of await clippedTexts(page)) problems.push(`does not fit: ${clipped}`);
+  for (const clipped of await clippedTexts(page)) {
+    // A name from the service cut to its line is laid out so in either language.
+    if (fromCatalog(clipped.text)) problems.push(`does not fit: ${clipped.line}`);
+    else t.diagnostic(`cut, not a text of the app: ${clipped.line}`);
+  }
   for (const small of await smallTouchTargets(page)) {
-    problems.push(`under 48 × 48: ${small.what} ${small.width}x${small.height}`);
+    const covered = COVERED_SMALL[small.what];
+    if (covered) await covered(page);
+    else problems.push(`under 48 × 48: ${small.what} ${small.width}x${small.height}`);
   }
   const axe = await checkAccessibility(page, `fil-${screen}`);
   for (const line of axe.lines) t.diagnostic(`axe on ${screen}: ${line}`);
