@@ -115,6 +115,41 @@ async function shownTexts(page: Page): Promise<string[]> {
 }
 
 /**
+ * Pictures of the rest of the screen, the longest scrolling box scrolled a screenful at a time
+ * (`fil-<screen>-2`, `-3`…), then put back where it was.
+ */
+async function scrolledShots(page: Page, screen: string): Promise<string[]> {
+  const marked = await page.evaluate(() => {
+    let longest: HTMLElement | undefined;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      const overflow = getComputedStyle(el).overflowY;
+      const scrolls = overflow === 'auto' || overflow === 'scroll';
+      if (!scrolls || el.scrollHeight <= el.clientHeight + 1 || !el.checkVisibility()) continue;
+      if (!longest || el.scrollHeight > longest.scrollHeight) longest = el;
+    }
+    if (longest) longest.dataset.filipinoShots = String(longest.scrollTop);
+    return longest !== undefined;
+  });
+  if (!marked) return [];
+  const box = page.locator('[data-filipino-shots]');
+  const paths: string[] = [];
+  for (let n = 2; n <= 8; n++) {
+    const moved = await box.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight * 0.8;
+      return el.scrollTop > before;
+    });
+    if (!moved) break;
+    paths.push(await shot(page, `fil-${screen}-${n}`));
+  }
+  await box.evaluate((el) => {
+    el.scrollTop = Number(el.dataset.filipinoShots);
+    delete el.dataset.filipinoShots;
+  });
+  return paths;
+}
+
+/**
  * The screen is in Filipino: each of `keys` is shown in Filipino and not in English. Then the
  * screen as it stands is pictured and measured: axe clean, every control 48 × 48 or larger, no
  * control's words cut off or spilling out; every finding is listed together.
@@ -131,6 +166,7 @@ async function expectFilipinoScreen(page: Page, t: TestContext, screen: string, 
     );
   }
   t.diagnostic(`${screen}: ${await shot(page, `fil-${screen}`)}`);
+  for (const path of await scrolledShots(page, screen)) t.diagnostic(`${screen}: ${path}`);
 
   const problems: string[] = [];
   const english = [...new Set(await shownTexts(page))].filter((s) => ENGLISH_ONLY.has(s));
