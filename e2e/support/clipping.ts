@@ -13,7 +13,8 @@ export interface ClippedText {
  * action. A text counts as not fitting when
  * - an element between it and its control (both included) that hides its overflow holds more
  *   than it shows (this is also how a text cut by an ellipsis or a line limit looks), or
- * - a line of it reaches outside its control's box.
+ * - a line of it reaches outside its control's box, or
+ * - its control, wider than what holds it, is cut at the edge of a box or of the screen.
  * Each finding says `role "name": "text" WxH in box WxH`: the size the text needs against the
  * box that holds it. A text belongs to the nearest control around it only, so a card that holds
  * a button is not blamed for the button's words.
@@ -106,6 +107,11 @@ export async function clippedTexts(page: Page): Promise<ClippedText[]> {
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const left = Math.min(...rects.map((r) => r.left));
+        const right = Math.max(...rects.map((r) => r.right));
+        const top = Math.min(...rects.map((r) => r.top));
+        const bottom = Math.max(...rects.map((r) => r.bottom));
+        const needed = `${Math.round(right - left)}x${Math.round(bottom - top)}`;
         const outside = rects.some(
           (r) =>
             r.left < box.left - SLACK ||
@@ -114,13 +120,32 @@ export async function clippedTexts(page: Page): Promise<ClippedText[]> {
             r.bottom > box.bottom + SLACK,
         );
         if (outside) {
-          const left = Math.min(...rects.map((r) => r.left));
-          const right = Math.max(...rects.map((r) => r.right));
-          const top = Math.min(...rects.map((r) => r.top));
-          const bottom = Math.max(...rects.map((r) => r.bottom));
-          finding =
-            `${Math.round(right - left)}x${Math.round(bottom - top)} in box ` +
-            `${Math.round(box.width)}x${Math.round(box.height)}`;
+          finding = `${needed} in box ${Math.round(box.width)}x${Math.round(box.height)}`;
+        } else if (rects.length > 0) {
+          // A control that fits its words can itself be wider than the card or the screen that
+          // holds it. Side to side only: a list scrolls its rows out of sight on purpose, and a
+          // text wholly out of sight is a panel put away, not a cut one.
+          const edges: { left: number; right: number; width: number; height: number }[] = [
+            {
+              left: 0,
+              right: window.innerWidth,
+              width: window.innerWidth,
+              height: window.innerHeight,
+            },
+          ];
+          for (let el = control.parentElement; el; el = el.parentElement) {
+            const overflow = getComputedStyle(el).overflowX;
+            if (overflow === 'hidden' || overflow === 'clip')
+              edges.push(el.getBoundingClientRect());
+          }
+          const cut = edges.find(
+            (edge) =>
+              (left < edge.left - SLACK && right > edge.left) ||
+              (right > edge.right + SLACK && left < edge.right),
+          );
+          if (cut) {
+            finding = `${needed} in box ${Math.round(cut.width)}x${Math.round(cut.height)}`;
+          }
         }
       }
       if (finding) {

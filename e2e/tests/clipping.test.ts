@@ -16,42 +16,47 @@ after(async () => {
 
 const LONG = 'Kumpirmahin ang Delivery';
 
-/** Each control with what it is shown as: whether its words fit or not. */
+/** Each control, `{label}` where it is named, with whether its words fit or not. */
 const controls: { name: string; fits: boolean; html: string }[] = [
   {
     name: 'cut off at the edge',
     fits: false,
-    html: `<button style="width:80px;white-space:nowrap;overflow:hidden">${LONG}</button>`,
+    html: `<button {label} style="width:80px;white-space:nowrap;overflow:hidden">${LONG}</button>`,
   },
   {
     name: 'cut by an ellipsis',
     fits: false,
-    html: `<button style="width:80px"><span style="display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${LONG}</span></button>`,
+    html: `<button {label} style="width:80px"><span style="display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${LONG}</span></button>`,
   },
   {
     name: 'cut to one line',
     fits: false,
-    html: `<div role="button" style="width:80px"><div style="display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:1;overflow:hidden">${LONG}</div></div>`,
+    html: `<div role="button" {label} style="width:80px"><div style="display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:1;overflow:hidden">${LONG}</div></div>`,
   },
   {
     name: 'spilling out of its box',
     fits: false,
-    html: `<div role="button" style="width:80px;height:48px;white-space:nowrap">${LONG}</div>`,
+    html: `<div role="button" {label} style="width:80px;height:48px;white-space:nowrap">${LONG}</div>`,
+  },
+  {
+    name: 'wider than its card',
+    fits: false,
+    html: `<div style="width:120px;overflow:hidden;display:flex"><button {label} style="flex:none;white-space:nowrap">${LONG}</button></div>`,
   },
   {
     name: 'a short word',
     fits: true,
-    html: '<button style="width:80px;white-space:nowrap;overflow:hidden">Isara</button>',
+    html: '<button {label} style="width:80px;white-space:nowrap;overflow:hidden">Isara</button>',
   },
   {
     name: 'wrapped onto two lines',
     fits: true,
-    html: '<button style="width:80px;overflow:hidden">Ipadala ang ulat na ito</button>',
+    html: '<button {label} style="width:80px;overflow:hidden">Ipadala ang ulat na ito</button>',
   },
   {
     name: 'a see-through copy',
     fits: true,
-    html: `<button style="width:80px;white-space:nowrap;overflow:hidden"><span style="opacity:0">${LONG}</span></button>`,
+    html: `<button {label} style="width:80px;white-space:nowrap;overflow:hidden"><span style="opacity:0">${LONG}</span></button>`,
   },
 ];
 
@@ -61,7 +66,7 @@ test('the clipping check names each control whose words are cut off or spill out
   try {
     await page.setContent(
       `<body style="font:16px sans-serif">${controls
-        .map((c) => `<div>${c.html.replace('>', ` aria-label="${c.name}">`)}</div>`)
+        .map((c) => `<div>${c.html.replace('{label}', `aria-label="${c.name}"`)}</div>`)
         .join('')}</body>`,
     );
     const found = (await clippedTexts(page)).map((c) => c.line);
