@@ -6,6 +6,7 @@ import { makeCtx, type Ctx } from './context.ts';
 import { openDatabase, getMeta, type Db } from './db.ts';
 import { ApiError } from './errors.ts';
 import { Api, BODY_LIMIT } from './http.ts';
+import { languageOf, render, say } from './messages.ts';
 import { sweepRetentionIfDue } from './retention.ts';
 import { registerDeliveryRoutes } from './routes/delivery.ts';
 import { registerEmailLinkRoutes } from './routes/email_links.ts';
@@ -100,11 +101,12 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   );
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    const lang = languageOf(request.headers['accept-language']);
     if (err instanceof ApiError) {
       return reply
         .code(err.status)
         .headers(err.headers)
-        .send({ ...err.extra, success: false, error: err.message });
+        .send({ ...err.extra, success: false, error: err.textIn(lang) });
     }
     const status = err.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
@@ -112,7 +114,7 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
       return reply.code(safe.status).send({ success: false, error: safe.message });
     }
     console.error(`${request.method} ${request.url} failed:`, err);
-    return reply.code(500).send({ success: false, error: 'Internal server error' });
+    return reply.code(500).send({ success: false, error: render(lang, say('service_failed')) });
   });
 
   if (config.logRequests) {
@@ -147,7 +149,8 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
       // Browsers ask for it on every page load; unless the build has one, the app icon answers.
       if (path === '/favicon.ico' && (await serveAppIcon(reply))) return reply;
     }
-    return reply.code(404).send({ success: false, error: 'Not found.' });
+    const lang = languageOf(request.headers['accept-language']);
+    return reply.code(404).send({ success: false, error: render(lang, say('not_found')) });
   });
 
   // Replies kept for resends of lost answers: a week covers a phone that was offline for days.

@@ -1,5 +1,6 @@
 import { ApiError, badRequest } from './errors.ts';
 import { isCalendarDay } from './time.ts';
+import { english, say } from './messages.ts';
 
 /** More keys than any request of the app holds, by far; unknown keys below it are ignored. */
 export const MAX_KEYS = 100;
@@ -196,15 +197,13 @@ export class Body {
     if (!this.has('occurred_at')) return now;
     const at = readMoment(this.data.occurred_at);
     if (at === null) throw badRequest('occurred_at must be an ISO-8601 date and time.');
-    if (at.getTime() > now.getTime() + MAX_AHEAD_MS) throw new ApiError(422, CLOCK_AHEAD);
+    if (at.getTime() > now.getTime() + MAX_AHEAD_MS) throw new ApiError(422, say('clock_ahead'));
     return at;
   }
 }
 
 /** How far ahead of the service's clock a phone's `occurred_at` may be. */
 export const MAX_AHEAD_MS = 10 * 60_000;
-export const CLOCK_AHEAD =
-  "This update is dated more than 10 minutes ahead of the service's clock. Check the phone's date and time.";
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d(\.\d{1,9})?)?(Z|[+-](?:0\d|1[0-4]):?[0-5]\d)$/;
@@ -239,12 +238,11 @@ export function readPhoto(body: Body, key: string): UploadedFile | null {
   if (!photo) return null;
   const mime = photo.oneOf('mime_type', IMAGE_TYPES);
   const data = decodeBase64(photo.str('image_base64', { trim: false }), `${key}.image_base64`);
-  if (data.length > MAX_PICTURE_BYTES) throw new ApiError(413, PICTURE_TOO_LARGE);
+  if (data.length > MAX_PICTURE_BYTES) throw new ApiError(413, say('picture_too_large'));
   return { mime, data };
 }
 
 export const MAX_PICTURE_BYTES = 700_000;
 export const MAX_PDF_BYTES = 2_000_000;
-export const PICTURE_TOO_LARGE = 'That picture is too large to save. Please retake it.';
-export const PDF_TOO_LARGE =
-  'That PDF is too large (2 MB at most). Scan the invoice with the camera instead.';
+export const PICTURE_TOO_LARGE = english(say('picture_too_large'));
+export const PDF_TOO_LARGE = english(say('pdf_too_large'));

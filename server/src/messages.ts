@@ -1,0 +1,369 @@
+/**
+ * What the service tells the crews, in English and in Filipino, keyed by meaning. `{name}` marks
+ * a placeholder; both languages of a text take the same ones.
+ *
+ * Filipino as crews speak at work: plain Tagalog-based, "mo/ka" (no "po"), and the English word
+ * where crews use it: delivery, stop, truck, driver, helper, order, invoice, odometer, reading,
+ * km, breakdown, road block, pickup, pin, duty names, sync, GPS, email, password, account,
+ * administrator, session, sign in / sign out (Mag-sign in / Mag-sign out), undo, PDF, app.
+ */
+const CATALOG = {
+  // Sessions and the service itself
+  session_ended: {
+    en: 'Your session has ended. Please sign in again.',
+    fil: 'Tapos na ang session mo. Mag-sign in ka ulit.',
+  },
+  service_unavailable: {
+    en: 'The service is temporarily unavailable. Please try again.',
+    fil: 'Hindi muna magamit ang serbisyo. Subukan mo ulit.',
+  },
+  service_busy: {
+    en: 'The service is busy. Please try again in a moment.',
+    fil: 'Abala ang serbisyo. Subukan mo ulit maya-maya.',
+  },
+  service_restarting: {
+    en: 'The service is restarting. Please try again in a moment.',
+    fil: 'Nagre-restart ang serbisyo. Subukan mo ulit maya-maya.',
+  },
+  service_failed: {
+    en: 'Internal server error',
+    fil: 'Nagka-error sa server',
+  },
+  not_found: { en: 'Not found.', fil: 'Hindi nahanap.' },
+  clock_ahead: {
+    en: "This update is dated more than 10 minutes ahead of the service's clock. Check the phone's date and time.",
+    fil: 'Mahigit 10 minutong mas advance ang oras ng update na ito kaysa sa orasan ng serbisyo. Tingnan mo ang petsa at oras ng phone.',
+  },
+
+  // Signing in, registering, the account
+  too_many_sign_ins: {
+    en: 'Too many sign-in attempts. Please wait a minute, then try again.',
+    fil: 'Sobrang dami ng pagsubok mag-sign in. Maghintay ka ng isang minuto, tapos subukan mo ulit.',
+  },
+  sign_in_refused: {
+    en: 'Invalid email or password.',
+    fil: 'Mali ang email o password.',
+  },
+  account_waiting: {
+    en: 'Your account is waiting for approval. An administrator will review it soon.',
+    fil: 'Hindi pa aprubado ang account mo. Titingnan ito agad ng administrator.',
+  },
+  account_disabled: {
+    en: 'This account is disabled. Contact your administrator.',
+    fil: 'Naka-disable ang account na ito. Kausapin mo ang administrator mo.',
+  },
+  signed_out: { en: 'Signed out.', fil: 'Naka-sign out ka na.' },
+  registered: {
+    en: 'Thanks for signing up. Verify your email using the link we sent, then wait for an administrator to approve your account before you sign in.',
+    fil: 'Salamat sa pag-sign up. I-verify mo ang email mo gamit ang link na ipinadala namin, tapos hintayin mong aprubahan ng administrator ang account mo bago ka mag-sign in.',
+  },
+  email_invalid: {
+    en: 'Enter a valid email address.',
+    fil: 'Maglagay ka ng tamang email address.',
+  },
+  role_needed: { en: 'Choose driver or helper.', fil: 'Pumili ka: driver o helper.' },
+  terms_needed: {
+    en: 'Please agree to the Terms and Conditions and Privacy Policy.',
+    fil: 'Pumayag ka muna sa Terms and Conditions at Privacy Policy.',
+  },
+  first_name_needed: { en: 'First name is required.', fil: 'Kailangan ang pangalan.' },
+  first_name_too_long: {
+    en: 'First name: use at most {max} characters.',
+    fil: 'Pangalan: hanggang {max} character lang.',
+  },
+  last_name_needed: { en: 'Last name is required.', fil: 'Kailangan ang apelyido.' },
+  last_name_too_long: {
+    en: 'Last name: use at most {max} characters.',
+    fil: 'Apelyido: hanggang {max} character lang.',
+  },
+  contact_invalid: {
+    en: 'Enter a valid contact number.',
+    fil: 'Maglagay ka ng tamang contact number.',
+  },
+  profile_saved: {
+    en: 'Your profile details have been saved.',
+    fil: 'Na-save na ang mga detalye ng profile mo.',
+  },
+  password_too_long: {
+    en: 'Your password is too long. Please choose a shorter password.',
+    fil: 'Masyadong mahaba ang password mo. Pumili ka ng mas maikling password.',
+  },
+  password_weak: {
+    en: 'Use 8+ characters with uppercase, lowercase, a number, and a symbol.',
+    fil: 'Gumamit ng 8 o higit pang character na may malaking titik, maliit na titik, numero, at simbolo.',
+  },
+  passwords_differ: {
+    en: 'Passwords do not match.',
+    fil: 'Hindi magkapareho ang mga password.',
+  },
+  new_passwords_differ: {
+    en: 'The new passwords do not match.',
+    fil: 'Hindi magkapareho ang mga bagong password.',
+  },
+  password_unchanged: {
+    en: 'Choose a different password from your current password.',
+    fil: 'Pumili ka ng password na iba sa kasalukuyang password mo.',
+  },
+  password_wrong: {
+    en: 'Your current password is incorrect.',
+    fil: 'Mali ang kasalukuyang password mo.',
+  },
+  password_changed: {
+    en: 'Your password has been changed. Sign in again with the new password.',
+    fil: 'Napalitan na ang password mo. Mag-sign in ka ulit gamit ang bagong password.',
+  },
+
+  // Deliveries and stores
+  no_truck: { en: 'You are not assigned to a truck.', fil: 'Wala kang naka-assign na truck.' },
+  delivery_not_found: { en: 'Delivery not found.', fil: 'Hindi nahanap ang delivery.' },
+  delivery_not_today: {
+    en: "This delivery is no longer in today's work.",
+    fil: 'Wala na ang delivery na ito sa trabaho ngayong araw.',
+  },
+  delivery_not_yours: {
+    en: 'This delivery is not assigned to your truck.',
+    fil: 'Hindi naka-assign sa truck mo ang delivery na ito.',
+  },
+  delivery_already: {
+    en: 'This delivery is already {status}.',
+    fil: 'Ang delivery na ito ay {status} na.',
+  },
+  undo_nothing: {
+    en: 'This delivery is not finished, so there is nothing to undo.',
+    fil: 'Hindi pa tapos ang delivery na ito, kaya walang maa-undo.',
+  },
+  undo_locked: {
+    en: 'Locked: finished deliveries can only be undone within 30 minutes.',
+    fil: 'Naka-lock: ang tapos na delivery ay maa-undo lang sa loob ng 30 minuto.',
+  },
+  undo_too_early: {
+    en: 'This undo was made before the delivery was last finished, so it was not applied.',
+    fil: 'Ginawa ang undo na ito bago huling natapos ang delivery, kaya hindi ito inilapat.',
+  },
+  cancel_reason_needed: {
+    en: 'A reason is needed to cancel a delivery.',
+    fil: 'Kailangan ng dahilan para i-cancel ang delivery.',
+  },
+  proof_needed: {
+    en: 'Add a delivery photo or the signed invoice before confirming.',
+    fil: 'Maglagay ka muna ng litrato ng delivery o ng pirmadong invoice bago mag-confirm.',
+  },
+  proof_needed_for: {
+    en: 'Add a delivery photo or the signed invoice for {orders} before confirming.',
+    fil: 'Maglagay ka muna ng litrato ng delivery o ng pirmadong invoice para sa {orders} bago mag-confirm.',
+  },
+  picture_too_large: {
+    en: 'That picture is too large to save. Please retake it.',
+    fil: 'Masyadong malaki ang litratong iyan para i-save. Kunan mo ulit.',
+  },
+  pdf_too_large: {
+    en: 'That PDF is too large (2 MB at most). Scan the invoice with the camera instead.',
+    fil: 'Masyadong malaki ang PDF na iyan (hanggang 2 MB lang). I-scan mo na lang ang invoice gamit ang camera.',
+  },
+  not_your_store: {
+    en: 'This store is not on your open deliveries.',
+    fil: 'Wala ang tindahang ito sa mga bukas mong delivery.',
+  },
+  location_mocked: {
+    en: 'This point came from a mock location app, so it was not used.',
+    fil: 'Galing sa mock location app ang puntong ito, kaya hindi ito ginamit.',
+  },
+  location_inaccurate: {
+    en: 'Your location is only accurate to about {metres} m, so it was not used.',
+    fil: 'Mga {metres} m lang ang katumpakan ng lokasyon mo, kaya hindi ito ginamit.',
+  },
+  location_pin_verified: {
+    en: "The office has verified this store's pin; your point was sent to them to review.",
+    fil: 'Na-verify na ng opisina ang pin ng tindahang ito; ipinadala sa kanila ang punto mo para suriin.',
+  },
+  location_far: {
+    en: "Your point is more than 1 km from the store's pin, so it was sent to the office to review.",
+    fil: 'Mahigit 1 km ang layo ng punto mo sa pin ng tindahan, kaya ipinadala ito sa opisina para suriin.',
+  },
+  location_saved: {
+    en: 'Store location saved. The office may need to verify the pin.',
+    fil: 'Na-save ang lokasyon ng tindahan. Baka kailangan pang i-verify ng opisina ang pin.',
+  },
+
+  // The truck: checks, readings, breakdowns
+  drivers_only: {
+    en: 'Only the driver checks the truck.',
+    fil: 'Ang driver lang ang nagche-check ng truck.',
+  },
+  truck_check_held: {
+    en: 'The truck check found a problem that keeps the truck in the yard until the office clears it.',
+    fil: 'May nakitang problema sa truck check kaya maiiwan ang truck sa yard hanggang i-clear ito ng opisina.',
+  },
+  truck_check_held_call: {
+    en: 'The truck check found a problem that keeps the truck in the yard until the office clears it. Call the office on {phone}.',
+    fil: 'May nakitang problema sa truck check kaya maiiwan ang truck sa yard hanggang i-clear ito ng opisina. Tawagan mo ang opisina sa {phone}.',
+  },
+  truck_check_saved: { en: 'Truck check saved.', fil: 'Na-save ang truck check.' },
+  reading_lower: {
+    en: 'The {what} {reading} km is lower than the last reading ({last} km). Check the dial.',
+    fil: 'Mas mababa ang {what} na {reading} km kaysa sa huling reading ({last} km). Tingnan mo ang dial.',
+  },
+  reading_too_far: {
+    en: 'The {what} {reading} km is {gain} km more than the last reading ({last} km). Check the dial.',
+    fil: 'Ang {what} na {reading} km ay {gain} km na mas mataas sa huling reading ({last} km). Tingnan mo ang dial.',
+  },
+  what_reading: { en: 'reading', fil: 'reading' },
+  what_odometer: { en: 'odometer', fil: 'odometer' },
+  breakdown_not_own_truck: {
+    en: 'You can only report a breakdown of your own truck.',
+    fil: 'Breakdown lang ng sarili mong truck ang puwede mong i-report.',
+  },
+
+  // The route
+  no_warehouse: { en: 'No warehouse is on record.', fil: 'Walang naka-record na warehouse.' },
+  advice_not_found: { en: 'Advice not found.', fil: 'Hindi nahanap ang payo.' },
+  block_not_found: { en: 'Road block not found.', fil: 'Hindi nahanap ang road block.' },
+  block_already_cleared: {
+    en: 'That road block was already cleared.',
+    fil: 'Na-clear na ang road block na iyan.',
+  },
+  too_many_blocks: {
+    en: 'You have {count} road blocks reported. Clear those that are open again before reporting another.',
+    fil: 'May {count} road block ka nang na-report. I-clear mo muna ang mga nadadaanan na ulit bago ka mag-report ng bago.',
+  },
+
+  // The inbox
+  notification_not_found: { en: 'Notification not found.', fil: 'Hindi nahanap ang abiso.' },
+
+  // Inbox texts the service writes
+  orders_one: { en: '1 order', fil: '1 order' },
+  orders_other: { en: '{count} orders', fil: '{count} order' },
+  truck_out_title: { en: 'Truck out of service', fil: 'Hindi na magamit ang truck' },
+  truck_out_stay: {
+    en: '{truck} is out of service after the breakdown report. Stay with the truck; the office will call you.',
+    fil: 'Hindi na magamit ang {truck} matapos ang breakdown report. Huwag mong iwan ang truck; tatawagan ka ng opisina.',
+  },
+  truck_out_moved: {
+    en: '{truck} is out of service. Your remaining stops ({orders}) moved to {to}; stay with the truck and the goods.',
+    fil: 'Hindi na magamit ang {truck}. Inilipat sa {to} ang natitira mong stop ({orders}); huwag mong iwan ang truck at ang mga kargamento.',
+  },
+  stops_taken_title: { en: 'Stops taken over', fil: 'Mga stop na inilipat sa iyo' },
+  stops_taken_from_truck: {
+    en: '{orders} from {truck} are now yours. Collect the goods from the stopped truck first.',
+    fil: 'Sa iyo na ang {orders} mula sa {truck}. Kunin mo muna ang mga kargamento sa nakahintong truck.',
+  },
+  stops_taken_from_pickup: {
+    en: '{orders} from {truck} are now yours. Collect the goods at their pickup first.',
+    fil: 'Sa iyo na ang {orders} mula sa {truck}. Kunin mo muna ang mga kargamento sa pickup nila.',
+  },
+  problem_title: { en: 'Problem reported', fil: 'May na-report na problema' },
+  problem_reported: {
+    en: 'A {severity} problem with {truck} was reported. The office will schedule the repair.',
+    fil: 'May na-report na problema sa {truck} ({severity}). Ise-schedule ng opisina ang pagkumpuni.',
+  },
+  severity_low: { en: 'low', fil: 'mababa' },
+  severity_medium: { en: 'medium', fil: 'katamtaman' },
+  severity_high: { en: 'high', fil: 'mataas' },
+  severity_critical: { en: 'critical', fil: 'kritikal' },
+  check_cleared_title: { en: 'Truck check cleared', fil: 'Na-clear ang truck check' },
+  check_cleared: {
+    en: "The office cleared today's truck check of {truck}. You may depart.",
+    fil: 'Na-clear ng opisina ang truck check ng {truck} ngayong araw. Puwede ka nang umalis.',
+  },
+  approved_title: { en: 'Account approved', fil: 'Aprubado na ang account' },
+  approved: {
+    en: 'Your account was approved. Welcome aboard.',
+    fil: 'Naaprubahan na ang account mo. Maligayang pagdating!',
+  },
+  stops_moved_title: { en: 'Stops moved', fil: 'Inilipat ang mga stop' },
+  stops_moved: {
+    en: 'The office moved {orders} off your list.',
+    fil: 'Inalis ng opisina ang {orders} sa listahan mo.',
+  },
+  stops_assigned_title: { en: 'New stops assigned', fil: 'May bagong stop para sa iyo' },
+  stops_assigned: {
+    en: 'The office assigned {orders} to your truck.',
+    fil: 'Nag-assign ang opisina ng {orders} sa truck mo.',
+  },
+  order_added_title: { en: 'New order', fil: 'Bagong order' },
+  order_added: {
+    en: "A new order for {store} was added to today's stops.",
+    fil: 'May bagong order para sa {store} na idinagdag sa mga stop ngayong araw.',
+  },
+  duty_set_title: { en: 'Duty status changed', fil: 'Nagbago ang duty status' },
+  duty_set: {
+    en: 'The office set your status to "{duty}".',
+    fil: 'Ginawa ng opisina na "{duty}" ang status mo.',
+  },
+} satisfies Record<string, Record<Lang, string>>;
+
+export type Lang = 'en' | 'fil';
+export const LANGS: readonly Lang[] = ['en', 'fil'];
+export type MessageKey = keyof typeof CATALOG;
+
+/** A text to tell someone, rendered in their language when it is sent. */
+export interface Said {
+  key: MessageKey;
+  params?: Record<string, string | number | Said>;
+}
+
+export const say = (key: MessageKey, params?: Said['params']): Said =>
+  params ? { key, params } : { key };
+
+export const isSaid = (value: unknown): value is Said =>
+  typeof value === 'object' && value !== null && typeof (value as Said).key === 'string';
+
+/** The texts of every key, for the check that both languages are there. */
+export const catalog: Readonly<Record<MessageKey, Readonly<Record<Lang, string>>>> = CATALOG;
+
+export function render(lang: Lang, said: Said): string {
+  const { params = {} } = said;
+  return catalog[said.key][lang].replace(/\{(\w+)\}/g, (whole, name: string) => {
+    const value = params[name];
+    if (value === undefined) return whole;
+    return isSaid(value) ? render(lang, value) : String(value);
+  });
+}
+
+/** The English text, for the records the office reads and the English-only pages. */
+export const english = (said: Said): string => render('en', said);
+
+/** "1 order" / "N orders". */
+export const orderCount = (n: number): Said =>
+  n === 1 ? say('orders_one') : say('orders_other', { count: n });
+
+const TAG = /^[A-Za-z]{1,8}(?:-[A-Za-z0-9]{1,8})*$/;
+const QUALITY = /^q=(0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/i;
+
+/** The language a primary tag asks for, when the service speaks it. */
+function spoken(tag: string): Lang | null {
+  const primary = tag.split('-')[0].toLowerCase();
+  if (primary === 'en') return 'en';
+  if (primary === 'fil' || primary === 'tl') return 'fil';
+  return null;
+}
+
+/**
+ * The language of a request by its Accept-Language header: the spoken language of the highest
+ * quality (the earlier tag on a tie); English when none is asked for, for `*`, and for a header
+ * that cannot be read. An entry with a malformed tag or quality is skipped.
+ */
+export function languageOf(header: string | string[] | undefined): Lang {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (!text) return 'en';
+  let best: Lang = 'en';
+  let bestQ = 0;
+  for (const entry of text.split(',')) {
+    const [rawTag, ...rawParams] = entry.split(';').map((part) => part.trim());
+    if (!TAG.test(rawTag)) continue;
+    let q = 1;
+    let readable = true;
+    for (const param of rawParams) {
+      const m = QUALITY.exec(param.replace(/\s+/g, ''));
+      if (m) q = Number(m[1]);
+      else if (/^q\s*=/i.test(param)) readable = false;
+    }
+    const lang = spoken(rawTag);
+    if (!readable || lang === null) continue;
+    if (q > bestQ) {
+      best = lang;
+      bestQ = q;
+    }
+  }
+  return best;
+}
