@@ -74,7 +74,9 @@ export class HashPool {
    */
   scrypt(job: ScryptJob, opts: { mustWait?: boolean } = {}): Promise<Buffer> {
     if (this.closed) {
-      return Promise.reject(new ApiError(503, say('service_restarting'), {}, { 'retry-after': '5' }));
+      return Promise.reject(
+        new ApiError(503, say('service_restarting'), {}, { 'retry-after': '5' }),
+      );
     }
     return new Promise<Buffer>((resolve, reject) => {
       const pending = { job, resolve, reject };

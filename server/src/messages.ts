@@ -207,6 +207,24 @@ const CATALOG = {
     en: 'The {what} {reading} km is {gain} km more than the last reading ({last} km). Check the dial.',
     fil: 'Ang {what} na {reading} km ay {gain} km na mas mataas sa huling reading ({last} km). Tingnan mo ang dial.',
   },
+  flag_lower: {
+    en: 'Lower than the last reading ({last} km)',
+    fil: 'Mas mababa sa huling reading ({last} km)',
+  },
+  flag_gain: {
+    en: '{gain} km more than the last reading',
+    fil: '{gain} km na mas mataas sa huling reading',
+  },
+  fuel_no_receipt: { en: 'No receipt photo', fil: 'Walang litrato ng resibo' },
+  fuel_price_far: {
+    en: "₱{price} per liter is far from today's usual ₱{usual}",
+    fil: 'Malayo ang ₱{price} kada litro sa karaniwang ₱{usual} ngayong araw',
+  },
+  fuel_over_tank: {
+    en: '{liters} L is more than the tank holds ({tank} L)',
+    fil: 'Mas marami ang {liters} L kaysa sa kaya ng tangke ({tank} L)',
+  },
+  fuel_odometer_flag: { en: 'Odometer: {flag}', fil: 'Odometer: {flag}' },
   what_reading: { en: 'reading', fil: 'reading' },
   what_odometer: { en: 'odometer', fil: 'odometer' },
   breakdown_not_own_truck: {

@@ -12,6 +12,7 @@ import { iso } from './time.ts';
 import type { Body, UploadedFile } from './validate.ts';
 import { readPhoto } from './validate.ts';
 import { bump, notifyTruck, truckById } from './work.ts';
+import { render, say, type Lang } from './messages.ts';
 
 export interface ChecklistItem {
   key: string;
@@ -40,8 +41,6 @@ export const CHECKLIST: readonly ChecklistItem[] = [
 /** The office's number for the crews, shown with a held departure. */
 export const OFFICE_PHONE = '0917 800 2000';
 export const RESULTS = ['ok', 'attention'] as const;
-export const HELD_MESSAGE =
-  'The truck check found a problem that keeps the truck in the yard until the office clears it.';
 
 interface CheckRow {
   check_id: number;
@@ -133,7 +132,7 @@ export function assertMayDepart(ctx: Ctx, truckId: string, day: string): void {
   if (!preTripRequired(ctx, truckId)) return;
   const check = checkOfDay(ctx, truckId, day);
   if (check && check.held === 1 && check.cleared_at === null) {
-    throw conflict(`${HELD_MESSAGE} Call the office on ${OFFICE_PHONE}.`);
+    throw conflict(say('truck_check_held_call', { phone: OFFICE_PHONE }));
   }
 }
 
@@ -144,6 +143,7 @@ export function recordCheck(
   userId: number,
   items: readonly ItemIn[],
   occurred: Date,
+  lang: Lang,
 ): Record<string, unknown> {
   const now = ctx.now();
   const held = isHeld(items);
@@ -177,7 +177,7 @@ export function recordCheck(
   return {
     check_id: checkId,
     held,
-    message: held ? HELD_MESSAGE : 'Truck check saved.',
+    message: render(lang, say(held ? 'truck_check_held' : 'truck_check_saved')),
     office_phone: OFFICE_PHONE,
   };
 }
@@ -233,8 +233,8 @@ export function clearCheck(ctx: Ctx, checkId: number, by: string): Record<string
       ctx.db,
       check.truck_id,
       'fleet',
-      'Truck check cleared',
-      `The office cleared today's truck check of ${check.truck_id}. You may depart.`,
+      say('check_cleared_title'),
+      say('check_cleared', { truck: check.truck_id }),
       ctx.now(),
     );
     bump(ctx.db, 'fleet');

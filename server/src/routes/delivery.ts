@@ -12,12 +12,7 @@ import { distanceM } from '../geo.ts';
 import { PICTURE_BODY_LIMIT, type Api } from '../http.ts';
 import { all, one, run } from '../sql.ts';
 import { iso } from '../time.ts';
-import {
-  Body,
-  decodeBase64,
-  MAX_PDF_BYTES,
-  MAX_PICTURE_BYTES,
-} from '../validate.ts';
+import { Body, decodeBase64, MAX_PDF_BYTES, MAX_PICTURE_BYTES } from '../validate.ts';
 import { bump, truckOfUser, type TruckRow } from '../work.ts';
 import { say, type Said } from '../messages.ts';
 
@@ -99,7 +94,8 @@ function checkTransition(orders: OrderRow[], status: string, at: Date, occurred:
     const terminal = TERMINAL.includes(o.status);
     if (status === 'pending') {
       if (!terminal) throw conflict(say('undo_nothing'));
-      if (o.undo_until && at.getTime() > Date.parse(o.undo_until)) throw conflict(say('undo_locked'));
+      if (o.undo_until && at.getTime() > Date.parse(o.undo_until))
+        throw conflict(say('undo_locked'));
       // An undo made before the finish it would undo was meant for an earlier one.
       if (o.occurred_at && occurred.getTime() < Date.parse(o.occurred_at)) {
         throw conflict(say('undo_too_early'));
@@ -136,7 +132,10 @@ function readPages(body: Body, kind: (typeof PROOF_KINDS)[number]): PageIn[] {
     if (
       mime === 'application/pdf' ? data.length > MAX_PDF_BYTES : data.length > MAX_PICTURE_BYTES
     ) {
-      throw new ApiError(413, say(mime === 'application/pdf' ? 'pdf_too_large' : 'picture_too_large'));
+      throw new ApiError(
+        413,
+        say(mime === 'application/pdf' ? 'pdf_too_large' : 'picture_too_large'),
+      );
     }
     if (kind === 'signature' && !data.subarray(0, 8).equals(PNG_MAGIC)) {
       throw badRequest('pages[0].image_base64 must be a PNG picture.');
@@ -172,8 +171,7 @@ export function registerDeliveryRoutes(api: Api): void {
       const occurred = body.occurredAt(now);
       // A phone clock ahead of ours must not stretch the undo window.
       const at = occurred.getTime() > now.getTime() ? now : occurred;
-      if (status === 'cancelled' && !reason)
-        throw badRequest(say('cancel_reason_needed'));
+      if (status === 'cancelled' && !reason) throw badRequest(say('cancel_reason_needed'));
 
       const truck = requireTruck(ctx, session.user.user_id);
       const orders = ordersForUpdate(ctx, truck.truck_id, orderIds);

@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../errors.ts';
 import type { Api } from '../http.ts';
 import { all, run } from '../sql.ts';
 import { truckOfUser, versionsMap } from '../work.ts';
+import { say } from '../messages.ts';
 
 const INBOX_SIZE = 100;
 
@@ -75,7 +76,7 @@ export function registerFeedRoutes(api: Api): void {
         session.user.user_id,
         JSON.stringify(unique),
       );
-      if (owned.length !== unique.length) throw notFound('Notification not found.');
+      if (owned.length !== unique.length) throw notFound(say('notification_not_found'));
       const marked = run(
         db,
         `UPDATE notifications SET is_read = 1

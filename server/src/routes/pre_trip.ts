@@ -10,8 +10,7 @@ import {
   recordCheck,
 } from '../pre_trip.ts';
 import { requireTruck } from './delivery.ts';
-
-export const DRIVERS_ONLY = 'Only the driver checks the truck.';
+import { say } from '../messages.ts';
 
 export function registerPreTripRoutes(api: Api): void {
   const { ctx } = api;
@@ -30,12 +29,12 @@ export function registerPreTripRoutes(api: Api): void {
 
   api.post(
     'pre_trip_check.php',
-    ({ body, session }) => {
-      if (session.user.role.toLowerCase() !== 'driver') throw forbidden(DRIVERS_ONLY);
+    ({ body, session, lang }) => {
+      if (session.user.role.toLowerCase() !== 'driver') throw forbidden(say('drivers_only'));
       const items = readItems(body);
       const occurred = body.occurredAt(ctx.now());
       const truck = requireTruck(ctx, session.user.user_id);
-      return recordCheck(ctx, truck.truck_id, session.user.user_id, items, occurred);
+      return recordCheck(ctx, truck.truck_id, session.user.user_id, items, occurred, lang);
     },
     { update: true },
   );

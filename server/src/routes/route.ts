@@ -19,6 +19,7 @@ import { one, run } from '../sql.ts';
 import { clockText, iso } from '../time.ts';
 import { bump, truckOfUser, warehouseOf } from '../work.ts';
 import { write } from '../db.ts';
+import { say } from '../messages.ts';
 
 const ADVICE_TRIGGERS = ['off_route', 'slow', 'check'] as const;
 const OUTCOMES = ['followed', 'replanned', 'dismissed'] as const;
@@ -27,7 +28,7 @@ const BLOCK_RADIUS_M = 150;
 const SAME_BLOCK_M = 50;
 /** Open blocks one crew member may have reported: every plan routes around all of them. */
 export const MAX_BLOCKS_PER_USER = 20;
-export const TOO_MANY_BLOCKS = `You have ${MAX_BLOCKS_PER_USER} road blocks reported. Clear those that are open again before reporting another.`;
+const TOO_MANY_BLOCKS = say('too_many_blocks', { count: MAX_BLOCKS_PER_USER });
 
 export function registerRouteRoutes(api: Api): void {
   const { ctx } = api;
@@ -54,7 +55,7 @@ export function registerRouteRoutes(api: Api): void {
   api.post('return_route.php', async ({ body, session }) => {
     const from = body.point();
     const warehouse = warehouseOf(db, truckOfUser(db, session.user.user_id));
-    if (!warehouse) throw conflict('No warehouse is on record.');
+    if (!warehouse) throw conflict(say('no_warehouse'));
     const to = { lat: warehouse.latitude, lon: warehouse.longitude };
     const router = routerFor(ctx);
     const blocks = planBlocks(activeBlocks(ctx));
@@ -101,7 +102,7 @@ export function registerRouteRoutes(api: Api): void {
           adviceId,
           truck?.truck_id ?? '',
         );
-        if (!found) throw notFound('Advice not found.');
+        if (!found) throw notFound(say('advice_not_found'));
         run(
           db,
           'UPDATE route_advice SET outcome = ?, outcome_at = ? WHERE advice_id = ?',
@@ -170,7 +171,7 @@ export function registerRouteRoutes(api: Api): void {
 
   api.post(
     'road_blocks.php',
-    ({ body, session }) => {
+    ({ body, session, text }) => {
       const now = ctx.now();
       if (body.has('clear')) {
         const blockId = body.int('clear', { min: 1 });
@@ -179,9 +180,9 @@ export function registerRouteRoutes(api: Api): void {
           'SELECT cleared_at FROM road_blocks WHERE block_id = ?',
           blockId,
         );
-        if (!block) throw notFound('Road block not found.');
+        if (!block) throw notFound(say('block_not_found'));
         if (block.cleared_at)
-          return { cleared: false, message: 'That road block was already cleared.' };
+          return { cleared: false, message: text(say('block_already_cleared')) };
         run(
           db,
           'UPDATE road_blocks SET cleared_at = ?, cleared_by = ? WHERE block_id = ?',
