@@ -198,6 +198,40 @@ const CATALOG = {
     en: 'The truck check found a problem that keeps the truck in the yard until the office clears it. Call the office on {phone}.',
     fil: 'May nakitang problema sa truck check kaya maiiwan ang truck sa yard hanggang i-clear ito ng opisina. Tawagan mo ang opisina sa {phone}.',
   },
+  checklist_tyres: { en: 'Tyres', fil: 'Gulong' },
+  checklist_tyres_hint: {
+    en: 'Pressure, tread and no cuts or bulges',
+    fil: 'Hangin, tread, at walang hiwa o umbok',
+  },
+  checklist_lights: { en: 'Lights', fil: 'Ilaw' },
+  checklist_lights_hint: {
+    en: 'Head, brake, signal and hazard lights',
+    fil: 'Headlight, brake light, signal light at hazard light',
+  },
+  checklist_brakes: { en: 'Brakes', fil: 'Preno' },
+  checklist_brakes_hint: {
+    en: 'Pedal firm, parking brake holds',
+    fil: 'Matigas ang pedal, kumakapit ang parking brake',
+  },
+  checklist_horn: { en: 'Horn', fil: 'Busina' },
+  checklist_horn_hint: { en: 'Sounds clearly', fil: 'Malinaw ang tunog' },
+  checklist_wipers: { en: 'Wipers', fil: 'Wiper' },
+  checklist_wipers_hint: {
+    en: 'Blades clean the glass, washer works',
+    fil: 'Nalilinis ng blade ang salamin, gumagana ang washer',
+  },
+  checklist_fluids: { en: 'Fluids', fil: 'Mga fluid' },
+  checklist_fluids_hint: {
+    en: 'Oil, coolant and brake fluid levels',
+    fil: 'Lebel ng langis, coolant at brake fluid',
+  },
+  checklist_mirrors: { en: 'Mirrors', fil: 'Salamin' },
+  checklist_mirrors_hint: { en: 'Clean, tight and set', fil: 'Malinis, mahigpit at nakaayos' },
+  checklist_documents: { en: 'Documents', fil: 'Mga dokumento' },
+  checklist_documents_hint: {
+    en: 'Registration, insurance and delivery papers on board',
+    fil: 'Nasa truck ang rehistro, insurance at mga papeles ng delivery',
+  },
   truck_check_saved: { en: 'Truck check saved.', fil: 'Na-save ang truck check.' },
   reading_lower: {
     en: 'The {what} {reading} km is lower than the last reading ({last} km). Check the dial.',
@@ -243,6 +277,52 @@ const CATALOG = {
   too_many_blocks: {
     en: 'You have {count} road blocks reported. Clear those that are open again before reporting another.',
     fil: 'May {count} road block ka nang na-report. I-clear mo muna ang mga nadadaanan na ulit bago ka mag-report ng bago.',
+  },
+
+  road_back: { en: 'Back to the route to {stop}', fil: 'Pabalik sa ruta papuntang {stop}' },
+  road_via: { en: 'Via {road}', fil: 'Dumaan sa {road}' },
+  road_another: { en: 'Another road', fil: 'Ibang daan' },
+  road_second: { en: 'A second road', fil: 'Pangalawang daan' },
+  off_route_title: { en: 'You left the planned route', fil: 'Lumihis ka sa planong ruta' },
+  off_route: {
+    en: 'The road back to the route is {distance} (about {min} min). Or re-plan from here for the best way to {stop}.',
+    fil: 'Ang daan pabalik sa ruta ay {distance} (mga {min} min). O mag-re-plan ka mula rito para sa pinakamagandang daan papuntang {stop}.',
+  },
+  block_ahead_title: { en: 'Road block ahead', fil: 'May road block sa unahan' },
+  block_ahead: {
+    en: 'A road block was reported on the way to {stop}. Take the road around it or re-plan from here.',
+    fil: 'May na-report na road block papuntang {stop}. Dumaan ka sa paikot na daan o mag-re-plan ka mula rito.',
+  },
+  block_ahead_noted: {
+    en: 'A road block ({note}) was reported on the way to {stop}. Take the road around it or re-plan from here.',
+    fil: 'May na-report na road block ({note}) papuntang {stop}. Dumaan ka sa paikot na daan o mag-re-plan ka mula rito.',
+  },
+  slow_title: { en: 'Slow traffic ahead', fil: 'Mabagal ang trapiko sa unahan' },
+  faster_title: { en: 'A faster road', fil: 'May mas mabilis na daan' },
+  faster: {
+    en: '{road} saves about {min} min on the way to {stop}.',
+    fil: '{road}: mga {min} min na mas mabilis papuntang {stop}.',
+  },
+  block_reported: { en: 'Road block reported', fil: 'May na-report na road block' },
+  note_no_roads: {
+    en: 'No road data is available, so each leg is a straight line and the times are estimates.',
+    fil: 'Walang road data, kaya tuwid na linya ang bawat bahagi ng ruta at tantiya lang ang mga oras.',
+  },
+  note_roads_unreachable: {
+    en: 'The routing service could not be reached, so each leg is a straight line and the times are estimates.',
+    fil: 'Hindi maabot ang routing service, kaya tuwid na linya ang bawat bahagi ng ruta at tantiya lang ang mga oras.',
+  },
+  note_roads_timeout: {
+    en: 'The routing server did not answer in time, so each leg is a straight line and the times are estimates.',
+    fil: 'Hindi agad sumagot ang routing server, kaya tuwid na linya ang bawat bahagi ng ruta at tantiya lang ang mga oras.',
+  },
+  note_roads_refused: {
+    en: 'The routing server refused the request, so each leg is a straight line and the times are estimates.',
+    fil: 'Tinanggihan ng routing server ang request, kaya tuwid na linya ang bawat bahagi ng ruta at tantiya lang ang mga oras.',
+  },
+  note_roads_unreadable: {
+    en: 'The routing server gave a reply that could not be read, so each leg is a straight line and the times are estimates.',
+    fil: 'Hindi mabasa ang sagot ng routing server, kaya tuwid na linya ang bawat bahagi ng ruta at tantiya lang ang mga oras.',
   },
 
   // The inbox

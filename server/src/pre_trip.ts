@@ -22,21 +22,29 @@ export interface ChecklistItem {
   critical: boolean;
 }
 
-export const CHECKLIST: readonly ChecklistItem[] = [
-  { key: 'tyres', label: 'Tyres', hint: 'Pressure, tread and no cuts or bulges', critical: true },
-  { key: 'lights', label: 'Lights', hint: 'Head, brake, signal and hazard lights', critical: true },
-  { key: 'brakes', label: 'Brakes', hint: 'Pedal firm, parking brake holds', critical: true },
-  { key: 'horn', label: 'Horn', hint: 'Sounds clearly', critical: false },
-  { key: 'wipers', label: 'Wipers', hint: 'Blades clean the glass, washer works', critical: false },
-  { key: 'fluids', label: 'Fluids', hint: 'Oil, coolant and brake fluid levels', critical: false },
-  { key: 'mirrors', label: 'Mirrors', hint: 'Clean, tight and set', critical: false },
-  {
-    key: 'documents',
-    label: 'Documents',
-    hint: 'Registration, insurance and delivery papers on board',
-    critical: true,
-  },
-];
+/** Each item and whether it is critical; its label and hint are in the message catalog. */
+const ITEMS = [
+  ['tyres', true],
+  ['lights', true],
+  ['brakes', true],
+  ['horn', false],
+  ['wipers', false],
+  ['fluids', false],
+  ['mirrors', false],
+  ['documents', true],
+] as const;
+
+/** The checklist with its texts in `lang`. */
+export function checklistIn(lang: Lang): ChecklistItem[] {
+  return ITEMS.map(([key, critical]) => ({
+    key,
+    label: render(lang, say(`checklist_${key}`)),
+    hint: render(lang, say(`checklist_${key}_hint`)),
+    critical,
+  }));
+}
+
+export const CHECKLIST: readonly ChecklistItem[] = checklistIn('en');
 
 /** The office's number for the crews, shown with a held departure. */
 export const OFFICE_PHONE = '0917 800 2000';

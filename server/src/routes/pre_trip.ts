@@ -3,7 +3,7 @@ import type { Api } from '../http.ts';
 import {
   checkOfDay,
   checkState,
-  CHECKLIST,
+  checklistIn,
   OFFICE_PHONE,
   preTripRequired,
   readItems,
@@ -15,13 +15,13 @@ import { say } from '../messages.ts';
 export function registerPreTripRoutes(api: Api): void {
   const { ctx } = api;
 
-  api.get('pre_trip_checklist.php', ({ session }) => {
+  api.get('pre_trip_checklist.php', ({ session, lang }) => {
     const truck = requireTruck(ctx, session.user.user_id);
     const today = checkOfDay(ctx, truck.truck_id, ctx.day());
     return {
       truck_id: truck.truck_id,
       required: preTripRequired(ctx, truck.truck_id),
-      items: CHECKLIST,
+      items: checklistIn(lang),
       today: today ? checkState(ctx, today) : null,
       office_phone: OFFICE_PHONE,
     };
