@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { english, say } from '../src/messages.ts';
+import { planIn } from '../src/routeplan.ts';
 import { JUN, PASSWORD, RAMON, startService, type Service } from './helpers.ts';
 
 const FIL = { 'Accept-Language': 'fil-PH,fil;q=0.9,en;q=0.5' };
@@ -20,7 +22,8 @@ describe("the service's messages in the language asked for", () => {
       headers: Record<string, string>,
     ) => Promise<{ status: number; body: Record<string, unknown> }>;
     status: number;
-    field: 'error' | 'message';
+    /** The text under test in the reply. */
+    field: string | ((body: Record<string, unknown>) => unknown);
     en: string;
     fil: string;
   }[] = [
@@ -71,14 +74,26 @@ describe("the service's messages in the language asked for", () => {
       en: 'Signed out.',
       fil: 'Naka-sign out ka na.',
     },
+    {
+      what: "the truck checklist's items",
+      send: async (h) =>
+        s.call('GET', 'pre_trip_checklist.php', undefined, await s.login(RAMON), h),
+      status: 200,
+      field: (body) => (body.items as { label: string }[])[0].label,
+      en: 'Tyres',
+      fil: 'Gulong',
+    },
   ];
 
   for (const c of cases) {
     test(`${c.what}: Filipino when asked, English without the header, in the same shape`, async () => {
       const english = await c.send({});
       const filipino = await c.send(FIL);
-      assert.deepEqual([english.status, english.body[c.field]], [c.status, c.en]);
-      assert.deepEqual([filipino.status, filipino.body[c.field]], [c.status, c.fil]);
+      const { field } = c;
+      const text = (body: Record<string, unknown>) =>
+        typeof field === 'string' ? body[field] : field(body);
+      assert.deepEqual([english.status, text(english.body)], [c.status, c.en]);
+      assert.deepEqual([filipino.status, text(filipino.body)], [c.status, c.fil]);
       assert.deepEqual(Object.keys(filipino.body).sort(), Object.keys(english.body).sort());
     });
   }
@@ -123,5 +138,25 @@ describe("the service's messages in the language asked for", () => {
     await s.office('POST', '/duty-status', { email: JUN, status: 'ready' });
     const items = (await s.get('notifications.php', token)).body.items as { title: string }[];
     assert.equal(items[0].title, 'Nagbago ang duty status');
+  });
+});
+
+test("a stored plan's own texts in Filipino, and what the crew typed as typed", () => {
+  const plan = {
+    note: english(say('note_no_roads')),
+    stops: [
+      { name: 'A', blocked: english(say('block_reported')) },
+      { name: 'B', blocked: 'Flooded near the church' },
+      { name: 'C', blocked: null },
+    ],
+  };
+  assert.equal(planIn(plan, 'en'), plan);
+  assert.deepEqual(planIn(plan, 'fil'), {
+    note: 'Walang road data, kaya tuwid na linya ang bawat bahagi ng ruta at tantiya lang ang mga oras.',
+    stops: [
+      { name: 'A', blocked: 'May na-report na road block' },
+      { name: 'B', blocked: 'Flooded near the church' },
+      { name: 'C', blocked: null },
+    ],
   });
 });
