@@ -35,6 +35,126 @@ const CATALOG = {
     fil: 'Mahigit 10 minutong mas advance ang oras ng update na ito kaysa sa orasan ng serbisyo. Tingnan mo ang petsa at oras ng phone.',
   },
 
+  // Requests the service cannot take (they name the request's own fields)
+  body_not_json: {
+    en: 'The request body is not valid JSON.',
+    fil: 'Hindi tamang JSON ang body ng request.',
+  },
+  body_not_object: {
+    en: 'The request body must be a JSON object.',
+    fil: 'Dapat JSON object ang body ng request.',
+  },
+  body_too_large: {
+    en: 'The request is too large ({size} at most).',
+    fil: 'Masyadong malaki ang request (hanggang {size} lang).',
+  },
+  body_send_json: {
+    en: 'Send the request body as JSON.',
+    fil: 'Ipadala ang body ng request bilang JSON.',
+  },
+  body_unreadable: { en: 'The request could not be read.', fil: 'Hindi mabasa ang request.' },
+  body_too_deep: {
+    en: 'The request body is nested too deeply ({max} levels at most).',
+    fil: 'Masyadong malalim ang body ng request (hanggang {max} level lang).',
+  },
+  body_too_many_keys: {
+    en: 'The request body has an object with more than {max} keys.',
+    fil: 'May object sa body ng request na mahigit {max} key.',
+  },
+  field_text_needed: {
+    en: '{key} is required and must be text.',
+    fil: 'Kailangan ang {key} at dapat text ito.',
+  },
+  field_text: { en: '{key} must be text.', fil: 'Dapat text ang {key}.' },
+  field_empty: {
+    en: '{key} must not be empty.',
+    fil: 'Hindi puwedeng walang laman ang {key}.',
+  },
+  field_too_long: {
+    en: '{key} is too long ({max} characters at most).',
+    fil: 'Masyadong mahaba ang {key} (hanggang {max} character lang).',
+  },
+  field_control: {
+    en: '{key} holds a control character.',
+    fil: 'May control character ang {key}.',
+  },
+  field_control_or_break: {
+    en: '{key} holds a control character or a line break.',
+    fil: 'May control character o line break ang {key}.',
+  },
+  field_number_needed: {
+    en: '{key} is required and must be a number.',
+    fil: 'Kailangan ang {key} at dapat numero ito.',
+  },
+  field_at_least: {
+    en: '{key} must be at least {min}.',
+    fil: 'Dapat hindi bababa sa {min} ang {key}.',
+  },
+  field_at_most: {
+    en: '{key} must be at most {max}.',
+    fil: 'Dapat hindi hihigit sa {max} ang {key}.',
+  },
+  field_whole: { en: '{key} must be a whole number.', fil: 'Dapat buong numero ang {key}.' },
+  field_bool_needed: {
+    en: '{key} is required and must be true or false.',
+    fil: 'Kailangan ang {key} at dapat true o false ito.',
+  },
+  field_one_of: {
+    en: '{key} must be one of: {allowed}.',
+    fil: 'Dapat isa sa mga ito ang {key}: {allowed}.',
+  },
+  field_int_list_needed: {
+    en: '{key} is required and must be a list of whole numbers.',
+    fil: 'Kailangan ang {key} at dapat listahan ito ng buong numero.',
+  },
+  field_int_list: {
+    en: '{key} must be a list of whole numbers.',
+    fil: 'Dapat listahan ng buong numero ang {key}.',
+  },
+  field_too_many: { en: '{key} has too many entries.', fil: 'Sobrang dami ng laman ng {key}.' },
+  field_object: { en: '{key} must be an object.', fil: 'Dapat object ang {key}.' },
+  field_list_needed: {
+    en: '{key} is required and must be a list.',
+    fil: 'Kailangan ang {key} at dapat listahan ito.',
+  },
+  field_list_max: {
+    en: '{key} holds at most {max} entries.',
+    fil: 'Hanggang {max} lang ang laman ng {key}.',
+  },
+  field_base64: { en: '{key} must be standard Base64.', fil: 'Dapat standard Base64 ang {key}.' },
+  occurred_at_invalid: {
+    en: 'occurred_at must be an ISO-8601 date and time.',
+    fil: 'Dapat petsa at oras na ISO-8601 ang occurred_at.',
+  },
+  checklist_note_needed: {
+    en: 'items[{i}].note is needed when an item needs attention.',
+    fil: 'Kailangan ang items[{i}].note kapag may item na kailangang ayusin.',
+  },
+  checklist_incomplete: {
+    en: 'items must hold every checklist item once.',
+    fil: 'Dapat nasa items ang bawat item ng checklist nang isang beses.',
+  },
+  crew_not_on_truck: {
+    en: 'crew_ids names someone who is not on the crew of {truck}.',
+    fil: 'May nakalista sa crew_ids na wala sa crew ng {truck}.',
+  },
+  ids_invalid: {
+    en: 'ids must be a list of notification ids.',
+    fil: 'Dapat listahan ng id ng abiso ang ids.',
+  },
+  order_ids_invalid: {
+    en: 'order_ids must be order numbers joined with ",".',
+    fil: 'Dapat mga order number na pinagdugtong ng "," ang order_ids.',
+  },
+  png_needed: {
+    en: 'pages[0].image_base64 must be a PNG picture.',
+    fil: 'Dapat PNG na larawan ang pages[0].image_base64.',
+  },
+  token_too_long: {
+    en: 'token is too long (4 KB at most).',
+    fil: 'Masyadong mahaba ang token (hanggang 4 KB lang).',
+  },
+
   // Signing in, registering, the account
   too_many_sign_ins: {
     en: 'Too many sign-in attempts. Please wait a minute, then try again.',

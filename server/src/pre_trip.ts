@@ -80,13 +80,13 @@ export function readItems(body: Body): ItemIn[] {
     const result = item.oneOf('result', RESULTS);
     const note = item.optStr('note', { max: PRE_TRIP_NOTE_MAX_LENGTH }) || null;
     if (result === 'attention' && note === null) {
-      throw badRequest(`items[${i}].note is needed when an item needs attention.`);
+      throw badRequest(say('checklist_note_needed', { i }));
     }
     return { key, result, note, photo: readPhoto(item, 'photo') };
   });
   const keys = new Set(items.map((i) => i.key));
   if (keys.size !== items.length || keys.size !== CHECKLIST.length) {
-    throw badRequest('items must hold every checklist item once.');
+    throw badRequest(say('checklist_incomplete'));
   }
   return items;
 }

@@ -71,7 +71,7 @@ function checkCrew(ctx: Ctx, truckId: string, crewIds: number[], day: string): v
     ).map((r) => r.user_id),
   );
   if (crewIds.some((id) => !crew.has(id))) {
-    throw new ApiError(422, `crew_ids names someone who is not on the crew of ${truckId}.`);
+    throw new ApiError(422, say('crew_not_on_truck', { truck: truckId }));
   }
 }
 
@@ -138,18 +138,17 @@ function readPages(body: Body, kind: (typeof PROOF_KINDS)[number]): PageIn[] {
       );
     }
     if (kind === 'signature' && !data.subarray(0, 8).equals(PNG_MAGIC)) {
-      throw badRequest('pages[0].image_base64 must be a PNG picture.');
+      throw badRequest(say('png_needed'));
     }
     return { mime, data };
   });
 }
 
 function parseOrderIdQuery(text: string | undefined): number[] {
-  if (!text || !/^\d+(,\d+)*$/.test(text))
-    throw badRequest('order_ids must be order numbers joined with ",".');
+  if (!text || !/^\d+(,\d+)*$/.test(text)) throw badRequest(say('order_ids_invalid'));
   const ids = [...new Set(text.split(',').map(Number))];
   if (ids.length > 50 || ids.some((n) => !Number.isSafeInteger(n) || n < 1)) {
-    throw badRequest('order_ids must be order numbers joined with ",".');
+    throw badRequest(say('order_ids_invalid'));
   }
   return ids;
 }

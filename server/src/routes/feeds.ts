@@ -56,7 +56,7 @@ export function registerFeedRoutes(api: Api): void {
     ({ body, session }) => {
       const raw = body.raw('ids');
       if (!Array.isArray(raw) || raw.length === 0 || raw.length > 500) {
-        throw badRequest('ids must be a list of notification ids.');
+        throw badRequest(say('ids_invalid'));
       }
       const ids = raw.map((id) => {
         const n =
@@ -65,7 +65,7 @@ export function registerFeedRoutes(api: Api): void {
             : typeof id === 'string' && /^\d+$/.test(id)
               ? Number(id)
               : NaN;
-        if (!Number.isSafeInteger(n)) throw badRequest('ids must be a list of notification ids.');
+        if (!Number.isSafeInteger(n)) throw badRequest(say('ids_invalid'));
         return n;
       });
       const unique = [...new Set(ids)];
