@@ -556,32 +556,41 @@ function spoken(tag: string): Lang | null {
   return null;
 }
 
+interface Asked {
+  q: number;
+  /** Where in the header the range stands, for ties. */
+  at: number;
+}
+
 /**
- * The language of a request by its Accept-Language header: the spoken language of the highest
- * quality (the earlier tag on a tie); English when none is asked for, for `*`, and for a header
- * that cannot be read. An entry with a malformed tag or quality is skipped.
+ * The language of a request by its Accept-Language header. Each language the service speaks
+ * takes the quality of its own ranges (the best of them), else that of `*`; the higher quality
+ * wins, on a tie the range written first, and English when neither is acceptable, for `*` alone
+ * and for a header that cannot be read. An entry with a malformed range or quality is skipped.
  */
 export function languageOf(header: string | string[] | undefined): Lang {
   const text = Array.isArray(header) ? header.join(',') : header;
   if (!text) return 'en';
-  let best: Lang = 'en';
-  let bestQ = 0;
-  for (const entry of text.split(',')) {
-    const [rawTag, ...rawParams] = entry.split(';').map((part) => part.trim());
-    if (!TAG.test(rawTag)) continue;
+  const own = new Map<Lang, Asked>();
+  let any: Asked | null = null;
+  text.split(',').forEach((entry, at) => {
+    const [range, ...params] = entry.split(';').map((part) => part.trim());
+    if (range !== '*' && !TAG.test(range)) return;
     let q = 1;
-    let readable = true;
-    for (const param of rawParams) {
+    for (const param of params) {
       const m = QUALITY.exec(param.replace(/\s+/g, ''));
       if (m) q = Number(m[1]);
-      else if (/^q\s*=/i.test(param)) readable = false;
+      else if (/^q\s*=/i.test(param)) return;
     }
-    const lang = spoken(rawTag);
-    if (!readable || lang === null) continue;
-    if (q > bestQ) {
-      best = lang;
-      bestQ = q;
+    if (range === '*') {
+      any ??= { q, at };
+      return;
     }
-  }
-  return best;
+    const lang = spoken(range);
+    const seen = lang && own.get(lang);
+    if (lang && (!seen || q > seen.q)) own.set(lang, { q, at });
+  });
+  const none: Asked = { q: 0, at: Infinity };
+  const [en, fil] = (['en', 'fil'] as const).map((lang) => own.get(lang) ?? any ?? none);
+  return fil.q > en.q || (fil.q === en.q && fil.q > 0 && fil.at < en.at) ? 'fil' : 'en';
 }

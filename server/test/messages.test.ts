@@ -54,7 +54,10 @@ describe('the language a request asks for', () => {
     ['ja, fil;q=0.3', 'fil'], // the languages the service does not speak do not count
     ['ja, de;q=0.9', 'en'],
     ['*', 'en'],
-    ['*, fil;q=0.1', 'fil'],
+    ['*, fil;q=0.1', 'en'], // English is among "any other" at 1
+    ['fil, *;q=0.5', 'fil'],
+    ['en;q=0, *', 'fil'], // anything but English
+    ['en-US;q=0.2, en;q=0.9, fil;q=0.5', 'en'], // a language's best range counts
     ['fil;q=0', 'en'],
     ['fil;q=0, *', 'en'],
     ['fil;q=0.000, en;q=0.001', 'en'],
