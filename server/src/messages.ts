@@ -2,10 +2,14 @@
  * What the service tells the crews, in English and in Filipino, keyed by meaning. `{name}` marks
  * a placeholder; both languages of a text take the same ones.
  *
- * Filipino as crews speak at work: plain Tagalog-based, "mo/ka" (no "po"), and the English word
- * where crews use it: delivery, stop, truck, driver, helper, order, invoice, odometer, reading,
- * km, breakdown, road block, pickup, pin, duty names, sync, GPS, email, password, account,
- * administrator, session, sign in / sign out (Mag-sign in / Mag-sign out), undo, PDF, app.
+ * Filipino as crews speak at work: plain Tagalog-based, "mo/ka" (no "po"). Kept in English where
+ * crews say it so: delivery, stop, truck, driver, helper, order, invoice, odometer, reading, dial,
+ * km, min, breakdown, road block, pickup, pin, yard, warehouse, status and the duty names, truck
+ * check, session, account, administrator, profile, contact number, email, password, sign in /
+ * sign out / sign up (Mag-sign in), verify, confirm, undo, re-plan, update, phone, app, camera,
+ * PDF, routing server, road data, and the names of a request's fields. In Filipino: tindahan
+ * (store), ruta (route), litrato (photo), pirma (signature), abiso (notification), lokasyon
+ * (location), opisina (office), serbisyo (service), payo (advice).
  */
 const CATALOG = {
   // Sessions and the service itself
