@@ -106,7 +106,6 @@ export class Api {
         const session = authenticate(ctx.db, request.headers.authorization, ctx.now());
         if (!session) throw new ApiError(401, say('session_ended'));
         request.session = session;
-        noteLanguage(ctx.db, session.user, languageOf(request.headers['accept-language']));
       },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const lang = languageOf(request.headers['accept-language']);
@@ -119,10 +118,19 @@ export class Api {
           lang,
           text: (said) => render(lang, said),
         };
-        const result =
-          opts.update && method === 'POST'
-            ? this.once(path, request, opts.resendMinutes, () => handler(req) as Result)
-            : await handler(req);
+        // The user's language is kept with what the request changes (an update's own inbox
+        // items are written in it), and not at all for a refused request: it writes nothing.
+        const noteLang = () => {
+          if (needsAuth) noteLanguage(ctx.db, req.session.user, lang);
+        };
+        const isUpdate = opts.update && method === 'POST';
+        const result = isUpdate
+          ? this.once(path, request, opts.resendMinutes, () => {
+              noteLang();
+              return handler(req) as Result;
+            })
+          : await handler(req);
+        if (!isUpdate) noteLang();
         const answer = opts.answer ? opts.answer(result, ctx.now()) : result;
         // Returned, so the reply is awaited to its end (a compressed reply is a stream).
         return reply.code(200).send({ success: true, ...answer });

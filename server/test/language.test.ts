@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { english, say } from '../src/messages.ts';
 import { planIn } from '../src/routeplan.ts';
-import { JUN, PASSWORD, RAMON, startService, type Service } from './helpers.ts';
+import { JUN, LIZA, PASSWORD, RAMON, startService, type Service } from './helpers.ts';
 
 const FIL = { 'Accept-Language': 'fil-PH,fil;q=0.9,en;q=0.5' };
 
@@ -130,6 +130,33 @@ describe("the service's messages in the language asked for", () => {
     await s.call('GET', 'notifications.php', undefined, ramon, { 'Accept-Language': 'en' });
     await s.office('POST', '/duty-status', { email: RAMON, status: 'off_duty' });
     assert.equal((await latestItem(ramon)).title, 'Duty status changed');
+  });
+
+  test("a refused request keeps no language; an update's own inbox items are in its language", async () => {
+    const liza = await s.login(LIZA);
+    const report = (severity: string) =>
+      s.call(
+        'POST',
+        'report_breakdown.php',
+        {
+          truck_id: 'TRK-102',
+          severity,
+          description: 'Mirror cracked',
+          drivable: true,
+          occurred_at: stamp(),
+        },
+        liza,
+        FIL,
+      );
+    const latestTitle = async () =>
+      ((await s.get('notifications.php', liza)).body.items as { title: string }[])[0].title;
+
+    assert.equal((await report('enormous')).status, 400);
+    await s.office('POST', '/duty-status', { email: LIZA, status: 'ready' });
+    assert.equal(await latestTitle(), 'Duty status changed');
+
+    assert.equal((await report('low')).status, 200);
+    assert.equal(await latestTitle(), 'May na-report na problema');
   });
 
   test('a crew member signing in in Filipino gets what is written to them next in Filipino', async () => {
