@@ -88,7 +88,23 @@ const RENDERER_METHODS = path.join(__dirname, 'metro', 'fabric_renderer_methods.
 const DATABASE = `${path.sep}expo-sqlite${path.sep}`;
 const KEY_VALUE_STORE = path.join('expo-sqlite', 'build', 'Storage.js');
 
+// The app's imports of react-i18next go to the two files of it that it uses (metro/
+// react_i18next.js says why); the package lists no such paths for outside use, so they are
+// found here.
+const REACT_I18NEXT = 'react-i18next';
+const REACT_I18NEXT_PARTS = path.join(__dirname, 'metro', 'react_i18next.js');
+const REACT_I18NEXT_ROOT = path.dirname(
+  require.resolve(`${REACT_I18NEXT}/package.json`, { paths: [__dirname] }),
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === REACT_I18NEXT && context.originModulePath.startsWith(APP_SOURCE)) {
+    return { type: 'sourceFile', filePath: REACT_I18NEXT_PARTS };
+  }
+  if (context.originModulePath === REACT_I18NEXT_PARTS) {
+    const file = path.join(REACT_I18NEXT_ROOT, moduleName.slice(REACT_I18NEXT.length + 1));
+    return { type: 'sourceFile', filePath: file };
+  }
   if (moduleName === LEAFLET_CSS && context.originModulePath.startsWith(APP_SOURCE)) {
     return { type: 'sourceFile', filePath: LEAFLET_CSS_TRIMMED };
   }

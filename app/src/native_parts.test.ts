@@ -9,6 +9,7 @@ const PARTS: Record<string, string> = {
   'react-native-gesture-handler': 'metro/gesture_handler.js',
   'react-native-svg': 'metro/svg.js',
   'expo-notifications': 'metro/notifications.js',
+  'react-i18next': 'metro/react_i18next.js',
 };
 
 /** Whether the library declares `name` as a type alone (a namespace import also reaches types). */
@@ -83,9 +84,10 @@ describe("the phone's own files for the gesture and drawing libraries", () => {
 
   it.each(Object.values(PARTS))('%s takes each part from a file the library has', (file) => {
     const missing = standIn(file).sources.filter((source) => {
-      const base = join(APP, '..', 'node_modules', source);
-      const endings = ['.ts', '.tsx', '.android.tsx', '.js', '/index.ts', '/index.tsx'];
-      return !endings.some((ending) => existsSync(base + ending));
+      const endings = ['', '.ts', '.tsx', '.android.tsx', '.js', '/index.ts', '/index.tsx'];
+      return ![join(APP, 'node_modules'), join(APP, '..', 'node_modules')].some((root) =>
+        endings.some((ending) => existsSync(join(root, source) + ending)),
+      );
     });
     expect(missing).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { makeCtx, type Ctx } from './context.ts';
 import { openDatabase, getMeta, type Db } from './db.ts';
 import { ApiError } from './errors.ts';
 import { Api, BODY_LIMIT } from './http.ts';
+import { languageOf, render, say, type Said } from './messages.ts';
 import { sweepRetentionIfDue } from './retention.ts';
 import { registerDeliveryRoutes } from './routes/delivery.ts';
 import { registerEmailLinkRoutes } from './routes/email_links.ts';
@@ -38,17 +39,17 @@ const sizeText = (bytes: number) =>
 function safeClientMessage(
   err: FastifyError,
   bodyLimit: number,
-): { status: number; message: string } {
+): { status: number; message: Said } {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: `The request is too large (${sizeText(bodyLimit)} at most).` };
+      return { status: 413, message: say('body_too_large', { size: sizeText(bodyLimit) }) };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, message: 'Send the request body as JSON.' };
+      return { status: 415, message: say('body_send_json') };
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return { status: 400, message: 'The request body is not valid JSON.' };
+      return { status: 400, message: say('body_not_json') };
     default:
-      return { status: err.statusCode ?? 400, message: 'The request could not be read.' };
+      return { status: err.statusCode ?? 400, message: say('body_unreadable') };
   }
 }
 
@@ -81,8 +82,7 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
       value = parse();
       checkShape(value);
     } catch (err) {
-      const refusal =
-        err instanceof ApiError ? err : new ApiError(400, 'The request body is not valid JSON.');
+      const refusal = err instanceof ApiError ? err : new ApiError(400, say('body_not_json'));
       done(refusal, undefined);
       return;
     }
@@ -100,19 +100,20 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
   );
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    const lang = languageOf(request.headers['accept-language']);
     if (err instanceof ApiError) {
       return reply
         .code(err.status)
         .headers(err.headers)
-        .send({ ...err.extra, success: false, error: err.message });
+        .send({ ...err.extra, success: false, error: err.textIn(lang) });
     }
     const status = err.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       const safe = safeClientMessage(err, request.routeOptions.bodyLimit ?? BODY_LIMIT);
-      return reply.code(safe.status).send({ success: false, error: safe.message });
+      return reply.code(safe.status).send({ success: false, error: render(lang, safe.message) });
     }
     console.error(`${request.method} ${request.url} failed:`, err);
-    return reply.code(500).send({ success: false, error: 'Internal server error' });
+    return reply.code(500).send({ success: false, error: render(lang, say('service_failed')) });
   });
 
   if (config.logRequests) {
@@ -147,7 +148,8 @@ export async function buildApp(config: Config, opts: { reset?: boolean } = {}): 
       // Browsers ask for it on every page load; unless the build has one, the app icon answers.
       if (path === '/favicon.ico' && (await serveAppIcon(reply))) return reply;
     }
-    return reply.code(404).send({ success: false, error: 'Not found.' });
+    const lang = languageOf(request.headers['accept-language']);
+    return reply.code(404).send({ success: false, error: render(lang, say('not_found')) });
   });
 
   // Replies kept for resends of lost answers: a week covers a phone that was offline for days.

@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db.ts';
 import type { HashPool } from './hashing.ts';
+import type { Lang, MessageKey } from './messages.ts';
 import { iso } from './time.ts';
 import { one, run } from './sql.ts';
 
@@ -100,6 +101,8 @@ export interface UserRow {
   duty_status: string;
   duty_status_at: string | null;
   office_duty_pending: number;
+  /** The language of the user's latest request; null before the first one that asked. */
+  language: Lang | null;
 }
 
 export interface Session {
@@ -124,6 +127,16 @@ export function authenticate(db: Db, header: string | undefined, now: Date): Ses
   return user ? { user, tokenHash: hash } : null;
 }
 
+/**
+ * Keeps the language the user's phone last asked in, so that what the service writes to them
+ * later (inbox items, their pushes) is in it. Written only when it changes.
+ */
+export function noteLanguage(db: Db, user: UserRow, lang: Lang): void {
+  if ((user.language ?? 'en') === lang) return;
+  run(db, 'UPDATE users SET language = ? WHERE user_id = ?', lang, user.user_id);
+  user.language = lang;
+}
+
 export function revokeToken(db: Db, hash: string, now: Date): void {
   run(
     db,
@@ -143,10 +156,8 @@ export function revokeUserTokens(db: Db, userId: number, now: Date): number {
 }
 
 /** The password rules of the registration and settings screens. */
-export function passwordProblem(password: string): string | null {
-  if (Buffer.byteLength(password, 'utf8') > 72) {
-    return 'Your password is too long. Please choose a shorter password.';
-  }
+export function passwordProblem(password: string): MessageKey | null {
+  if (Buffer.byteLength(password, 'utf8') > 72) return 'password_too_long';
   if (
     password.length < 8 ||
     !/[A-Z]/.test(password) ||
@@ -154,7 +165,7 @@ export function passwordProblem(password: string): string | null {
     !/[0-9]/.test(password) ||
     !/[^A-Za-z0-9]/.test(password)
   ) {
-    return 'Use 8+ characters with uppercase, lowercase, a number, and a symbol.';
+    return 'password_weak';
   }
   return null;
 }

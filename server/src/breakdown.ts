@@ -2,6 +2,7 @@ import type { Ctx } from './context.ts';
 import type { Point } from './geo.ts';
 import { all, one, run } from './sql.ts';
 import { bump, notifyTruck, truckPosition, warehouseOf, type TruckRow } from './work.ts';
+import { orderCount, say } from './messages.ts';
 
 /**
  * Takes a stopped truck out of service and hands its open work for today to the least busy
@@ -39,8 +40,8 @@ export function moveRemainingStops(
       db,
       truck.truck_id,
       'maintenance',
-      'Truck out of service',
-      `${truck.truck_id} is out of service after the breakdown report. Stay with the truck; the office will call you.`,
+      say('truck_out_title'),
+      say('truck_out_stay', { truck: truck.truck_id }),
       now,
     );
     return { count: 0, to: null };
@@ -118,23 +119,24 @@ export function moveRemainingStops(
       onBoard.length,
     );
   }
-  const n = open.length === 1 ? '1 order' : `${open.length} orders`;
+  const n = orderCount(open.length);
   notifyTruck(
     db,
     truck.truck_id,
     'maintenance',
-    'Truck out of service',
-    `${truck.truck_id} is out of service. Your remaining stops (${n}) moved to ${target.truck_id}; stay with the truck and the goods.`,
+    say('truck_out_title'),
+    say('truck_out_moved', { truck: truck.truck_id, orders: n, to: target.truck_id }),
     now,
   );
   notifyTruck(
     db,
     target.truck_id,
     'orders',
-    'Stops taken over',
-    onBoard.length > 0
-      ? `${n} from ${truck.truck_id} are now yours. Collect the goods from the stopped truck first.`
-      : `${n} from ${truck.truck_id} are now yours. Collect the goods at their pickup first.`,
+    say('stops_taken_title'),
+    say(onBoard.length > 0 ? 'stops_taken_from_truck' : 'stops_taken_from_pickup', {
+      orders: n,
+      truck: truck.truck_id,
+    }),
     now,
   );
   return { count: open.length, to: target.truck_id };

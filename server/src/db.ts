@@ -427,6 +427,10 @@ export const MIGRATIONS: readonly string[] = [
     expires_at TEXT NOT NULL
   );
   `,
+  // The language each user's phone last asked in (NULL: English), for what is written to them.
+  `
+  ALTER TABLE users ADD COLUMN language TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

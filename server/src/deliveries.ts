@@ -2,6 +2,7 @@ import type { Ctx } from './context.ts';
 import { conflict, forbidden, notFound } from './errors.ts';
 import { all } from './sql.ts';
 import { daysBetween } from './time.ts';
+import { say } from './messages.ts';
 
 export const TERMINAL = ['completed', 'cancelled'];
 
@@ -197,11 +198,11 @@ export function ordersForUpdate(ctx: Ctx, truckId: string, orderIds: number[]): 
       'SELECT truck_id FROM orders WHERE order_id IN (SELECT value FROM json_each(?))',
       JSON.stringify(missing),
     );
-    if (existing.length === 0) throw notFound('Delivery not found.');
+    if (existing.length === 0) throw notFound(say('delivery_not_found'));
     if (existing.some((o) => o.truck_id === truckId)) {
-      throw conflict("This delivery is no longer in today's work.");
+      throw conflict(say('delivery_not_today'));
     }
-    throw forbidden('This delivery is not assigned to your truck.');
+    throw forbidden(say('delivery_not_yours'));
   }
   return found;
 }

@@ -1,12 +1,12 @@
 import { Worker } from 'node:worker_threads';
 
 import { ApiError } from './errors.ts';
+import { english, say } from './messages.ts';
 
 /** Password hashes worked on at once: each takes a core for tens of milliseconds. */
 export const HASH_WORKERS = 2;
 
-export const HASHING_BUSY = 'The service is busy. Please try again in a moment.';
-const HASHING_STOPPED = 'The service is restarting. Please try again in a moment.';
+export const HASHING_BUSY = english(say('service_busy'));
 
 // Plain JavaScript, run as the worker's script: the worker needs no TypeScript loader.
 const WORKER_SOURCE = `
@@ -74,14 +74,16 @@ export class HashPool {
    */
   scrypt(job: ScryptJob, opts: { mustWait?: boolean } = {}): Promise<Buffer> {
     if (this.closed) {
-      return Promise.reject(new ApiError(503, HASHING_STOPPED, {}, { 'retry-after': '5' }));
+      return Promise.reject(
+        new ApiError(503, say('service_restarting'), {}, { 'retry-after': '5' }),
+      );
     }
     return new Promise<Buffer>((resolve, reject) => {
       const pending = { job, resolve, reject };
       const slot = this.freeSlot();
       if (slot) return this.start(slot, pending);
       if (!opts.mustWait && this.line.length >= this.waiting) {
-        return reject(new ApiError(429, HASHING_BUSY, {}, { 'retry-after': '1' }));
+        return reject(new ApiError(429, say('service_busy'), {}, { 'retry-after': '1' }));
       }
       this.line.push(pending);
     });
@@ -90,7 +92,7 @@ export class HashPool {
   /** Stops the workers; what was running or waiting is refused as the service stops. */
   async close(): Promise<void> {
     this.closed = true;
-    const stopping = () => new ApiError(503, HASHING_STOPPED, {}, { 'retry-after': '5' });
+    const stopping = () => new ApiError(503, say('service_restarting'), {}, { 'retry-after': '5' });
     for (const pending of this.line.splice(0)) pending.reject(stopping());
     const slots = this.slots.splice(0);
     for (const slot of slots) slot.current?.reject(stopping());

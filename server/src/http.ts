@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { authenticate, type Session } from './auth.ts';
+import { authenticate, noteLanguage, type Session } from './auth.ts';
 import { API_BASE } from './config.ts';
 import type { Ctx } from './context.ts';
 import { ApiError } from './errors.ts';
+import { english, languageOf, render, say, type Lang, type Said } from './messages.ts';
 import { one, run } from './sql.ts';
 import { iso } from './time.ts';
 import { Body } from './validate.ts';
@@ -16,7 +17,7 @@ export const BODY_LIMIT = 64 * 1024;
 /** The uploads that carry pictures or a PDF (Base64 of up to three pages). */
 export const PICTURE_BODY_LIMIT = 10 * 1024 * 1024;
 
-export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+export const SESSION_ENDED = english(say('session_ended'));
 
 export interface ApiRequest {
   ctx: Ctx;
@@ -25,6 +26,10 @@ export interface ApiRequest {
   /** Present on every endpoint that needs a signed-in user. */
   session: Session;
   raw: FastifyRequest;
+  /** The language the request asks its answers in. */
+  lang: Lang;
+  /** A text of the reply, in `lang`. */
+  text(said: Said): string;
 }
 
 export type Result = Record<string, unknown>;
@@ -95,28 +100,37 @@ export class Api {
         const fault = this.faults.get(path);
         if (fault && fault.remaining > 0) {
           fault.remaining -= 1;
-          throw new ApiError(
-            fault.status,
-            'The service is temporarily unavailable. Please try again.',
-          );
+          throw new ApiError(fault.status, say('service_unavailable'));
         }
         if (!needsAuth) return;
         const session = authenticate(ctx.db, request.headers.authorization, ctx.now());
-        if (!session) throw new ApiError(401, SESSION_ENDED);
+        if (!session) throw new ApiError(401, say('session_ended'));
         request.session = session;
       },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const lang = languageOf(request.headers['accept-language']);
         const req: ApiRequest = {
           ctx,
           body: new Body(method === 'POST' ? request.body : {}),
           query: stringQuery(request.query),
           session: request.session as Session,
           raw: request,
+          lang,
+          text: (said) => render(lang, said),
         };
-        const result =
-          opts.update && method === 'POST'
-            ? this.once(path, request, opts.resendMinutes, () => handler(req) as Result)
-            : await handler(req);
+        // The user's language is kept with what the request changes (an update's own inbox
+        // items are written in it), and not at all for a refused request: it writes nothing.
+        const noteLang = () => {
+          if (needsAuth) noteLanguage(ctx.db, req.session.user, lang);
+        };
+        const isUpdate = opts.update && method === 'POST';
+        const result = isUpdate
+          ? this.once(path, request, opts.resendMinutes, () => {
+              noteLang();
+              return handler(req) as Result;
+            })
+          : await handler(req);
+        if (!isUpdate) noteLang();
         const answer = opts.answer ? opts.answer(result, ctx.now()) : result;
         // Returned, so the reply is awaited to its end (a compressed reply is a stream).
         return reply.code(200).send({ success: true, ...answer });

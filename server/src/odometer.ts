@@ -1,6 +1,7 @@
 import type { Ctx } from './context.ts';
 import { ApiError } from './errors.ts';
 import { one } from './sql.ts';
+import { say, type Said } from './messages.ts';
 
 export interface LastReading {
   km: number;
@@ -54,9 +55,9 @@ const PLAUSIBLE_KM_PER_DAY = 500;
 
 export interface ReadingDoubt {
   /** Asked of the driver before the reading is taken. */
-  question: string;
-  /** Kept on the record when the driver confirms anyway. */
-  flag: string;
+  question: Said;
+  /** Kept on the record (in English, for the office) when the driver confirms anyway. */
+  flag: Said;
 }
 
 /** Why a reading looks wrong against the last one, or null when it looks right. */
@@ -64,13 +65,17 @@ export function doubtAbout(
   reading: number,
   last: LastReading | null,
   at: Date,
-  what = 'reading',
+  what: 'reading' | 'odometer' = 'reading',
 ): ReadingDoubt | null {
   if (!last) return null;
   if (reading < last.km) {
     return {
-      question: `The ${what} ${thousands(reading)} km is lower than the last reading (${thousands(last.km)} km). Check the dial.`,
-      flag: `Lower than the last reading (${thousands(last.km)} km)`,
+      question: say('reading_lower', {
+        what: say(`what_${what}`),
+        reading: thousands(reading),
+        last: thousands(last.km),
+      }),
+      flag: say('flag_lower', { last: thousands(last.km) }),
     };
   }
   const days = Math.max(1, Math.ceil((at.getTime() - Date.parse(last.at)) / 86_400_000));
@@ -78,8 +83,13 @@ export function doubtAbout(
   const gain = reading - last.km;
   if (gain > allowed) {
     return {
-      question: `The ${what} ${thousands(reading)} km is ${thousands(gain)} km more than the last reading (${thousands(last.km)} km). Check the dial.`,
-      flag: `${thousands(gain)} km more than the last reading`,
+      question: say('reading_too_far', {
+        what: say(`what_${what}`),
+        reading: thousands(reading),
+        gain: thousands(gain),
+        last: thousands(last.km),
+      }),
+      flag: say('flag_gain', { gain: thousands(gain) }),
     };
   }
   return null;

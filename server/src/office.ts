@@ -9,6 +9,7 @@ import { all, one, run } from './sql.ts';
 import { iso } from './time.ts';
 import { bump, notifyTruck, notifyUsers, TOPICS, truckById, type Topic } from './work.ts';
 import { write } from './db.ts';
+import { orderCount, say } from './messages.ts';
 
 /** The office's side of the service: what dispatch and administrators do, for demos and tests. */
 
@@ -123,8 +124,8 @@ export function approveUser(ctx: Ctx, ref: UserRef): Record<string, unknown> {
       ctx.db,
       [user.user_id],
       'accounts',
-      'Account approved',
-      'Your account was approved. Welcome aboard.',
+      say('approved_title'),
+      say('approved'),
       ctx.now(),
     );
     bump(ctx.db, 'accounts');
@@ -176,17 +177,24 @@ export function assignOrders(
         o.order_id,
       );
     });
-    const n = orders.length === 1 ? '1 order' : `${orders.length} orders`;
+    const n = orderCount(orders.length);
     for (const t of from) {
-      notifyTruck(db, t, 'delivery', 'Stops moved', `The office moved ${n} off your list.`, now);
+      notifyTruck(
+        db,
+        t,
+        'delivery',
+        say('stops_moved_title'),
+        say('stops_moved', { orders: n }),
+        now,
+      );
     }
     if (truckId)
       notifyTruck(
         db,
         truckId,
         'delivery',
-        'New stops assigned',
-        `The office assigned ${n} to your truck.`,
+        say('stops_assigned_title'),
+        say('stops_assigned', { orders: n }),
         now,
       );
     bump(db, 'delivery', 'orders', 'routes');
@@ -252,8 +260,8 @@ export function createOrder(ctx: Ctx, input: NewOrder): Record<string, unknown> 
       db,
       input.truck_id,
       'orders',
-      'New order',
-      `A new order for ${customer.name} was added to today's stops.`,
+      say('order_added_title'),
+      say('order_added', { store: customer.name }),
       now,
     );
     bump(db, 'delivery', 'orders', 'routes');
@@ -330,8 +338,8 @@ export function setDutyStatus(ctx: Ctx, ref: UserRef, status: string): Record<st
       db,
       [user.user_id],
       'crew',
-      'Duty status changed',
-      `The office set your status to "${DUTY_TEXT[status]}".`,
+      say('duty_set_title'),
+      say('duty_set', { duty: DUTY_TEXT[status] }),
       now,
     );
     bump(db, 'crew');

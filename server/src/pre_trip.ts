@@ -12,6 +12,7 @@ import { iso } from './time.ts';
 import type { Body, UploadedFile } from './validate.ts';
 import { readPhoto } from './validate.ts';
 import { bump, notifyTruck, truckById } from './work.ts';
+import { render, say, type Lang } from './messages.ts';
 
 export interface ChecklistItem {
   key: string;
@@ -21,27 +22,33 @@ export interface ChecklistItem {
   critical: boolean;
 }
 
-export const CHECKLIST: readonly ChecklistItem[] = [
-  { key: 'tyres', label: 'Tyres', hint: 'Pressure, tread and no cuts or bulges', critical: true },
-  { key: 'lights', label: 'Lights', hint: 'Head, brake, signal and hazard lights', critical: true },
-  { key: 'brakes', label: 'Brakes', hint: 'Pedal firm, parking brake holds', critical: true },
-  { key: 'horn', label: 'Horn', hint: 'Sounds clearly', critical: false },
-  { key: 'wipers', label: 'Wipers', hint: 'Blades clean the glass, washer works', critical: false },
-  { key: 'fluids', label: 'Fluids', hint: 'Oil, coolant and brake fluid levels', critical: false },
-  { key: 'mirrors', label: 'Mirrors', hint: 'Clean, tight and set', critical: false },
-  {
-    key: 'documents',
-    label: 'Documents',
-    hint: 'Registration, insurance and delivery papers on board',
-    critical: true,
-  },
-];
+/** Each item and whether it is critical; its label and hint are in the message catalog. */
+const ITEMS = [
+  ['tyres', true],
+  ['lights', true],
+  ['brakes', true],
+  ['horn', false],
+  ['wipers', false],
+  ['fluids', false],
+  ['mirrors', false],
+  ['documents', true],
+] as const;
+
+/** The checklist with its texts in `lang`. */
+export function checklistIn(lang: Lang): ChecklistItem[] {
+  return ITEMS.map(([key, critical]) => ({
+    key,
+    label: render(lang, say(`checklist_${key}`)),
+    hint: render(lang, say(`checklist_${key}_hint`)),
+    critical,
+  }));
+}
+
+export const CHECKLIST: readonly ChecklistItem[] = checklistIn('en');
 
 /** The office's number for the crews, shown with a held departure. */
 export const OFFICE_PHONE = '0917 800 2000';
 export const RESULTS = ['ok', 'attention'] as const;
-export const HELD_MESSAGE =
-  'The truck check found a problem that keeps the truck in the yard until the office clears it.';
 
 interface CheckRow {
   check_id: number;
@@ -73,13 +80,13 @@ export function readItems(body: Body): ItemIn[] {
     const result = item.oneOf('result', RESULTS);
     const note = item.optStr('note', { max: PRE_TRIP_NOTE_MAX_LENGTH }) || null;
     if (result === 'attention' && note === null) {
-      throw badRequest(`items[${i}].note is needed when an item needs attention.`);
+      throw badRequest(say('checklist_note_needed', { i }));
     }
     return { key, result, note, photo: readPhoto(item, 'photo') };
   });
   const keys = new Set(items.map((i) => i.key));
   if (keys.size !== items.length || keys.size !== CHECKLIST.length) {
-    throw badRequest('items must hold every checklist item once.');
+    throw badRequest(say('checklist_incomplete'));
   }
   return items;
 }
@@ -133,7 +140,7 @@ export function assertMayDepart(ctx: Ctx, truckId: string, day: string): void {
   if (!preTripRequired(ctx, truckId)) return;
   const check = checkOfDay(ctx, truckId, day);
   if (check && check.held === 1 && check.cleared_at === null) {
-    throw conflict(`${HELD_MESSAGE} Call the office on ${OFFICE_PHONE}.`);
+    throw conflict(say('truck_check_held_call', { phone: OFFICE_PHONE }));
   }
 }
 
@@ -144,6 +151,7 @@ export function recordCheck(
   userId: number,
   items: readonly ItemIn[],
   occurred: Date,
+  lang: Lang,
 ): Record<string, unknown> {
   const now = ctx.now();
   const held = isHeld(items);
@@ -177,7 +185,7 @@ export function recordCheck(
   return {
     check_id: checkId,
     held,
-    message: held ? HELD_MESSAGE : 'Truck check saved.',
+    message: render(lang, say(held ? 'truck_check_held' : 'truck_check_saved')),
     office_phone: OFFICE_PHONE,
   };
 }
@@ -233,8 +241,8 @@ export function clearCheck(ctx: Ctx, checkId: number, by: string): Record<string
       ctx.db,
       check.truck_id,
       'fleet',
-      'Truck check cleared',
-      `The office cleared today's truck check of ${check.truck_id}. You may depart.`,
+      say('check_cleared_title'),
+      say('check_cleared', { truck: check.truck_id }),
       ctx.now(),
     );
     bump(ctx.db, 'fleet');

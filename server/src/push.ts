@@ -10,6 +10,7 @@ import { write, type Db } from './db.ts';
 import { badRequest } from './errors.ts';
 import { all, one, run } from './sql.ts';
 import { iso } from './time.ts';
+import { say } from './messages.ts';
 
 export interface PushMessage {
   /** The device's push token, as the phone registered it with push_device.php. */
@@ -58,7 +59,7 @@ export function registerDevice(
   now: Date,
 ): void {
   if (Buffer.byteLength(device.token) > MAX_TOKEN_BYTES) {
-    throw badRequest('token is too long (4 KB at most).');
+    throw badRequest(say('token_too_long'));
   }
   write(db, () => {
     run(

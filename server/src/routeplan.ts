@@ -8,25 +8,41 @@ import { straightRoute, type RoadRoute } from './roads/router.ts';
 import { all, one, run } from './sql.ts';
 import { clockText, iso, localDay, localMinutes, minutesText } from './time.ts';
 import { truckPosition, warehouseOf, type TruckRow } from './work.ts';
+import { english, render, say, type Lang, type MessageKey, type Said } from './messages.ts';
 
-export const FALLBACK_NOTE =
-  'No road data is available, so each leg is a straight line and the times are estimates.';
-export const ROADS_DOWN_NOTE =
-  'The routing service could not be reached, so each leg is a straight line and the times are estimates.';
-
-const FAILURE_NOTES: Record<RoutingFailure, string> = {
-  unreachable: ROADS_DOWN_NOTE,
-  timeout:
-    'The routing server did not answer in time, so each leg is a straight line and the times are estimates.',
-  refused:
-    'The routing server refused the request, so each leg is a straight line and the times are estimates.',
-  unreadable:
-    'The routing server gave a reply that could not be read, so each leg is a straight line and the times are estimates.',
+const FAILURE_NOTES: Record<RoutingFailure, MessageKey> = {
+  unreachable: 'note_roads_unreachable',
+  timeout: 'note_roads_timeout',
+  refused: 'note_roads_refused',
+  unreadable: 'note_roads_unreadable',
 };
 
-/** The note of a plan or road made on straight lines because the routing server failed. */
-export function roadsDownNote(err: RoutingError): string {
-  return FAILURE_NOTES[err.kind];
+/** The note of a plan or road made on straight lines: without road data, or the server failed. */
+export function straightNote(err: RoutingError | null): Said {
+  return say(err ? FAILURE_NOTES[err.kind] : 'note_no_roads');
+}
+
+const PLAN_TEXTS: MessageKey[] = [
+  'note_no_roads',
+  ...Object.values(FAILURE_NOTES),
+  'block_reported',
+];
+const PLAN_TEXT_KEYS = new Map(PLAN_TEXTS.map((key) => [english(say(key)), key]));
+
+/**
+ * A plan with the service's own texts in `lang`. Plans are stored (and shared by a truck's crew)
+ * in English; a note or block text the crew typed is not the service's and stays as typed.
+ */
+export function planIn(plan: Record<string, unknown>, lang: Lang): Record<string, unknown> {
+  if (lang === 'en') return plan;
+  const inLang = (text: unknown) => {
+    const key = typeof text === 'string' ? PLAN_TEXT_KEYS.get(text) : undefined;
+    return key ? render(lang, say(key)) : text;
+  };
+  const stops = Array.isArray(plan.stops)
+    ? (plan.stops as Record<string, unknown>[]).map((s) => ({ ...s, blocked: inLang(s.blocked) }))
+    : plan.stops;
+  return { ...plan, note: inLang(plan.note), stops };
 }
 
 /** Legs asked of the routing server at the same time. */
@@ -300,7 +316,7 @@ export async function routePlan(
       straight: leg.straight,
       arrival: clockText(arrival, timeZone),
       late: lateByClose,
-      blocked: block ? (block.note ?? 'Road block reported') : null,
+      blocked: block ? (block.note ?? english(say('block_reported'))) : null,
     });
   });
 
@@ -312,7 +328,7 @@ export async function routePlan(
     remaining_min: round((clock - now.getTime()) / 60_000, 1),
     finish: lastArrival ? clockText(lastArrival, timeZone) : null,
     source: fallback ? 'fallback' : router.source,
-    note: failure ? roadsDownNote(failure) : fallback ? FALLBACK_NOTE : null,
+    note: failure || fallback ? english(straightNote(failure)) : null,
     planned_at: iso(now),
     origin: { latitude: origin.lat, longitude: origin.lon },
   };

@@ -1,5 +1,6 @@
 import { ApiError, badRequest } from './errors.ts';
 import { isCalendarDay } from './time.ts';
+import { english, say } from './messages.ts';
 
 /** More keys than any request of the app holds, by far; unknown keys below it are ignored. */
 export const MAX_KEYS = 100;
@@ -16,11 +17,11 @@ export function checkShape(value: unknown): void {
     const [item, depth] = stack.pop()!;
     if (typeof item !== 'object' || item === null) continue;
     if (depth > MAX_DEPTH) {
-      throw badRequest(`The request body is nested too deeply (${MAX_DEPTH} levels at most).`);
+      throw badRequest(say('body_too_deep', { max: MAX_DEPTH }));
     }
     const children = Array.isArray(item) ? item : Object.values(item);
     if (!Array.isArray(item) && children.length > MAX_KEYS) {
-      throw badRequest(`The request body has an object with more than ${MAX_KEYS} keys.`);
+      throw badRequest(say('body_too_many_keys', { max: MAX_KEYS }));
     }
     for (const child of children) stack.push([child, depth + 1]);
   }
@@ -32,11 +33,7 @@ const CONTROL_OR_BREAK = /[\u0000-\u001F\u007F-\u009F]/;
 
 function checkText(key: string, text: string, multiline: boolean | undefined): void {
   if ((multiline ? CONTROL : CONTROL_OR_BREAK).test(text)) {
-    throw badRequest(
-      multiline
-        ? `${key} holds a control character.`
-        : `${key} holds a control character or a line break.`,
-    );
+    throw badRequest(say(multiline ? 'field_control' : 'field_control_or_break', { key }));
   }
 }
 
@@ -58,7 +55,7 @@ export class Body {
     if (raw === undefined) {
       this.data = {};
     } else if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-      throw badRequest('The request body must be a JSON object.');
+      throw badRequest(say('body_not_object'));
     } else {
       this.data = raw as Record<string, unknown>;
     }
@@ -74,13 +71,13 @@ export class Body {
 
   str(key: string, opts: TextOptions & { min?: number; trim?: boolean } = {}): string {
     const v = this.data[key];
-    if (typeof v !== 'string') throw badRequest(`${key} is required and must be text.`);
+    if (typeof v !== 'string') throw badRequest(say('field_text_needed', { key }));
     const text = opts.trim === false ? v : v.trim();
     // After trimming: a line break the text ends with is a blank, not part of it.
     checkText(key, text, opts.multiline);
-    if (text.length < (opts.min ?? 1)) throw badRequest(`${key} must not be empty.`);
+    if (text.length < (opts.min ?? 1)) throw badRequest(say('field_empty', { key }));
     if (opts.max !== undefined && text.length > opts.max) {
-      throw badRequest(`${key} is too long (${opts.max} characters at most).`);
+      throw badRequest(say('field_too_long', { key, max: opts.max }));
     }
     return text;
   }
@@ -88,11 +85,11 @@ export class Body {
   optStr(key: string, opts: TextOptions = {}): string | null {
     if (!this.has(key)) return null;
     const v = this.data[key];
-    if (typeof v !== 'string') throw badRequest(`${key} must be text.`);
+    if (typeof v !== 'string') throw badRequest(say('field_text', { key }));
     const text = v.trim();
     checkText(key, text, opts.multiline);
     if (opts.max !== undefined && text.length > opts.max) {
-      throw badRequest(`${key} is too long (${opts.max} characters at most).`);
+      throw badRequest(say('field_too_long', { key, max: opts.max }));
     }
     return text === '' ? null : text;
   }
@@ -100,12 +97,12 @@ export class Body {
   num(key: string, opts: { min?: number; max?: number } = {}): number {
     const v = this.data[key];
     if (typeof v !== 'number' || !Number.isFinite(v)) {
-      throw badRequest(`${key} is required and must be a number.`);
+      throw badRequest(say('field_number_needed', { key }));
     }
     if (opts.min !== undefined && v < opts.min)
-      throw badRequest(`${key} must be at least ${opts.min}.`);
+      throw badRequest(say('field_at_least', { key, min: opts.min }));
     if (opts.max !== undefined && v > opts.max)
-      throw badRequest(`${key} must be at most ${opts.max}.`);
+      throw badRequest(say('field_at_most', { key, max: opts.max }));
     return v;
   }
 
@@ -115,13 +112,13 @@ export class Body {
 
   int(key: string, opts: { min?: number; max?: number } = {}): number {
     const v = this.num(key, opts);
-    if (!Number.isInteger(v)) throw badRequest(`${key} must be a whole number.`);
+    if (!Number.isInteger(v)) throw badRequest(say('field_whole', { key }));
     return v;
   }
 
   bool(key: string): boolean {
     const v = this.data[key];
-    if (typeof v !== 'boolean') throw badRequest(`${key} is required and must be true or false.`);
+    if (typeof v !== 'boolean') throw badRequest(say('field_bool_needed', { key }));
     return v;
   }
 
@@ -132,21 +129,20 @@ export class Body {
   oneOf<T extends string>(key: string, allowed: readonly T[]): T {
     const v = this.str(key);
     if (!(allowed as readonly string[]).includes(v)) {
-      throw badRequest(`${key} must be one of: ${allowed.join(', ')}.`);
+      throw badRequest(say('field_one_of', { key, allowed: allowed.join(', ') }));
     }
     return v as T;
   }
 
   intList(key: string, opts: { min?: number; max?: number } = {}): number[] {
     const v = this.data[key];
-    if (!Array.isArray(v))
-      throw badRequest(`${key} is required and must be a list of whole numbers.`);
-    if (v.length < (opts.min ?? 1)) throw badRequest(`${key} must not be empty.`);
+    if (!Array.isArray(v)) throw badRequest(say('field_int_list_needed', { key }));
+    if (v.length < (opts.min ?? 1)) throw badRequest(say('field_empty', { key }));
     if (opts.max !== undefined && v.length > opts.max)
-      throw badRequest(`${key} has too many entries.`);
+      throw badRequest(say('field_too_many', { key }));
     for (const item of v) {
       if (typeof item !== 'number' || !Number.isSafeInteger(item) || item < 1) {
-        throw badRequest(`${key} must be a list of whole numbers.`);
+        throw badRequest(say('field_int_list', { key }));
       }
     }
     return [...new Set(v as number[])];
@@ -155,7 +151,7 @@ export class Body {
   obj(key: string): Body {
     const v = this.data[key];
     if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-      throw badRequest(`${key} must be an object.`);
+      throw badRequest(say('field_object', { key }));
     }
     return new Body(v);
   }
@@ -166,14 +162,14 @@ export class Body {
 
   list(key: string, opts: { min?: number; max?: number } = {}): Body[] {
     const v = this.data[key];
-    if (!Array.isArray(v)) throw badRequest(`${key} is required and must be a list.`);
-    if (v.length < (opts.min ?? 0)) throw badRequest(`${key} must not be empty.`);
+    if (!Array.isArray(v)) throw badRequest(say('field_list_needed', { key }));
+    if (v.length < (opts.min ?? 0)) throw badRequest(say('field_empty', { key }));
     if (opts.max !== undefined && v.length > opts.max) {
-      throw badRequest(`${key} holds at most ${opts.max} entries.`);
+      throw badRequest(say('field_list_max', { key, max: opts.max }));
     }
     return v.map((item, i) => {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-        throw badRequest(`${key}[${i}] must be an object.`);
+        throw badRequest(say('field_object', { key: `${key}[${i}]` }));
       }
       return new Body(item);
     });
@@ -195,16 +191,14 @@ export class Body {
   occurredAt(now: Date): Date {
     if (!this.has('occurred_at')) return now;
     const at = readMoment(this.data.occurred_at);
-    if (at === null) throw badRequest('occurred_at must be an ISO-8601 date and time.');
-    if (at.getTime() > now.getTime() + MAX_AHEAD_MS) throw new ApiError(422, CLOCK_AHEAD);
+    if (at === null) throw badRequest(say('occurred_at_invalid'));
+    if (at.getTime() > now.getTime() + MAX_AHEAD_MS) throw new ApiError(422, say('clock_ahead'));
     return at;
   }
 }
 
 /** How far ahead of the service's clock a phone's `occurred_at` may be. */
 export const MAX_AHEAD_MS = 10 * 60_000;
-export const CLOCK_AHEAD =
-  "This update is dated more than 10 minutes ahead of the service's clock. Check the phone's date and time.";
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d(\.\d{1,9})?)?(Z|[+-](?:0\d|1[0-4]):?[0-5]\d)$/;
@@ -222,7 +216,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 
 /** Decodes standard Base64, refusing anything that is not. */
 export function decodeBase64(text: string, key: string): Buffer {
-  if (text.length === 0 || !BASE64.test(text)) throw badRequest(`${key} must be standard Base64.`);
+  if (text.length === 0 || !BASE64.test(text)) throw badRequest(say('field_base64', { key }));
   return Buffer.from(text, 'base64');
 }
 
@@ -239,12 +233,11 @@ export function readPhoto(body: Body, key: string): UploadedFile | null {
   if (!photo) return null;
   const mime = photo.oneOf('mime_type', IMAGE_TYPES);
   const data = decodeBase64(photo.str('image_base64', { trim: false }), `${key}.image_base64`);
-  if (data.length > MAX_PICTURE_BYTES) throw new ApiError(413, PICTURE_TOO_LARGE);
+  if (data.length > MAX_PICTURE_BYTES) throw new ApiError(413, say('picture_too_large'));
   return { mime, data };
 }
 
 export const MAX_PICTURE_BYTES = 700_000;
 export const MAX_PDF_BYTES = 2_000_000;
-export const PICTURE_TOO_LARGE = 'That picture is too large to save. Please retake it.';
-export const PDF_TOO_LARGE =
-  'That PDF is too large (2 MB at most). Scan the invoice with the camera instead.';
+export const PICTURE_TOO_LARGE = english(say('picture_too_large'));
+export const PDF_TOO_LARGE = english(say('pdf_too_large'));

@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 import { all, one, run } from './sql.ts';
 import { iso } from './time.ts';
+import { isSaid, render, type Lang, type Said } from './messages.ts';
 
 export const TOPICS = [
   'delivery',
@@ -37,25 +38,43 @@ export function versionsMap(db: Db): Record<string, string> {
   return out;
 }
 
+/** A text of the service's own, or one the office typed (kept as typed). */
+export type InboxText = string | Said;
+
+/**
+ * Writes an inbox item to each user. The service's own texts are written in the language the
+ * user's phone last asked in: the item is read later, and pushed, without a request to ask.
+ */
 export function notifyUsers(
   db: Db,
   userIds: Iterable<number>,
   topic: string,
-  title: string,
-  message: string,
+  title: InboxText,
+  message: InboxText,
   now: Date,
 ): void {
   for (const userId of new Set(userIds)) {
+    const lang = languageOfUser(db, userId);
+    const inLang = (text: InboxText) => (isSaid(text) ? render(lang, text) : text);
     run(
       db,
       `INSERT INTO notifications (user_id, topic, title, message, created_at) VALUES (?, ?, ?, ?, ?)`,
       userId,
       topic,
-      title,
-      message,
+      inLang(title),
+      inLang(message),
       iso(now),
     );
   }
+}
+
+function languageOfUser(db: Db, userId: number): Lang {
+  const row = one<{ language: string | null }>(
+    db,
+    'SELECT language FROM users WHERE user_id = ?',
+    userId,
+  );
+  return row?.language === 'fil' ? 'fil' : 'en';
 }
 
 export function crewIdsOf(db: Db, truckId: string): number[] {
@@ -70,8 +89,8 @@ export function notifyTruck(
   db: Db,
   truckId: string,
   topic: string,
-  title: string,
-  message: string,
+  title: InboxText,
+  message: InboxText,
   now: Date,
 ): void {
   notifyUsers(db, crewIdsOf(db, truckId), topic, title, message, now);

@@ -37,7 +37,13 @@ export interface Service {
   clock: FakeClock;
   origin: string;
   api: string;
-  call(method: string, file: string, body?: unknown, token?: string | null): Promise<Reply>;
+  call(
+    method: string,
+    file: string,
+    body?: unknown,
+    token?: string | null,
+    extraHeaders?: Record<string, string>,
+  ): Promise<Reply>;
   post(file: string, body: unknown, token?: string | null): Promise<Reply>;
   get(file: string, token?: string | null, query?: Record<string, string>): Promise<Reply>;
   login(email: string): Promise<string>;
@@ -69,10 +75,17 @@ export async function startService(overrides: Partial<Config> = {}): Promise<Ser
   if (!overrides.publicOrigin) config.publicOrigin = origin;
   const api = origin + API_BASE;
 
-  const call = async (method: string, file: string, body?: unknown, token?: string | null) => {
+  const call = async (
+    method: string,
+    file: string,
+    body?: unknown,
+    token?: string | null,
+    extraHeaders: Record<string, string> = {},
+  ) => {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
+      ...extraHeaders,
     };
     if (token) headers.Authorization = `Bearer ${token}`;
     const res = await fetch(`${api}/${file}`, {

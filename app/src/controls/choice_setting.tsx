@@ -62,34 +62,57 @@ export function ChoiceSetting<T extends string>(props: ChoiceSettingProps<T>) {
       </Text>
       <Text style={styles.hint}>{hint}</Text>
       {value !== undefined && (
-        // One control per choice: the kit's radio items put a radio inside a button, which screen
-        // readers announce as two controls.
-        <View role="radiogroup" aria-label={title}>
-          {choices.map((choice) => {
-            const selected = choice.value === value;
-            return (
-              <TouchableRipple
-                key={choice.value}
-                role="radio"
-                aria-checked={selected}
-                aria-label={choice.label}
-                accessibilityState={{ selected, checked: selected }}
-                onPress={() => void choose(choice.value)}
-                style={styles.item}
-              >
-                <View style={styles.itemRow}>
-                  <MaterialIcon
-                    name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                    size={24}
-                    color={selected ? palette.brand : palette.grey}
-                  />
-                  <Text style={styles.itemText}>{choice.label}</Text>
-                </View>
-              </TouchableRipple>
-            );
-          })}
-        </View>
+        <ChoiceList
+          title={title}
+          choices={choices}
+          value={value}
+          onChoose={(picked) => void choose(picked)}
+        />
       )}
+    </View>
+  );
+}
+
+/**
+ * The choices as one radio group. One control per choice: the kit's radio items put a radio
+ * inside a button, which screen readers announce as two controls.
+ */
+export function ChoiceList<T extends string>({
+  title,
+  choices,
+  value,
+  onChoose,
+}: {
+  readonly title: string;
+  readonly choices: readonly { value: T; label: string }[];
+  readonly value: T | undefined;
+  readonly onChoose: (value: T) => void;
+}) {
+  return (
+    <View role="radiogroup" aria-label={title}>
+      {choices.map((choice) => {
+        const selected = choice.value === value;
+        return (
+          <TouchableRipple
+            key={choice.value}
+            role="radio"
+            aria-checked={selected}
+            aria-label={choice.label}
+            accessibilityState={{ selected, checked: selected }}
+            onPress={() => onChoose(choice.value)}
+            style={styles.item}
+          >
+            <View style={styles.itemRow}>
+              <MaterialIcon
+                name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                size={24}
+                color={selected ? palette.brand : palette.grey}
+              />
+              <Text style={styles.itemText}>{choice.label}</Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
     </View>
   );
 }

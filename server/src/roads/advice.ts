@@ -8,6 +8,7 @@ import {
   type RoadRoute,
   type Router,
 } from './router.ts';
+import { render, say, type Lang } from '../messages.ts';
 
 /** The stop the truck drives to next, with the planned road to it. */
 export interface NextStop {
@@ -147,17 +148,23 @@ export async function offRouteAdvice(
   next: NextStop,
   blocks: PlanBlock[],
   signal?: AbortSignal,
+  lang: Lang = 'en',
 ): Promise<AdviceOut> {
   const { at } = restOfLine(next.leg, here);
   const [back] = await router.routes(here, at, blocks, { signal });
   const minutes = back.seconds / 60;
-  const road = roadOut(`Back to the route to ${next.name}`, back, minutes, null);
+  const road = roadOut(render(lang, say('road_back', { stop: next.name })), back, minutes, null);
   return {
     kind: 'off_route',
-    title: 'You left the planned route',
-    message:
-      `The road back to the route is ${distanceText(back.metres)} (about ${Math.max(1, Math.round(minutes))} min). ` +
-      `Or re-plan from here for the best way to ${next.name}.`,
+    title: render(lang, say('off_route_title')),
+    message: render(
+      lang,
+      say('off_route', {
+        distance: distanceText(back.metres),
+        min: Math.max(1, Math.round(minutes)),
+        stop: next.name,
+      }),
+    ),
     alternatives: back.points.length >= 2 ? [road] : [],
     blockId: null,
     delayMin: null,
@@ -177,6 +184,7 @@ export async function trafficAdvice(
   next: NextStop,
   blocks: PlanBlock[],
   signal?: AbortSignal,
+  lang: Lang = 'en',
 ): Promise<AdviceOut | null> {
   const { rest } = restOfLine(next.leg, here);
   const planned = [here, ...rest];
@@ -203,18 +211,28 @@ export async function trafficAdvice(
 
   const alternatives = better.map(({ r, min }, i) =>
     roadOut(
-      r.names.length ? `Via ${r.names[0]}` : i === 0 ? 'Another road' : 'A second road',
+      render(
+        lang,
+        r.names.length
+          ? say('road_via', { road: r.names[0] })
+          : say(i === 0 ? 'road_another' : 'road_second'),
+      ),
       r,
       min,
       blockAhead ? null : plannedMin - min,
     ),
   );
   if (blockAhead) {
-    const what = blockAhead.note ? ` (${blockAhead.note})` : '';
+    const { note } = blockAhead;
     return {
       kind: 'road_block',
-      title: 'Road block ahead',
-      message: `A road block${what} was reported on the way to ${next.name}. Take the road around it or re-plan from here.`,
+      title: render(lang, say('block_ahead_title')),
+      message: render(
+        lang,
+        note
+          ? say('block_ahead_noted', { note, stop: next.name })
+          : say('block_ahead', { stop: next.name }),
+      ),
       alternatives,
       blockId: blockAhead.blockId,
       delayMin: null,
@@ -224,8 +242,11 @@ export async function trafficAdvice(
   // (better is not empty here: without a block ahead an empty list returned above.)
   return {
     kind: trigger,
-    title: trigger === 'slow' ? 'Slow traffic ahead' : 'A faster road',
-    message: `${alternatives[0].label} saves about ${Math.max(1, saves)} min on the way to ${next.name}.`,
+    title: render(lang, say(trigger === 'slow' ? 'slow_title' : 'faster_title')),
+    message: render(
+      lang,
+      say('faster', { road: alternatives[0].label, min: Math.max(1, saves), stop: next.name }),
+    ),
     alternatives,
     blockId: null,
     delayMin: round(Math.max(0, plannedMin - freeMin), 1),

@@ -12,28 +12,17 @@ import { distanceM } from '../geo.ts';
 import { PICTURE_BODY_LIMIT, type Api } from '../http.ts';
 import { all, one, run } from '../sql.ts';
 import { iso } from '../time.ts';
-import {
-  Body,
-  decodeBase64,
-  MAX_PDF_BYTES,
-  MAX_PICTURE_BYTES,
-  PDF_TOO_LARGE,
-  PICTURE_TOO_LARGE,
-} from '../validate.ts';
+import { Body, decodeBase64, MAX_PDF_BYTES, MAX_PICTURE_BYTES } from '../validate.ts';
 import { bump, truckOfUser, type TruckRow } from '../work.ts';
+import { say, type Said } from '../messages.ts';
 
 export const UNDO_MINUTES = 30;
 /** A crew's point farther than this from a store's pin waits for the office. */
 export const MAX_PIN_MOVE_M = 1000;
-export const NOT_YOUR_STORE = 'This store is not on your open deliveries.';
-export const LOCKED_MESSAGE = 'Locked: finished deliveries can only be undone within 30 minutes.';
-export const UNDO_TOO_EARLY =
-  'This undo was made before the delivery was last finished, so it was not applied.';
-const PROOF_NEEDED = 'Add a delivery photo or the signed invoice before confirming.';
 
 export function requireTruck(ctx: Ctx, userId: number): TruckRow {
   const truck = truckOfUser(ctx.db, userId);
-  if (!truck) throw conflict('You are not assigned to a truck.');
+  if (!truck) throw conflict(say('no_truck'));
   return truck;
 }
 
@@ -82,7 +71,7 @@ function checkCrew(ctx: Ctx, truckId: string, crewIds: number[], day: string): v
     ).map((r) => r.user_id),
   );
   if (crewIds.some((id) => !crew.has(id))) {
-    throw new ApiError(422, `crew_ids names someone who is not on the crew of ${truckId}.`);
+    throw new ApiError(422, say('crew_not_on_truck', { truck: truckId }));
   }
 }
 
@@ -104,14 +93,15 @@ function checkTransition(orders: OrderRow[], status: string, at: Date, occurred:
   for (const o of orders) {
     const terminal = TERMINAL.includes(o.status);
     if (status === 'pending') {
-      if (!terminal) throw conflict('This delivery is not finished, so there is nothing to undo.');
-      if (o.undo_until && at.getTime() > Date.parse(o.undo_until)) throw conflict(LOCKED_MESSAGE);
+      if (!terminal) throw conflict(say('undo_nothing'));
+      if (o.undo_until && at.getTime() > Date.parse(o.undo_until))
+        throw conflict(say('undo_locked'));
       // An undo made before the finish it would undo was meant for an earlier one.
       if (o.occurred_at && occurred.getTime() < Date.parse(o.occurred_at)) {
-        throw conflict(UNDO_TOO_EARLY);
+        throw conflict(say('undo_too_early'));
       }
     } else if (terminal) {
-      throw conflict(`This delivery is already ${o.status}.`);
+      throw conflict(say('delivery_already', { status: o.status }));
     }
   }
 }
@@ -142,21 +132,23 @@ function readPages(body: Body, kind: (typeof PROOF_KINDS)[number]): PageIn[] {
     if (
       mime === 'application/pdf' ? data.length > MAX_PDF_BYTES : data.length > MAX_PICTURE_BYTES
     ) {
-      throw new ApiError(413, mime === 'application/pdf' ? PDF_TOO_LARGE : PICTURE_TOO_LARGE);
+      throw new ApiError(
+        413,
+        say(mime === 'application/pdf' ? 'pdf_too_large' : 'picture_too_large'),
+      );
     }
     if (kind === 'signature' && !data.subarray(0, 8).equals(PNG_MAGIC)) {
-      throw badRequest('pages[0].image_base64 must be a PNG picture.');
+      throw badRequest(say('png_needed'));
     }
     return { mime, data };
   });
 }
 
 function parseOrderIdQuery(text: string | undefined): number[] {
-  if (!text || !/^\d+(,\d+)*$/.test(text))
-    throw badRequest('order_ids must be order numbers joined with ",".');
+  if (!text || !/^\d+(,\d+)*$/.test(text)) throw badRequest(say('order_ids_invalid'));
   const ids = [...new Set(text.split(',').map(Number))];
   if (ids.length > 50 || ids.some((n) => !Number.isSafeInteger(n) || n < 1)) {
-    throw badRequest('order_ids must be order numbers joined with ",".');
+    throw badRequest(say('order_ids_invalid'));
   }
   return ids;
 }
@@ -178,8 +170,7 @@ export function registerDeliveryRoutes(api: Api): void {
       const occurred = body.occurredAt(now);
       // A phone clock ahead of ours must not stretch the undo window.
       const at = occurred.getTime() > now.getTime() ? now : occurred;
-      if (status === 'cancelled' && !reason)
-        throw badRequest('A reason is needed to cancel a delivery.');
+      if (status === 'cancelled' && !reason) throw badRequest(say('cancel_reason_needed'));
 
       const truck = requireTruck(ctx, session.user.user_id);
       const orders = ordersForUpdate(ctx, truck.truck_id, orderIds);
@@ -187,15 +178,12 @@ export function registerDeliveryRoutes(api: Api): void {
       checkCrew(ctx, truck.truck_id, crewIds, ctx.day(occurred));
       const unproven = status === 'completed' ? ordersWithoutProof(ctx, orders) : [];
       if (unproven.length === orders.length && unproven.length > 0) {
-        throw new ApiError(422, PROOF_NEEDED);
+        throw new ApiError(422, say('proof_needed'));
       }
       if (unproven.length > 0) {
         // Each order is confirmed on its own proof: one photo of another order proves nothing.
         const refs = unproven.map((o) => o.order_ref).join(', ');
-        throw new ApiError(
-          422,
-          `Add a delivery photo or the signed invoice for ${refs} before confirming.`,
-        );
+        throw new ApiError(422, say('proof_needed_for', { orders: refs }));
       }
 
       const terminal = status !== 'pending';
@@ -258,7 +246,7 @@ export function registerDeliveryRoutes(api: Api): void {
       const truck = requireTruck(ctx, session.user.user_id);
       const orders = ordersForUpdate(ctx, truck.truck_id, orderIds);
       if (orders.some((o) => TERMINAL.includes(o.status) && isLocked(o.undo_until, now))) {
-        throw conflict(LOCKED_MESSAGE);
+        throw conflict(say('undo_locked'));
       }
       // The newest upload of a kind replaces the earlier one (all pages are sent each time).
       run(
@@ -335,7 +323,7 @@ export function registerDeliveryRoutes(api: Api): void {
 
   api.post(
     'customer_location.php',
-    ({ body, session }) => {
+    ({ body, session, text }) => {
       const customerId = body.int('customer_id', { min: 1 });
       const { lat, lon } = body.point();
       const accuracy = body.num('accuracy_m', { min: 0 });
@@ -353,7 +341,7 @@ export function registerDeliveryRoutes(api: Api): void {
             customerId,
           )
         : undefined;
-      if (!customer) throw forbidden(NOT_YOUR_STORE);
+      if (!customer) throw forbidden(say('not_your_store'));
       const known =
         customer.latitude !== null && customer.longitude !== null
           ? { lat: customer.latitude, lon: customer.longitude }
@@ -361,24 +349,22 @@ export function registerDeliveryRoutes(api: Api): void {
 
       let applied = false;
       let review: 'far' | 'verified' | null = null;
-      let message: string;
+      let message: Said;
       if (mocked) {
-        message = 'This point came from a mock location app, so it was not used.';
+        message = say('location_mocked');
       } else if (accuracy > 50) {
-        message = `Your location is only accurate to about ${Math.round(accuracy)} m, so it was not used.`;
+        message = say('location_inaccurate', { metres: Math.round(accuracy) });
       } else if (known && customer.location_verified === 1) {
         review = 'verified';
-        message =
-          "The office has verified this store's pin; your point was sent to them to review.";
+        message = say('location_pin_verified');
       } else if (known && distanceM(known, { lat, lon }) > MAX_PIN_MOVE_M) {
         // A pin that far off is more likely a wrong store or a bad fix than a better point:
         // one tap must not send every later crew to the wrong place.
         review = 'far';
-        message =
-          "Your point is more than 1 km from the store's pin, so it was sent to the office to review.";
+        message = say('location_far');
       } else {
         applied = true;
-        message = 'Store location saved. The office may need to verify the pin.';
+        message = say('location_saved');
         run(
           db,
           `UPDATE customers SET latitude = ?, longitude = ?, location_set_by = 'crew',
@@ -403,7 +389,7 @@ export function registerDeliveryRoutes(api: Api): void {
         review,
         iso(ctx.now()),
       );
-      return { applied, message };
+      return { applied, message: text(message) };
     },
     // The app sends no occurred_at here; the very same point again soon after is a resend.
     { update: true, resendMinutes: 10 },

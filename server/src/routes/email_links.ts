@@ -6,6 +6,7 @@ import { write } from '../db.ts';
 import { one, run } from '../sql.ts';
 import { iso } from '../time.ts';
 import { bump } from '../work.ts';
+import { english, say } from '../messages.ts';
 
 /** The app's password rules (registration and settings), shown beside the new-password field. */
 export const RESET_PASSWORD_RULES: readonly { id: string; text: string; pattern: string }[] = [
@@ -148,7 +149,7 @@ export function registerEmailLinkRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (problem) {
       const rulesMet = RESET_PASSWORD_RULES.every((r) => new RegExp(r.pattern).test(password));
       const about = rulesMet ? 'other' : 'rules';
-      return resetForm(reply, 400, password, { text: problem, about });
+      return resetForm(reply, 400, password, { text: english(say(problem)), about });
     }
     if (confirm !== password)
       return resetForm(reply, 400, password, { text: 'Passwords do not match.', about: 'match' });

@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../errors.ts';
 import type { Api } from '../http.ts';
 import { all, run } from '../sql.ts';
 import { truckOfUser, versionsMap } from '../work.ts';
+import { say } from '../messages.ts';
 
 const INBOX_SIZE = 100;
 
@@ -55,7 +56,7 @@ export function registerFeedRoutes(api: Api): void {
     ({ body, session }) => {
       const raw = body.raw('ids');
       if (!Array.isArray(raw) || raw.length === 0 || raw.length > 500) {
-        throw badRequest('ids must be a list of notification ids.');
+        throw badRequest(say('ids_invalid'));
       }
       const ids = raw.map((id) => {
         const n =
@@ -64,7 +65,7 @@ export function registerFeedRoutes(api: Api): void {
             : typeof id === 'string' && /^\d+$/.test(id)
               ? Number(id)
               : NaN;
-        if (!Number.isSafeInteger(n)) throw badRequest('ids must be a list of notification ids.');
+        if (!Number.isSafeInteger(n)) throw badRequest(say('ids_invalid'));
         return n;
       });
       const unique = [...new Set(ids)];
@@ -75,7 +76,7 @@ export function registerFeedRoutes(api: Api): void {
         session.user.user_id,
         JSON.stringify(unique),
       );
-      if (owned.length !== unique.length) throw notFound('Notification not found.');
+      if (owned.length !== unique.length) throw notFound(say('notification_not_found'));
       const marked = run(
         db,
         `UPDATE notifications SET is_read = 1

@@ -10,15 +10,16 @@ import { straightRoute, type RoadRoute } from '../roads/router.ts';
 import {
   activeBlocks,
   blocksReply,
-  FALLBACK_NOTE,
   planBlocks,
-  roadsDownNote,
+  planIn,
+  straightNote,
   routePlan,
 } from '../routeplan.ts';
 import { one, run } from '../sql.ts';
 import { clockText, iso } from '../time.ts';
 import { bump, truckOfUser, warehouseOf } from '../work.ts';
 import { write } from '../db.ts';
+import { say, type Lang } from '../messages.ts';
 
 const ADVICE_TRIGGERS = ['off_route', 'slow', 'check'] as const;
 const OUTCOMES = ['followed', 'replanned', 'dismissed'] as const;
@@ -27,34 +28,34 @@ const BLOCK_RADIUS_M = 150;
 const SAME_BLOCK_M = 50;
 /** Open blocks one crew member may have reported: every plan routes around all of them. */
 export const MAX_BLOCKS_PER_USER = 20;
-export const TOO_MANY_BLOCKS = `You have ${MAX_BLOCKS_PER_USER} road blocks reported. Clear those that are open again before reporting another.`;
+const TOO_MANY_BLOCKS = say('too_many_blocks', { count: MAX_BLOCKS_PER_USER });
 
 export function registerRouteRoutes(api: Api): void {
   const { ctx } = api;
   const { db } = ctx;
   const routeDeadline = () => AbortSignal.timeout(ctx.config.routeDeadlineMs);
 
-  const planReply = async (userId: number, from?: Point) => {
+  const planReply = async (userId: number, lang: Lang, from?: Point) => {
     const truck = truckOfUser(db, userId);
     return {
-      plan: truck ? await routePlan(ctx, truck, from) : null,
+      plan: truck ? planIn(await routePlan(ctx, truck, from), lang) : null,
       blocks: blocksReply(activeBlocks(ctx)),
     };
   };
 
-  api.get('route_plan.php', ({ session }) => planReply(session.user.user_id));
+  api.get('route_plan.php', ({ session, lang }) => planReply(session.user.user_id, lang));
 
   // The plan is worked out before anything is written and stored in one statement, so a
   // routing server that is slow to answer holds no transaction open.
-  api.post('route_plan.php', ({ body, session }) => {
+  api.post('route_plan.php', ({ body, session, lang }) => {
     const from = body.point();
-    return planReply(session.user.user_id, from);
+    return planReply(session.user.user_id, lang, from);
   });
 
-  api.post('return_route.php', async ({ body, session }) => {
+  api.post('return_route.php', async ({ body, session, text }) => {
     const from = body.point();
     const warehouse = warehouseOf(db, truckOfUser(db, session.user.user_id));
-    if (!warehouse) throw conflict('No warehouse is on record.');
+    if (!warehouse) throw conflict(say('no_warehouse'));
     const to = { lat: warehouse.latitude, lon: warehouse.longitude };
     const router = routerFor(ctx);
     const blocks = planBlocks(activeBlocks(ctx));
@@ -80,15 +81,15 @@ export function registerRouteRoutes(api: Api): void {
         arrival: clockText(arrival, ctx.config.timeZone),
         straight: leg.straight,
         source: leg.straight ? 'fallback' : router.source,
-        note: failure ? roadsDownNote(failure) : leg.straight ? FALLBACK_NOTE : null,
+        note: failure || leg.straight ? text(straightNote(failure)) : null,
         // As a plan's stop does: the road passes a block because none goes around it.
-        blocked: block ? (block.note ?? 'Road block reported') : null,
+        blocked: block ? (block.note ?? text(say('block_reported'))) : null,
         warehouse: { latitude: to.lat, longitude: to.lon, name: warehouse.name },
       },
     };
   });
 
-  api.post('route_advice.php', async ({ body, session }) => {
+  api.post('route_advice.php', async ({ body, session, lang }) => {
     const userId = session.user.user_id;
     const truck = truckOfUser(db, userId);
     if (body.has('advice_id')) {
@@ -101,7 +102,7 @@ export function registerRouteRoutes(api: Api): void {
           adviceId,
           truck?.truck_id ?? '',
         );
-        if (!found) throw notFound('Advice not found.');
+        if (!found) throw notFound(say('advice_not_found'));
         run(
           db,
           'UPDATE route_advice SET outcome = ?, outcome_at = ? WHERE advice_id = ?',
@@ -126,8 +127,8 @@ export function registerRouteRoutes(api: Api): void {
     try {
       advice =
         trigger === 'off_route'
-          ? await offRouteAdvice(router, here, next, blocks, routeDeadline())
-          : await trafficAdvice(router, trigger, here, speed, next, blocks, routeDeadline());
+          ? await offRouteAdvice(router, here, next, blocks, routeDeadline(), lang)
+          : await trafficAdvice(router, trigger, here, speed, next, blocks, routeDeadline(), lang);
     } catch (err) {
       // No routing server, no advice: the crew can still re-plan, which falls back to lines.
       if (!(err instanceof RoutingError)) throw err;
@@ -170,7 +171,7 @@ export function registerRouteRoutes(api: Api): void {
 
   api.post(
     'road_blocks.php',
-    ({ body, session }) => {
+    ({ body, session, text }) => {
       const now = ctx.now();
       if (body.has('clear')) {
         const blockId = body.int('clear', { min: 1 });
@@ -179,9 +180,9 @@ export function registerRouteRoutes(api: Api): void {
           'SELECT cleared_at FROM road_blocks WHERE block_id = ?',
           blockId,
         );
-        if (!block) throw notFound('Road block not found.');
+        if (!block) throw notFound(say('block_not_found'));
         if (block.cleared_at)
-          return { cleared: false, message: 'That road block was already cleared.' };
+          return { cleared: false, message: text(say('block_already_cleared')) };
         run(
           db,
           'UPDATE road_blocks SET cleared_at = ?, cleared_by = ? WHERE block_id = ?',

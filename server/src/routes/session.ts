@@ -7,6 +7,7 @@ import {
   decoyHash,
   hashPassword,
   issueToken,
+  noteLanguage,
   passwordProblem,
   revokeToken,
   revokeUserTokens,
@@ -18,6 +19,7 @@ import type { Db } from '../db.ts';
 import { ApiError, badRequest } from '../errors.ts';
 import type { Api } from '../http.ts';
 import { sendVerificationEmail } from '../outbox.ts';
+import { english, say } from '../messages.ts';
 import { accountPayload, profilePayload } from '../profile.ts';
 import { registerDevice } from '../push.ts';
 import { all, one, run } from '../sql.ts';
@@ -28,10 +30,7 @@ import { write } from '../db.ts';
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const PHONE = new RegExp(`^\\+?[0-9 ()-]{7,${CONTACT_NUMBER_MAX_LENGTH}}$`);
 
-export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a minute, then try again.';
-
-export const REGISTERED_MESSAGE =
-  'Thanks for signing up. Verify your email using the link we sent, then wait for an administrator to approve your account before you sign in.';
+export const TOO_MANY_SIGN_INS = english(say('too_many_sign_ins'));
 
 function userByEmail(api: Api, email: string): UserRow | undefined {
   return one<UserRow>(api.ctx.db, 'SELECT * FROM users WHERE email = ?', email);
@@ -56,10 +55,10 @@ function noteRegistrationOfTakenEmail(db: Db, email: string, now: Date): void {
   );
 }
 
-function nameField(value: string, label: string): string {
-  if (value.length === 0) throw badRequest(`${label} is required.`);
+function nameField(value: string, which: 'first' | 'last'): string {
+  if (value.length === 0) throw badRequest(say(`${which}_name_needed`));
   if (value.length > PERSON_NAME_MAX_LENGTH) {
-    throw badRequest(`${label}: use at most ${PERSON_NAME_MAX_LENGTH} characters.`);
+    throw badRequest(say(`${which}_name_too_long`, { max: PERSON_NAME_MAX_LENGTH }));
   }
   return value;
 }
@@ -73,7 +72,7 @@ export function registerSessionRoutes(api: Api): void {
 
   api.post(
     'login.php',
-    async ({ body, raw }) => {
+    async ({ body, raw, lang }) => {
       const email = body.str('email', { max: 254 });
       const password = body.str('password', { trim: false, max: 1024 });
       const deviceName = body.optStr('device_name', { max: 200 });
@@ -84,7 +83,8 @@ export function registerSessionRoutes(api: Api): void {
       const account = email.toLowerCase();
       const address = raw.ip;
       const wait = Math.max(accountTries.wait(account, nowMs), addressTries.wait(address, nowMs));
-      if (wait > 0) throw new ApiError(429, TOO_MANY_SIGN_INS, {}, { 'retry-after': String(wait) });
+      if (wait > 0)
+        throw new ApiError(429, say('too_many_sign_ins'), {}, { 'retry-after': String(wait) });
       const giveBack = [accountTries.take(account, nowMs), addressTries.take(address, nowMs)];
       const forgive = () => giveBack.forEach((undo) => undo());
       const user = userByEmail(api, email);
@@ -100,17 +100,15 @@ export function registerSessionRoutes(api: Api): void {
         forgive();
         throw err;
       }
-      if (!user || !ok) throw new ApiError(401, 'Invalid email or password.');
+      if (!user || !ok) throw new ApiError(401, say('sign_in_refused'));
       forgive();
       if (user.account_status === 'pending') {
-        throw new ApiError(
-          403,
-          'Your account is waiting for approval. An administrator will review it soon.',
-        );
+        throw new ApiError(403, say('account_waiting'));
       }
       if (user.account_status !== 'approved') {
-        throw new ApiError(403, 'This account is disabled. Contact your administrator.');
+        throw new ApiError(403, say('account_disabled'));
       }
+      noteLanguage(db, user, lang);
       const { token, expiresAt } = issueToken(
         db,
         user.user_id,
@@ -122,9 +120,9 @@ export function registerSessionRoutes(api: Api): void {
     { auth: false },
   );
 
-  api.post('logout.php', ({ session }) => {
+  api.post('logout.php', ({ session, text }) => {
     revokeToken(db, session.tokenHash, ctx.now());
-    return { message: 'Signed out.' };
+    return { message: text(say('signed_out')) };
   });
 
   api.get('me.php', ({ session }) => profilePayload(db, session.user));
@@ -137,26 +135,26 @@ export function registerSessionRoutes(api: Api): void {
 
   api.post(
     'register.php',
-    async ({ body }) => {
-      const first = nameField(body.str('first_name', { min: 0, max: 200 }), 'First name');
-      const last = nameField(body.str('last_name', { min: 0, max: 200 }), 'Last name');
+    async ({ body, lang, text }) => {
+      const first = nameField(body.str('first_name', { min: 0, max: 200 }), 'first');
+      const last = nameField(body.str('last_name', { min: 0, max: 200 }), 'last');
       const email = body.str('email', { max: 254 });
-      if (!EMAIL.test(email)) throw badRequest('Enter a valid email address.');
+      if (!EMAIL.test(email)) throw badRequest(say('email_invalid'));
       const roleId = body.int('role_id');
       const role = one<{ role_name: string }>(
         db,
         'SELECT role_name FROM roles WHERE role_id = ?',
         roleId,
       );
-      if (!role) throw badRequest('Choose driver or helper.');
+      if (!role) throw badRequest(say('role_needed'));
       const password = body.str('password', { trim: false, max: 1024 });
       const problem = passwordProblem(password);
-      if (problem) throw badRequest(problem);
+      if (problem) throw badRequest(say(problem));
       if (body.str('confirm_password', { trim: false, min: 0, max: 1024 }) !== password) {
-        throw badRequest('Passwords do not match.');
+        throw badRequest(say('passwords_differ'));
       }
       if (body.raw('accept_terms') !== true) {
-        throw badRequest('Please agree to the Terms and Conditions and Privacy Policy.');
+        throw badRequest(say('terms_needed'));
       }
       const policy = body.str('policy_version', { max: 40 });
       // Hashed whether or not the email is taken, so the reply takes as long either way.
@@ -164,7 +162,7 @@ export function registerSessionRoutes(api: Api): void {
       const added = run(
         db,
         `INSERT INTO users (email, password_hash, first_name, last_name, role, account_status,
-           policy_version, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)
+           policy_version, created_at, language) VALUES (?, ?, ?, ?, ?, 'pending', ?, ?, ?)
          ON CONFLICT(email) DO NOTHING`,
         email,
         hash,
@@ -173,27 +171,28 @@ export function registerSessionRoutes(api: Api): void {
         role.role_name,
         policy,
         iso(ctx.now()),
+        lang,
       );
       // An email that already has an account gets the same answer as a new one, so the form
       // tells nobody which addresses are taken; the office sees the attempt.
       if (added.changes === 0) noteRegistrationOfTakenEmail(db, email, ctx.now());
       else sendVerificationEmail(ctx, email);
-      return { message: REGISTERED_MESSAGE };
+      return { message: text(say('registered')) };
     },
     { auth: false },
   );
 
   api.get('profile.php', ({ session }) => accountPayload(session.user));
 
-  api.post('profile.php', async ({ body, session }) => {
+  api.post('profile.php', async ({ body, session, text }) => {
     const action = body.oneOf('action', ['details', 'password'] as const);
     const userId = session.user.user_id;
     if (action === 'details') {
-      const first = nameField(body.str('first_name', { min: 0, max: 200 }), 'First name');
-      const last = nameField(body.str('last_name', { min: 0, max: 200 }), 'Last name');
+      const first = nameField(body.str('first_name', { min: 0, max: 200 }), 'first');
+      const last = nameField(body.str('last_name', { min: 0, max: 200 }), 'last');
       const contact = body.str('contact_number', { min: 0, max: CONTACT_NUMBER_MAX_LENGTH });
       if (contact !== '' && (!PHONE.test(contact) || contact.replace(/\D/g, '').length < 7)) {
-        throw badRequest('Enter a valid contact number.');
+        throw badRequest(say('contact_invalid'));
       }
       const address = body.str('address', { min: 0, max: ADDRESS_MAX_LENGTH });
       write(db, () => {
@@ -209,18 +208,17 @@ export function registerSessionRoutes(api: Api): void {
         bump(db, 'accounts', 'crew');
       });
       const fresh = one<UserRow>(db, 'SELECT * FROM users WHERE user_id = ?', userId) as UserRow;
-      return { ...accountPayload(fresh), message: 'Your profile details have been saved.' };
+      return { ...accountPayload(fresh), message: text(say('profile_saved')) };
     }
     const current = body.str('current_password', { trim: false, max: 1024 });
     const next = body.str('new_password', { trim: false, max: 1024 });
     const confirm = body.str('confirm_password', { trim: false, min: 0, max: 1024 });
     const problem = passwordProblem(next);
-    if (problem) throw badRequest(problem);
-    if (confirm !== next) throw badRequest('The new passwords do not match.');
-    if (next === current)
-      throw badRequest('Choose a different password from your current password.');
+    if (problem) throw badRequest(say(problem));
+    if (confirm !== next) throw badRequest(say('new_passwords_differ'));
+    if (next === current) throw badRequest(say('password_unchanged'));
     if (!(await verifyPassword(ctx.hashing, current, session.user.password_hash))) {
-      throw badRequest('Your current password is incorrect.');
+      throw badRequest(say('password_wrong'));
     }
     const hash = await hashPassword(ctx.hashing, next, ctx.config.kdfCost);
     write(db, () => {
@@ -229,7 +227,7 @@ export function registerSessionRoutes(api: Api): void {
       revokeUserTokens(db, userId, ctx.now());
       bump(db, 'accounts');
     });
-    return { message: 'Your password has been changed. Sign in again with the new password.' };
+    return { message: text(say('password_changed')) };
   });
 
   api.post('push_device.php', ({ body, session }) => {

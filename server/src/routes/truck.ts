@@ -14,6 +14,7 @@ import { iso } from '../time.ts';
 import { readPhoto } from '../validate.ts';
 import { bump, notifyTruck, truckOfUser } from '../work.ts';
 import { requireTruck } from './delivery.ts';
+import { english, say, type Said } from '../messages.ts';
 
 export const DUTY_STATUSES = ['ready', 'departed', 'on_break', 'off_duty'] as const;
 const SEVERITIES = ['low', 'medium', 'high', 'critical'] as const;
@@ -111,7 +112,7 @@ export function registerTruckRoutes(api: Api): void {
 
   api.post(
     'odometer.php',
-    ({ body, session }) => {
+    ({ body, session, text }) => {
       const reading = body.int('reading_km', { min: 1, max: 9_999_999 });
       const kind = body.oneOf('kind', ['start', 'end'] as const);
       const confirm = body.optBool('confirm') === true;
@@ -133,12 +134,12 @@ export function registerTruckRoutes(api: Api): void {
         iso(occurred),
         iso(now),
         confirm ? 1 : 0,
-        doubt?.flag ?? null,
+        doubt ? english(doubt.flag) : null,
         photo?.mime ?? null,
         photo?.data ?? null,
       ).lastInsertRowid;
       return doubt
-        ? { status: 'check', flag: doubt.flag, reading_id: Number(id) }
+        ? { status: 'check', flag: text(doubt.flag), reading_id: Number(id) }
         : { status: 'ok', reading_id: Number(id) };
     },
     { update: true, bodyLimit: PICTURE_BODY_LIMIT },
@@ -146,7 +147,7 @@ export function registerTruckRoutes(api: Api): void {
 
   api.post(
     'fuel_purchase.php',
-    ({ body, session }) => {
+    ({ body, session, text }) => {
       const liters = body.num('liters', { min: 0.01, max: 2000 });
       const amount = body.num('amount', { min: 0.01, max: 10_000_000 });
       const odometer = body.int('odometer_km', { min: 1, max: 9_999_999 });
@@ -168,14 +169,14 @@ export function registerTruckRoutes(api: Api): void {
         day,
       ).map((r) => r.price_per_liter);
       const usual = todays.length ? median(todays) : ctx.config.fuelPricePerLiter;
-      const flags: string[] = [];
-      if (!receipt) flags.push('No receipt photo');
+      const flags: Said[] = [];
+      if (!receipt) flags.push(say('fuel_no_receipt'));
       if (Math.abs(price - usual) / usual > PRICE_TOLERANCE) {
-        flags.push(`₱${price.toFixed(2)} per liter is far from today's usual ₱${usual.toFixed(2)}`);
+        flags.push(say('fuel_price_far', { price: price.toFixed(2), usual: usual.toFixed(2) }));
       }
       if (liters > truck.tank_liters)
-        flags.push(`${liters} L is more than the tank holds (${truck.tank_liters} L)`);
-      if (doubt) flags.push(`Odometer: ${doubt.flag}`);
+        flags.push(say('fuel_over_tank', { liters, tank: truck.tank_liters }));
+      if (doubt) flags.push(say('fuel_odometer_flag', { flag: doubt.flag }));
 
       const id = run(
         db,
@@ -191,7 +192,8 @@ export function registerTruckRoutes(api: Api): void {
         fullTank ? 1 : 0,
         station,
         day,
-        JSON.stringify(flags),
+        // The office reads the record in English; the crew is told in their language.
+        JSON.stringify(flags.map(english)),
         receipt?.mime ?? null,
         receipt?.data ?? null,
         iso(occurred),
@@ -208,9 +210,14 @@ export function registerTruckRoutes(api: Api): void {
         iso(occurred),
         iso(now),
         confirm ? 1 : 0,
-        doubt?.flag ?? null,
+        doubt ? english(doubt.flag) : null,
       );
-      return { status: 'ok', flags, price_per_liter: price, purchase_id: Number(id) };
+      return {
+        status: 'ok',
+        flags: flags.map(text),
+        price_per_liter: price,
+        purchase_id: Number(id),
+      };
     },
     { update: true, bodyLimit: PICTURE_BODY_LIMIT },
   );
@@ -231,8 +238,7 @@ export function registerTruckRoutes(api: Api): void {
       const now = ctx.now();
       const occurred = body.occurredAt(now);
       const truck = requireTruck(ctx, session.user.user_id);
-      if (truck.truck_id !== truckId)
-        throw forbidden('You can only report a breakdown of your own truck.');
+      if (truck.truck_id !== truckId) throw forbidden(say('breakdown_not_own_truck'));
       const where = lat !== null && lon !== null ? { lat, lon } : null;
       const moved = drivable ? null : moveRemainingStops(ctx, truck, where, now);
       run(
@@ -259,8 +265,8 @@ export function registerTruckRoutes(api: Api): void {
           db,
           truck.truck_id,
           'maintenance',
-          'Problem reported',
-          `A ${severity} problem with ${truck.truck_id} was reported. The office will schedule the repair.`,
+          say('problem_title'),
+          say('problem_reported', { severity: say(`severity_${severity}`), truck: truck.truck_id }),
           now,
         );
         bump(db, 'maintenance');

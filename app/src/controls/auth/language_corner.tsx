@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { errorText } from '../../api/errors';
 import { currentLanguage, useT } from '../../i18n';
 import type { LanguageChoice } from '../../i18n/language_choice';
 import { palette } from '../../theme/palette';
 import { languageChoices, useLanguageChoice } from '../language_setting';
-import { MaterialIcon, materialIcon } from '../material_icon';
+import { AppDialog } from '../app_dialog';
+import { ChoiceList } from '../choice_setting';
+import { MaterialIcon } from '../material_icon';
 import { useSnack } from '../messenger';
 
 /**
@@ -46,43 +48,35 @@ export function LanguageCorner() {
 
   const title = t('common.language.title');
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          aria-expanded={open}
-          onPress={() => {
-            Keyboard.dismiss();
-            setOpen((o) => !o);
-          }}
-          style={styles.button}
-          testID="language-corner"
-        >
-          <MaterialIcon name="translate" size={20} color={palette.brand} />
-          <Text style={styles.name} numberOfLines={1}>
-            {t(`common.language.${currentLanguage()}`)}
-          </Text>
-          <MaterialIcon name="arrow-drop-down" size={20} color={palette.brand} />
-        </Pressable>
-      }
-    >
-      {languageChoices(t).map((item) => (
-        <Menu.Item
-          key={item.value}
-          title={item.label}
-          accessibilityLabel={item.label}
-          accessibilityState={{ selected: item.value === choice }}
-          trailingIcon={item.value === choice ? materialIcon('check') : undefined}
-          style={[styles.item, item.value === choice && styles.chosen]}
-          onPress={() => void choose(item.value)}
-        />
-      ))}
-    </Menu>
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={() => {
+          Keyboard.dismiss();
+          setOpen(true);
+        }}
+        style={styles.button}
+        testID="language-corner"
+      >
+        <MaterialIcon name="translate" size={20} color={palette.brand} />
+        <Text style={styles.name} numberOfLines={1}>
+          {t(`common.language.${currentLanguage()}`)}
+        </Text>
+        <MaterialIcon name="arrow-drop-down" size={20} color={palette.brand} />
+      </Pressable>
+      <AppDialog visible={open} label={title} onDismiss={() => setOpen(false)}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <ChoiceList
+            title={title}
+            choices={languageChoices(t)}
+            value={choice}
+            onChoose={(picked) => void choose(picked)}
+          />
+        </Dialog.Content>
+      </AppDialog>
+    </>
   );
 }
 
@@ -98,7 +92,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   name: { fontSize: 14, fontWeight: '600', color: palette.brand },
-  menu: { backgroundColor: palette.white },
-  item: { maxWidth: undefined },
-  chosen: { backgroundColor: palette.blush },
 });
