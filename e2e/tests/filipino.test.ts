@@ -218,7 +218,10 @@ system.flow(
     await page.goto('/');
     await page.getByRole('heading', { name: text(en, 'account.login.title') }).waitFor();
     await page.getByTestId('language-corner').click();
-    await page.getByRole('menuitem', { name: text(fil, 'common.language.fil') }).click();
+    await page
+      .getByRole('dialog', { name: text(en, 'common.language.title') })
+      .getByRole('radio', { name: text(fil, 'common.language.fil') })
+      .click();
     await expectFilipinoScreen(page, t, 'sign-in', [
       'account.login.title',
       'account.login.signIn',
@@ -227,6 +230,15 @@ system.flow(
     // The choice is kept on the phone: the next start draws Filipino from the first screen.
     await page.reload();
     await page.getByRole('heading', { name: text(fil, 'account.login.title') }).waitFor();
+    // The corner's choices, now in Filipino, with Filipino marked.
+    await page.getByTestId('language-corner').click();
+    const choices = page.getByRole('dialog', { name: text(fil, 'common.language.title') });
+    assert.ok(
+      await choices.getByRole('radio', { name: text(fil, 'common.language.fil') }).isChecked(),
+    );
+    await expectFilipinoScreen(page, t, 'language-choice', ['common.language.phone']);
+    await page.keyboard.press('Escape');
+    await choices.waitFor({ state: 'detached' });
 
     await signInAs(page);
     await expectFilipinoScreen(page, t, 'home', [
