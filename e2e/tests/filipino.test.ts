@@ -272,6 +272,11 @@ system.flow('the route and its live map read in Filipino and fit', async (page, 
     'stops.route.introTitle',
     'stops.route.startNavigation',
   ]);
+  // The stops under the route's panel, the panel folded away.
+  await filipinoButton(page, 'stops.route.hideDetails').click();
+  await filipinoButton(page, 'stops.route.showDetails').waitFor();
+  await expectFilipinoScreen(page, t, 'route-stops', ['stops.route.intro']);
+  await filipinoButton(page, 'stops.route.showDetails').click();
   await filipinoButton(page, 'stops.route.startNavigation').click();
   await page.getByRole('region', { name: text(fil, 'map.screen.mapLabel') }).waitFor();
   await page.locator('.leaflet-tile-loaded').first().waitFor();
