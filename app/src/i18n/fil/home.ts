@@ -91,6 +91,8 @@ export const home: CatalogShape<(typeof en)['home']> = {
     notNow: 'Mamaya na',
     continue: 'Tuloy',
   },
+  // The drawer's rows hold a line of title and two of detail, 150 px wide on a small phone:
+  // short words.
   drawer: {
     title: 'Profile ko',
     close: 'Isara ang profile',
@@ -101,13 +103,13 @@ export const home: CatalogShape<(typeof en)['home']> = {
     notAssigned: 'Wala pang nakatalaga',
     updateStatus: 'I-update ang status',
     updateStatusDetail: 'Sabihin kung available ka',
-    waiting: 'Mga update na naghihintay',
+    waiting: 'Mga naghihintay',
     waitingToSend: '{{n}} naghihintay maipadala',
     notAccepted: '{{n}} hindi tinanggap',
     nothingWaiting: 'Walang naghihintay sa teleponong ito',
     settings: 'Mga Setting',
-    settingsDetail: 'Personal na impormasyon at password',
-    checkForUpdates: 'Tingnan kung may update',
+    settingsDetail: 'Personal na detalye at password',
+    checkForUpdates: 'Maghanap ng update',
     version: 'Bersyon {{version}} (build {{build}})',
     logOut: 'Mag-sign out',
     logOutFailed: 'Hindi makapag-sign out: {{error}}',
