@@ -4,7 +4,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -16,7 +16,6 @@ import { MessengerHost, messengerRef } from './controls/messenger';
 import { UpdateOfferHost, updateOfferRef } from './controls/update_offer';
 import { AboveSystemNavigationBar } from './controls/system_bars';
 import { ApiClientProvider } from './hooks/api_context';
-import { languageStarted, onLanguageStarted } from './i18n/language_choice';
 import { DevicePortsProvider, useDevicePorts } from './hooks/device_ports';
 import { navigationRef, type RootStackParamList } from './navigation';
 import type { AppLifecyclePort } from './platform/app_lifecycle';
@@ -75,8 +74,6 @@ export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
   const [metrics] = useState(() =>
     initialMetrics !== undefined ? initialMetrics : windowMetricsAtStart(),
   );
-  // The remembered language is applied before any text is drawn (main.tsx starts it).
-  const languageIn = useSyncExternalStore(onLanguageStarted, languageStarted);
   const content = (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -89,7 +86,7 @@ export function CorvathApp({ client, lifecycle, initialMetrics }: Props) {
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
-                {languageIn ? <RootStack /> : null}
+                <RootStack />
               </NavigationContainer>
               <UpdateOfferHost handle={updateOfferRef} />
             </MessengerHost>

@@ -36,6 +36,8 @@ export async function fetchHomeAheadIfRemembered(
 }
 
 export function main(): void {
+  // The remembered language is read first, beside the rest of the start: no text is drawn before.
+  startLanguage(ApiClient.instance.keyValueStore, phoneLanguageTags);
   if (Platform.OS !== 'web') {
     start();
     return;
@@ -48,7 +50,6 @@ export function main(): void {
 }
 
 function start(): void {
-  startLanguage(ApiClient.instance.keyValueStore, phoneLanguageTags);
   // The in-memory image cache would be held to 200 images / 48 MiB here; React Native's Image
   // offers no cache-size setting on Android or the web, so the platform's defaults apply.
   // Started here, with the bundle: the push service's background handler must be known before

@@ -51,31 +51,19 @@ async function show(language: Language): Promise<void> {
 }
 
 let starting: Promise<void> | null = null;
-let started = true;
-const startListeners = new Set<() => void>();
 
 /**
- * Applies the remembered choice at start. Until it is in, `languageStarted()` is false and the
- * app draws no text, so the crew never sees the first screen flip from one language to the
+ * Applies the remembered choice at start. The start-up gate waits for `languageReady()` before
+ * it opens the first screen, so the crew never sees that screen flip from one language to the
  * other. A store or catalog that cannot be read leaves English.
  */
 export function startLanguage(kv: KeyValueStore, phoneTags: () => readonly string[]): void {
-  if (starting) return;
-  started = false;
-  starting = loadLanguageChoice(kv)
+  starting ??= loadLanguageChoice(kv)
     .then((choice) => show(languageFor(choice, phoneTags())))
-    .catch(() => undefined)
-    .finally(() => {
-      started = true;
-      for (const listener of startListeners) listener();
-    });
+    .catch(() => undefined);
 }
 
-export function languageStarted(): boolean {
-  return started;
-}
-
-export function onLanguageStarted(listener: () => void): () => void {
-  startListeners.add(listener);
-  return () => startListeners.delete(listener);
+/** Settles once the remembered language is in (at once when none was started). */
+export function languageReady(): Promise<void> {
+  return starting ?? Promise.resolve();
 }

@@ -18,3 +18,14 @@ describe('numbers grouped the one way', () => {
     expect(grouped(n, decimals, { trimZeros })).toBe(text);
   });
 });
+
+describe('numbers in Filipino', () => {
+  // Filipino groups and marks decimals as English does: the one way serves both languages.
+  test.each([48242, 1234567.891, 62.5, 0.25, -1234.5])('%d reads as fil-PH writes it', (n) => {
+    const filipino = new Intl.NumberFormat('fil-PH', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    expect(grouped(n, 2)).toBe(filipino.format(n));
+  });
+});

@@ -48,8 +48,7 @@ export const account: CatalogShape<(typeof en)['account']> = {
     agreeStart: 'Sang-ayon ako sa',
     agreeLabel: 'Sang-ayon ako sa Mga Tuntunin at Kondisyon at sa Patakaran sa Privacy',
     and: 'at',
-    agreementMissing:
-      'Sumang-ayon muna sa Mga Tuntunin at Kondisyon at sa Patakaran sa Privacy.',
+    agreementMissing: 'Sumang-ayon muna sa Mga Tuntunin at Kondisyon at sa Patakaran sa Privacy.',
     chooseRole: 'Pumili: driver o helper.',
     required: 'Kailangan',
     passwordWeak: 'Kulang pa ang password sa mga kailangan',

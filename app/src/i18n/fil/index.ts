@@ -8,8 +8,23 @@
 //   for litre, On duty / Off duty and the other duty names, Pending sync, sync (i-sync), online,
 //   offline, signal, GPS, inbox (Inbox), email, password, code, PIN, OK, app, update, upload,
 //   sign in / sign out (Mag-sign in / Mag-sign out), PDF, sari-sari store.
+// Also kept, as crews and the office use them at work:
+//   on the road: invoice, order, customer, status, pickup, dispatch / dispatcher, crew, reliever,
+//     yard, shift, pump, dial, item, pin (on the map), Navigation (Mag-navigate);
+//   on the phone: camera, gallery, photo library, file, screen, home screen, preview, record,
+//     download, Install, build, Wi-Fi, network, internet, data, background, device, push, browser,
+//     server, session, token, link, I-scan, I-confirm, clear (na-clear), min, seg (seconds);
+//   on the account: account, profile, role, team, ID, Employee ID, contact number, address,
+//     available, Absent, Personal, Draft, report, access, feature, character, spam;
+//   in the legal documents: Privacy (Patakaran sa Privacy), cookies, web portal, HTTPS, IP address,
+//     operating system, activity log, logistics, demo, training, service provider, project team,
+//     policy version.
 // Taken in Filipino: tindahan (store), ruta (route), mapa (map), litrato (photo), pirma
-// (signature), patunay (proof), abiso (notification), lokasyon (location), Mga Setting, wika.
+// (signature), patunay (proof), abiso (notification), lokasyon (location), Mga Setting, wika,
+// bodega (warehouse), harang sa daan (road block), resibo (receipt), opisina (office), basa
+// (reading), pahina (page), tindi (severity), oras (hours), araw (days).
+// Duty names stay as crews say them (Ready for assignment, On break, Off duty), and the app writes
+// distances and times with the same short units in both languages ("1.2 km", "1h 30m").
 // Counts: a noun after a number does not change in Filipino ("2 delivery", "1 delivery"), and the
 // engine files 2, 3, 5 and more under the same plural form as 1, so both forms of a counted text
 // read the same for any count.

@@ -3,6 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { makeTestClient, meJson, ok, refused, signIn, type TestClient } from '../../api/testing';
 import { renderApp, routeNames } from '../../app_testing';
 import { watchSessionExpiry } from '../../main';
+import { setLanguage } from '../../i18n';
+import { LANGUAGE_KEY, startLanguage } from '../../i18n/language_choice';
 import { makeTestMessaging } from '../../messaging_testing';
 
 /** A client signed in with "Remember me", whose service answers home's three feeds. */
@@ -27,6 +29,25 @@ function heldMessaging(test: TestClient) {
 }
 
 describe('StartupGate', () => {
+  test('opens the first screen only once the remembered language is in, drawn in it', async () => {
+    const test = makeTestClient();
+    let answer = (_stored: string) => {};
+    jest
+      .spyOn(test.client.keyValueStore, 'getText')
+      .mockImplementation((key) =>
+        key === LANGUAGE_KEY ? new Promise((done) => (answer = done)) : Promise.resolve(null),
+      );
+    startLanguage(test.client.keyValueStore, () => ['en-US']);
+    renderApp(test);
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(routeNames()).toEqual(['StartupGate']);
+
+    await act(async () => answer('fil'));
+    await waitFor(() => expect(routeNames()).toEqual(['Login']));
+    expect(screen.queryByText('Welcome back')).toBeNull();
+    await setLanguage('en');
+  });
+
   test('without a stored token the app opens on the sign-in screen', async () => {
     const test = makeTestClient();
     renderApp(test);

@@ -7,6 +7,7 @@ import { useApiClient } from '../../hooks/api_context';
 import { useMessaging } from '../../hooks/messaging_context';
 import { useMounted } from '../../hooks/use_mounted';
 import { useT } from '../../i18n';
+import { languageReady } from '../../i18n/language_choice';
 import { preloadScreen } from '../../lazy_screens';
 import type { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
@@ -41,8 +42,9 @@ export function StartupGate({ navigation }: Props) {
       if (api.sessionToken !== null) void api.refreshSyncedData();
     });
     // A store that cannot be read leaves whatever was loaded; without a token that is sign-in.
-    // Push and phone alerts are ready before the first screen (their start never fails).
-    Promise.all([session, messaging.initialize()]).then(done, done);
+    // Push and phone alerts are ready before the first screen (their start never fails), and so
+    // is the language the crew chose (main.tsx starts reading it).
+    Promise.all([session, messaging.initialize(), languageReady()]).then(done, done);
   }, [api, messaging, navigation, isMounted]);
 
   return (
