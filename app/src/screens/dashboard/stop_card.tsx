@@ -6,7 +6,7 @@ import { accountCountText, stopStatusLook } from './home_rules';
 import { carriedOverFrom } from '../../controls/card_rules';
 import { PendingSyncChip } from '../../controls/pending_sync_chip';
 import { useDevicePorts } from '../../hooks/device_ports';
-import type { Delivery } from '../../models';
+import { Delivery } from '../../models';
 import { componentDefaults } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { MaterialIcon } from '../../controls/material_icon';
@@ -23,6 +23,7 @@ export interface StopCardProps {
 export const StopCard = memo(function StopCard({ delivery, onPress, showRoute }: StopCardProps) {
   const t = useT();
   const look = stopStatusLook(delivery.status);
+  const status = Delivery.statusLabel(delivery.status);
   const from = carriedOverFrom(delivery.daysOverdue, useDevicePorts().now());
   const address = delivery.address !== '' ? delivery.address : t('home.stop.noAddress');
   const route = showRoute ? delivery.routeLabel : undefined;
@@ -33,7 +34,7 @@ export const StopCard = memo(function StopCard({ delivery, onPress, showRoute }:
   const label = [
     stopNumber,
     delivery.customerName,
-    delivery.status,
+    status,
     from,
     delivery.queued ? t('home.banners.pendingSync') : undefined,
     address,
@@ -57,7 +58,7 @@ export const StopCard = memo(function StopCard({ delivery, onPress, showRoute }:
               </View>
             )}
             <View style={[styles.pill, { backgroundColor: look.background }]}>
-              <Text style={[styles.pillText, { color: look.text }]}>{delivery.status}</Text>
+              <Text style={[styles.pillText, { color: look.text }]}>{status}</Text>
             </View>
             {from !== undefined && (
               <View style={[styles.pill, styles.fromPill]}>
