@@ -182,7 +182,7 @@ export const account: CatalogShape<(typeof en)['account']> = {
     currentPassword: 'Kasalukuyang password',
     newPassword: 'Bagong password',
     confirmNewPassword: 'Ulitin ang bagong password',
-    showField: 'Ipakita ang {{field}}',
+    showField: 'Ipakita: {{field}}',
     hideField: 'Itago ang {{field}}',
     passwordHint:
       'Gumamit ng hindi bababa sa 8 character na may malaki at maliit na titik, isang numero, at isang simbolo.',

@@ -98,7 +98,7 @@ export const home: CatalogShape<(typeof en)['home']> = {
     close: 'Isara ang profile',
     loadingProfile: 'Kinukuha ang profile…',
     workDetails: 'DETALYE NG TRABAHO',
-    employeeId: 'ID ng empleyado',
+    employeeId: 'Employee ID',
     assignedTruck: 'Nakatalagang truck',
     notAssigned: 'Wala pang nakatalaga',
     updateStatus: 'I-update ang status',
