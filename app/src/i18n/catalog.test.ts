@@ -1,3 +1,4 @@
+import { setLanguage, t } from './index';
 import { en } from './en';
 import { fil } from './fil';
 
@@ -45,5 +46,19 @@ describe('the catalogs', () => {
           !placeholders(english.get(`${base}_other`) ?? '').includes('count'),
       );
     expect([...new Set(broken)]).toEqual([]);
+  });
+});
+
+describe('a text with nothing to fill in, read straight from the catalog', () => {
+  it.each(['en', 'fil'] as const)('is what i18next gives for it (%s)', async (language) => {
+    await setLanguage(language);
+    const tree = language === 'en' ? english : filipino;
+    const plain = [...tree].filter(([, text]) => !text.includes('{{'));
+    // With options, even empty ones, `t` takes i18next's full path.
+    const read = t as (key: string, options?: object) => string;
+    const differing = plain.filter(([key, text]) => read(key) !== text || read(key, {}) !== text);
+    await setLanguage('en');
+    expect(plain.length).toBeGreaterThan(500);
+    expect(differing.map(([key]) => key)).toEqual([]);
   });
 });
