@@ -231,9 +231,17 @@ export function RegisterScreen({ navigation, route }: Props) {
             </Button>
           </View>
         ) : roles === null ? (
-          <ProgressBar indeterminate color={palette.brand} accessibilityLabel={t('account.register.loadingRoles')} />
+          <ProgressBar
+            indeterminate
+            color={palette.brand}
+            accessibilityLabel={t('account.register.loadingRoles')}
+          />
         ) : (
-          <View style={styles.roles} role="radiogroup" aria-label={t('account.register.roleQuestion')}>
+          <View
+            style={styles.roles}
+            role="radiogroup"
+            aria-label={t('account.register.roleQuestion')}
+          >
             {roles.map((role) => {
               const selected = role.roleId === roleId;
               return (
@@ -283,9 +291,12 @@ export function RegisterScreen({ navigation, route }: Props) {
                 key={rule.key}
                 style={styles.rule}
                 accessible
-                accessibilityLabel={t(met ? 'account.register.ruleMet' : 'account.register.ruleNotMet', {
-                  rule: rule.text,
-                })}
+                accessibilityLabel={t(
+                  met ? 'account.register.ruleMet' : 'account.register.ruleNotMet',
+                  {
+                    rule: rule.text,
+                  },
+                )}
               >
                 <MaterialIcon
                   name={met ? 'check-circle' : 'radio-button-unchecked'}
@@ -356,10 +367,7 @@ export function RegisterScreen({ navigation, route }: Props) {
             </HelperText>
           ) : null}
         </View>
-        <AuthMessage
-          text={t('account.register.afterSignUp')}
-          error={false}
-        />
+        <AuthMessage text={t('account.register.afterSignUp')} error={false} />
         <Button
           mode="contained"
           onPress={() => void handleRegister()}

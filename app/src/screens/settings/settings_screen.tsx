@@ -35,7 +35,6 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
-
 interface DetailsErrors {
   firstName: string | null;
   lastName: string | null;
@@ -131,9 +130,7 @@ export function SettingsScreen({ navigation }: Props) {
       } catch (failure) {
         if (mounted.isMounted()) {
           setDetailsError(
-            isApiException(failure)
-              ? failure.message
-              : t('account.settings.detailsFailed'),
+            isApiException(failure) ? failure.message : t('account.settings.detailsFailed'),
           );
         }
       }
@@ -172,9 +169,7 @@ export function SettingsScreen({ navigation }: Props) {
       } catch (failure) {
         if (mounted.isMounted()) {
           setPasswordError(
-            isApiException(failure)
-              ? failure.message
-              : t('account.settings.passwordFailed'),
+            isApiException(failure) ? failure.message : t('account.settings.passwordFailed'),
           );
         }
       }
