@@ -83,12 +83,17 @@ export function currentLanguage(): Language {
   return i18next.language === 'fil' ? 'fil' : 'en';
 }
 
-/** The language's catalog comes in first, so that no text is drawn from a half-loaded one. */
-export async function setLanguage(language: Language): Promise<void> {
+/** Fetches the language's catalog if it is not here yet; shows nothing in it. */
+export async function loadLanguage(language: Language): Promise<void> {
   if (language === 'fil' && !i18next.hasResourceBundle('fil', 'translation')) {
     const fil = await loadFilipinoCatalog();
     i18next.addResourceBundle('fil', 'translation', fil);
     catalogs.fil = fil;
   }
+}
+
+/** The language's catalog comes in first, so that no text is drawn from a half-loaded one. */
+export async function setLanguage(language: Language): Promise<void> {
+  await loadLanguage(language);
   if (i18next.language !== language) await i18next.changeLanguage(language);
 }

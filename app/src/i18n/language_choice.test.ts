@@ -36,6 +36,26 @@ describe('the language chosen on the phone', () => {
     expect(t('common.language.phone')).toBe('Wika ng telepono');
   });
 
+  test('whose texts cannot be fetched is neither kept nor shown', async () => {
+    jest.doMock('./filipino_catalog', () => ({
+      loadFilipinoCatalog: () => Promise.reject(new Error('no signal')),
+    }));
+    try {
+      await jest.isolateModulesAsync(async () => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fresh = require('./language_choice') as typeof import('./language_choice');
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const i18n = require('./index') as typeof import('./index');
+        const kv = new MemoryKeyValueStore();
+        await expect(fresh.chooseLanguage(kv, 'fil', [])).rejects.toThrow('no signal');
+        expect(await kv.getText(LANGUAGE_KEY)).toBeNull();
+        expect(i18n.currentLanguage()).toBe('en');
+      });
+    } finally {
+      jest.dontMock('./filipino_catalog');
+    }
+  });
+
   test('that cannot be stored is not shown either', async () => {
     const kv = new MemoryKeyValueStore();
     kv.setText = () => Promise.reject(new Error('disk full'));

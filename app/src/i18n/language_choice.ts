@@ -4,7 +4,7 @@
  */
 import { markPageLanguage } from '../platform/page_language';
 import type { KeyValueStore } from '../platform/ports';
-import { setLanguage, type Language } from './index';
+import { loadLanguage, setLanguage, type Language } from './index';
 
 export type LanguageChoice = 'phone' | Language;
 
@@ -41,8 +41,11 @@ export async function chooseLanguage(
   choice: LanguageChoice,
   phoneTags: readonly string[],
 ): Promise<void> {
+  // The catalog first: a choice whose texts cannot be fetched is neither kept nor shown.
+  const language = languageFor(choice, phoneTags);
+  await loadLanguage(language);
   await kv.setText(LANGUAGE_KEY, choice);
-  await show(languageFor(choice, phoneTags));
+  await show(language);
 }
 
 async function show(language: Language): Promise<void> {

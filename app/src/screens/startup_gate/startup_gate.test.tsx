@@ -45,7 +45,7 @@ describe('StartupGate', () => {
     await act(async () => answer('fil'));
     await waitFor(() => expect(routeNames()).toEqual(['Login']));
     expect(screen.queryByText('Welcome back')).toBeNull();
-    await setLanguage('en');
+    await act(() => setLanguage('en'));
   });
 
   test('without a stored token the app opens on the sign-in screen', async () => {
