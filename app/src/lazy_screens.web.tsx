@@ -28,7 +28,7 @@ export function LoginScreen(props: NativeStackScreenProps<RootStackParamList, 'L
   );
 }
 const Dashboard = lazyScreen(
-  () => t('common.screenTitles.today'),
+  () => t('home.dashboard.title'),
   () => import('./screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
 );
 export function DashboardScreen(props: NativeStackScreenProps<RootStackParamList, 'Dashboard'>) {
@@ -63,12 +63,12 @@ export function preloadScreen(name: 'Login' | 'Dashboard'): Promise<void> {
 }
 
 export const ForgotPasswordScreen = lazyScreen(
-  () => t('common.screenTitles.forgotPassword'),
+  () => t('account.forgot.title'),
   () =>
     import('./screens/forgot_password/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
 );
 export const FuelPurchaseScreen = lazyScreen(
-  () => t('common.screenTitles.fuel'),
+  () => t('reports.fuel.title'),
   () => import('./screens/fuel_purchase/fuel_purchase_screen').then((m) => m.FuelPurchaseScreen),
 );
 export const LegalDocumentScreen = lazyScreen(
@@ -76,30 +76,30 @@ export const LegalDocumentScreen = lazyScreen(
   () => import('./screens/legal_document/legal_document_screen').then((m) => m.LegalDocumentScreen),
 );
 export const MapScreen = lazyScreen(
-  () => t('common.screenTitles.map'),
+  () => t('map.screen.title'),
   () => import('./map_screens').then((m) => m.MapScreen),
 );
 export const NotificationsScreen = lazyScreen(
-  () => t('common.screenTitles.notifications'),
+  () => t('map.inbox.title'),
   () => import('./screens/notifications/notifications_screen').then((m) => m.NotificationsScreen),
 );
 export const RegisterScreen = lazyScreen(
-  () => t('common.screenTitles.register'),
+  () => t('account.register.title'),
   () => import('./screens/register/register_screen').then((m) => m.RegisterScreen),
 );
 export const ReportBreakdownScreen = lazyScreen(
-  () => t('common.screenTitles.breakdown'),
+  () => t('reports.breakdown.title'),
   () =>
     import('./screens/report_breakdown/report_breakdown_screen').then(
       (m) => m.ReportBreakdownScreen,
     ),
 );
 export const RouteDeliveryScreen = lazyScreen(
-  () => t('common.screenTitles.routeDelivery'),
+  () => t('stops.route.title'),
   () => import('./map_screens').then((m) => m.RouteDeliveryScreen),
 );
 export const SettingsScreen = lazyScreen(
-  () => t('common.screenTitles.settings'),
+  () => t('account.settings.title'),
   () => import('./screens/settings/settings_screen').then((m) => m.SettingsScreen),
 );
 export const StoreDetailsScreen = lazyScreen(
@@ -107,20 +107,20 @@ export const StoreDetailsScreen = lazyScreen(
   () => import('./screens/store_details/store_details_screen').then((m) => m.StoreDetailsScreen),
 );
 export const StoreMapScreen = lazyScreen(
-  () => t('common.screenTitles.storeLocation'),
+  () => t('stops.storeMap.title'),
   () => import('./map_screens').then((m) => m.StoreMapScreen),
 );
 export const UpdateStatusScreen = lazyScreen(
-  () => t('common.screenTitles.updateStatus'),
+  () => t('reports.duty.title'),
   () => import('./screens/update_status/update_status_screen').then((m) => m.UpdateStatusScreen),
 );
 export const RefusedUpdatesScreen = lazyScreen(
-  () => t('common.screenTitles.refused'),
+  () => t('reports.refused.title'),
   () =>
     import('./screens/waiting_updates/refused_updates_screen').then((m) => m.RefusedUpdatesScreen),
 );
 export const WaitingUpdatesScreen = lazyScreen(
-  () => t('common.screenTitles.waiting'),
+  () => t('reports.waiting.title'),
   () =>
     import('./screens/waiting_updates/waiting_updates_screen').then((m) => m.WaitingUpdatesScreen),
 );

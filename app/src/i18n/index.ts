@@ -11,7 +11,6 @@ import { en } from './en';
 import { loadFilipinoCatalog } from './filipino_catalog';
 
 export type Language = 'en' | 'fil';
-export const LANGUAGES: readonly Language[] = ['en', 'fil'];
 
 declare module 'i18next' {
   interface CustomTypeOptions {
@@ -34,7 +33,6 @@ void i18next.use(initReactI18next).init({
 });
 
 type Tree = { readonly [key: string]: string | Tree };
-const catalogs: Partial<Record<Language, Tree>> = { en };
 const translate = i18next.t.bind(i18next);
 
 /**
@@ -44,7 +42,8 @@ const translate = i18next.t.bind(i18next);
  */
 function readText(key: string, options?: object): string {
   if (options === undefined) {
-    const text = plainText(catalogs[currentLanguage()], key);
+    const catalog = i18next.getDataByLanguage(currentLanguage())?.translation as Tree | undefined;
+    const text = plainText(catalog, key);
     if (text !== undefined) return text;
   }
   return (translate as (key: string, options?: object) => string)(key, options);
@@ -86,9 +85,9 @@ export function currentLanguage(): Language {
 /** Fetches the language's catalog if it is not here yet; shows nothing in it. */
 export async function loadLanguage(language: Language): Promise<void> {
   if (language === 'fil' && !i18next.hasResourceBundle('fil', 'translation')) {
+    // Kept as it came: the catalog is never changed, so i18next need not copy it.
     const fil = await loadFilipinoCatalog();
-    i18next.addResourceBundle('fil', 'translation', fil);
-    catalogs.fil = fil;
+    i18next.addResourceBundle('fil', 'translation', fil, false, false, { skipCopy: true });
   }
 }
 

@@ -5,22 +5,12 @@ export const common = {
     en: 'English',
     fil: 'Filipino',
   },
-  /** The title a screen's bar carries while its code has not come (the web build fetches it). */
+  /**
+   * The bar's title while a screen's code is fetched (web), for the two screens whose own bar
+   * names what they show (a store, a document); the others use their own title.
+   */
   screenTitles: {
-    today: 'Today',
-    forgotPassword: 'Forgot your password?',
-    fuel: 'Report Fuel Cost',
     legal: 'Tarnvale Mobile',
-    map: 'Route Map',
-    notifications: 'Notifications',
-    register: 'Join the team',
-    breakdown: 'Report Breakdown',
-    routeDelivery: 'Route Delivery',
-    settings: 'Settings',
     delivery: 'Delivery',
-    storeLocation: 'Store Location',
-    updateStatus: 'Update Status',
-    refused: 'Not accepted',
-    waiting: 'Waiting updates',
   },
 };
