@@ -21,10 +21,14 @@ import { FakeAppLifecycle } from '../../platform/fakes/fake_app_lifecycle';
 import { FakeClock } from '../../platform/fakes/fake_clock';
 import { loadFailedText } from './notifications_rules';
 
-// The test client's clock is not the screens' clock: items are dated from the real now.
-const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+// The screens read the time from a clock of their own, stopped at noon today: items dated a few
+// minutes before it are of today whatever the hour the tests run at (just after midnight too).
+const NOON = new Date();
+NOON.setHours(12, 0, 0, 0);
+const screensClock = () => new FakeClock(NOON);
+const minutesAgo = (m: number) => new Date(NOON.getTime() - m * 60_000).toISOString();
 const daysAgo = (d: number) => {
-  const date = new Date();
+  const date = new Date(NOON);
   date.setDate(date.getDate() - d);
   date.setHours(10, 0, 0, 0);
   return date.toISOString();
@@ -78,7 +82,7 @@ async function openInbox(
   const kit = makeTestMessaging(test, options);
   const lifecycle = new FakeAppLifecycle();
   // With a clock given, the screens read their time from it too.
-  renderApp(test, { messaging: kit, lifecycle, ports: clock ? { clock } : undefined });
+  renderApp(test, { messaging: kit, lifecycle, ports: { clock: clock ?? screensClock() } });
   fireEvent.press(await screen.findByRole('button', { name: /^Notifications/ }));
   await waitFor(() => expect(routeNames()).toEqual(['Dashboard', 'Notifications']));
   await act(settle);
@@ -386,7 +390,7 @@ describe('the inbox in Filipino', () => {
     const test = await makeSignedInClient();
     serve(test, { items: [item(1, { created_at: daysAgo(1), is_read: true }), item(2), item(3)] });
     const kit = makeTestMessaging(test, { alertsPermitted: false });
-    renderApp(test, { messaging: kit });
+    renderApp(test, { messaging: kit, ports: { clock: screensClock() } });
     await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
     // Opened by its route: the way to it belongs to the home screen.
     act(() => navigationRef.navigate('Notifications'));
