@@ -82,6 +82,10 @@ describe('one database file shared by several service processes', () => {
       const { port } = (await second.line) as { port: number };
       const token = await s.login(RAMON);
       const bases = [s.api, `http://127.0.0.1:${port}${API_BASE}`];
+      // The writes below are dated a minute back. The demo crew's seeded duty events may be dated
+      // at the seeding itself (seeded just after midnight, the demo's morning is squeezed into the
+      // minutes that have passed), so only the half minute the writes are dated in is counted.
+      const from = Date.now() - 61_000;
       const statuses = await Promise.all(
         Array.from({ length: 400 }, async (_, i) => {
           // Each a read of the replies kept for resends, then writes: one transaction.
@@ -102,8 +106,11 @@ describe('one database file shared by several service processes', () => {
         [],
       );
       const stored = s.db
-        .prepare(`SELECT COUNT(*) AS n FROM duty_events WHERE set_by = 'crew' AND occurred_at > ?`)
-        .get(new Date(Date.now() - 3_600_000).toISOString()) as { n: number };
+        .prepare(
+          `SELECT COUNT(*) AS n FROM duty_events
+           WHERE set_by = 'crew' AND occurred_at >= ? AND occurred_at < ?`,
+        )
+        .get(new Date(from).toISOString(), new Date(from + 30_000).toISOString()) as { n: number };
       assert.equal(stored.n, 400);
     } finally {
       second.child.kill('SIGTERM');
