@@ -82,19 +82,21 @@ describe('one database file shared by several service processes', () => {
       const { port } = (await second.line) as { port: number };
       const token = await s.login(RAMON);
       const bases = [s.api, `http://127.0.0.1:${port}${API_BASE}`];
-      // The writes below are dated a minute back. The demo crew's seeded duty events may be dated
-      // at the seeding itself (seeded just after midnight, the demo's morning is squeezed into the
-      // minutes that have passed), so only the half minute the writes are dated in is counted.
-      const from = Date.now() - 61_000;
+      // Only the writes below are counted, by the times they carry: the demo crew's seeded duty
+      // events may be dated in these same minutes (seeded just after midnight, the demo's morning
+      // is squeezed into the minutes that have passed).
+      const sent = new Set<string>();
       const statuses = await Promise.all(
         Array.from({ length: 400 }, async (_, i) => {
           // Each a read of the replies kept for resends, then writes: one transaction.
+          const occurredAt = new Date(Date.now() - 60_000 + i).toISOString();
+          sent.add(occurredAt);
           const res = await fetch(`${bases[i % 2]}/duty_status.php`, {
             method: 'POST',
             headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
             body: JSON.stringify({
               status: i % 3 === 0 ? 'on_break' : 'departed',
-              occurred_at: new Date(Date.now() - 60_000 + i).toISOString(),
+              occurred_at: occurredAt,
             }),
           });
           const body = (await res.json()) as { error?: string };
@@ -106,12 +108,10 @@ describe('one database file shared by several service processes', () => {
         [],
       );
       const stored = s.db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM duty_events
-           WHERE set_by = 'crew' AND occurred_at >= ? AND occurred_at < ?`,
-        )
-        .get(new Date(from).toISOString(), new Date(from + 30_000).toISOString()) as { n: number };
-      assert.equal(stored.n, 400);
+        .prepare(`SELECT occurred_at AS at FROM duty_events WHERE set_by = 'crew'`)
+        .all() as { at: string }[];
+      assert.equal(sent.size, 400);
+      assert.equal(stored.filter((row) => sent.has(row.at)).length, 400);
     } finally {
       second.child.kill('SIGTERM');
       await second.exit;
